@@ -1,0 +1,54 @@
+// Build-time settings of the app. They are fixed into the bundle by Vite, so a wrong value must stop the
+// build here rather than surface as a broken app on a phone.
+
+export interface BuildSettings {
+  https: string
+  payhttps: string
+  imghost: string
+  push: string
+}
+
+export const DEFAULT_SETTINGS: BuildSettings = {
+  https: 'http://localhost:8080',
+  payhttps: 'http://localhost:8080',
+  imghost: 'http://localhost:8080/img',
+  push: 'ws://localhost:8284',
+}
+
+const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i
+
+export class SettingsError extends Error {}
+
+function checkUrl(name: string, value: string, secure: string, plain: string): string {
+  let url: URL
+  try {
+    url = new URL(value)
+  } catch {
+    throw new SettingsError(`${name}="${value}" is not a URL`)
+  }
+  const scheme = url.protocol.replace(/:$/, '')
+  if (scheme !== secure && scheme !== plain) {
+    throw new SettingsError(`${name}="${value}" must use ${secure}: (or ${plain}: on a loopback host)`)
+  }
+  if (scheme === plain && !LOOPBACK.test(url.hostname)) {
+    throw new SettingsError(
+      `${name}="${value}" points at the non-loopback host ${url.hostname} without ${secure}:; ` +
+        `only localhost may be reached unencrypted`,
+    )
+  }
+  // Paths are appended to these bases, so a trailing slash would double up.
+  return value.replace(/\/+$/, '')
+}
+
+export function readBuildSettings(env: Record<string, string | undefined>): BuildSettings {
+  const pick = (name: string, fallback: string) => {
+    const v = env[name]
+    return v === undefined || v.trim() === '' ? fallback : v.trim()
+  }
+  return {
+    https: checkUrl('TAVEXO_API', pick('TAVEXO_API', DEFAULT_SETTINGS.https), 'https', 'http'),
+    payhttps: checkUrl('TAVEXO_WEB', pick('TAVEXO_WEB', DEFAULT_SETTINGS.payhttps), 'https', 'http'),
+    imghost: checkUrl('TAVEXO_IMG', pick('TAVEXO_IMG', DEFAULT_SETTINGS.imghost), 'https', 'http'),
+    push: checkUrl('TAVEXO_PUSH', pick('TAVEXO_PUSH', DEFAULT_SETTINGS.push), 'wss', 'ws'),
+  }
+}

@@ -1,0 +1,22 @@
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { readBuildSettings, SettingsError } from './build/settings'
+
+function settings() {
+  try {
+    return readBuildSettings(process.env)
+  } catch (e) {
+    if (e instanceof SettingsError) {
+      console.error(`\nBuild settings refused: ${e.message}\n`)
+      process.exit(1)
+    }
+    throw e
+  }
+}
+
+export default defineConfig(() => ({
+  plugins: [vue()],
+  base: './',
+  define: { __TAVEXO_SETTINGS__: JSON.stringify(settings()) },
+  build: { outDir: 'dist', emptyOutDir: true, target: 'es2020', chunkSizeWarningLimit: 600 },
+}))
