@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { readBuildSettings, SettingsError } from './build/settings'
+import { vantIconFont } from './build/vant-icon-font'
 
 function settings() {
   try {
@@ -15,7 +16,7 @@ function settings() {
 }
 
 export default defineConfig(() => ({
-  plugins: [vue()],
+  plugins: [vue(), vantIconFont('node_modules/.cache/tavexo-fonts')],
   base: './',
   define: { __TAVEXO_SETTINGS__: JSON.stringify(settings()) },
   build: { outDir: 'dist', emptyOutDir: true, target: 'es2020', chunkSizeWarningLimit: 600 },

@@ -1,0 +1,93 @@
+import type { HttpPort, HttpResult } from '../platform/ports'
+import type { ApiEnvelope } from './response-check'
+import { TIMEOUTS } from '../app/settings'
+
+export type Params = Record<string, unknown>
+export type AnswerHandler = (answer: ApiEnvelope) => void
+export type CompletionHandler = () => void
+
+function paramText(value: unknown): string {
+  if (value === undefined || value === null) return ''
+  if (typeof value === 'object') return JSON.stringify(value)
+  return String(value)
+}
+
+/** name=value pairs in the order the caller listed them. */
+export function formEncode(params: Params): string {
+  return Object.entries(params)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(paramText(v))}`)
+    .join('&')
+}
+
+/** The session token of the signed-in user, when the record has one. */
+export type TokenSource = () => string
+
+/**
+ * The one way the app talks to the API server. It keeps no state between requests and never throws into a
+ * screen: a failed exchange only runs the completion handler, and a handler that throws is reported to the
+ * console while the screen keeps working.
+ */
+export class ServerApi {
+  constructor(
+    private readonly http: HttpPort,
+    private readonly base: string,
+    private readonly token: TokenSource,
+  ) {}
+
+  get(path: string, params: Params, onAnswer?: AnswerHandler, onComplete?: CompletionHandler): void {
+    const q = formEncode(params)
+    this.send(
+      { url: this.base + path + (q ? (path.includes('?') ? '&' : '?') + q : ''), method: 'GET', headers: this.headers(), timeoutMs: TIMEOUTS.request },
+      path,
+      onAnswer,
+      onComplete,
+    )
+  }
+
+  post(path: string, params: Params, onAnswer?: AnswerHandler, onComplete?: CompletionHandler): void {
+    const headers = { ...this.headers(), 'content-type': 'application/x-www-form-urlencoded' }
+    this.send({ url: this.base + path, method: 'POST', headers, body: formEncode(params), timeoutMs: TIMEOUTS.request }, path, onAnswer, onComplete)
+  }
+
+  /** Multipart upload of one file in the field "img". */
+  upload(path: string, file: Blob, fileName: string, onAnswer?: AnswerHandler, onComplete?: CompletionHandler): void {
+    this.send(
+      { url: this.base + path, method: 'POST', headers: this.headers(), body: { field: 'img', file, fileName }, timeoutMs: TIMEOUTS.upload },
+      path,
+      onAnswer,
+      onComplete,
+    )
+  }
+
+  private headers(): Record<string, string> {
+    const token = this.token()
+    return token ? { authorization: `Bearer ${token}` } : {}
+  }
+
+  private send(req: Parameters<HttpPort['request']>[0], path: string, onAnswer?: AnswerHandler, onComplete?: CompletionHandler): void {
+    this.http.request(req, (result) => {
+      const answer = decodeEnvelope(result)
+      if (answer && onAnswer) guarded(`answer handler of ${path}`, () => onAnswer(answer))
+      if (onComplete) guarded(`completion handler of ${path}`, onComplete)
+    })
+  }
+}
+
+/** The decoded envelope, or null when the exchange counts as a transport failure. */
+export function decodeEnvelope(result: HttpResult): ApiEnvelope | null {
+  if (!result.ok) return null
+  try {
+    const body = JSON.parse(result.text)
+    return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as ApiEnvelope) : null
+  } catch {
+    return null
+  }
+}
+
+function guarded(what: string, fn: () => void): void {
+  try {
+    fn()
+  } catch (e) {
+    console.error(`[tavexo] ${what} failed:`, e)
+  }
+}

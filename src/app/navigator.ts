@@ -1,0 +1,164 @@
+import { shallowReactive } from 'vue'
+import type { Animation, HistoryPort } from '../platform/ports'
+import type { AppContext, Screen, ScreenClass } from './screen'
+import { ENTRY_ROUTE, findScreen, type ScreenEntry } from './registry'
+import { parseUrl, resolveRoute, type Query } from './route'
+import { WINDOW_DEFAULTS } from './settings'
+
+export interface StackEntry {
+  key: number
+  route: string
+  query: Query
+  url: string
+  meta: ScreenEntry
+  screen: Screen
+  animation: Animation
+}
+
+export type ControllerLoader = (route: string) => Promise<ScreenClass>
+
+interface NavOptions {
+  /** Route of the screen that asks, against whose directory a relative route is resolved. */
+  from?: string
+  animation?: Animation
+}
+
+/**
+ * The screen stack. The entry screen stays at the bottom; every verb runs after the previous one has
+ * finished (screens load lazily), so quick taps cannot interleave two openings.
+ */
+export class Navigator {
+  readonly stack = shallowReactive<StackEntry[]>([])
+  private queue: Promise<void> = Promise.resolve()
+  private nextKey = 1
+  private context!: AppContext
+
+  constructor(
+    private readonly history: HistoryPort,
+    private readonly loader: ControllerLoader,
+  ) {
+    history.onBack(() => this.enqueue(() => this.doBack(1, true)))
+  }
+
+  attach(context: AppContext): void {
+    this.context = context
+  }
+
+  get top(): StackEntry | undefined {
+    return this.stack[this.stack.length - 1]
+  }
+
+  /** Resolves once every verb asked so far has run. */
+  idle(): Promise<void> {
+    return this.queue
+  }
+
+  /** Opens the entry screen, and above it the screen the app was opened with, if any. */
+  start(): Promise<void> {
+    this.relaunch('/' + ENTRY_ROUTE)
+    const initial = this.history.initialRoute()
+    if (initial && parseUrl(initial).path !== ENTRY_ROUTE) this.open('/' + initial)
+    return this.idle()
+  }
+
+  open(url: string, options: NavOptions = {}): void {
+    this.enqueue(async () => {
+      const entry = await this.create(url, options, options.animation ?? 'slide-in-right')
+      if (!entry) return
+      const below = this.top
+      if (below) call(below.screen, 'onHide')
+      this.stack.push(entry)
+      this.history.push(entry.url)
+      this.enter(entry)
+    })
+  }
+
+  replace(url: string, options: NavOptions = {}): void {
+    this.enqueue(async () => {
+      const entry = await this.create(url, options, 'none')
+      if (!entry) return
+      const old = this.stack.pop()
+      if (old) this.leave(old)
+      this.stack.push(entry)
+      this.history.replace(entry.url)
+      this.enter(entry)
+    })
+  }
+
+  relaunch(url: string, options: NavOptions = {}): void {
+    this.enqueue(async () => {
+      const entry = await this.create(url, options, 'none')
+      if (!entry) return
+      while (this.stack.length) this.leave(this.stack.pop()!)
+      this.stack.push(entry)
+      this.history.replace(entry.url)
+      this.enter(entry)
+    })
+  }
+
+  back(delta = 1): void {
+    this.enqueue(() => this.doBack(delta, false))
+  }
+
+  titleOf(entry: StackEntry): string {
+    return entry.screen.title.value || entry.meta.title
+  }
+
+  titleChanged(): void {
+    const top = this.top
+    this.history.setTitle((top && this.titleOf(top)) || WINDOW_DEFAULTS.title)
+  }
+
+  private doBack(delta: number, fromBrowser: boolean): void {
+    const steps = Math.min(Math.max(delta, 1), this.stack.length - 1)
+    if (steps <= 0) {
+      // The entry screen goes nowhere; keep the address bar on it.
+      if (fromBrowser && this.top) this.history.replace(this.top.url)
+      return
+    }
+    for (let i = 0; i < steps; i++) this.leave(this.stack.pop()!)
+    if (!fromBrowser) this.history.back(steps)
+    else this.history.replace(this.top!.url)
+    call(this.top!.screen, 'onShow')
+    this.titleChanged()
+  }
+
+  private enqueue(op: () => void | Promise<void>): void {
+    this.queue = this.queue.then(op).catch((e) => console.error('[tavexo] navigation failed:', e))
+  }
+
+  private async create(url: string, options: NavOptions, animation: Animation): Promise<StackEntry | null> {
+    const from = options.from ?? this.top?.route ?? ENTRY_ROUTE
+    const { query } = parseUrl(url)
+    const route = resolveRoute(url, from)
+    const meta = findScreen(route)
+    if (!meta) {
+      console.warn(`[tavexo] no screen at ${route}`)
+      return null
+    }
+    const Controller = await this.loader(meta.route)
+    const screen = new Controller(this.context, meta.route)
+    const at = url.indexOf('?')
+    return { key: this.nextKey++, route: meta.route, query, url: meta.route + (at >= 0 ? url.slice(at) : ''), meta, screen, animation }
+  }
+
+  private enter(entry: StackEntry): void {
+    call(entry.screen, 'onLoad', entry.query)
+    call(entry.screen, 'onShow')
+    this.titleChanged()
+  }
+
+  private leave(entry: StackEntry): void {
+    call(entry.screen, 'onUnload')
+    entry.screen.close()
+  }
+}
+
+function call(screen: Screen, hook: 'onLoad' | 'onShow' | 'onHide' | 'onUnload', query?: Query): void {
+  try {
+    if (hook === 'onLoad') screen.onLoad(query ?? {})
+    else screen[hook]()
+  } catch (e) {
+    console.error(`[tavexo] ${hook} of ${screen.route} failed:`, e)
+  }
+}

@@ -1,0 +1,115 @@
+import type { ServerApi } from '../api/server-api'
+import type { PositionPort, ClockPort } from '../platform/ports'
+import type { LocalStore } from './local-store'
+import type { AppSettings } from './settings'
+import { StoreKey, type StoreKeyName } from './store-keys'
+import { buildUrl } from './route'
+import type { AddressRecord } from './address'
+import { isUserRecord, type UserInfo } from './user'
+import type { Screen } from './screen'
+
+/** A control's attached values, as a screen binds them to the tap. */
+export interface TappedControl {
+  src?: string
+  url?: string
+}
+
+interface ServiceDeps {
+  api: ServerApi
+  store: LocalStore
+  position: PositionPort
+  clock: ClockPort
+  settings: AppSettings
+}
+
+/** The small operations every screen shares. */
+export class PageServices {
+  constructor(private readonly deps: ServiceDeps) {}
+
+  /**
+   * The sign-in guard: hands the stored user to the screen, or replaces the screen by the login screen.
+   * Only the presence of a record counts, not its content.
+   */
+  getuserinfo(screen: Screen): UserInfo | undefined {
+    const stored = this.deps.store.get<UserInfo>(StoreKey.userinfo)
+    if (stored === '' || stored === null || stored === undefined) {
+      screen.nav.replace('../login/login')
+      return undefined
+    }
+    const record: UserInfo = isUserRecord(stored) ? stored : {}
+    screen.userinfo = record
+    screen.uid = record.uid ?? ''
+    return record
+  }
+
+  webview(screen: Screen, control: TappedControl): void {
+    screen.nav.open(buildUrl('/pages/common/webview', { src: this.deps.settings.https + (control.src ?? '') }))
+  }
+
+  webopen(screen: Screen, control: TappedControl): void {
+    screen.nav.open(buildUrl('/pages/common/webopen', { src: control.src ?? '' }))
+  }
+
+  navto(screen: Screen, control: TappedControl): void {
+    if (control.url) screen.nav.open(control.url)
+  }
+
+  getlatlng(callback: (lat: number, lng: number) => void): void {
+    this.deps.position.getWgs84(callback, () => {})
+  }
+
+  getAddInfo(lat: number | string, lng: number | string, callback: (place: any) => void): void {
+    this.deps.api.get('/api/util/getAddressDetail', { lat, lng }, (r) => callback(r.data))
+  }
+
+  getFromAd = () => this.slot(StoreKey.from_ad)
+  getToAd = () => this.slot(StoreKey.to_ad)
+  getBuyFromAd = () => this.slot(StoreKey.buy_from_ad)
+  getBuyToAd = () => this.slot(StoreKey.buy_to_ad)
+  getHelpFromAd = () => this.slot(StoreKey.help_from_ad)
+  getHelpToAd = () => this.slot(StoreKey.help_to_ad)
+
+  setFromAd = (r: AddressRecord) => this.deps.store.set(StoreKey.from_ad, r)
+  setToAd = (r: AddressRecord) => this.deps.store.set(StoreKey.to_ad, r)
+  setBuyFromAd = (r: AddressRecord) => this.deps.store.set(StoreKey.buy_from_ad, r)
+  setBuyToAd = (r: AddressRecord) => this.deps.store.set(StoreKey.buy_to_ad, r)
+  setHelpFromAd = (r: AddressRecord) => this.deps.store.set(StoreKey.help_from_ad, r)
+  setHelpToAd = (r: AddressRecord) => this.deps.store.set(StoreKey.help_to_ad, r)
+
+  /** Asks the server to offer the order to riders again; the callback runs on any answer. */
+  poptoqishitask(order_id: number | string, callback: () => void): void {
+    this.deps.api.get('/api/order/pushNewOrder', { order_id }, () => callback())
+  }
+
+  popOpen(screen: Screen, name: string): void {
+    screen.pop[name] = true
+  }
+
+  popClose(screen: Screen, name: string): void {
+    screen.pop[name] = false
+  }
+
+  /**
+   * Counts the target's `count` down once a second and calls back when it reaches 0. The timer id lives in
+   * the store, so a second countdown takes over the first one's slot.
+   */
+  countdown(target: { state: { count: number } }, seconds: number, callback: () => void): void {
+    let remaining = seconds
+    target.state.count = seconds
+    const id = this.deps.clock.setInterval(() => {
+      remaining -= 1
+      if (remaining <= 0) {
+        const stored = this.deps.store.get<number>(StoreKey.clockid)
+        if (stored !== '') this.deps.clock.clearInterval(stored)
+        callback()
+      }
+      target.state.count = remaining
+    }, 1000)
+    this.deps.store.set(StoreKey.clockid, id)
+  }
+
+  private slot(key: StoreKeyName): AddressRecord {
+    const v = this.deps.store.get<AddressRecord>(key)
+    return v && typeof v === 'object' ? v : {}
+  }
+}

@@ -1,0 +1,21 @@
+/** The signed-in user's record, stored as the server sent it. */
+export interface UserInfo {
+  uid?: number | string
+  phone?: string
+  nickname?: string
+  headimgurl?: string
+  sex?: number | string
+  birthday?: string
+  city?: string
+  /** Session token of the sandbox and later servers; sent as a bearer credential. */
+  token?: string
+  [field: string]: unknown
+}
+
+export function isUserRecord(value: unknown): value is UserInfo {
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+}
+
+export function hasUid(user: unknown): boolean {
+  return isUserRecord(user) && user.uid !== undefined && user.uid !== null && user.uid !== ''
+}

@@ -1,0 +1,124 @@
+// What a phone gives the app. Screens and the app core reach the outside world only through these, so the
+// same controllers run in the browser, in Node tests and in a native shell.
+
+/** Raw persistent key-value storage; values are JSON texts. */
+export interface StorePort {
+  read(key: string): string | null
+  write(key: string, value: string): void
+  remove(key: string): void
+  clear(): void
+}
+
+export interface HttpRequest {
+  url: string
+  method: 'GET' | 'POST'
+  headers: Record<string, string>
+  /** Form-encoded text for POST, a multipart form for uploads. */
+  body?: string | HttpMultipart
+  timeoutMs: number
+}
+
+export interface HttpMultipart {
+  field: string
+  file: Blob
+  fileName: string
+}
+
+/** Either the answer's body text, or a transport failure (no answer, time-out). */
+export type HttpResult = { ok: true; status: number; text: string } | { ok: false; reason: string }
+
+export interface HttpPort {
+  request(req: HttpRequest, done: (result: HttpResult) => void): void
+}
+
+/** One WebSocket connection, shaped like a phone platform's socket task. */
+export interface SocketTask {
+  onOpen(handler: () => void): void
+  onMessage(handler: (text: string) => void): void
+  onClose(handler: () => void): void
+  onError(handler: () => void): void
+  /** Sends a text frame; `fail` runs when the connection cannot take it. */
+  send(text: string, fail: () => void): void
+  close(): void
+}
+
+export interface SocketPort {
+  connect(url: string, timeoutMs: number): SocketTask
+}
+
+export type TimerId = number
+
+export interface ClockPort {
+  now(): number
+  setTimeout(fn: () => void, ms: number): TimerId
+  clearTimeout(id: TimerId): void
+  setInterval(fn: () => void, ms: number): TimerId
+  clearInterval(id: TimerId): void
+}
+
+export type ToastIcon = 'none' | 'success' | 'loading'
+
+export interface ToastOptions {
+  title: string
+  icon?: ToastIcon
+  /** Milliseconds; the platform's default when absent. */
+  duration?: number
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+  confirmColor?: string
+  cancelColor?: string
+}
+
+export interface UiPort {
+  toast(options: ToastOptions): void
+  modal(options: ModalOptions, done: (confirmed: boolean) => void): void
+  showLoading(title: string, mask: boolean): void
+  hideLoading(): void
+  /** The small busy indicator in the title bar. */
+  showTitleLoading(): void
+  hideTitleLoading(): void
+}
+
+export type Animation = 'slide-in-right' | 'slide-in-bottom' | 'none'
+
+/**
+ * The address bar and the back key. The screen stack itself lives in the app core; the platform only
+ * mirrors the top screen's address and reports the user's back gesture.
+ */
+export interface HistoryPort {
+  /** The address the app was opened with (`pages/x/y?a=1`), or '' for the plain entry. */
+  initialRoute(): string
+  push(url: string): void
+  replace(url: string): void
+  /** Moves the address bar back after the app itself went back; reports no back gesture for it. */
+  back(steps: number): void
+  onBack(handler: () => void): void
+  setTitle(title: string): void
+}
+
+export interface PositionPort {
+  /** Current position in WGS-84 degrees; `fail` when refused or unavailable. */
+  getWgs84(ok: (lat: number, lng: number) => void, fail: () => void): void
+}
+
+export interface DevicePort {
+  /** Push-notification client id of this installation, '' when it has none. */
+  pushClientId(): string
+}
+
+export interface Platform {
+  store: StorePort
+  http: HttpPort
+  socket: SocketPort
+  clock: ClockPort
+  ui: UiPort
+  history: HistoryPort
+  position: PositionPort
+  device: DevicePort
+}

@@ -1,0 +1,22 @@
+import type { Platform } from '../ports'
+import { WebStore } from './store'
+import { WebHttp } from './http'
+import { WebSockets } from './socket'
+import { webClock } from './clock'
+import { WebUi } from './ui'
+import { HashHistory } from './history'
+import { WebPosition } from './position'
+
+export function webPlatform(): Platform {
+  return {
+    store: new WebStore(),
+    http: new WebHttp(),
+    socket: new WebSockets(),
+    clock: webClock,
+    ui: new WebUi(),
+    history: new HashHistory(),
+    position: new WebPosition(),
+    // A browser has no push-notification service of the phone's, so it has no client id.
+    device: { pushClientId: () => '' },
+  }
+}

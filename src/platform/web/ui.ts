@@ -1,0 +1,53 @@
+import { closeToast, showDialog, showLoadingToast, showSuccessToast, showToast } from 'vant'
+import 'vant/es/toast/style/index'
+import 'vant/es/dialog/style/index'
+import type { ModalOptions, ToastOptions, UiPort } from '../ports'
+import { frameState } from './ui-state'
+
+/** Toasts, modals and the loading indicator drawn with Vant. */
+export class WebUi implements UiPort {
+  // One toast shows at a time; a toast shown over the loading indicator replaces it, and hiding the
+  // indicator afterwards must not take that toast down.
+  private loadingUp = false
+
+  toast(o: ToastOptions): void {
+    this.loadingUp = false
+    const options = { message: o.title, duration: o.duration ?? 2000, wordBreak: 'break-word' as const }
+    if (o.icon === 'success') showSuccessToast(options)
+    else if (o.icon === 'loading') showLoadingToast(options)
+    else showToast(options)
+  }
+
+  modal(o: ModalOptions, done: (confirmed: boolean) => void): void {
+    showDialog({
+      title: o.title || undefined,
+      message: o.content ?? '',
+      showCancelButton: o.showCancel ?? true,
+      confirmButtonText: o.confirmText ?? '确定',
+      cancelButtonText: o.cancelText ?? '取消',
+      confirmButtonColor: o.confirmColor ?? 'var(--van-primary-color)',
+      cancelButtonColor: o.cancelColor,
+    }).then(
+      () => done(true),
+      () => done(false),
+    )
+  }
+
+  showLoading(title: string, mask: boolean): void {
+    this.loadingUp = true
+    showLoadingToast({ message: title, forbidClick: mask, duration: 0 })
+  }
+
+  hideLoading(): void {
+    if (this.loadingUp) closeToast()
+    this.loadingUp = false
+  }
+
+  showTitleLoading(): void {
+    frameState.titleLoading = true
+  }
+
+  hideTitleLoading(): void {
+    frameState.titleLoading = false
+  }
+}

@@ -1,0 +1,163 @@
+import type { ClockPort, SocketPort, SocketTask, TimerId } from '../platform/ports'
+import type { ServerApi } from '../api/server-api'
+import type { LocalStore } from '../app/local-store'
+import type { OrderStatusStore } from '../app/order-store'
+import { StoreKey } from '../app/store-keys'
+import { same } from '../api/response-check'
+import { TIMEOUTS } from '../app/settings'
+
+export const KEEPALIVE_MS = 30000
+export const KEEPALIVE_TEXT = 'hello'
+
+/** First element of a frame from the push server. */
+export interface PushFrame {
+  action?: string
+  client_id?: string
+  type?: string | number
+  order_id?: string | number
+  order_status?: string | number
+  [field: string]: unknown
+}
+
+/** A screen that follows orders live takes the channel's messages while it exists. */
+export interface PushListener {
+  onFrame(frame: PushFrame): void
+  /** A new connection has opened and is bound: anything may have changed while the link was down. */
+  onConnected?(): void
+}
+
+interface PushDeps {
+  socket: SocketPort
+  clock: ClockPort
+  api: ServerApi
+  store: LocalStore
+  orders: OrderStatusStore
+  url: string
+}
+
+/**
+ * The live link to the push server. It binds each new connection to the signed-in user, keeps the link alive
+ * with "hello" every 30 s and opens a new connection as soon as a send fails. A broken link is only noticed
+ * by the next keep-alive, so a dead connection is retried every 30 s by the same single timer.
+ */
+export class PushChannel {
+  private task: SocketTask | null = null
+  private timer: TimerId | null = null
+  private listener: PushListener | null = null
+  private open = false
+
+  constructor(private readonly deps: PushDeps) {}
+
+  get isOpen(): boolean {
+    return this.open
+  }
+
+  createWebSocket(): void {
+    // A second sign-in must not leave the first connection and its timer running beside the new one.
+    if (this.open) this.close()
+    this.open = true
+    this.onConnect()
+  }
+
+  onConnect(): void {
+    if (!this.open) return
+    this.task = this.deps.socket.connect(this.deps.url, TIMEOUTS.socket)
+    this.onSocketOpen()
+    this.onSocketError()
+  }
+
+  onSocketOpen(): void {
+    const task = this.task
+    task?.onOpen(() => {
+      if (task !== this.task) return
+      this.onMessage()
+      this.stopTimer()
+      this.timer = this.deps.clock.setInterval(() => this.sendSocketMessage(KEEPALIVE_TEXT), KEEPALIVE_MS)
+    })
+  }
+
+  sendSocketMessage(text: string): void {
+    if (!this.open) return
+    const task = this.task
+    const reconnect = () => {
+      if (task !== this.task) return
+      this.onSocketClose()
+      this.onConnect()
+    }
+    if (!task) return reconnect()
+    task.send(text, reconnect)
+  }
+
+  onMessage(): void {
+    const task = this.task
+    task?.onMessage((text) => {
+      if (task === this.task) this.handleFrame(text)
+    })
+  }
+
+  onSocketClose(): void {
+    this.task?.onClose(() => {})
+  }
+
+  onSocketError(): void {
+    this.task?.onError(() => {})
+  }
+
+  /** Sign-out: nothing reopens the channel until the next sign-in or launch with a stored user. */
+  close(): void {
+    this.open = false
+    this.stopTimer()
+    const task = this.task
+    this.task = null
+    task?.close()
+  }
+
+  /** Takes the channel's messages until the returned function is called. */
+  listen(listener: PushListener): () => void {
+    this.listener = listener
+    return () => {
+      if (this.listener === listener) this.listener = null
+    }
+  }
+
+  private stopTimer(): void {
+    if (this.timer !== null) this.deps.clock.clearInterval(this.timer)
+    this.timer = null
+  }
+
+  private handleFrame(text: string): void {
+    if (text === KEEPALIVE_TEXT) return
+    let frame: PushFrame
+    try {
+      const decoded = JSON.parse(text)
+      if (!Array.isArray(decoded) || decoded[0] === null || typeof decoded[0] !== 'object') return
+      frame = decoded[0] as PushFrame
+    } catch {
+      return
+    }
+    if (frame.action === 'onConnect') return this.bind(frame)
+    const listener = this.listener
+    if (listener) {
+      safely(() => listener.onFrame(frame))
+    } else if (frame.action === 'onMessge' && same(frame.type, 2)) {
+      this.deps.orders.setOrderList({ order_id: frame.order_id ?? '', order_status: frame.order_status ?? '' })
+    }
+  }
+
+  private bind(frame: PushFrame): void {
+    const user = this.deps.store.get<{ uid?: string | number }>(StoreKey.userinfo)
+    const uid = user && typeof user === 'object' ? (user.uid ?? '') : ''
+    this.deps.api.post('/api/User/bdWsClientId', { uid, ws_client_id: frame.client_id ?? '' }, undefined, () => {
+      const listener = this.listener
+      if (listener?.onConnected) safely(() => listener.onConnected!())
+    })
+  }
+}
+
+function safely(fn: () => void): void {
+  try {
+    fn()
+  } catch (e) {
+    console.error('[tavexo] push handler failed:', e)
+  }
+}

@@ -1,0 +1,290 @@
+// A scripted phone for controller tests: every port of the app, with a fake clock and a scripted server.
+import type {
+  ClockPort, DevicePort, HistoryPort, HttpPort, HttpRequest, HttpResult, ModalOptions, Platform,
+  PositionPort, SocketPort, SocketTask, StorePort, TimerId, ToastOptions, UiPort,
+} from '../src/platform/ports'
+
+export class FakeClock implements ClockPort {
+  private t = 0
+  private seq = 1
+  private timers = new Map<number, { at: number; fn: () => void; every?: number }>()
+
+  now(): number {
+    return this.t
+  }
+  setTimeout(fn: () => void, ms: number): TimerId {
+    const id = this.seq++
+    this.timers.set(id, { at: this.t + Math.max(0, ms), fn })
+    return id
+  }
+  clearTimeout(id: TimerId): void {
+    this.timers.delete(id)
+  }
+  setInterval(fn: () => void, ms: number): TimerId {
+    const id = this.seq++
+    this.timers.set(id, { at: this.t + ms, fn, every: ms })
+    return id
+  }
+  clearInterval(id: TimerId): void {
+    this.timers.delete(id)
+  }
+  /** Number of timers that would still fire. */
+  get pending(): number {
+    return this.timers.size
+  }
+  /** Moves time on, firing due timers in order. */
+  advance(ms: number): void {
+    const end = this.t + ms
+    for (;;) {
+      let next: [number, { at: number; fn: () => void; every?: number }] | undefined
+      for (const entry of this.timers) if (entry[1].at <= end && (!next || entry[1].at < next[1].at)) next = entry
+      if (!next) break
+      const [id, timer] = next
+      this.t = timer.at
+      if (timer.every) timer.at += timer.every
+      else this.timers.delete(id)
+      timer.fn()
+    }
+    this.t = end
+  }
+}
+
+export class FakeStore implements StorePort {
+  readonly data = new Map<string, string>()
+  read(key: string) {
+    return this.data.has(key) ? this.data.get(key)! : null
+  }
+  write(key: string, value: string) {
+    this.data.set(key, value)
+  }
+  remove(key: string) {
+    this.data.delete(key)
+  }
+  clear() {
+    this.data.clear()
+  }
+}
+
+export interface RecordedRequest {
+  path: string
+  method: 'GET' | 'POST'
+  /** Parameters in the order they were sent. */
+  pairs: Array<[string, string]>
+  params: Record<string, string>
+  headers: Record<string, string>
+  body?: HttpRequest['body']
+}
+
+type Reply = Record<string, unknown> | 'fail' | 'not-json' | ((req: RecordedRequest) => Record<string, unknown> | 'fail' | 'not-json')
+
+/** Answers requests from scripts; an unscripted path gets a plain success envelope. */
+export class ScriptedServer implements HttpPort {
+  readonly requests: RecordedRequest[] = []
+  private replies = new Map<string, Reply[]>()
+  private standing = new Map<string, Reply>()
+  private held = new Map<string, Array<() => void>>()
+  private holding = new Set<string>()
+
+  constructor(private readonly base: string) {}
+
+  /** Answers every request to `path` this way. */
+  on(path: string, reply: Reply): this {
+    this.standing.set(path, reply)
+    return this
+  }
+  /** Answers the next request to `path` this way, before any standing reply. */
+  once(path: string, reply: Reply): this {
+    this.replies.set(path, [...(this.replies.get(path) ?? []), reply])
+    return this
+  }
+  /** Keeps answers to `path` back until `release`. */
+  hold(path: string): this {
+    this.holding.add(path)
+    return this
+  }
+  release(path: string): void {
+    this.holding.delete(path)
+    for (const fn of this.held.get(path)?.splice(0) ?? []) fn()
+  }
+  to(path: string): RecordedRequest[] {
+    return this.requests.filter((r) => r.path === path)
+  }
+  last(path: string): RecordedRequest | undefined {
+    return this.to(path).at(-1)
+  }
+
+  request(req: HttpRequest, done: (result: HttpResult) => void): void {
+    const url = new URL(req.url)
+    const path = req.url.slice(this.base.length).split('?')[0]
+    const form = req.method === 'POST' && typeof req.body === 'string' ? new URLSearchParams(req.body) : url.searchParams
+    const pairs = [...form.entries()]
+    const recorded: RecordedRequest = { path, method: req.method, pairs, params: Object.fromEntries(pairs), headers: req.headers, body: req.body }
+    this.requests.push(recorded)
+    const queued = this.replies.get(path)
+    const reply = (queued && queued.shift()) ?? this.standing.get(path) ?? { error_code: 0, error_desc: '', msg: '', data: '' }
+    const answer = () => {
+      const r = typeof reply === 'function' ? reply(recorded) : reply
+      if (r === 'fail') done({ ok: false, reason: 'scripted failure' })
+      else if (r === 'not-json') done({ ok: true, status: 502, text: '<html>Bad gateway</html>' })
+      else done({ ok: true, status: 200, text: JSON.stringify(r) })
+    }
+    const deliver = () => queueMicrotask(answer)
+    if (this.holding.has(path)) this.held.set(path, [...(this.held.get(path) ?? []), deliver])
+    else deliver()
+  }
+}
+
+export class FakeSocketTask implements SocketTask {
+  readonly sent: string[] = []
+  isOpen = false
+  closed = false
+  private handlers: { open?: () => void; message?: (t: string) => void; close?: () => void; error?: () => void } = {}
+
+  constructor(readonly url: string) {}
+  onOpen(h: () => void) { this.handlers.open = h }
+  onMessage(h: (t: string) => void) { this.handlers.message = h }
+  onClose(h: () => void) { this.handlers.close = h }
+  onError(h: () => void) { this.handlers.error = h }
+  send(text: string, fail: () => void) {
+    if (!this.isOpen) return fail()
+    this.sent.push(text)
+  }
+  close() {
+    this.closed = true
+    this.isOpen = false
+  }
+  // Test side.
+  open() {
+    this.isOpen = true
+    this.handlers.open?.()
+  }
+  receive(text: string) {
+    this.handlers.message?.(text)
+  }
+  drop() {
+    this.isOpen = false
+  }
+  greet(client_id: string) {
+    this.receive(JSON.stringify([{ action: 'onConnect', client_id }]))
+  }
+}
+
+export class FakeSockets implements SocketPort {
+  readonly tasks: FakeSocketTask[] = []
+  connect(url: string): SocketTask {
+    const t = new FakeSocketTask(url)
+    this.tasks.push(t)
+    return t
+  }
+  get current(): FakeSocketTask | undefined {
+    return this.tasks.at(-1)
+  }
+}
+
+export class FakeUi implements UiPort {
+  readonly toasts: ToastOptions[] = []
+  readonly modals: ModalOptions[] = []
+  /** Answer given to the next modals: confirmed or cancelled. */
+  modalAnswer = true
+  loading: { title: string; mask: boolean } | null = null
+  readonly loadingShown: string[] = []
+  titleLoading = false
+
+  toast(o: ToastOptions) {
+    this.toasts.push(o)
+  }
+  modal(o: ModalOptions, done: (ok: boolean) => void) {
+    this.modals.push(o)
+    const answer = this.modalAnswer
+    queueMicrotask(() => done(answer))
+  }
+  showLoading(title: string, mask: boolean) {
+    this.loading = { title, mask }
+    this.loadingShown.push(title)
+  }
+  hideLoading() {
+    this.loading = null
+  }
+  showTitleLoading() {
+    this.titleLoading = true
+  }
+  hideTitleLoading() {
+    this.titleLoading = false
+  }
+  get lastToast(): ToastOptions | undefined {
+    return this.toasts.at(-1)
+  }
+}
+
+export class FakeHistory implements HistoryPort {
+  readonly entries: string[] = []
+  title = ''
+  private backHandler: () => void = () => {}
+  constructor(private readonly initial = '') {}
+  initialRoute() {
+    return this.initial
+  }
+  push(url: string) {
+    this.entries.push(url)
+  }
+  replace(url: string) {
+    if (this.entries.length) this.entries[this.entries.length - 1] = url
+    else this.entries.push(url)
+  }
+  back(steps: number) {
+    this.entries.splice(Math.max(1, this.entries.length - steps))
+  }
+  onBack(h: () => void) {
+    this.backHandler = h
+  }
+  setTitle(t: string) {
+    this.title = t
+  }
+  /** The user's back gesture. */
+  pressBack() {
+    if (this.entries.length > 1) this.entries.pop()
+    this.backHandler()
+  }
+  get current(): string | undefined {
+    return this.entries.at(-1)
+  }
+}
+
+export class FakePosition implements PositionPort {
+  position: [number, number] | null = null
+  getWgs84(ok: (lat: number, lng: number) => void, fail: () => void) {
+    const p = this.position
+    queueMicrotask(() => (p ? ok(p[0], p[1]) : fail()))
+  }
+}
+
+export class FakeDevice implements DevicePort {
+  cid = ''
+  pushClientId() {
+    return this.cid
+  }
+}
+
+export interface FakePlatform extends Platform {
+  store: FakeStore
+  http: ScriptedServer
+  socket: FakeSockets
+  clock: FakeClock
+  ui: FakeUi
+  history: FakeHistory
+  position: FakePosition
+  device: FakeDevice
+}
+
+export function fakePlatform(options: { base: string; initialRoute?: string }): FakePlatform {
+  return {
+    store: new FakeStore(),
+    http: new ScriptedServer(options.base),
+    socket: new FakeSockets(),
+    clock: new FakeClock(),
+    ui: new FakeUi(),
+    history: new FakeHistory(options.initialRoute),
+    position: new FakePosition(),
+    device: new FakeDevice(),
+  }
+}
