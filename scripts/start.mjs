@@ -1,0 +1,51 @@
+// npm start: install if needed, build the app, then run the reference server that serves it.
+import { spawn } from 'node:child_process'
+import { ensureInstalled } from './lib/install.mjs'
+import { bin, run } from './lib/run.mjs'
+import { ROOT } from './lib/root.mjs'
+
+const port = process.env.PORT || '8080'
+const pushPort = process.env.PUSH_PORT || '8284'
+const address = `http://localhost:${port}`
+
+// The app has its server addresses baked in at build time; when only the ports were changed, point the
+// build at them so the app talks to the server started below rather than to the default ports.
+const env = {
+  ...process.env,
+  PORT: port,
+  PUSH_PORT: pushPort,
+  STATIC_DIR: process.env.STATIC_DIR || 'dist',
+  TAVEXO_API: process.env.TAVEXO_API || address,
+  TAVEXO_WEB: process.env.TAVEXO_WEB || address,
+  TAVEXO_IMG: process.env.TAVEXO_IMG || `${address}/img`,
+  TAVEXO_PUSH: process.env.TAVEXO_PUSH || `ws://localhost:${pushPort}`,
+}
+
+await ensureInstalled(ROOT)
+
+console.log('Building the app...')
+const built = await run(bin(ROOT, 'vite'), ['build', '--outDir', env.STATIC_DIR], { cwd: ROOT, env })
+if (built !== 0) process.exit(built)
+
+console.log(`
+  Tavexo is starting at ${address}
+  Best viewed in a phone-sized window (for example Chrome's device mode, F12 then Ctrl+Shift+M).
+  Sign-in codes appear in this log as "[sandbox sms]" lines.
+  Press Ctrl+C to stop.
+`)
+
+const server = spawn(bin(ROOT, 'tsx'), ['server/main.ts'], {
+  cwd: ROOT,
+  env,
+  stdio: 'inherit',
+  shell: process.platform === 'win32',
+})
+// Ctrl+C reaches the server through the terminal's process group; a TERM sent to this script alone
+// has to be passed on, or the server would outlive it.
+process.on('SIGINT', () => {})
+process.on('SIGTERM', () => server.kill('SIGTERM'))
+server.on('error', (e) => {
+  console.error(`Could not start the server: ${e.message}`)
+  process.exit(1)
+})
+server.on('exit', (code, signal) => process.exit(code ?? (signal === 'SIGINT' || signal === 'SIGTERM' ? 0 : 1)))
