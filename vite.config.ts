@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import { readBuildSettings, SettingsError } from './build/settings'
-import { vantIconFont } from './build/vant-icon-font'
+import { readBuildSettings, SettingsError } from './build/settings.ts'
+import { vantIconFont } from './build/vant-icon-font.ts'
 
 function settings() {
   try {

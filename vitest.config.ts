@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
-import { DEFAULT_SETTINGS } from './build/settings'
+import { DEFAULT_SETTINGS } from './build/settings.ts'
 
 export default defineConfig({
   plugins: [vue()],

@@ -1,0 +1,148 @@
+import { describe, expect, it } from 'vitest'
+import { testApp } from '../../test/harness'
+import { StoreKey } from './store-keys'
+import { SCREENS } from './registry'
+import { Screen } from './screen'
+import { reactive } from 'vue'
+
+describe('screen stack', () => {
+  it('opens a deep link above the entry screen, which stays at the bottom', async () => {
+    const t = testApp({ initialRoute: 'pages/login/logincode?phone=13800138000&code=1' })
+    await t.launch()
+    expect(t.routes()).toEqual(['pages/index/index', 'pages/login/logincode'])
+    expect(t.core.nav.top!.query).toEqual({ phone: '13800138000', code: '1' })
+    expect(t.history.current).toBe('pages/login/logincode?phone=13800138000&code=1')
+  })
+
+  it('goes back one screen on the back key, and no further than the entry screen', async () => {
+    const t = testApp({ initialRoute: 'pages/index/citylist' })
+    await t.launch()
+    t.history.pressBack()
+    await t.flush()
+    expect(t.routes()).toEqual(['pages/index/index'])
+    t.history.pressBack()
+    await t.flush()
+    expect(t.routes()).toEqual(['pages/index/index'])
+    expect(t.history.current).toBe('pages/index/index')
+  })
+
+  it('replaces, relaunches and goes back with the address following the top screen', async () => {
+    const t = testApp()
+    await t.launch()
+    t.core.nav.open('citylist')
+    t.core.nav.open('/pages/login/login')
+    t.core.nav.replace('logincode?phone=1')
+    await t.flush()
+    expect(t.routes()).toEqual(['pages/index/index', 'pages/index/citylist', 'pages/login/logincode'])
+    expect(t.history.entries).toEqual(['pages/index/index', 'pages/index/citylist', 'pages/login/logincode?phone=1'])
+    t.core.nav.back()
+    await t.flush()
+    expect(t.history.current).toBe('pages/index/citylist')
+    t.core.nav.relaunch('/pages/index/index')
+    await t.flush()
+    expect(t.routes()).toEqual(['pages/index/index'])
+  })
+
+  it('runs load once, show on every return to the front, hide and unload', async () => {
+    const t = testApp()
+    await t.launch()
+    const home = t.top()
+    const log: string[] = []
+    for (const hook of ['onShow', 'onHide'] as const) {
+      const original = home[hook].bind(home)
+      home[hook] = () => (log.push(hook), original())
+    }
+    t.core.nav.open('citylist')
+    await t.flush()
+    const city = t.top()
+    city.onUnload = () => log.push('unload city')
+    t.core.nav.back()
+    await t.flush()
+    expect(log).toEqual(['onHide', 'unload city', 'onShow'])
+    expect(city.isClosed).toBe(true)
+  })
+
+  it('titles the window from the registry, or from the screen at run time', async () => {
+    const t = testApp({ initialRoute: 'pages/note/index' })
+    t.seed({ [StoreKey.userinfo]: { uid: 1 } })
+    await t.launch()
+    expect(t.history.title).toBe('消息中心')
+    t.top().setTitle('新的标题')
+    expect(t.history.title).toBe('新的标题')
+    t.core.nav.back()
+    await t.flush()
+    expect(t.history.title).toBe('Tavexo')
+  })
+
+  it('makes a closed screen inert: late answers neither navigate nor toast', async () => {
+    const t = testApp({ initialRoute: 'pages/index/citylist' })
+    await t.launch()
+    const gone = t.top()
+    t.core.nav.back()
+    await t.flush()
+    gone.nav.open('/pages/login/login')
+    gone.ui.toast({ title: 'late' })
+    await t.flush()
+    expect(t.routes()).toEqual(['pages/index/index'])
+    expect(t.ui.toasts).toEqual([])
+  })
+
+  it('lets a closed screen still take down its loading indicator', async () => {
+    const t = testApp({ initialRoute: 'pages/index/citylist' })
+    await t.launch()
+    const s = t.top()
+    s.ui.showLoading('加载中')
+    t.core.nav.back()
+    await t.flush()
+    s.ui.hideLoading()
+    expect(t.ui.loading).toBeNull()
+  })
+
+  it('resolves the quotes address of the list to the paid-quotes screen', async () => {
+    const t = testApp()
+    t.seed({ [StoreKey.userinfo]: { uid: 1 } })
+    await t.launch()
+    t.core.nav.open('/pages/orderext/orderinfo_baojie?order_id=3')
+    await t.flush()
+    expect(t.routes().at(-1)).toBe('pages/orderext/orderinfo_baojie_payed')
+  })
+})
+
+describe('sign-in guard', () => {
+  const open = new Set([
+    'pages/index/index', 'pages/index/citylist', 'pages/login/login', 'pages/login/logincode', 'pages/common/bindphone',
+    'pages/common/update', 'pages/common/webview', 'pages/common/webopen', 'pages/order/webopen', 'pages/order/orderDetails',
+    'pages/choose-location/choose-location', 'pages/ucenter/intell', 'pages/index/order_list', 'pages/index/order_typelist',
+    'pages/index/order_details',
+  ])
+
+  it('lists 53 screens, the entry screen first, and leaves exactly the listed ones open to visitors', () => {
+    expect(SCREENS).toHaveLength(53)
+    expect(SCREENS[0].route).toBe('pages/index/index')
+    expect(new Set(SCREENS.filter((s) => s.open).map((s) => s.route))).toEqual(open)
+  })
+
+  it.each(SCREENS.filter((s) => !s.open && s.route !== 'pages/index/index').map((s) => s.route))(
+    '%s sends a visitor to the login screen',
+    async (route) => {
+      const t = testApp({ initialRoute: route })
+      await t.launch()
+      expect(t.routes()).toEqual(['pages/index/index', 'pages/login/login'])
+    },
+  )
+
+  it('lets any stored record pass, handing the screen its uid (empty without one)', async () => {
+    class Probe extends Screen<object> {
+      readonly state = reactive({})
+    }
+    const t = testApp()
+    await t.launch()
+    const probe = new Probe(t.core, 'pages/ucenter/index')
+    t.seed({ [StoreKey.userinfo]: { nickname: 'x' } })
+    expect(t.core.services.getuserinfo(probe)).toEqual({ nickname: 'x' })
+    expect(probe.uid).toBe('')
+    t.seed({ [StoreKey.userinfo]: { uid: '42' } })
+    t.core.services.getuserinfo(probe)
+    expect(probe.uid).toBe('42')
+  })
+})

@@ -1,0 +1,134 @@
+import { describe, expect, it, vi } from 'vitest'
+import { testApp } from '../../test/harness'
+import { StoreKey } from '../app/store-keys'
+import { KEEPALIVE_MS } from './webSocket'
+
+async function openChannel(user: unknown = { uid: 7, token: 't' }) {
+  const t = testApp()
+  t.seed({ [StoreKey.userinfo]: user })
+  await t.launch()
+  t.socket.current!.open()
+  return t
+}
+
+const frame = (o: object) => JSON.stringify([o])
+
+describe('push channel', () => {
+  it('connects at launch only for a stored user with a uid', async () => {
+    for (const [user, connects] of [[{ uid: 7 }, 1], [{ nickname: 'no id' }, 0], ['', 0]] as const) {
+      const t = testApp()
+      if (user !== '') t.seed({ [StoreKey.userinfo]: user })
+      await t.launch()
+      expect(t.socket.tasks.length).toBe(connects)
+    }
+  })
+
+  it('binds a greeted connection to the stored user', async () => {
+    const t = await openChannel()
+    t.socket.current!.greet('c-1')
+    await t.flush()
+    const bind = t.http.last('/api/User/bdWsClientId')!
+    expect(bind.method).toBe('POST')
+    expect(bind.pairs).toEqual([['uid', '7'], ['ws_client_id', 'c-1']])
+    expect(bind.headers.authorization).toBe('Bearer t')
+  })
+
+  it('sends the binding with an empty uid when nobody is stored any more', async () => {
+    const t = await openChannel()
+    t.store.clear()
+    t.socket.current!.greet('c-2')
+    await t.flush()
+    expect(t.http.last('/api/User/bdWsClientId')!.params.uid).toBe('')
+  })
+
+  it('hands order status changes to the state store and ignores everything else', async () => {
+    const t = await openChannel()
+    const s = t.socket.current!
+    s.receive(frame({ action: 'onMessge', type: '2', order_id: 17, order_status: 3 }))
+    s.receive(frame({ action: 'onMessage', type: 2, order_id: 18, order_status: 4 }))
+    s.receive(frame({ action: 'onMessge', type: 3, order_id: 19, order_status: 4 }))
+    s.receive('hello')
+    s.receive('{"not":"an array"}')
+    s.receive('garbage')
+    s.receive(frame({ action: 'onMessge', type: 2, order_id: '20', order_status: '5' }))
+    expect(t.core.orders.state.latest).toEqual({
+      '17': { order_id: 17, order_status: 3 },
+      '20': { order_id: '20', order_status: '5' },
+    })
+    expect(t.http.to('/api/User/bdWsClientId')).toHaveLength(0)
+  })
+
+  it('says "hello" every 30 seconds', async () => {
+    const t = await openChannel()
+    t.clock.advance(KEEPALIVE_MS * 3)
+    expect(t.socket.current!.sent).toEqual(['hello', 'hello', 'hello'])
+  })
+
+  it('retries a dead link on each keep-alive with one timer, and binds the new connection', async () => {
+    const t = await openChannel()
+    t.socket.current!.drop()
+    t.clock.advance(KEEPALIVE_MS)
+    t.clock.advance(KEEPALIVE_MS)
+    t.clock.advance(KEEPALIVE_MS)
+    expect(t.socket.tasks).toHaveLength(4)
+    t.socket.current!.open()
+    t.socket.current!.open() // a second open event must not start a second timer
+    expect(t.clock.pending).toBe(1)
+    t.clock.advance(KEEPALIVE_MS)
+    expect(t.socket.current!.sent).toEqual(['hello'])
+    t.socket.current!.greet('c-9')
+    await t.flush()
+    expect(t.http.last('/api/User/bdWsClientId')!.params.ws_client_id).toBe('c-9')
+  })
+
+  it('ignores frames of a connection it has given up', async () => {
+    const t = await openChannel()
+    const old = t.socket.current!
+    old.drop()
+    t.clock.advance(KEEPALIVE_MS)
+    old.receive(frame({ action: 'onMessge', type: 2, order_id: 1, order_status: 2 }))
+    expect(t.core.orders.state.latest).toEqual({})
+  })
+
+  it('after closing sends nothing and opens no connection', async () => {
+    const t = await openChannel()
+    t.core.push.close()
+    t.clock.advance(KEEPALIVE_MS * 3)
+    expect(t.socket.tasks).toHaveLength(1)
+    expect(t.socket.current!.sent).toEqual([])
+    expect(t.socket.current!.closed).toBe(true)
+    expect(t.clock.pending).toBe(0)
+  })
+
+  it('gives a listening screen the messages, keeps them coming after a reconnection and tells it of the new link', async () => {
+    const t = await openChannel()
+    const onFrame = vi.fn()
+    const onConnected = vi.fn()
+    const stop = t.core.push.listen({ onFrame, onConnected })
+    t.socket.current!.receive(frame({ action: 'onMessge', type: 2, order_id: 5, order_status: 3 }))
+    expect(onFrame).toHaveBeenCalledWith(expect.objectContaining({ order_id: 5 }))
+    expect(t.core.orders.state.latest).toEqual({})
+
+    t.socket.current!.drop()
+    t.clock.advance(KEEPALIVE_MS)
+    t.socket.current!.open()
+    t.socket.current!.greet('c-new')
+    await t.flush()
+    expect(onConnected).toHaveBeenCalledOnce()
+    t.socket.current!.receive(frame({ action: 'onMessge', type: 2, order_id: 5, order_status: 4 }))
+    expect(onFrame).toHaveBeenCalledTimes(2)
+
+    stop()
+    t.socket.current!.receive(frame({ action: 'onMessge', type: 2, order_id: 5, order_status: 5 }))
+    expect(onFrame).toHaveBeenCalledTimes(2)
+    expect(t.core.orders.state.latest['5']).toEqual({ order_id: 5, order_status: 5 })
+  })
+
+  it('a second sign-in leaves one connection and one timer', async () => {
+    const t = await openChannel()
+    t.core.push.createWebSocket()
+    t.socket.current!.open()
+    expect(t.socket.tasks[0].closed).toBe(true)
+    expect(t.clock.pending).toBe(1)
+  })
+})
