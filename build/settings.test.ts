@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest'
+import { DEFAULT_SETTINGS, readBuildSettings, SettingsError } from './settings'
+
+describe('build settings', () => {
+  it('defaults to the reference server on this machine', () => {
+    expect(readBuildSettings({})).toEqual(DEFAULT_SETTINGS)
+  })
+
+  it('takes the given hosts and drops a trailing slash', () => {
+    const s = readBuildSettings({
+      TAVEXO_API: 'https://api.tavexo.example/',
+      TAVEXO_WEB: 'https://www.tavexo.example',
+      TAVEXO_IMG: 'https://img.tavexo.example/',
+      TAVEXO_PUSH: 'wss://push.tavexo.example:8284',
+    })
+    expect(s).toEqual({
+      https: 'https://api.tavexo.example',
+      payhttps: 'https://www.tavexo.example',
+      imghost: 'https://img.tavexo.example',
+      push: 'wss://push.tavexo.example:8284',
+    })
+  })
+
+  it.each([
+    ['TAVEXO_API', 'http://127.0.0.1:9000'],
+    ['TAVEXO_PUSH', 'ws://localhost:1234'],
+    ['TAVEXO_WEB', 'http://[::1]:8080'],
+  ])('allows plain %s on a loopback host (%s)', (name, value) => {
+    expect(() => readBuildSettings({ [name]: value })).not.toThrow()
+  })
+
+  it.each([
+    ['TAVEXO_API', 'http://api.tavexo.example', /TAVEXO_API.*non-loopback/],
+    ['TAVEXO_PUSH', 'ws://10.0.0.5:8284', /TAVEXO_PUSH.*non-loopback/],
+    ['TAVEXO_PUSH', 'https://push.tavexo.example', /must use wss/],
+    ['TAVEXO_IMG', 'ftp://img.tavexo.example', /must use https/],
+    ['TAVEXO_WEB', 'not a url', /not a URL/],
+  ])('refuses %s=%s', (name, value, message) => {
+    expect(() => readBuildSettings({ [name]: value })).toThrow(SettingsError)
+    expect(() => readBuildSettings({ [name]: value })).toThrow(message)
+  })
+})
