@@ -3,6 +3,7 @@ import type {
   ClockPort, DevicePort, HistoryPort, HttpPort, HttpRequest, HttpResult, ModalOptions, Platform,
   PositionPort, SocketPort, SocketTask, StorePort, TimerId, ToastOptions, UiPort,
 } from '../src/platform/ports'
+import type { Contact, ContactsPort } from '../src/platform/ports'
 
 export class FakeClock implements ClockPort {
   private t = 0
@@ -265,6 +266,16 @@ export class FakeDevice implements DevicePort {
   }
 }
 
+/** A contacts picker that hands back `contact`, offers none when `available` is false, or is cancelled. */
+export class FakeContacts implements ContactsPort {
+  available = true
+  contact: Contact | null = null
+  pick(chosen: (contact: Contact) => void, unavailable: () => void) {
+    const { available, contact } = this
+    queueMicrotask(() => (!available ? unavailable() : contact ? chosen(contact) : undefined))
+  }
+}
+
 export interface FakePlatform extends Platform {
   store: FakeStore
   http: ScriptedServer
@@ -274,6 +285,7 @@ export interface FakePlatform extends Platform {
   history: FakeHistory
   position: FakePosition
   device: FakeDevice
+  contacts: FakeContacts
 }
 
 export function fakePlatform(options: { base: string; initialRoute?: string }): FakePlatform {
@@ -286,5 +298,6 @@ export function fakePlatform(options: { base: string; initialRoute?: string }): 
     history: new FakeHistory(options.initialRoute),
     position: new FakePosition(),
     device: new FakeDevice(),
+    contacts: new FakeContacts(),
   }
 }

@@ -1,18 +1,67 @@
-/** A place of an order as the address slots keep it; fields as the server names them. */
+import type { Navigator } from './navigator'
+import type { Screen } from './screen'
+
+/** A place of an order with its contact, as the address slots and the address book keep it. */
 export interface AddressRecord {
+  /** Address-book id on the server; 0 for an address not yet in the book. */
   id?: number | string
+  uid?: number | string
   lat?: number | string
   lng?: number | string
+  /** Area part of the place: district, street and number, or the chosen place's address text. */
   address?: string
+  /** Name of the place; the main line wherever an address is shown. */
+  address_name?: string
+  /** Floor and door, typed by the customer. */
+  address_detail?: string
+  /** Floor and door under the name the one-more-order prefill writes. */
+  ad_detail?: string
+  name?: string
+  phone?: string
+  /** Kind of book entry as the server keeps it: "home", "gongsi" or ''. */
+  type?: string
+  sex?: number | string
   title?: string
   detail?: string
   floor?: string
-  phone?: string
-  name?: string
   [field: string]: unknown
 }
 
 /** A slot is filled when its record has a position. */
 export function hasPlace(record: AddressRecord | '' | null | undefined): record is AddressRecord {
   return !!record && typeof record === 'object' && record.lat !== undefined && record.lat !== null && record.lat !== ''
+}
+
+/**
+ * What the location picker and the smart recognition hand back to the address editor below them. The
+ * picker leaves the contact alone (no `name`, `phone`); the recognition brings both.
+ */
+export interface PlaceHandOver {
+  lat: number | string
+  lng: number | string
+  address: string
+  address_name: string
+  name?: string
+  phone?: string
+}
+
+/** A screen that takes a picked place into its fields (the address editor). */
+export interface PlaceReceiver {
+  receivePlace(place: PlaceHandOver): void
+}
+
+export function isPlaceReceiver(screen: unknown): screen is PlaceReceiver {
+  return !!screen && typeof (screen as PlaceReceiver).receivePlace === 'function'
+}
+
+/**
+ * Writes a picked place into the screen right below `from` on the stack, when that screen takes places.
+ * The caller goes back afterwards. Returns whether a screen took it.
+ */
+export function handPlaceBack(nav: Pick<Navigator, 'stack'>, from: Screen, place: PlaceHandOver): boolean {
+  const at = nav.stack.findIndex((entry) => entry.screen === from)
+  const below = at > 0 ? nav.stack[at - 1].screen : undefined
+  if (!isPlaceReceiver(below)) return false
+  below.receivePlace(place)
+  return true
 }

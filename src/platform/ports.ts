@@ -112,6 +112,17 @@ export interface DevicePort {
   pushClientId(): string
 }
 
+export interface Contact {
+  name: string
+  phone: string
+}
+
+/** The phone's contacts picker. */
+export interface ContactsPort {
+  /** Lets the user choose one contact; `unavailable` when the device offers no picker; nothing on cancel. */
+  pick(chosen: (contact: Contact) => void, unavailable: () => void): void
+}
+
 export interface Platform {
   store: StorePort
   http: HttpPort
@@ -121,4 +132,5 @@ export interface Platform {
   history: HistoryPort
   position: PositionPort
   device: DevicePort
+  contacts: ContactsPort
 }

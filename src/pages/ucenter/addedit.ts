@@ -1,0 +1,208 @@
+import { reactive } from 'vue'
+import { Screen } from '../../app/screen'
+import { aboveZero, addressSave, num } from '../../api/response-check'
+import { buildUrl, type Query } from '../../app/route'
+import { hasPlace, type AddressRecord, type PlaceHandOver, type PlaceReceiver } from '../../app/address'
+import { afterEditorSave, fillSlot, sendGetReady, SEND_GET_FORM } from '../../app/slots'
+
+export const TITLE_FROM = '完善发货地址'
+export const TITLE_TO = '完善收货地址'
+/** What the "通讯录" button says on a device without a contacts picker. */
+export const NO_CONTACTS_TEXT = '当前设备不支持读取通讯录'
+
+export interface AddEditState {
+  id: number
+  type: string
+  order_type: string
+  savetype: string
+  isback: number
+  toptitle: string
+  address_name: string
+  address: string
+  lat: number | string
+  lng: number | string
+  address_detail: string
+  phone: string
+  name: string
+  addlist: AddressRecord[]
+  tabindex: number
+  /** Clock picture of the used-address rows. */
+  timeIcon: string
+}
+
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+const coord = (v: unknown): number | string => (typeof v === 'number' ? v : text(v))
+
+/** The address editor: fills one address slot, and keeps the address book on the server in step. */
+export default class AddEdit extends Screen<AddEditState> implements PlaceReceiver {
+  readonly state = reactive<AddEditState>({
+    id: 0,
+    type: '',
+    order_type: '',
+    savetype: '',
+    isback: 0,
+    toptitle: '地址填写',
+    address_name: '',
+    address: '',
+    lat: '',
+    lng: '',
+    address_detail: '',
+    phone: '',
+    name: '',
+    addlist: [],
+    tabindex: 100,
+    timeIcon: '',
+  })
+  private saving = false
+
+  /** The used-address list belongs to the two "complete this address" titles only. */
+  get showsUsedAddresses(): boolean {
+    return this.state.toptitle === TITLE_FROM || this.state.toptitle === TITLE_TO
+  }
+
+  override onLoad(query: Query): void {
+    const s = this.state
+    s.isback = num(query.isback) || 0
+    s.timeIcon = this.settings.imghost + '/time.png'
+    if (!this.services.getuserinfo(this)) return
+    s.id = num(query.id) || 0
+    s.type = query.type ?? ''
+    s.order_type = query.order_type ?? ''
+
+    let start: AddressRecord | '' = ''
+    if (s.type === 'from_ad') s.toptitle = TITLE_FROM
+    else if (s.type === 'to_ad') s.toptitle = TITLE_TO
+    else s.toptitle = s.id > 0 ? '编辑地址' : '新增地址'
+    this.setTitle(s.toptitle)
+    if (s.type) start = s.type === 'from_ad' ? this.services.getFromAd() : this.services.getToAd()
+
+    if (s.id > 0) {
+      this.api.get('/api/address/getData', { uid: this.uid, id: s.id }, (r) => {
+        const d = (r.data && typeof r.data === 'object' ? r.data : {}) as AddressRecord
+        this.copyRecord(d)
+        s.savetype = text(d.type)
+      })
+    } else if (text(query.lat) !== '' && text(query.lng) !== '') {
+      // A point handed over from the home map: the place only, never the slot's old contact.
+      this.placeFromPoint(query.lat, query.lng)
+    } else if (hasPlace(start)) {
+      this.copyRecord(start)
+    } else {
+      this.services.getlatlng((lat, lng) => this.placeFromPoint(lat, lng))
+    }
+  }
+
+  override onShow(): void {
+    this.api.get('/api/address/getMyAddressList', { uid: this.uid }, (r) => {
+      const list = r.data && typeof r.data === 'object' ? r.data.list : undefined
+      if (Array.isArray(list) && list.length > 0) this.state.addlist = list
+    })
+  }
+
+  /** The hand-over of the location picker and the smart recognition below which this screen waits. */
+  receivePlace(place: PlaceHandOver): void {
+    const s = this.state
+    s.lat = place.lat
+    s.lng = place.lng
+    s.address = place.address
+    s.address_name = place.address_name
+    if (place.name !== undefined) s.name = place.name
+    if (place.phone !== undefined) s.phone = place.phone
+  }
+
+  openLocationPicker(): void {
+    this.nav.open('../choose-location/choose-location', { animation: 'slide-in-bottom' })
+  }
+
+  openRecognition(): void {
+    this.nav.open(buildUrl('intell', { type: 'to_ad', order_type: 'help' }))
+  }
+
+  pickContact(): void {
+    this.ctx.platform.contacts.pick(
+      (contact) => {
+        if (this.isClosed) return
+        this.state.name = contact.name
+        this.state.phone = contact.phone.replace(/\s+/g, '')
+      },
+      () => this.ui.toast({ title: NO_CONTACTS_TEXT, icon: 'none' }),
+    )
+  }
+
+  /** Takes one of the used addresses into the form. */
+  chooseUsed(index: number): void {
+    const entry = this.state.addlist[index]
+    if (!entry) return
+    this.copyRecord(entry)
+    this.state.tabindex = index
+  }
+
+  save(): void {
+    const s = this.state
+    if (s.phone === '') return this.ui.toast({ title: '请输入联系电话', icon: 'none' })
+    if (s.address_name === '') return this.ui.toast({ title: '请选择地址', icon: 'none' })
+    if (s.name === '') return this.ui.toast({ title: '请输入姓名', icon: 'none' })
+    if (this.saving) return
+    const record: AddressRecord = {
+      address: s.address,
+      address_name: s.address_name,
+      address_detail: s.address_detail,
+      phone: s.phone,
+      name: s.name,
+      lat: s.lat,
+      lng: s.lng,
+      type: s.savetype,
+      uid: this.uid,
+      id: s.id,
+    }
+    // The slot is written before the server answers, so a failed save still leaves the address chosen.
+    fillSlot(this.store, s.order_type, s.type, record)
+    this.saving = true
+    this.api.get(
+      '/api/address/addAddress',
+      { ...record },
+      (r) => {
+        const outcome = addressSave(r)
+        if (outcome === 'failed') return this.ui.toast({ title: text(r.msg), icon: 'none' })
+        if (afterEditorSave(s.order_type, s.isback, sendGetReady(this.store)) === 'form') this.nav.replace(SEND_GET_FORM)
+        else this.nav.back()
+        if (outcome === 'saved-with-note') this.ui.fail(r.error_desc)
+      },
+      () => {
+        this.saving = false
+      },
+    )
+  }
+
+  remove(): void {
+    this.ui.modal({ content: '确定删除此地址吗？', showCancel: true, confirmText: '删除', cancelText: '取消' }, (ok) => {
+      if (!ok) return
+      this.api.get('/api/address/delAddress', { uid: this.uid, id: this.state.id }, (r) => {
+        if (!aboveZero(r)) return this.ui.fail(r.error_desc)
+        this.nav.back()
+      })
+    })
+  }
+
+  private copyRecord(r: AddressRecord): void {
+    const s = this.state
+    s.address = text(r.address)
+    s.lat = coord(r.lat)
+    s.lng = coord(r.lng)
+    s.address_name = text(r.address_name)
+    s.phone = text(r.phone)
+    s.name = text(r.name)
+    s.address_detail = text(r.address_detail)
+  }
+
+  private placeFromPoint(lat: number | string, lng: number | string): void {
+    this.services.getAddInfo(lat, lng, (place) => {
+      const p = place && typeof place === 'object' ? place : {}
+      const s = this.state
+      s.address = text(p.district) + text(p.street) + text(p.street_number)
+      s.address_name = text(p.building_name)
+      s.lat = lat
+      s.lng = lng
+    })
+  }
+}
