@@ -1,0 +1,124 @@
+import { num, same, zero } from '../../api/response-check'
+import { Screen } from '../screen'
+import { buildUrl, type Query } from '../route'
+import { orderRefused } from './answers'
+import { cancelsAtOnce, cancelsWithNotice, isUnpaid } from './status'
+import { asList, asRecord, type OrderInfo, type OrderLogEntry, type OrderRider, type OrderRow } from './types'
+
+export const HOME = '/pages/index/index'
+
+export interface FollowState {
+  order_id: string
+  orderinfo: OrderInfo | Record<string, never>
+  qishi: OrderRider
+  log: OrderLogEntry[]
+  map_width: number
+}
+
+export const followDefaults = (): FollowState => ({ order_id: '', orderinfo: {}, qishi: {}, log: [], map_width: 0 })
+
+const windowWidth = () => (typeof window !== 'undefined' ? window.innerWidth : 375)
+
+/**
+ * What the tracking screen and the order view share: loading the paid order, the hand-overs by status, the
+ * rider card and "继续等待". Each screen says where a finished order goes, which form "再来一单" opens and
+ * how a cancellation is answered.
+ */
+export abstract class FollowScreen<S extends FollowState> extends Screen<S> {
+  /** Where an order awaiting its rating goes instead of being shown here. */
+  protected abstract readonly rateDueRoute: string
+  protected abstract oneMoreOrderUrl(kind: unknown, order_id: string): string | null
+  /** Called with every order this screen takes in. */
+  protected abstract took(info: OrderInfo): void
+
+  override onLoad(query: Query): void {
+    if (!this.services.getuserinfo(this)) return
+    this.state.order_id = query.order_id ?? ''
+    this.loadOrder()
+    this.state.map_width = Math.min(windowWidth(), 480)
+  }
+
+  get info(): OrderInfo {
+    return this.state.orderinfo as OrderInfo
+  }
+
+  get rows(): OrderRow[] {
+    return asList<OrderRow>(this.info.detail)
+  }
+
+  /** The phone icon only for a number the phone can dial. */
+  get riderPhone(): string {
+    const phone = this.state.qishi?.phone
+    return num(phone) > 0 ? String(phone) : ''
+  }
+
+  loadOrder(order_id: string = this.state.order_id): void {
+    this.api.get('/api/order/getPayedOrderInfo', { order_id, uid: this.uid }, (r) => {
+      if (orderRefused(r)) return this.ui.fail(r.error_desc)
+      const info = asRecord<OrderInfo>(r.data)
+      if (!info) return
+      if (same(info.status, 4)) this.nav.replace(buildUrl(this.rateDueRoute, { order_id: this.state.order_id }))
+      else if (isUnpaid(info.status)) this.nav.replace(buildUrl('orderunpay', { order_id: this.state.order_id }))
+      this.state.orderinfo = info
+      this.state.qishi = asRecord<OrderRider>(info.qishi) ?? {}
+      this.state.log = asList<OrderLogEntry>(info.log)
+      this.took(info)
+    })
+  }
+
+  openLog(): void {
+    this.services.popOpen(this, 'log')
+  }
+
+  closeLog(): void {
+    this.services.popClose(this, 'log')
+  }
+
+  oneMoreOrder(): void {
+    const url = this.oneMoreOrderUrl(this.info.type, this.state.order_id)
+    if (url) this.nav.open(url)
+  }
+
+  /** Offers the order to the riders again and shows what it has become. */
+  keepWaiting(): void {
+    this.services.poptoqishitask(this.state.order_id, () => this.loadOrder())
+  }
+
+  /** The cancel question; "确定取消" is its cancel button, so a dismissed question cancels too. */
+  protected askCancel(content: string): void {
+    this.ui.modal({ content, confirmText: '继续等待', cancelText: '确定取消' }, (wait) => {
+      if (wait) this.keepWaiting()
+      else this.cancelOrder()
+    })
+  }
+
+  protected abstract cancelOrder(): void
+
+  /** Sends the cancellation of an order nobody carries yet; `paidText` is what a refunded customer reads. */
+  protected sendCancel(paidText: (error_desc: string) => string, onComplete?: () => void): void {
+    this.api.get(
+      '/api/order/cancelOrder',
+      { uid: this.uid, order_id: this.state.order_id },
+      (r) => {
+        if (!zero(r)) return this.ui.fail(r.error_desc)
+        if (same(this.info.is_pay, 1)) {
+          this.ui.modal({ content: paidText(String(r.error_desc ?? '')), showCancel: false }, () => this.nav.relaunch(HOME))
+        } else {
+          this.nav.relaunch(HOME)
+        }
+      },
+      onComplete,
+    )
+  }
+
+  protected openNotice(): void {
+    this.nav.open(buildUrl('canceltips', { order_id: this.state.order_id }))
+  }
+
+  protected cancelPath(): 'now' | 'notice' | 'none' {
+    const status = this.info.status
+    if (cancelsWithNotice(status)) return 'notice'
+    if (cancelsAtOnce(status)) return 'now'
+    return 'none'
+  }
+}

@@ -1,0 +1,83 @@
+// Orders as the server describes them. Every field is shown as it comes, so most are loose texts.
+
+type Loose = string | number
+
+/** One entry of the order list. */
+export interface OrderListItem {
+  id: Loose
+  type: string
+  type_desc?: string
+  obj_type?: string
+  status: Loose
+  status_desc?: string
+  add_time_desc?: string
+  total_price?: Loose
+  from_ad?: unknown
+  from_tag?: string
+  from_address_name?: string
+  from_address?: string
+  from_name?: string
+  from_phone?: string
+  to_tag?: string
+  to_address_name?: string
+  to_address?: string
+  to_name?: string
+  to_phone?: string
+  start_code?: Loose
+  end_code?: Loose
+  fenshu?: Loose
+  qs_uid?: Loose
+  [field: string]: unknown
+}
+
+export interface OrderRider {
+  headimgurl?: string
+  name?: string
+  sn?: Loose
+  phone?: Loose
+}
+
+export interface OrderRow {
+  title: string
+  desc: Loose
+}
+
+export interface OrderLogEntry {
+  title: string
+  time: string
+}
+
+export interface StepPoint {
+  lat: Loose
+  lng: Loose
+  tag?: string
+}
+
+export interface StepDetail {
+  step: Loose
+  desc?: string
+  count_time?: Loose
+  from?: StepPoint
+  to?: StepPoint
+}
+
+/** A placed order as the paid-order endpoint answers it. */
+export interface OrderInfo {
+  status: Loose
+  is_pay?: Loose
+  type?: string
+  type_desc?: string
+  obj_type?: string
+  status_desc?: string
+  start_code?: Loose
+  end_code?: Loose
+  qishi?: OrderRider
+  detail?: OrderRow[]
+  log?: OrderLogEntry[]
+  step_detail?: StepDetail
+  [field: string]: unknown
+}
+
+export const asList = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : [])
+export const asRecord = <T extends object>(value: unknown): T | null =>
+  value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as T) : null

@@ -1,0 +1,50 @@
+import { reactive } from 'vue'
+import { Screen } from '../../app/screen'
+import { zero } from '../../api/response-check'
+import { buildUrl, type Query } from '../../app/route'
+import { HOME } from '../../app/orders/follow-screen'
+import { asRecord } from '../../app/orders/types'
+
+export const RULES_ARTICLE_ID = 6
+
+/** What cancelling a taken order means now, with the way to cancel it anyway. */
+export default class CancelTips extends Screen<{ order_id: string; title: string; uid: string | number }> {
+  readonly state = reactive({ order_id: '', title: '', uid: '' as string | number })
+
+  override onLoad(query: Query): void {
+    if (!this.services.getuserinfo(this)) return
+    this.state.uid = this.uid
+    this.state.order_id = query.order_id ?? ''
+    // The order view leaves "正在取消" up while it opens this screen.
+    this.ui.hideLoading()
+    this.api.get('/api/order/getCancelOrderInfo', { uid: this.uid, order_id: this.state.order_id }, (r) => {
+      const title = asRecord<{ title?: unknown }>(r.data)?.title
+      if (title !== undefined && title !== null) this.state.title = String(title)
+    })
+  }
+
+  openRules(): void {
+    this.nav.open(buildUrl('/pages/article/articleDetail', { article_id: RULES_ARTICLE_ID }))
+  }
+
+  keepOrder(): void {
+    this.nav.back()
+  }
+
+  cancelOrder(): void {
+    this.ui.modal({ title: '提示', content: '是否取消该订单' }, (ok) => {
+      if (!ok) return
+      this.ui.showLoading('加载中')
+      this.api.get(
+        '/api/order/cancelOrder',
+        { uid: this.uid, order_id: this.state.order_id },
+        (r) => {
+          if (!zero(r)) return this.ui.fail(r.error_desc)
+          this.ui.modal({ content: String(r.error_desc ?? ''), showCancel: false }, () => this.nav.relaunch(HOME))
+        },
+        // Also when no answer comes, so the indicator does not stay up for good.
+        () => this.ui.hideLoading(),
+      )
+    })
+  }
+}

@@ -1,0 +1,186 @@
+import { reactive } from 'vue'
+import { Screen } from '../../app/screen'
+import { aboveZero, num, same } from '../../api/response-check'
+import { buildUrl, type Query } from '../../app/route'
+import { listActions, type ActionButton } from '../../app/orders/list-actions'
+import { listOneMoreOrder, listCodes, type CodeLine } from '../../app/orders/kinds'
+import { statusColour } from '../../app/orders/status'
+import { asList, asRecord, type OrderListItem } from '../../app/orders/types'
+
+export interface OrderTab {
+  text: string
+  filter: string | number
+  count?: 'unpay_num' | 'doing_num' | 'done_num' | 'cancel_num'
+}
+
+export const TABS: readonly OrderTab[] = [
+  { text: '全部', filter: 0 },
+  { text: '待支付', filter: 'unpay', count: 'unpay_num' },
+  { text: '进行中', filter: 'doing', count: 'doing_num' },
+  { text: '已完成', filter: 'done', count: 'done_num' },
+  { text: '已取消', filter: 'cancel', count: 'cancel_num' },
+]
+
+const COUNTS = ['unpay_num', 'doing_num', 'done_num', 'cancel_num', 'waitorder_num'] as const
+
+interface ListState {
+  status: number
+  statusTyoe: string | number
+  page: number
+  list: OrderListItem[]
+  /** Entries in the last page received; 0 shows the end line, '' while a page is on its way. */
+  itemnum: number | ''
+  /** A page request is on its way (also the list control's busy flag). */
+  loading: boolean
+  unpay_num: unknown
+  doing_num: unknown
+  done_num: unknown
+  cancel_num: unknown
+  waitorder_num: unknown
+}
+
+/** The signed-in user's orders under five status tabs, page by page, with what each order allows. */
+export default class OrderList extends Screen<ListState> {
+  readonly state = reactive<ListState>({
+    status: 0,
+    statusTyoe: 0,
+    page: 1,
+    list: [],
+    itemnum: 1,
+    loading: false,
+    unpay_num: 0,
+    doing_num: 0,
+    done_num: 0,
+    cancel_num: 0,
+    waitorder_num: 0,
+  })
+
+  override onLoad(query: Query): void {
+    if (!this.services.getuserinfo(this)) return
+    const tab = tabIndex(query.status)
+    // The tab asked for is highlighted at once; later taps move the highlight only when their page arrives.
+    this.state.status = tab
+    this.loadTab(tab, false)
+  }
+
+  override onShow(): void {
+    if (!this.userinfo) return
+    this.getPopNum()
+  }
+
+  getPopNum(): void {
+    this.api.get('/api/order/getPopNum', { uid: this.uid }, (r) => {
+      const data = asRecord<Record<string, unknown>>(r.data)
+      if (!data || !aboveZero(r)) return
+      for (const key of COUNTS) if (key in data) this.state[key] = data[key]
+    })
+  }
+
+  /** Badge of a tab: its count when above 0. */
+  badge(tab: OrderTab): string | undefined {
+    if (!tab.count) return undefined
+    const n = num(this.state[tab.count])
+    return n > 0 ? String(this.state[tab.count]) : undefined
+  }
+
+  tapTab(tab: number): void {
+    if (tab === 0 && this.state.status === 0) return
+    this.loadTab(tab, true)
+  }
+
+  onReachBottom(): void {
+    this.state.page += 1
+    this.loadTab(this.state.status, false)
+  }
+
+  private loadTab(tab: number, reset: boolean): void {
+    this.state.itemnum = ''
+    this.state.loading = true
+    this.ui.showLoading('加载中')
+    this.state.statusTyoe = TABS[tab].filter
+    if (reset) {
+      this.state.page = 1
+      this.state.list = []
+    }
+    this.api.get(
+      '/Xcxapi/order/getOrderList',
+      { uid: this.uid, status: this.state.statusTyoe, page: this.state.page },
+      (r) => {
+        const page = asList<OrderListItem>(asRecord<{ list?: unknown }>(r.data)?.list)
+        this.state.list.push(...page)
+        this.state.status = tab
+        this.state.itemnum = page.length
+      },
+      // With no answer at all the indicator would stay up for good; the list stays as it was.
+      () => {
+        this.ui.hideLoading()
+        this.state.loading = false
+      },
+    )
+  }
+
+  statusColour(item: OrderListItem): string {
+    return statusColour(item.status)
+  }
+
+  codes(item: OrderListItem): CodeLine[] {
+    const s = num(item.status)
+    return s === 3 || s === 4 || s === 5 ? listCodes(item.type, item.start_code, item.end_code) : []
+  }
+
+  hasFrom(item: OrderListItem): boolean {
+    return item.from_ad !== undefined && item.from_ad !== null && item.from_ad !== '' && item.from_ad !== 0
+  }
+
+  actions(item: OrderListItem): ActionButton[] {
+    return listActions(item, this.state.status)
+  }
+
+  openOrder(item: OrderListItem): void {
+    const following = same(item.status, 2) || same(item.status, 3)
+    this.nav.open(buildUrl(following ? 'orderview' : 'orderDetails', { order_id: item.id }))
+  }
+
+  act(item: OrderListItem, action: ActionButton['action']): void {
+    const order_id = item.id
+    switch (action) {
+      case 'rate':
+      case 'viewRating':
+        return this.nav.open(buildUrl('orderpingjia', { order_id }))
+      case 'reward':
+        return this.nav.open(buildUrl('reward', { order_id, qishi_uid: item.qs_uid ?? '' }))
+      case 'pay':
+        return this.nav.open(buildUrl('../index/orderpay', { order_id, price: item.total_price ?? '' }))
+      case 'quotes':
+        return this.nav.open(
+          item.type === 'clean'
+            ? buildUrl('/pages/index/order_Cleaner', { order_id })
+            : buildUrl('/pages/orderext/orderinfo_baojie', { order_id }),
+        )
+      case 'again':
+      case 'resend': {
+        const url = listOneMoreOrder(item.type, order_id)
+        if (url) this.nav.open(url)
+        return
+      }
+      case 'delete':
+        return this.deleteOrder(item)
+    }
+  }
+
+  deleteOrder(item: OrderListItem): void {
+    this.ui.modal({ content: '确认删除订单吗？' }, (ok) => {
+      if (!ok) return
+      this.api.get('/Api/Order/del', { uid: this.uid, order_id: item.id }, () => {
+        this.loadTab(this.state.status, true)
+        this.getPopNum()
+        this.ui.toast({ title: '删除成功', icon: 'success', duration: 2000 })
+      })
+    })
+  }
+}
+
+function tabIndex(value: unknown): number {
+  const n = num(value)
+  return Number.isInteger(n) && n >= 0 && n < TABS.length ? n : 0
+}

@@ -1,0 +1,139 @@
+import { reactive } from 'vue'
+import { num } from '../../api/response-check'
+import { buildUrl, type Query } from '../../app/route'
+import { FollowScreen, followDefaults, type FollowState } from '../../app/orders/follow-screen'
+import { trackingOneMoreOrder } from '../../app/orders/kinds'
+import { asRecord, type OrderInfo, type StepPoint } from '../../app/orders/types'
+import type { TimerId } from '../../platform/ports'
+
+export interface OrderMarker {
+  id: number
+  latitude: number
+  longitude: number
+  width: number
+  height: number
+  /** Always-shown label: white text on a coloured, fully rounded badge. */
+  label?: { content: string; color: string; bgColor: string }
+}
+
+export interface MapPoint {
+  latitude: number
+  longitude: number
+}
+
+interface TrackState extends FollowState {
+  map_lat: number | ''
+  map_lng: number | ''
+  markers: OrderMarker[]
+  includepoints: MapPoint[]
+  /** Seconds the rider card counts down from; no countdown while 0. */
+  count_time: number
+  /** Seconds left on the rider card's countdown. */
+  count_left: number
+  maptips: string
+}
+
+export const PEAK_TIME = -1
+
+const PIN = 40
+
+/** Follows a paid order on a map while it waits for and then travels with its rider. */
+export default class OrderTracking extends FollowScreen<TrackState> {
+  readonly state = reactive<TrackState>({
+    ...followDefaults(),
+    map_lat: '',
+    map_lng: '',
+    markers: [],
+    includepoints: [],
+    count_time: 0,
+    count_left: 0,
+    maptips: '',
+  })
+  protected readonly rateDueRoute = 'orderpingjia'
+  private ticker: TimerId | null = null
+
+  override onLoad(query: Query): void {
+    super.onLoad(query)
+    this.onClose(() => this.stopCountdown())
+  }
+
+  protected oneMoreOrderUrl(kind: unknown, order_id: string): string | null {
+    return trackingOneMoreOrder(kind, order_id)
+  }
+
+  protected took(info: OrderInfo): void {
+    const step = asRecord<NonNullable<OrderInfo['step_detail']>>(info.step_detail)
+    if (!step) return
+    const s = num(step.step)
+    if (s === 0 || s === 1) {
+      const to = point(step.to)
+      if (to) {
+        this.state.map_lat = to.latitude
+        this.state.map_lng = to.longitude
+        this.state.markers = [{ id: 0, ...to, width: PIN, height: PIN }]
+      } else {
+        this.state.markers = []
+      }
+      this.state.maptips = String(step.desc ?? '')
+      const count = num(step.count_time)
+      if (count === PEAK_TIME) this.askPeakTime()
+      else if (count > 0) this.startCountdown(count)
+    } else if (s > 1) {
+      const markers: OrderMarker[] = []
+      const to = point(step.to)
+      const from = point(step.from)
+      if (to) markers.push({ id: 0, ...to, width: PIN, height: PIN, label: { content: String(step.to?.tag ?? ''), color: '#fff', bgColor: '#999' } })
+      if (from) markers.push({ id: 1, ...from, width: PIN, height: PIN, label: { content: String(step.from?.tag ?? ''), color: '#fff', bgColor: '#f7b521' } })
+      this.state.markers = markers
+      this.state.includepoints = markers.map((m) => ({ latitude: m.latitude, longitude: m.longitude }))
+    }
+  }
+
+  private askPeakTime(): void {
+    this.ui.modal({ content: '正在高峰期，您可以继续等待或者取消订单', cancelText: '取消订单', confirmText: '继续等待' }, (wait) => {
+      if (!wait) return this.cancelOrder()
+      this.api.get('/api/order/waitOrder', { uid: this.uid, order_id: this.state.order_id }, undefined, () => this.keepWaiting())
+    })
+  }
+
+  private startCountdown(seconds: number): void {
+    this.stopCountdown()
+    this.state.count_time = seconds
+    this.state.count_left = seconds
+    this.ticker = this.clock.setInterval(() => {
+      if (this.isClosed) return this.stopCountdown()
+      this.state.count_left -= 1
+      if (this.state.count_left > 0) return
+      this.stopCountdown()
+      this.nav.replace(buildUrl('orderview', { order_id: this.state.order_id }))
+    }, 1000)
+  }
+
+  private stopCountdown(): void {
+    if (this.ticker !== null) this.clock.clearInterval(this.ticker)
+    this.ticker = null
+  }
+
+  /** The rider card's countdown as hours, minutes and seconds. */
+  get countdownText(): string {
+    const left = Math.max(0, this.state.count_left)
+    const pad = (n: number) => String(n).padStart(2, '0')
+    return `${pad(Math.floor(left / 3600))}:${pad(Math.floor((left % 3600) / 60))}:${pad(left % 60)}`
+  }
+
+  askCancelOrder(): void {
+    this.askCancel('骑士正在接单，您确定取消订单吗？')
+  }
+
+  protected cancelOrder(): void {
+    const path = this.cancelPath()
+    if (path === 'notice') this.openNotice()
+    else if (path === 'now') this.sendCancel((error_desc) => error_desc)
+  }
+}
+
+function point(p: StepPoint | undefined): MapPoint | null {
+  const latitude = num(p?.lat)
+  const longitude = num(p?.lng)
+  return latitude > 0 && Number.isFinite(longitude) ? { latitude, longitude } : null
+}
