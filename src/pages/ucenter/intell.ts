@@ -1,0 +1,39 @@
+import { reactive } from 'vue'
+import { Screen } from '../../app/screen'
+import { handPlaceBack } from '../../app/address'
+
+/** What the server made of a pasted message. */
+export interface Recognised {
+  address?: string
+  name?: string
+  tel?: string
+  lat?: number | string
+  lng?: number | string
+  sex?: unknown
+}
+
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+
+/** Smart recognition: a pasted chat message becomes place, name and phone of the editor below. */
+export default class Intell extends Screen<{ aiinput: string; addinfo: Recognised | '' }> {
+  readonly state = reactive<{ aiinput: string; addinfo: Recognised | '' }>({ aiinput: '', addinfo: '' })
+
+  recognise(): void {
+    if (this.state.aiinput === '') return this.ui.toast({ title: '请输入信息', icon: 'none' })
+    this.api.get('/api/address/aiGetAddress', { address: this.state.aiinput }, (r) => {
+      const data = r.data && typeof r.data === 'object' ? (r.data as Recognised) : ''
+      this.state.addinfo = data
+      // Only a located address counts; the customer can correct the text and try again.
+      if (!data || text(data.lat) === '') return this.ui.toast({ title: '未能获取到地址', icon: 'none' })
+      handPlaceBack(this.ctx.nav, this, {
+        lat: data.lat!,
+        lng: data.lng ?? '',
+        address: text(data.address),
+        address_name: text(data.address),
+        name: text(data.name),
+        phone: text(data.tel),
+      })
+      this.nav.back()
+    })
+  }
+}
