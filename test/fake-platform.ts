@@ -3,6 +3,7 @@ import type {
   ClockPort, DevicePort, HistoryPort, HttpPort, HttpRequest, HttpResult, ModalOptions, Platform,
   PositionPort, SocketPort, SocketTask, StorePort, TimerId, ToastOptions, UiPort,
 } from '../src/platform/ports'
+import type { PaymentPort, PayProvider } from '../src/platform/ports'
 import type { Contact, ContactsPort } from '../src/platform/ports'
 
 export class FakeClock implements ClockPort {
@@ -266,6 +267,29 @@ export class FakeDevice implements DevicePort {
   }
 }
 
+/**
+ * A payment app that answers as told: 'paid', 'failed' (a failure or the user's cancel), or 'held' until the
+ * test calls `finish`.
+ */
+export class FakePayment implements PaymentPort {
+  readonly calls: Array<{ provider: PayProvider; orderInfo: string }> = []
+  outcome: 'paid' | 'failed' | 'held' = 'paid'
+  private pending: Array<(paid: boolean) => void> = []
+
+  pay(provider: PayProvider, orderInfo: string, done: (paid: boolean) => void) {
+    this.calls.push({ provider, orderInfo })
+    if (this.outcome === 'held') this.pending.push(done)
+    else {
+      const paid = this.outcome === 'paid'
+      queueMicrotask(() => done(paid))
+    }
+  }
+  /** Ends the payments kept back by 'held'. */
+  finish(paid: boolean) {
+    for (const done of this.pending.splice(0)) done(paid)
+  }
+}
+
 /** A contacts picker that hands back `contact`, offers none when `available` is false, or is cancelled. */
 export class FakeContacts implements ContactsPort {
   available = true
@@ -286,6 +310,7 @@ export interface FakePlatform extends Platform {
   position: FakePosition
   device: FakeDevice
   contacts: FakeContacts
+  payment: FakePayment
 }
 
 export function fakePlatform(options: { base: string; initialRoute?: string }): FakePlatform {
@@ -299,5 +324,6 @@ export function fakePlatform(options: { base: string; initialRoute?: string }): 
     position: new FakePosition(),
     device: new FakeDevice(),
     contacts: new FakeContacts(),
+    payment: new FakePayment(),
   }
 }

@@ -123,6 +123,17 @@ export interface ContactsPort {
   pick(chosen: (contact: Contact) => void, unavailable: () => void): void
 }
 
+export type PayProvider = 'alipay' | 'wxpay'
+
+/** The phone's payment facility: the Alipay and WeChat Pay apps. */
+export interface PaymentPort {
+  /**
+   * Hands a server payment order to the provider. `done(true)` only when the provider reports the payment
+   * made; a failure, and the user's cancelling inside the payment app, is `done(false)`.
+   */
+  pay(provider: PayProvider, orderInfo: string, done: (paid: boolean) => void): void
+}
+
 export interface Platform {
   store: StorePort
   http: HttpPort
@@ -133,4 +144,5 @@ export interface Platform {
   position: PositionPort
   device: DevicePort
   contacts: ContactsPort
+  payment: PaymentPort
 }

@@ -6,6 +6,7 @@ import { webClock } from './clock'
 import { WebUi } from './ui'
 import { HashHistory } from './history'
 import { WebPosition } from './position'
+import { WebPayment } from './payment'
 import { WebContacts } from './contacts'
 
 export function webPlatform(): Platform {
@@ -19,6 +20,7 @@ export function webPlatform(): Platform {
     position: new WebPosition(),
     // A browser has no push-notification service of the phone's, so it has no client id.
     device: { pushClientId: () => '' },
+    payment: new WebPayment(),
     contacts: new WebContacts(),
   }
 }

@@ -1,0 +1,66 @@
+import { createApp, h } from 'vue'
+import type { PaymentPort, PayProvider } from '../ports'
+import { buildSettings } from '../../app/settings'
+import { SandboxPayProvider } from './payment-provider'
+import { paymentSheet as sheet } from './payment-sheet-state'
+import PaymentSheet from './payment-sheet.vue'
+
+/**
+ * A browser has no Alipay or WeChat Pay app, so payments go to the sandbox providers: a sheet drawn over
+ * the app plays the provider's app, showing what the provider knows of the payment order, and reports
+ * paid only once the provider has accepted the payment.
+ */
+export class WebPayment implements PaymentPort {
+  private mounted = false
+  private current: { provider: PayProvider; orderInfo: string; done: (paid: boolean) => void } | null = null
+
+  constructor(private readonly providers: () => SandboxPayProvider = () => new SandboxPayProvider(buildSettings().https)) {}
+
+  pay(provider: PayProvider, orderInfo: string, done: (paid: boolean) => void): void {
+    this.mount()
+    // A payment app in front takes one payment at a time; an unfinished one counts as cancelled.
+    this.finish(false)
+    const payment = { provider, orderInfo, done }
+    this.current = payment
+    Object.assign(sheet, { show: true, provider, phase: 'loading', amount: '', subject: '', out_trade_no: '' })
+    void this.providers()
+      .preview(provider, orderInfo)
+      .then((preview) => {
+        if (this.current !== payment) return
+        if (preview) Object.assign(sheet, { phase: 'ready', ...preview })
+        else sheet.phase = 'invalid'
+      })
+  }
+
+  private confirm(): void {
+    const payment = this.current
+    if (!payment || sheet.phase !== 'ready') return
+    sheet.phase = 'settling'
+    void this.providers()
+      .settle(payment.provider, payment.orderInfo)
+      .then((accepted) => {
+        if (this.current === payment) this.finish(accepted)
+      })
+  }
+
+  private cancel(): void {
+    if (sheet.phase !== 'settling') this.finish(false)
+  }
+
+  private finish(paid: boolean): void {
+    const payment = this.current
+    if (!payment) return
+    this.current = null
+    sheet.show = false
+    payment.done(paid)
+  }
+
+  private mount(): void {
+    if (this.mounted) return
+    this.mounted = true
+    const host = document.createElement('div')
+    host.className = 'tavexo-payment'
+    document.body.appendChild(host)
+    createApp({ render: () => h(PaymentSheet, { onConfirm: () => this.confirm(), onCancel: () => this.cancel() }) }).mount(host)
+  }
+}
