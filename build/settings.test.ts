@@ -18,7 +18,22 @@ describe('build settings', () => {
       payhttps: 'https://www.tavexo.example',
       imghost: 'https://img.tavexo.example',
       push: 'wss://push.tavexo.example:8284',
+      tiles: '',
+      tilesCrs: 'wgs84',
     })
+  })
+
+  it('takes a tile template with its coordinate system', () => {
+    const s = readBuildSettings({ TAVEXO_TILES: 'https://{s}.tile.example/{z}/{x}/{y}.png', TAVEXO_TILES_CRS: 'GCJ02' })
+    expect([s.tiles, s.tilesCrs]).toEqual(['https://{s}.tile.example/{z}/{x}/{y}.png', 'gcj02'])
+  })
+
+  it.each([
+    ['TAVEXO_TILES', 'http://tiles.example/{z}/{x}/{y}.png', /non-loopback/],
+    ['TAVEXO_TILES', 'https://tiles.example/{z}/{x}.png', /\{z\}, \{x\} and \{y\}/],
+    ['TAVEXO_TILES_CRS', 'bd09', /wgs84 or gcj02/],
+  ])('refuses the map setting %s=%s', (name, value, message) => {
+    expect(() => readBuildSettings({ [name]: value })).toThrow(message)
   })
 
   it.each([

@@ -6,6 +6,10 @@ export interface BuildSettings {
   payhttps: string
   imghost: string
   push: string
+  /** Map tile URL template ({z}/{x}/{y}, optional {s}); '' draws the map without tiles. */
+  tiles: string
+  /** Coordinate system the tiles are drawn in. */
+  tilesCrs: 'wgs84' | 'gcj02'
 }
 
 export const DEFAULT_SETTINGS: BuildSettings = {
@@ -13,6 +17,8 @@ export const DEFAULT_SETTINGS: BuildSettings = {
   payhttps: 'http://localhost:8080',
   imghost: 'http://localhost:8080/img',
   push: 'ws://localhost:8284',
+  tiles: '',
+  tilesCrs: 'wgs84',
 }
 
 const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i
@@ -50,5 +56,23 @@ export function readBuildSettings(env: Record<string, string | undefined>): Buil
     payhttps: checkUrl('TAVEXO_WEB', pick('TAVEXO_WEB', DEFAULT_SETTINGS.payhttps), 'https', 'http'),
     imghost: checkUrl('TAVEXO_IMG', pick('TAVEXO_IMG', DEFAULT_SETTINGS.imghost), 'https', 'http'),
     push: checkUrl('TAVEXO_PUSH', pick('TAVEXO_PUSH', DEFAULT_SETTINGS.push), 'wss', 'ws'),
+    tiles: readTiles(pick('TAVEXO_TILES', '')),
+    tilesCrs: readTilesCrs(pick('TAVEXO_TILES_CRS', DEFAULT_SETTINGS.tilesCrs)),
   }
+}
+
+function readTiles(value: string): string {
+  if (value === '') return ''
+  // The placeholders are not URL-safe as they stand; check the address with them filled in.
+  checkUrl('TAVEXO_TILES', value.replace(/\{[a-z]\}/g, '0'), 'https', 'http')
+  if (!/\{z\}/.test(value) || !/\{x\}/.test(value) || !/\{y\}/.test(value)) {
+    throw new SettingsError(`TAVEXO_TILES="${value}" must hold {z}, {x} and {y}`)
+  }
+  return value
+}
+
+function readTilesCrs(value: string): 'wgs84' | 'gcj02' {
+  const v = value.toLowerCase()
+  if (v !== 'wgs84' && v !== 'gcj02') throw new SettingsError(`TAVEXO_TILES_CRS="${value}" must be wgs84 or gcj02`)
+  return v
 }

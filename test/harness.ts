@@ -8,6 +8,8 @@ export const TEST_SETTINGS: AppSettings = {
   payhttps: 'https://web.test',
   imghost: 'https://img.test',
   push: 'wss://push.test:8284',
+  tiles: '',
+  tilesCrs: 'wgs84',
   version: '208',
   version_desc: '2.0.8',
 }

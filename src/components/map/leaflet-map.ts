@@ -1,0 +1,124 @@
+// The Leaflet side of MapView. This module (with Leaflet) is loaded only when a map is first shown.
+import L from 'leaflet'
+import 'leaflet/dist/leaflet.css'
+import { convert } from './frames'
+import { isDrawable, screenBearing, toNumber, type CoordFrame, type MapMarker, type MapPoint, type MapPolyline } from './types'
+
+/** Drawn instead of tiles: a plain grid that moves with the map, so a drag still shows. */
+const GridLayer = L.GridLayer.extend({
+  createTile(): HTMLElement {
+    const tile = document.createElement('div')
+    tile.className = 'map-grid-tile'
+    return tile
+  },
+}) as new () => L.GridLayer
+
+export interface LeafletMapOptions {
+  /** Frame of every position given to and reported by the map. */
+  frame: CoordFrame
+  /** Tile URL template; '' draws no tiles. */
+  tiles: string
+  tilesFrame: CoordFrame
+  zoom: number
+  onMoved(centre: { latitude: number; longitude: number }): void
+  onTap(point: { latitude: number; longitude: number }): void
+  onMarkerTap(id: number | string | undefined): void
+}
+
+export class LeafletMap {
+  private readonly map: L.Map
+  private readonly markerLayer = L.layerGroup()
+  private readonly lineLayer = L.layerGroup()
+  private readonly locationLayer = L.layerGroup()
+  /** Frame the map draws in: the tiles' frame, or the screen's own when there are no tiles. */
+  private readonly drawFrame: CoordFrame
+
+  constructor(el: HTMLElement, centre: MapPoint, private readonly opts: LeafletMapOptions) {
+    this.drawFrame = opts.tiles ? opts.tilesFrame : opts.frame
+    this.map = L.map(el, { zoomControl: false, attributionControl: false, center: this.toDraw(centre), zoom: opts.zoom })
+    if (opts.tiles) L.tileLayer(opts.tiles, { maxZoom: 19, subdomains: 'abc' }).addTo(this.map)
+    else new GridLayer().addTo(this.map)
+    this.lineLayer.addTo(this.map)
+    this.locationLayer.addTo(this.map)
+    this.markerLayer.addTo(this.map)
+    this.map.on('moveend', () => opts.onMoved(this.centre()))
+    this.map.on('click', (e: L.LeafletMouseEvent) => opts.onTap(this.fromDraw(e.latlng)))
+  }
+
+  centre(): { latitude: number; longitude: number } {
+    return this.fromDraw(this.map.getCenter())
+  }
+
+  moveTo(p: MapPoint, zoom?: number): void {
+    if (!isDrawable(p)) return
+    this.map.setView(this.toDraw(p), zoom ?? this.map.getZoom())
+  }
+
+  fit(points: MapPoint[]): void {
+    const drawable = points.filter(isDrawable).map((p) => this.toDraw(p))
+    if (drawable.length === 1) this.map.setView(drawable[0], this.map.getZoom())
+    else if (drawable.length > 1) this.map.fitBounds(L.latLngBounds(drawable), { padding: [48, 48], maxZoom: 17 })
+  }
+
+  setMarkers(markers: MapMarker[]): void {
+    this.markerLayer.clearLayers()
+    for (const m of markers) {
+      if (!isDrawable(m)) continue
+      const w = m.width ?? 30
+      const h = m.height ?? 30
+      const icon = L.icon({ iconUrl: m.iconPath, iconSize: [w, h], iconAnchor: [w / 2, h] })
+      const marker = L.marker(this.toDraw(m), { icon, keyboard: false })
+      if (m.label) marker.bindTooltip(m.label, { permanent: true, direction: 'top', offset: [0, -h], className: 'map-label' })
+      marker.on('click', () => this.opts.onMarkerTap(m.id))
+      marker.addTo(this.markerLayer)
+    }
+  }
+
+  setLines(lines: MapPolyline[]): void {
+    this.lineLayer.clearLayers()
+    for (const line of lines) {
+      const pts = line.points.filter(isDrawable).map((p) => this.toDraw(p))
+      if (pts.length < 2) continue
+      const color = line.color ?? '#F7B521'
+      L.polyline(pts, { color, weight: line.width ?? 4, dashArray: line.dottedLine ? '2 10' : undefined, lineCap: 'round' }).addTo(
+        this.lineLayer,
+      )
+      if (line.arrowLine) this.addArrow(pts[pts.length - 2], pts[pts.length - 1], color)
+    }
+  }
+
+  setLocation(p: MapPoint | null | undefined): void {
+    this.locationLayer.clearLayers()
+    if (!p || !isDrawable(p)) return
+    L.circleMarker(this.toDraw(p), { radius: 7, color: '#fff', weight: 2, fillColor: '#2f7bff', fillOpacity: 1 }).addTo(
+      this.locationLayer,
+    )
+  }
+
+  /** After the map's box changed size (shown, window resized). */
+  resized(): void {
+    this.map.invalidateSize()
+  }
+
+  destroy(): void {
+    this.map.remove()
+  }
+
+  private addArrow(from: L.LatLng, to: L.LatLng, color: string): void {
+    const angle = screenBearing(this.map.latLngToLayerPoint(from), this.map.latLngToLayerPoint(to))
+    const html = `<svg viewBox="0 0 20 20" width="20" height="20" style="transform:rotate(${angle}deg)"><path d="M10 2 L17 16 L10 12 L3 16 Z" fill="${color}"/></svg>`
+    L.marker(to, { icon: L.divIcon({ html, className: 'map-arrow', iconSize: [20, 20], iconAnchor: [10, 10] }), interactive: false }).addTo(
+      this.lineLayer,
+    )
+  }
+
+  private toDraw(p: MapPoint): L.LatLng {
+    const [lat, lng] = convert(toNumber(p.latitude), toNumber(p.longitude), this.opts.frame, this.drawFrame)
+    return L.latLng(lat, lng)
+  }
+
+  private fromDraw(p: L.LatLng): { latitude: number; longitude: number } {
+    const [latitude, longitude] = convert(p.lat, L.Util.wrapNum(p.lng, [-180, 180], true), this.drawFrame, this.opts.frame)
+    return { latitude, longitude }
+  }
+}
