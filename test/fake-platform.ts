@@ -5,6 +5,7 @@ import type {
 } from '../src/platform/ports'
 import type { PaymentPort, PayProvider } from '../src/platform/ports'
 import type { Contact, ContactsPort } from '../src/platform/ports'
+import type { LocatorPort, MapSearchPort, MapSearchResult, SystemInfo, SystemInfoPort } from '../src/platform/ports'
 
 export class FakeClock implements ClockPort {
   private t = 0
@@ -300,6 +301,48 @@ export class FakeContacts implements ContactsPort {
   }
 }
 
+export class FakeSystemInfo implements SystemInfoPort {
+  value: SystemInfo = { windowWidth: 375, windowHeight: 667, statusBarHeight: 20, brand: 'Xiaomi', platform: 'android' }
+  info(): SystemInfo {
+    return { ...this.value }
+  }
+}
+
+export type MapSearchQuery =
+  | { kind: 'around'; keyword: string; latitude: number; longitude: number; radius: number; index: number }
+  | { kind: 'city'; city: string; keyword: string; index: number }
+
+/** A place search that records each query and delivers what `answer` gives for it (nothing found by default). */
+export class FakeMapSearch implements MapSearchPort {
+  readonly queries: MapSearchQuery[] = []
+  answer: (q: MapSearchQuery) => MapSearchResult = () => ({ status: 0, count: 0, list: [] })
+  cities = new Map<string, string>()
+  around(q: { keyword: string; latitude: number; longitude: number; radius: number; index: number }, done: (r: MapSearchResult) => void) {
+    this.deliver({ kind: 'around', ...q }, done)
+  }
+  inCity(q: { city: string; keyword: string; index: number }, done: (r: MapSearchResult) => void) {
+    this.deliver({ kind: 'city', ...q }, done)
+  }
+  cityOf(latitude: number, longitude: number, done: (city: string) => void) {
+    const city = this.cities.get(`${latitude},${longitude}`) ?? ''
+    queueMicrotask(() => done(city))
+  }
+  private deliver(q: MapSearchQuery, done: (r: MapSearchResult) => void) {
+    this.queries.push(q)
+    const r = this.answer(q)
+    queueMicrotask(() => done(r))
+  }
+}
+
+/** The own position in GCJ-02 with its city, or none (`position` null). */
+export class FakeLocator implements LocatorPort {
+  position: { latitude: number; longitude: number; city: string } | null = null
+  locateWithCity(ok: (p: { latitude: number; longitude: number; city: string }) => void, fail: () => void) {
+    const p = this.position
+    queueMicrotask(() => (p ? ok({ ...p }) : fail()))
+  }
+}
+
 export interface FakePlatform extends Platform {
   store: FakeStore
   http: ScriptedServer
@@ -311,6 +354,9 @@ export interface FakePlatform extends Platform {
   device: FakeDevice
   contacts: FakeContacts
   payment: FakePayment
+  system: FakeSystemInfo
+  mapSearch: FakeMapSearch
+  locator: FakeLocator
 }
 
 export function fakePlatform(options: { base: string; initialRoute?: string }): FakePlatform {
@@ -325,5 +371,8 @@ export function fakePlatform(options: { base: string; initialRoute?: string }): 
     device: new FakeDevice(),
     contacts: new FakeContacts(),
     payment: new FakePayment(),
+    system: new FakeSystemInfo(),
+    mapSearch: new FakeMapSearch(),
+    locator: new FakeLocator(),
   }
 }

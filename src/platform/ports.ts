@@ -134,6 +134,48 @@ export interface PaymentPort {
   pay(provider: PayProvider, orderInfo: string, done: (paid: boolean) => void): void
 }
 
+/** Window and device facts of the phone. */
+export interface SystemInfo {
+  windowWidth: number
+  windowHeight: number
+  statusBarHeight: number
+  /** The device's brand as the platform reports it. */
+  brand: string
+  /** The platform's name: android, ios, web, ... */
+  platform: string
+}
+
+export interface SystemInfoPort {
+  info(): SystemInfo
+}
+
+/** One place found by the map's place search; its point is GCJ-02. */
+export interface MapPoi {
+  name: string
+  address: string
+  point: { latitude: number; longitude: number }
+}
+
+/** A search's delivery: status 0 is done; `count` is the number of places in `list`. */
+export interface MapSearchResult {
+  status: number
+  count: number
+  list: MapPoi[]
+}
+
+/** The map service's place search (GCJ-02). `index` is the offset of the first result wanted. */
+export interface MapSearchPort {
+  around(q: { keyword: string; latitude: number; longitude: number; radius: number; index: number }, done: (r: MapSearchResult) => void): void
+  inCity(q: { city: string; keyword: string; index: number }, done: (r: MapSearchResult) => void): void
+  /** Name of the city a GCJ-02 point lies in; '' when unknown. */
+  cityOf(latitude: number, longitude: number, done: (city: string) => void): void
+}
+
+/** The own position in GCJ-02 together with its city name. */
+export interface LocatorPort {
+  locateWithCity(ok: (p: { latitude: number; longitude: number; city: string }) => void, fail: () => void): void
+}
+
 export interface Platform {
   store: StorePort
   http: HttpPort
@@ -145,4 +187,7 @@ export interface Platform {
   device: DevicePort
   contacts: ContactsPort
   payment: PaymentPort
+  system: SystemInfoPort
+  mapSearch: MapSearchPort
+  locator: LocatorPort
 }

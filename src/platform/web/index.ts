@@ -8,8 +8,13 @@ import { HashHistory } from './history'
 import { WebPosition } from './position'
 import { WebPayment } from './payment'
 import { WebContacts } from './contacts'
+import { WebSystemInfo } from './system-info'
+import { WebMapSearch } from './map-search'
+import { WebLocator } from './locator'
+import { buildSettings } from '../../app/settings'
 
 export function webPlatform(): Platform {
+  const mapSearch = new WebMapSearch(buildSettings().https)
   return {
     store: new WebStore(),
     http: new WebHttp(),
@@ -22,5 +27,8 @@ export function webPlatform(): Platform {
     device: { pushClientId: () => '' },
     payment: new WebPayment(),
     contacts: new WebContacts(),
+    system: new WebSystemInfo(),
+    mapSearch,
+    locator: new WebLocator(new WebPosition(), mapSearch),
   }
 }
