@@ -1,0 +1,122 @@
+// Builds the reference server: the API and web pages on Fastify, the push server beside it on its own port.
+import Fastify, { type FastifyInstance } from 'fastify'
+import formbody from '@fastify/formbody'
+import './types.ts'
+import { openDatabase, type Db } from './db/index.ts'
+import { loggerOptions, type LoggerOption } from './log.ts'
+import { PushServer } from './push.ts'
+import { createSandbox, type Sandbox } from './sandbox/index.ts'
+import type { SandboxSettings } from './sandbox/settings.ts'
+import type { SmsPrinter } from './sandbox/sms.ts'
+import { forgetAllBindings, forgetBinding } from './services/push-bindings.ts'
+import dbPlugin from './plugins/db.ts'
+import sandboxPlugin from './plugins/sandbox.ts'
+import authPlugin from './plugins/auth.ts'
+import corsPlugin from './plugins/cors.ts'
+import errorsPlugin from './plugins/errors.ts'
+import staticPlugin from './plugins/static.ts'
+import loginRoutes from './routes/login.ts'
+import userRoutes from './routes/user.ts'
+import webRoutes from './routes/web.ts'
+
+export interface ServerOptions {
+  /** SQLite file; created with its folder and migrated when missing. */
+  dbPath: string
+  /** HTTP port (0: any free port). Default 8080. */
+  port?: number
+  /** Push WebSocket port (0: any free port). Default 8284. */
+  pushPort?: number
+  host?: string
+  /** Folder of the built app, served at "/" when it exists. */
+  staticDir?: string
+  logger?: LoggerOption
+  /** The clock of every rule (code expiry, resend limit, ...); tests inject their own. */
+  now?: () => number
+  /** Sandbox settings written to the database on start. */
+  settings?: Partial<SandboxSettings>
+  /**
+   * Where texted codes are "delivered" as one line. Default: stdout when a logger is on, nowhere otherwise
+   * (the outbox still has them).
+   */
+  smsLog?: SmsPrinter | false
+}
+
+export interface ReferenceServer {
+  app: FastifyInstance
+  push: PushServer
+  db: Db
+  sandbox: Sandbox
+  close(): Promise<void>
+}
+
+export interface RunningServer extends ReferenceServer {
+  url: string
+  pushUrl: string
+}
+
+function smsPrinter(opts: ServerOptions): SmsPrinter | null {
+  if (opts.smsLog === false) return null
+  if (opts.smsLog) return opts.smsLog
+  return opts.logger ? (line) => process.stdout.write(`${line}\n`) : null
+}
+
+/** The server, ready for `inject`; nothing listens yet. */
+export async function buildServer(opts: ServerOptions): Promise<ReferenceServer> {
+  const db = openDatabase(opts.dbPath)
+  const app = Fastify({ logger: loggerOptions(opts.logger), trustProxy: false })
+  try {
+    const sandbox = createSandbox(db, { now: opts.now, smsPrinter: smsPrinter(opts), settings: opts.settings })
+    forgetAllBindings(db)
+    const push = new PushServer({
+      onUnbind: (clientId) => {
+        if (db.open) forgetBinding(db, clientId)
+      },
+      onError: (err) => app.log.error({ err }, 'push server error'),
+    })
+
+    await app.register(errorsPlugin)
+    await app.register(corsPlugin)
+    await app.register(formbody)
+    await app.register(dbPlugin, { db })
+    await app.register(sandboxPlugin, { sandbox, push })
+    await app.register(authPlugin)
+    await app.register(loginRoutes)
+    await app.register(userRoutes)
+    await app.register(webRoutes)
+    await app.register(staticPlugin, { root: opts.staticDir })
+    await app.ready()
+
+    let closing: Promise<void> | null = null
+    const close = () =>
+      (closing ??= (async () => {
+        // Push first: dropping its connections still writes to the database, which the app closes.
+        await push.close()
+        await app.close()
+      })())
+    return { app, push, db, sandbox, close }
+  } catch (e) {
+    await app.close().catch(() => {})
+    if (db.open) db.close()
+    throw e
+  }
+}
+
+function urlHost(host: string): string {
+  if (host === '0.0.0.0' || host === '::') return 'localhost'
+  return host.includes(':') ? `[${host}]` : host
+}
+
+/** Builds the server and listens on both ports. */
+export async function startServer(opts: ServerOptions): Promise<RunningServer> {
+  const host = opts.host ?? '127.0.0.1'
+  const server = await buildServer(opts)
+  try {
+    await server.app.listen({ port: opts.port ?? 8080, host })
+    const pushPort = await server.push.listen(opts.pushPort ?? 8284, host)
+    const port = (server.app.server.address() as { port: number }).port
+    return { ...server, url: `http://${urlHost(host)}:${port}`, pushUrl: `ws://${urlHost(host)}:${pushPort}` }
+  } catch (e) {
+    await server.close()
+    throw e
+  }
+}

@@ -1,0 +1,45 @@
+// `npm run server`: the reference server with settings from the environment.
+import { resolve } from 'node:path'
+import { startServer } from './app.ts'
+
+function port(name: string, fallback: number): number {
+  const raw = process.env[name]
+  if (raw === undefined || raw === '') return fallback
+  const value = Number(raw)
+  if (!Number.isInteger(value) || value < 0 || value > 65535) {
+    console.error(`${name} must be a port number, not "${raw}"`)
+    process.exit(1)
+  }
+  return value
+}
+
+const host = process.env.HOST || '127.0.0.1'
+const server = await startServer({
+  dbPath: resolve(process.env.TAVEXO_DB || 'data/tavexo.db'),
+  port: port('PORT', 8080),
+  pushPort: port('PUSH_PORT', 8284),
+  host,
+  staticDir: resolve(process.env.STATIC_DIR || 'dist'),
+  logger: { level: process.env.LOG_LEVEL || 'info' },
+}).catch((e: NodeJS.ErrnoException) => {
+  console.error(`Could not start the server: ${e.code === 'EADDRINUSE' ? `port in use (${e.message})` : e.message}`)
+  process.exit(1)
+})
+
+const shown = (url: string) => url.replace('//127.0.0.1:', '//localhost:')
+console.log(`Tavexo sandbox: app and API on ${shown(server.url)}, push on ${shown(server.pushUrl)}`)
+
+let stopping = false
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    if (stopping) return
+    stopping = true
+    server.close().then(
+      () => process.exit(0),
+      (e) => {
+        console.error('Error while stopping:', e)
+        process.exit(1)
+      },
+    )
+  })
+}

@@ -1,0 +1,55 @@
+// Every failure still answers in the envelope: the app understands nothing else, and nothing internal leaks.
+import fp from 'fastify-plugin'
+import type { FastifyError, FastifyRequest } from 'fastify'
+import { ApiError, BAD_REQUEST, SERVER_BUSY, fail } from '../envelope.ts'
+import { PAGE_HEADERS, notFoundPage } from '../web-page.ts'
+
+/** What a schema failure of a field tells the user, unless the route says otherwise. */
+const FIELD_TEXT: Record<string, string> = {
+  phone: '请输入正确的手机号',
+  code: '请输入验证码',
+}
+
+interface ValidationIssue {
+  keyword: string
+  instancePath: string
+  params: Record<string, unknown>
+}
+
+function fieldOf(issue: ValidationIssue): string {
+  if (issue.keyword === 'required' && typeof issue.params.missingProperty === 'string') return issue.params.missingProperty
+  return issue.instancePath.split('/')[1] ?? ''
+}
+
+function validationText(request: FastifyRequest, issues: ValidationIssue[]): string {
+  const field = issues.length ? fieldOf(issues[0]) : ''
+  const own = request.routeOptions.config?.fieldErrors
+  return own?.[field] ?? FIELD_TEXT[field] ?? BAD_REQUEST
+}
+
+const API_PATH = /^\/(api|qapi|xcxapi)(\/|$)/i
+
+export default fp(
+  async (app) => {
+    app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+      if (error instanceof ApiError) return reply.code(200).send(error.toEnvelope())
+      if (error.validation) {
+        return reply.code(200).send(fail(1, validationText(request, error.validation as unknown as ValidationIssue[])))
+      }
+      const status = error.statusCode ?? 500
+      if (status >= 400 && status < 500) {
+        // A body we cannot read, too large, of an unknown type: the client's fault, told without details.
+        return reply.code(status).send(fail(1, BAD_REQUEST))
+      }
+      request.log.error({ err: error }, 'request failed')
+      return reply.code(500).send(fail(500, SERVER_BUSY))
+    })
+
+    app.setNotFoundHandler((request, reply) => {
+      const path = request.url.split('?')[0]
+      if (API_PATH.test(path)) return reply.code(404).send(fail(404, '接口不存在'))
+      return reply.code(404).headers(PAGE_HEADERS).send(notFoundPage())
+    })
+  },
+  { name: 'errors' },
+)

@@ -1,0 +1,70 @@
+// Sign-in by phone number and texted code.
+import type { FastifyPluginAsync } from 'fastify'
+import { ApiError, ok } from '../envelope.ts'
+import { PHONE, text } from '../schemas.ts'
+import { CODE_MINUTES, CODE_TEXT, type CodePurpose } from '../services/codes.ts'
+import { createSession } from '../services/sessions.ts'
+import { signInByPhone, userInfo } from '../services/users.ts'
+
+const PURPOSES: CodePurpose[] = ['login', 'bindphone', 'changephone']
+
+const loginRoutes: FastifyPluginAsync = async (app) => {
+  app.get('/api/login/getlogintype', async () => {
+    const settings = app.sandbox.settings
+    return ok('', { qq: settings.get('login_qq') ? 1 : 0, wechat: settings.get('login_wechat') ? 1 : 0 })
+  })
+
+  app.get<{ Querystring: { phone: string; type: CodePurpose } }>(
+    '/api/index/sendcode',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['phone'],
+          properties: { phone: PHONE, type: { type: 'string', enum: PURPOSES, default: 'login' } },
+        },
+      },
+      config: { fieldErrors: { type: '验证码类型有误' } },
+    },
+    async (request) => {
+      const { phone, type } = request.query
+      const code = app.codes.issue(phone, type)
+      if (code === null) throw new ApiError(1, CODE_TEXT.tooSoon)
+      app.sandbox.sms.sendCode(phone, code, CODE_MINUTES, app.sandbox.now())
+      return ok({ phone })
+    },
+  )
+
+  app.get<{ Querystring: { phone: string; code: string; type: 'login'; lat: string; lng: string; cid: string } }>(
+    '/api/login/loginbyphone',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['phone', 'code'],
+          properties: {
+            phone: PHONE,
+            code: { type: 'string', minLength: 1, maxLength: 16 },
+            type: { type: 'string', enum: ['login'], default: 'login' },
+            lat: text(32),
+            lng: text(32),
+            cid: text(128),
+          },
+        },
+      },
+      config: { fieldErrors: { type: '登录方式有误' } },
+    },
+    async (request) => {
+      const { phone, code, lat, lng, cid } = request.query
+      const refusal = app.codes.consume(phone, 'login', code.trim())
+      if (refusal) throw new ApiError(1, refusal)
+      const now = app.sandbox.now()
+      const user = signInByPhone(app.db, phone, { lat, lng, cid, now })
+      const token = createSession(app.db, user.uid, now)
+      request.log.info({ uid: user.uid }, 'signed in by phone')
+      return ok({ userinfo: userInfo(user, token) })
+    },
+  )
+}
+
+export default loginRoutes

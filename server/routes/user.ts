@@ -1,0 +1,31 @@
+// The signed-in user's own records.
+import type { FastifyPluginAsync } from 'fastify'
+import { fail, ok } from '../envelope.ts'
+import { requireUser } from '../plugins/auth.ts'
+import { UID } from '../schemas.ts'
+import { recordBinding } from '../services/push-bindings.ts'
+
+const userRoutes: FastifyPluginAsync = async (app) => {
+  app.post<{ Body: { uid?: string; ws_client_id: string } }>(
+    '/api/User/bdWsClientId',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['ws_client_id'],
+          properties: { uid: UID, ws_client_id: { type: 'string', minLength: 1, maxLength: 64 } },
+        },
+      },
+      config: { fieldErrors: { ws_client_id: '推送连接编号有误' } },
+    },
+    async (request) => {
+      const user = requireUser(request)
+      const clientId = request.body.ws_client_id
+      if (!app.push.bind(clientId, user.uid)) return fail(1, '推送连接不存在或已断开')
+      recordBinding(app.db, clientId, user.uid, app.sandbox.now())
+      return ok('')
+    },
+  )
+}
+
+export default userRoutes

@@ -1,0 +1,29 @@
+// The service's web pages: agreements and other articles, shown inside the app's web view.
+import type { FastifyPluginAsync } from 'fastify'
+import { PAGE_HEADERS, htmlPage, notFoundPage } from '../web-page.ts'
+
+interface ArticleRow {
+  title: string
+  content: string
+}
+
+const webRoutes: FastifyPluginAsync = async (app) => {
+  const article = app.db.prepare('SELECT title, content FROM articles WHERE id = ?')
+
+  // The app links both "/web/..." and "/Web/...".
+  for (const prefix of ['/web', '/Web']) {
+    app.get<{ Params: { page: string } }>(
+      `${prefix}/article/detail/id/:page`,
+      { schema: { params: { type: 'object', properties: { page: { type: 'string' } } } } },
+      async (request, reply) => {
+        const m = /^(\d{1,9})\.html$/.exec(request.params.page)
+        const row = m ? (article.get(Number(m[1])) as ArticleRow | undefined) : undefined
+        reply.headers(PAGE_HEADERS)
+        if (!row) return reply.code(404).send(notFoundPage())
+        return reply.send(htmlPage(row.title, row.content))
+      },
+    )
+  }
+}
+
+export default webRoutes

@@ -1,0 +1,27 @@
+// What the plugins add to Fastify's request and instance, in one place.
+import type { Db } from './db/index.ts'
+import type { PushServer } from './push.ts'
+import type { Sandbox } from './sandbox/index.ts'
+import type { VerificationCodes } from './services/codes.ts'
+
+/** The signed-in user behind a request's bearer token; `token` is that token, for answers that echo it. */
+export interface SessionUser {
+  uid: number
+  token: string
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db
+    sandbox: Sandbox
+    codes: VerificationCodes
+    push: PushServer
+  }
+  interface FastifyRequest {
+    user: SessionUser | null
+  }
+  interface FastifyContextConfig {
+    /** Texts for schema failures of this route's fields, over the shared ones. */
+    fieldErrors?: Record<string, string>
+  }
+}
