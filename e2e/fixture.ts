@@ -14,12 +14,12 @@ import { fileURLToPath } from 'node:url'
 import { startServer } from '../server/app'
 
 type StartOptions = Parameters<typeof startServer>[0]
-export type ReferenceServer = Awaited<ReturnType<typeof startServer>>
+export type SandboxServer = Awaited<ReturnType<typeof startServer>>
 
 export interface Sandbox {
   /** Address of the app's index page, e.g. http://127.0.0.1:41234 (no trailing slash). */
   url: string
-  server: ReferenceServer
+  server: SandboxServer
   close(): Promise<void>
 }
 
@@ -169,7 +169,7 @@ function serially<T>(task: () => Promise<T>): Promise<T> {
   return next
 }
 
-async function launch(options: SandboxOptions, avoid: Ports | null): Promise<{ server: ReferenceServer; ports: Ports; folder: string }> {
+async function launch(options: SandboxOptions, avoid: Ports | null): Promise<{ server: SandboxServer; ports: Ports; folder: string }> {
   const { dir, ports } = await claimBuild(avoid)
   const folder = await mkdtemp(join(tmpdir(), 'tavexo-e2e-'))
   try {
