@@ -1,34 +1,290 @@
 import { reactive } from 'vue'
 import { Screen } from '../../app/screen'
-import { APP_NAME } from '../../app/settings'
+import { num, zero } from '../../api/response-check'
 import { StoreKey } from '../../app/store-keys'
+import { buildUrl, type Query } from '../../app/route'
 import { isUserRecord, type UserInfo } from '../../app/user'
+import type { AddressRecord } from '../../app/address'
+import type { MapControl, MapMarker } from '../../components/map/types'
+import { checkVersionQuietly } from '../../components/sfversion'
+import pinIcon from '../../static/home/pin.svg'
+import locateIcon from '../../static/home/locate.svg'
 
-export interface HomeLink {
-  title: string
-  url: string
+/** How long the first position may take before the customer is asked to allow it. */
+export const LOCATE_WAIT_MS = 1500
+export const LOCATE_CONTROL_ID = 1
+export const LOCATION_PROMPT = '为了给您提供更好的服务，我们需要获取您的位置。'
+
+type Slot = 'from_ad' | 'to_ad'
+
+interface Advert {
+  img?: string
+  url?: string
+  count?: number | string
 }
 
-/** The entry screen; it stays at the bottom of the stack for the life of the app. */
-export default class Home extends Screen<{ name: string; nickname: string; links: HomeLink[] }> {
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+const filled = (v: unknown) => text(v) !== ''
+
+/** The entry screen: the map with the riders nearby, the two address rows, adverts and notices. */
+export default class Home extends Screen {
   readonly state = reactive({
-    name: APP_NAME,
-    nickname: '',
-    links: [
-      { title: '用户中心', url: '../ucenter/index' },
-      { title: '订单列表', url: '../order/index' },
-      { title: '常用地址', url: '../ucenter/addlist' },
-      { title: '消息中心', url: '../note/index' },
-      { title: '城市选择', url: 'citylist' },
-    ] as HomeLink[],
+    lat: '' as number | string,
+    lng: '' as number | string,
+    lat_choose: '' as number | string,
+    lng_choose: '' as number | string,
+    currentCity: '定位中',
+    height: 0,
+    width: 0,
+    opt_width: 0,
+    opt_top: 0,
+    controls: [] as MapControl[],
+    markers: [] as MapMarker[],
+    qs_left: 0,
+    qs_top: 0,
+    qs_num: '5' as number | string,
+    qs_time: '3分钟' as number | string,
+    from_ad: {} as AddressRecord,
+    to_ad: {} as AddressRecord,
+    tab_index: 0,
+    doing_num: 0 as number | string,
+    unread_num: 0 as number | string,
+    adfull: {} as Advert,
+    count: 0,
+    adfullclose: 0,
+    adinfo: {} as Advert,
+    updateDesc: '',
+    link: '',
+    /** The own position as last fixed (WGS-84), drawn as a dot. */
+    myLocation: null as { latitude: number; longitude: number } | null,
+    /** Bumped to move the map to `lat`, `lng` even when they did not change. */
+    recenter: 0,
   })
 
-  override onShow(): void {
-    const user = this.store.get<UserInfo>(StoreKey.userinfo)
-    this.state.nickname = isUserRecord(user) ? String(user.nickname ?? user.phone ?? '') : ''
+  private relaunching = false
+
+  get imghost(): string {
+    return this.settings.imghost
   }
 
-  open(link: HomeLink): void {
-    this.services.navto(this, { url: link.url })
+  override onLoad(query: Query): void {
+    const user = this.store.get<UserInfo>(StoreKey.userinfo)
+    this.userinfo = isUserRecord(user) ? user : null
+    this.uid = this.userinfo?.uid ?? ''
+    if ('reload' in query) {
+      this.relaunching = true
+      this.nav.relaunch('/pages/index/index')
+      return
+    }
+    this.api.get('/api/ad/getAdFull', { uid: this.uid, lat: this.state.lat, lng: this.state.lng }, (r) => {
+      if (!zero(r)) return
+      this.state.adfull = r.data && typeof r.data === 'object' ? r.data : {}
+      this.state.count = num(this.state.adfull.count) || 0
+      this.services.countdown(this, this.state.count, () => this.getAdPop())
+    })
+    if (this.chosenCity()) return
+    this.refreshPosition()
+    this.later(LOCATE_WAIT_MS, () => {
+      if (!filled(this.state.lat)) {
+        this.ui.modal({ content: LOCATION_PROMPT, showCancel: true, confirmText: '确定', cancelText: '取消' }, () =>
+          this.refreshPosition(),
+        )
+      }
+      this.loadRiders(this.state.lat, this.state.lng)
+      this.checkAgreement()
+    })
+  }
+
+  override onShow(): void {
+    if (this.relaunching) return
+    checkVersionQuietly({ api: this.api, system: this.ctx.platform.system, settings: this.settings }, this.uid, (v) => {
+      this.state.updateDesc = v.desc
+      this.state.link = v.link
+      this.services.popOpen(this, 'update')
+    })
+    this.state.from_ad = this.services.getFromAd()
+    this.state.to_ad = this.services.getToAd()
+    const city_lat = this.store.get(StoreKey.city_lat)
+    const city_lng = this.store.get(StoreKey.city_lng)
+    if (filled(city_lat) && filled(city_lng)) {
+      const city_title = text(this.store.get(StoreKey.city_title))
+      if (city_title === this.state.currentCity) this.refreshPosition()
+      else {
+        this.state.currentCity = city_title
+        this.state.lat = city_lat as number | string
+        this.state.lng = city_lng as number | string
+      }
+    }
+    this.sizeMap()
+    const user = this.store.get<UserInfo>(StoreKey.userinfo)
+    const uid = isUserRecord(user) ? (user.uid ?? '') : ''
+    this.api.get('/api/order/getPopNum', { uid }, (r) => {
+      if (r.data && typeof r.data === 'object' && 'doing_num' in r.data) this.state.doing_num = r.data.doing_num
+    })
+    this.api.get('/api/note/getUnreadNum', { uid: this.uid, type: 'client' }, (r) => {
+      if (zero(r)) this.state.unread_num = r.data
+    })
+  }
+
+  private chosenCity(): boolean {
+    return [StoreKey.city_lat, StoreKey.city_lng, StoreKey.city_title].every((k) => filled(this.store.get(k)))
+  }
+
+  /** Own position, stored for sign-in, and the name of its city for the top bar. */
+  refreshPosition(): void {
+    this.services.getlatlng((lat, lng) => {
+      if (this.isClosed) return
+      this.takePosition(lat, lng)
+      this.api.get('/api/util/getaddressinfo', { lat, lng }, (r) => {
+        const city = r.data && typeof r.data === 'object' ? text(r.data.city) : ''
+        this.state.currentCity = city
+        this.store.set(StoreKey.curcity, city)
+      })
+    })
+  }
+
+  private takePosition(lat: number, lng: number): void {
+    this.state.lat = lat
+    this.state.lng = lng
+    this.state.myLocation = { latitude: lat, longitude: lng }
+    this.store.set(StoreKey.lat, lat)
+    this.store.set(StoreKey.lng, lng)
+  }
+
+  loadRiders(lat: number | string, lng: number | string): void {
+    this.api.get('/api/index/getinfobylbs', { lat, lng }, (r) => {
+      const data = r.data && typeof r.data === 'object' ? r.data : {}
+      if (Array.isArray(data.qishi_map)) {
+        this.state.markers = data.qishi_map.map((q: any) => ({
+          latitude: q?.latitude,
+          longitude: q?.longitude,
+          iconPath: text(q?.iconPath),
+          width: (num(q?.width) || 0) / 3,
+          height: (num(q?.height) || 0) / 3,
+        }))
+      }
+      this.state.qs_num = data.near_num
+      this.state.qs_time = data.gettime
+    })
+  }
+
+  /** The map reports its new centre after every move. */
+  mapMoved(centre: { latitude: number; longitude: number }): void {
+    this.loadRiders(centre.latitude, centre.longitude)
+    this.state.lat_choose = centre.latitude
+    this.state.lng_choose = centre.longitude
+  }
+
+  sizeMap(): void {
+    const { windowHeight: h, windowWidth: w, statusBarHeight: s } = this.ctx.platform.system.info()
+    Object.assign(this.state, { height: h, width: w, opt_width: w - 10, opt_top: s })
+    const pinLeft = (w - 50) / 2
+    const pinTop = (h - 50) / 2 - s
+    this.state.controls = [
+      { iconPath: pinIcon, position: { left: pinLeft, top: pinTop, width: 40, height: 40 }, clickable: false },
+      { id: LOCATE_CONTROL_ID, iconPath: locateIcon, position: { left: 10, top: h - 280 - s, width: 40, height: 40 }, clickable: true },
+    ]
+    this.state.qs_left = pinLeft - 60
+    this.state.qs_top = pinTop - 60
+  }
+
+  controlTap(id: number | string | undefined): void {
+    if (id !== LOCATE_CONTROL_ID) return
+    this.services.getlatlng((lat, lng) => {
+      if (this.isClosed) return
+      this.takePosition(lat, lng)
+      this.state.recenter += 1
+    })
+  }
+
+  private checkAgreement(): void {
+    if (this.store.get(StoreKey.show_rule) !== '') return
+    this.services.popOpen(this, 'rule')
+    this.store.set(StoreKey.show_rule, 1)
+  }
+
+  getAdPop(): void {
+    if (this.isClosed) return
+    this.api.get('/api/ad/getAdPop', { uid: this.uid }, (r) => {
+      if (!zero(r)) return
+      this.state.adinfo = r.data && typeof r.data === 'object' ? r.data : {}
+      this.services.popOpen(this, 'adpop')
+    })
+  }
+
+  // Top bar and badge.
+  openUcenter(): void {
+    this.nav.open('../ucenter/index')
+  }
+  openCitylist(): void {
+    this.nav.open('citylist')
+  }
+  openNotes(): void {
+    this.nav.open('../note/index')
+  }
+  openRunningOrders(): void {
+    this.nav.open(buildUrl('../order/index', { status: 2 }))
+  }
+
+  // Bottom panel.
+  selectTab(index: number): void {
+    this.state.tab_index = index
+  }
+  private orderType(): 'send' | 'get' {
+    return this.state.tab_index === 1 ? 'get' : 'send'
+  }
+  /** The row itself: the address editor; the send page starts it from the map's centre. */
+  editAddress(type: Slot): void {
+    const order_type = this.orderType()
+    const query: Record<string, string | number> = { type, order_type }
+    if (order_type === 'send') Object.assign(query, { lat: this.state.lat_choose, lng: this.state.lng_choose })
+    this.nav.open(buildUrl('../ucenter/addedit', query))
+  }
+  /** The row's "常用" button: the address book. */
+  openBook(type: Slot): void {
+    this.nav.open(buildUrl('../ucenter/addlist', { type, order_type: this.orderType() }))
+  }
+
+  /** The rows' texts: the place and its contact when chosen, else the invitation to choose. */
+  rowMain(type: Slot): string {
+    const r = type === 'from_ad' ? this.state.from_ad : this.state.to_ad
+    if (filled(r.address_name)) return `${text(r.address_name)} ${text(r.address_detail)}`
+    return type === 'from_ad' ? '从哪里发货？' : '要送到哪里？'
+  }
+  rowSub(type: Slot): string {
+    const r = type === 'from_ad' ? this.state.from_ad : this.state.to_ad
+    if (filled(r.phone)) return `${text(r.name)} ${text(r.phone)}`
+    return type === 'from_ad' ? '点击选择发货地址' : '点击选择收货地址'
+  }
+
+  // Adverts.
+  openAdFull(): void {
+    this.services.webopen(this, { src: text(this.state.adfull.url) })
+  }
+  closeAdFull(): void {
+    this.state.adfullclose = 1
+    this.state.count = 0
+  }
+  openAdPop(): void {
+    this.services.webopen(this, { src: text(this.state.adinfo.url) })
+  }
+  closeAdPop(): void {
+    this.services.popClose(this, 'adpop')
+  }
+
+  // Agreement pop-up.
+  openRuleAgreement(): void {
+    this.services.webopen(this, { src: this.settings.payhttps + '/web/article/detail/id/4.html' })
+  }
+  openRulePrivacy(): void {
+    this.services.webopen(this, { src: this.settings.payhttps + '/web/article/detail/id/5.html' })
+  }
+  closeRule(): void {
+    this.services.popClose(this, 'rule')
+  }
+
+  /** The update pop-up's only button. */
+  update(): void {
+    this.services.webopen(this, { src: this.state.link })
   }
 }
