@@ -1,0 +1,94 @@
+import { mkdir, writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { harness, tempDir, type Harness } from './test-helper.ts'
+
+describe('service web pages', () => {
+  let h: Harness
+  beforeAll(async () => {
+    h = await harness()
+  })
+  afterAll(async () => {
+    await h.close()
+  })
+
+  it.each([
+    ['/web/article/detail/id/4.html', '服务协议'],
+    ['/Web/article/detail/id/4.html', '服务协议'],
+    ['/web/article/detail/id/5.html', '隐私政策'],
+    ['/Web/article/detail/id/5.html', '隐私政策'],
+  ])('%s is a phone-sized page titled %s that says it is sandbox text', async (url, title) => {
+    const res = await h.server.app.inject({ url })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe('text/html; charset=utf-8')
+    expect(res.body).toContain(`<title>${title}</title>`)
+    expect(res.body).toContain('name="viewport"')
+    expect(res.body).toContain('沙箱')
+    expect(res.body).not.toMatch(/<script/i)
+  })
+
+  it('shows an article added to the database later', async () => {
+    h.server.db.prepare("INSERT INTO articles (id, title, content) VALUES (6, '取消规则 <草稿>', '<p>规则</p>')").run()
+    const res = await h.server.app.inject({ url: '/web/article/detail/id/6.html' })
+    expect(res.body).toContain('<title>取消规则 &lt;草稿&gt;</title>')
+    expect(res.body).toContain('<p>规则</p>')
+  })
+
+  it.each(['/web/article/detail/id/999.html', '/Web/article/detail/id/4.htm', '/web/article/detail/id/abc.html', '/web/other'])(
+    '%s is a small not-found page',
+    async (url) => {
+      const res = await h.server.app.inject({ url })
+      expect(res.statusCode).toBe(404)
+      expect(res.headers['content-type']).toMatch(/text\/html/)
+      expect(res.body).toContain('页面不存在')
+    },
+  )
+})
+
+describe('the built app', () => {
+  let h: Harness
+  let remove: () => Promise<void>
+  beforeAll(async () => {
+    const t = await tempDir()
+    remove = t.remove
+    await mkdir(join(t.dir, 'api', 'login'), { recursive: true })
+    await mkdir(join(t.dir, 'web'), { recursive: true })
+    await mkdir(join(t.dir, 'assets'), { recursive: true })
+    await writeFile(join(t.dir, 'index.html'), '<!doctype html><title>Tavexo</title>')
+    await writeFile(join(t.dir, 'assets', 'app.js'), 'console.log(1)')
+    await writeFile(join(t.dir, 'api', 'login', 'getlogintype'), 'from the folder')
+    await writeFile(join(t.dir, 'api', 'stray.txt'), 'from the folder')
+    await writeFile(join(t.dir, 'web', 'page.html'), 'from the folder')
+    h = await harness({ staticDir: t.dir })
+  })
+  afterAll(async () => {
+    await h.close()
+    await remove()
+  })
+
+  it('is served at "/" with its assets', async () => {
+    const index = await h.server.app.inject({ url: '/' })
+    expect(index.statusCode).toBe(200)
+    expect(index.body).toContain('<title>Tavexo</title>')
+    expect((await h.server.app.inject({ url: '/assets/app.js' })).body).toBe('console.log(1)')
+  })
+
+  it('never stands in for the API or the web pages', async () => {
+    expect((await h.server.app.inject({ url: '/api/login/getlogintype' })).json()).toMatchObject({ error_code: 0, qq: 1 })
+    for (const url of ['/api/stray.txt', '/API/stray.txt', '/web/page.html']) {
+      const res = await h.server.app.inject({ url })
+      expect(res.statusCode).toBe(404)
+      expect(res.body).not.toContain('from the folder')
+    }
+  })
+
+  it('is skipped when the folder does not exist', async () => {
+    const bare = await harness({ staticDir: join(h.dbPath, '..', 'no-such-dist') })
+    try {
+      expect((await bare.server.app.inject({ url: '/' })).statusCode).toBe(404)
+      expect((await bare.get('/api/login/getlogintype')).error_code).toBe(0)
+    } finally {
+      await bare.close()
+    }
+  })
+})
