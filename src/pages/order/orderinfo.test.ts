@@ -1,0 +1,114 @@
+import { describe, expect, it } from 'vitest'
+import { testApp } from '../../../test/harness'
+import { StoreKey } from '../../app/store-keys'
+import type OrderTracking from './orderinfo'
+
+const ok = (data: unknown, error_desc = '') => ({ error_code: 0, error_desc, msg: '', data })
+const to = { lat: 30.25, lng: 120.16, tag: '收' }
+const from = { lat: 30.27, lng: 120.12, tag: '取' }
+const info = (step_detail: Record<string, unknown>, over: Record<string, unknown> = {}) => ({
+  status: 2, is_pay: 1, type: 'send', type_desc: '帮我送', obj_type: '文件', status_desc: '骑士正在接单',
+  qishi: { name: '', phone: '0' }, detail: [], log: [], step_detail: { desc: '', count_time: 0, from, to, ...step_detail }, ...over,
+})
+
+async function atTracking(first: Record<string, unknown>) {
+  const t = testApp({ initialRoute: 'pages/order/orderinfo?order_id=17' })
+  t.seed({ [StoreKey.userinfo]: { uid: 9 } })
+  t.http.on('/api/order/getPayedOrderInfo', ok(first))
+  await t.launch()
+  return { t, screen: t.top<OrderTracking>() }
+}
+
+describe('tracking screen while the order waits for a rider', () => {
+  it('centres the map on the drop-off with one pin and the tip text', async () => {
+    const { screen } = await atTracking(info({ step: 0, desc: '正在为您寻找骑士' }))
+    expect(screen.state).toMatchObject({ map_lat: 30.25, map_lng: 120.16, maptips: '正在为您寻找骑士', includepoints: [] })
+    expect(screen.state.markers).toEqual([{ id: 0, latitude: 30.25, longitude: 120.16, width: 40, height: 40 }])
+    expect(screen.riderPhone).toBe('')
+  })
+
+  it('counts down from count_time and then hands over to the order view', async () => {
+    const { t, screen } = await atTracking(info({ step: 1, count_time: 95 }))
+    expect(screen.countdownText).toBe('00:01:35')
+    t.clock.advance(94_000)
+    expect(screen.countdownText).toBe('00:00:01')
+    expect(t.routes().at(-1)).toBe('pages/order/orderinfo')
+    t.clock.advance(1000)
+    await t.flush()
+    expect(t.routes()).toEqual(['pages/index/index', 'pages/order/orderview'])
+    expect(t.core.nav.top!.query).toEqual({ order_id: '17' })
+    expect(t.clock.pending).toBe(0)
+  })
+
+  it('stops its countdown when it closes', async () => {
+    const { t } = await atTracking(info({ step: 0, count_time: 30 }))
+    t.core.nav.back()
+    await t.flush()
+    t.clock.advance(60_000)
+    await t.flush()
+    expect(t.routes()).toEqual(['pages/index/index'])
+  })
+
+  it('at peak time asks again after each wait until a rider comes', async () => {
+    const t = testApp({ initialRoute: 'pages/order/orderinfo?order_id=17' })
+    t.seed({ [StoreKey.userinfo]: { uid: 9 } })
+    t.http.once('/api/order/getPayedOrderInfo', ok(info({ step: 1, count_time: -1 })))
+    t.http.once('/api/order/getPayedOrderInfo', ok(info({ step: 1, count_time: '-1' })))
+    t.http.on('/api/order/getPayedOrderInfo', ok(info({ step: 1, count_time: 60 })))
+    await t.launch()
+    await t.flush()
+    const peak = { content: '正在高峰期，您可以继续等待或者取消订单', cancelText: '取消订单', confirmText: '继续等待' }
+    expect(t.ui.modals).toEqual([peak, peak])
+    expect(t.http.last('/api/order/waitOrder')!.pairs).toEqual([['uid', '9'], ['order_id', '17']])
+    expect(t.http.last('/api/order/pushNewOrder')!.pairs).toEqual([['order_id', '17']])
+    expect(t.http.requests.map((r) => r.path).filter((p) => p.startsWith('/api/order/') && p !== '/api/order/getPopNum')).toEqual([
+      '/api/order/getPayedOrderInfo',
+      '/api/order/waitOrder', '/api/order/pushNewOrder', '/api/order/getPayedOrderInfo',
+      '/api/order/waitOrder', '/api/order/pushNewOrder', '/api/order/getPayedOrderInfo',
+    ])
+    expect(t.top<OrderTracking>().state.count_time).toBe(60)
+  })
+
+  it('keeps waiting even when the wait request gets no answer', async () => {
+    const t = testApp({ initialRoute: 'pages/order/orderinfo?order_id=17' })
+    t.seed({ [StoreKey.userinfo]: { uid: 9 } })
+    t.http.once('/api/order/getPayedOrderInfo', ok(info({ step: 1, count_time: -1 })))
+    t.http.on('/api/order/getPayedOrderInfo', ok(info({ step: 1, count_time: 0 })))
+    t.http.on('/api/order/waitOrder', 'fail')
+    await t.launch()
+    expect(t.http.to('/api/order/pushNewOrder')).toHaveLength(1)
+    expect(t.http.to('/api/order/getPayedOrderInfo')).toHaveLength(2)
+  })
+})
+
+describe('tracking screen once a rider has the order', () => {
+  it.each([
+    ['both points, drop-off first', { step: 2 }, [['收', '#999', 30.25], ['取', '#f7b521', 30.27]]],
+    ['no pick-up point', { step: 3, from: { lat: 0, lng: 0, tag: '取' } }, [['收', '#999', 30.25]]],
+  ] as const)('draws labelled markers for %s and keeps them in view', async (_what, step, expected) => {
+    const { screen } = await atTracking(info(step as Record<string, unknown>, { status: 3 }))
+    expect(screen.state.markers.map((m) => [m.label!.content, m.label!.bgColor, m.latitude])).toEqual(expected)
+    expect(screen.state.includepoints.map((p) => p.latitude)).toEqual(expected.map((e) => e[2]))
+    expect(screen.state.map_lat).toBe('')
+  })
+
+  it.each([
+    ['status 4 by the rating screen', 4, 'pages/order/orderpingjia'],
+    ['status 1 by the unpaid order screen', 1, 'pages/order/orderunpay'],
+  ])('is replaced at %s', async (_what, status, route) => {
+    const { t } = await atTracking(info({ step: 4 }, { status }))
+    await t.flush()
+    expect(t.routes()).toEqual(['pages/index/index', route])
+  })
+
+  it.each([
+    ['clean', 'pages/index/order', { order_id: '17', judge: 'zldd' }],
+    ['buy', 'pages/index/order_buy', { order_id: '17' }],
+  ])('"再来一单" on a %s order', async (type, route, query) => {
+    const { t, screen } = await atTracking(info({ step: 2 }, { type }))
+    screen.oneMoreOrder()
+    await t.flush()
+    expect(t.core.nav.top!.route).toBe(route)
+    expect(t.core.nav.top!.query).toEqual(query)
+  })
+})
