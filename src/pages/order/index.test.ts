@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { testApp } from '../../../test/harness'
 import { StoreKey } from '../../app/store-keys'
 import type OrderList from './index'
@@ -128,8 +128,6 @@ describe('order list actions', () => {
     ['pay', item(5, { status: 1, total_price: '8.00' }), 'pages/index/orderpay', { order_id: '5', price: '8.00' }],
     ['quotes', item(5, { status: 1, type: 'baojie' }), 'pages/orderext/orderinfo_baojie_payed', { order_id: '5' }],
     ['quotes', item(5, { status: 2, type: 'clean' }), 'pages/index/order_Cleaner', { order_id: '5' }],
-    ['resend', item(5, { status: 6, type: 'help' }), 'pages/index/order_helps', { order_id: '5', typename: '万能帮帮' }],
-    ['again', item(5, { status: 3, type: 'buy' }), 'pages/index/order_bao', { order_id: '5', order_type: 'buy' }],
   ] as const)('"%s" opens %s', async (action, order, route, query) => {
     const { t, list } = await atList()
     list.act(order, action)
@@ -138,11 +136,21 @@ describe('order list actions', () => {
     expect(t.core.nav.top!.query).toEqual(query)
   })
 
+  it.each([
+    ['resend', item(5, { status: 6, type: 'help' }), `/pages/index/order_helps?order_id=5&typename=${encodeURIComponent('万能帮帮')}`],
+    ['again', item(5, { status: 3, type: 'buy' }), '/pages/index/order_bao?order_id=5&order_type=buy'],
+  ] as const)('"%s" opens the form of the kind', async (action, order, url) => {
+    const { t, list } = await atList()
+    const open = vi.spyOn(t.core.nav, 'open')
+    list.act(order, action)
+    expect(open).toHaveBeenCalledWith(url, expect.anything())
+  })
+
   it('"再来一单" on a kind without a form does nothing', async () => {
     const { t, list } = await atList()
+    const open = vi.spyOn(t.core.nav, 'open')
     list.act(item(5, { status: 6, type: 'kaisuo' }), 'again')
-    await t.flush()
-    expect(t.routes()).toEqual(['pages/index/index', 'pages/order/index'])
+    expect(open).not.toHaveBeenCalled()
   })
 })
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { testApp } from '../../../test/harness'
 import { StoreKey } from '../../app/store-keys'
 import type OrderTracking from './orderinfo'
@@ -102,13 +102,12 @@ describe('tracking screen once a rider has the order', () => {
   })
 
   it.each([
-    ['clean', 'pages/index/order', { order_id: '17', judge: 'zldd' }],
-    ['buy', 'pages/index/order_buy', { order_id: '17' }],
-  ])('"再来一单" on a %s order', async (type, route, query) => {
+    ['clean', '/pages/index/order?order_id=17&judge=zldd'],
+    ['buy', '/pages/index/order_buy?order_id=17'],
+  ])('"再来一单" on a %s order', async (type, url) => {
     const { t, screen } = await atTracking(info({ step: 2 }, { type }))
+    const open = vi.spyOn(t.core.nav, 'open')
     screen.oneMoreOrder()
-    await t.flush()
-    expect(t.core.nav.top!.route).toBe(route)
-    expect(t.core.nav.top!.query).toEqual(query)
+    expect(open).toHaveBeenCalledWith(url, expect.anything())
   })
 })

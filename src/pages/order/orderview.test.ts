@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { testApp } from '../../../test/harness'
 import { StoreKey } from '../../app/store-keys'
 import type OrderView from './orderview'
@@ -137,15 +137,15 @@ describe('order view push messages', () => {
 })
 
 describe('order view actions', () => {
+  // The forms do work of their own on load; what counts here is the address this screen opens.
   it.each([
-    ['send', 'pages/index/order', { order_id: '17', judge: 'zldd' }],
-    ['help', 'pages/index/order_list', { type: '4' }],
-  ])('"再来一单" on a %s order', async (type, route, query) => {
+    ['send', '/pages/index/order?order_id=17&judge=zldd'],
+    ['help', '/pages/index/order_list?type=4'],
+  ])('"再来一单" on a %s order', async (type, url) => {
     const { t, view } = await atView(info({ type }))
+    const open = vi.spyOn(t.core.nav, 'open')
     view.oneMoreOrder()
-    await t.flush()
-    expect(t.core.nav.top!.route).toBe(route)
-    expect(t.core.nav.top!.query).toEqual(query)
+    expect(open).toHaveBeenCalledWith(url, expect.anything())
   })
 
   it('opens and closes the order log', async () => {
