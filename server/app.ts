@@ -18,6 +18,7 @@ import staticPlugin from './plugins/static.ts'
 import loginRoutes from './routes/login.ts'
 import userRoutes from './routes/user.ts'
 import webRoutes from './routes/web.ts'
+import payRoutes from './routes/pay.ts'
 import addressRoutes from './routes/address.ts'
 
 export interface ServerOptions {
@@ -84,6 +85,7 @@ export async function buildServer(opts: ServerOptions): Promise<ReferenceServer>
     await app.register(loginRoutes)
     await app.register(userRoutes)
     await app.register(webRoutes)
+    await app.register(payRoutes)
     await app.register(addressRoutes)
     await app.register(staticPlugin, { root: opts.staticDir })
     await app.ready()
