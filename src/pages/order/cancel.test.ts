@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { testApp } from '../../../test/harness'
 import { StoreKey } from '../../app/store-keys'
+import type { Screen } from '../../app/screen'
 import type OrderView from './orderview'
 import type OrderTracking from './orderinfo'
 import type CancelTips from './canceltips'
@@ -11,12 +12,12 @@ const ok = (data: unknown = '', error_desc = '') => ({ error_code: 0, error_desc
 const refused = (error_desc: string) => ({ error_code: 1, error_desc, msg: '', data: '' })
 const order = (status: number, is_pay = 1) => ({ status, is_pay, type: 'send', detail: [{ title: '订单金额', desc: '9.00元' }], log: [], step_detail: { step: 2 } })
 
-async function open<T>(route: string, answer: unknown = ok(order(2))) {
+async function open<T extends Screen>(route: string, answer: unknown = ok(order(2))) {
   const t = testApp({ initialRoute: route })
   t.seed({ [StoreKey.userinfo]: { uid: 9 } })
   t.http.on('/api/order/getPayedOrderInfo', answer as never)
   await t.launch()
-  return { t, screen: t.top<T & { askCancelOrder(): void }>() }
+  return { t, screen: t.top<T>() }
 }
 
 describe('cancelling from the order view and the tracking screen', () => {
@@ -113,7 +114,7 @@ describe('cancelling from the order view and the tracking screen', () => {
 describe('cancellation notice screen', () => {
   async function atNotice() {
     const { t, screen } = await open<CancelTips>('pages/order/canceltips?order_id=17')
-    return { t, tips: screen as unknown as CancelTips }
+    return { t, tips: screen }
   }
 
   it('shows the server notice and links to the rules article', async () => {
@@ -173,7 +174,7 @@ describe('cancelled and unpaid order screens', () => {
     ['unpaid order screen', 'pages/order/orderunpay?order_id=17'],
   ])('%s: shows the rows and deletes without asking, going back whatever the server says', async (_what, route) => {
     const { t, screen } = await open<OrderCancelled>(route, ok(order(6)))
-    const s = screen as unknown as OrderCancelled
+    const s = screen
     expect(s.rows).toEqual([{ title: '订单金额', desc: '9.00元' }])
     t.http.on('/api/order/del', refused('不能删除'))
     s.deleteOrder()
@@ -188,7 +189,7 @@ describe('cancelled and unpaid order screens', () => {
   it.each(['pages/order/ordercancel?order_id=17', 'pages/order/orderunpay?order_id=17'])('%s: a deletion without an answer takes the indicator down and stays', async (route) => {
     const { t, screen } = await open<OrderCancelled>(route, ok(order(6)))
     t.http.on('/api/order/del', 'fail')
-    ;(screen as unknown as OrderCancelled).deleteOrder()
+    screen.deleteOrder()
     await t.flush()
     expect(t.ui.loading).toBeNull()
     expect(t.routes().at(-1)).toBe(route.split('?')[0])
@@ -197,12 +198,12 @@ describe('cancelled and unpaid order screens', () => {
   it('a refused order request shows the reason and leaves the rows empty', async () => {
     const { t, screen } = await open<OrderUnpaid>('pages/order/orderunpay?order_id=17', refused('订单不存在'))
     expect(t.ui.lastToast).toEqual({ title: '订单不存在', icon: 'none' })
-    expect((screen as unknown as OrderUnpaid).rows).toEqual([])
+    expect(screen.rows).toEqual([])
   })
 
   it('"去支付" opens the payment screen with the order id only', async () => {
     const { t, screen } = await open<OrderUnpaid>('pages/order/orderunpay?order_id=17', ok(order(1, 0)))
-    ;(screen as unknown as OrderUnpaid).pay()
+    screen.pay()
     await t.flush()
     expect(t.core.nav.top!.route).toBe('pages/index/orderpay')
     expect(t.core.nav.top!.query).toEqual({ order_id: '17' })
