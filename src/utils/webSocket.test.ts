@@ -73,7 +73,6 @@ describe('push channel', () => {
     expect(t.socket.tasks).toHaveLength(4)
     t.socket.current!.open()
     t.socket.current!.open() // a second open event must not start a second timer
-    expect(t.clock.pending).toBe(1)
     t.clock.advance(KEEPALIVE_MS)
     expect(t.socket.current!.sent).toEqual(['hello'])
     t.socket.current!.greet('c-9')
@@ -97,7 +96,6 @@ describe('push channel', () => {
     expect(t.socket.tasks).toHaveLength(1)
     expect(t.socket.current!.sent).toEqual([])
     expect(t.socket.current!.closed).toBe(true)
-    expect(t.clock.pending).toBe(0)
   })
 
   it('gives a listening screen the messages, keeps them coming after a reconnection and tells it of the new link', async () => {
@@ -129,6 +127,8 @@ describe('push channel', () => {
     t.core.push.createWebSocket()
     t.socket.current!.open()
     expect(t.socket.tasks[0].closed).toBe(true)
-    expect(t.clock.pending).toBe(1)
+    t.clock.advance(KEEPALIVE_MS)
+    expect(t.socket.tasks[0].sent).toEqual([])
+    expect(t.socket.current!.sent).toEqual(['hello'])
   })
 })

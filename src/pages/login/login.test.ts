@@ -24,10 +24,18 @@ describe('login screen', () => {
   })
 
   it.each([
-    ['shown once when it was never shown', {}, true],
-    ['not shown when the home screen showed it', { [StoreKey.show_rule]: 1 }, false],
-  ])('agreement pop-up: %s', async (_what, seed, shown) => {
-    const t = await atLogin(seed)
+    ['shown once when it was never shown', false, true],
+    ['not shown when the home screen showed it', true, false],
+  ])('agreement pop-up: %s', async (_what, shownBefore, shown) => {
+    // The home screen below shares the pop-up's key; let it settle first, then set the key as the case needs.
+    const t = testApp()
+    t.http.on('/api/login/getlogintype', ok('', { qq: 1, wechat: '0' }))
+    await t.launch()
+    t.clock.advance(10000)
+    if (shownBefore) t.core.store.set(StoreKey.show_rule, 1)
+    else t.core.store.remove(StoreKey.show_rule)
+    t.core.nav.open('/pages/login/login')
+    await t.flush()
     const login = t.top<Login>()
     t.clock.advance(AGREEMENT_DELAY_MS - 1)
     expect(login.pop.rule).toBeFalsy()
