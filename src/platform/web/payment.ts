@@ -3,7 +3,6 @@ import type { PaymentPort, PayProvider } from '../ports'
 import { buildSettings } from '../../app/settings'
 import { SandboxPayProvider } from './payment-provider'
 import { paymentSheet as sheet } from './payment-sheet-state'
-import PaymentSheet from './payment-sheet.vue'
 
 /**
  * A browser has no Alipay or WeChat Pay app, so payments go to the sandbox providers: a sheet drawn over
@@ -11,17 +10,21 @@ import PaymentSheet from './payment-sheet.vue'
  * paid only once the provider has accepted the payment.
  */
 export class WebPayment implements PaymentPort {
-  private mounted = false
+  private mounted: Promise<void> | null = null
   private current: { provider: PayProvider; orderInfo: string; done: (paid: boolean) => void } | null = null
 
   constructor(private readonly providers: () => SandboxPayProvider = () => new SandboxPayProvider(buildSettings().https)) {}
 
   pay(provider: PayProvider, orderInfo: string, done: (paid: boolean) => void): void {
-    this.mount()
     // A payment app in front takes one payment at a time; an unfinished one counts as cancelled.
     this.finish(false)
     const payment = { provider, orderInfo, done }
     this.current = payment
+    // Without its sheet the payment cannot happen; reporting a failure lets the screen offer the choice again.
+    this.mount().catch(() => {
+      this.mounted = null
+      if (this.current === payment) this.finish(false)
+    })
     Object.assign(sheet, { show: true, provider, phase: 'loading', amount: '', subject: '', out_trade_no: '' })
     void this.providers()
       .preview(provider, orderInfo)
@@ -55,12 +58,14 @@ export class WebPayment implements PaymentPort {
     payment.done(paid)
   }
 
-  private mount(): void {
-    if (this.mounted) return
-    this.mounted = true
-    const host = document.createElement('div')
-    host.className = 'tavexo-payment'
-    document.body.appendChild(host)
-    createApp({ render: () => h(PaymentSheet, { onConfirm: () => this.confirm(), onCancel: () => this.cancel() }) }).mount(host)
+  /** The sheet and its controls load with the first payment, not with the app. */
+  private mount(): Promise<void> {
+    this.mounted ??= import('./payment-sheet.vue').then(({ default: PaymentSheet }) => {
+      const host = document.createElement('div')
+      host.className = 'tavexo-payment'
+      document.body.appendChild(host)
+      createApp({ render: () => h(PaymentSheet, { onConfirm: () => this.confirm(), onCancel: () => this.cancel() }) }).mount(host)
+    })
+    return this.mounted
   }
 }
