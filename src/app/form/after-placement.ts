@@ -1,0 +1,33 @@
+// What every form does with the answer to its order request.
+import { aboveZero, type ApiEnvelope } from '../../api/response-check'
+import { buildUrl } from '../route'
+import { StoreKey } from '../store-keys'
+import type { LocalStore } from '../local-store'
+
+export const PAY_ROUTE = 'orderpay'
+
+export interface PlacementTarget {
+  store: LocalStore
+  replace(url: string): void
+  fail(error_desc: unknown): void
+}
+
+/**
+ * A refusal shows the server's text and leaves the form as it is (returns false). Anything else placed the
+ * order: the places are used up and the payment screen takes the form's place with the id and `price`.
+ */
+export function afterPlacement(target: PlacementTarget, answer: ApiEnvelope, price: (answer: ApiEnvelope) => unknown): boolean {
+  if (!aboveZero(answer)) {
+    target.fail(answer.error_desc)
+    return false
+  }
+  const data = answer.data && typeof answer.data === 'object' ? (answer.data as { id?: unknown }) : {}
+  target.store.remove(StoreKey.from_ad)
+  target.store.remove(StoreKey.to_ad)
+  target.replace(buildUrl(PAY_ROUTE, { order_id: String(data.id ?? ''), price: String(price(answer) ?? '') }))
+  return true
+}
+
+/** The answer's own total, for forms that pay what the server charged. */
+export const answerTotal = (answer: ApiEnvelope): unknown =>
+  answer.data && typeof answer.data === 'object' ? (answer.data as { total_price?: unknown }).total_price : ''

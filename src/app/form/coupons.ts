@@ -1,0 +1,54 @@
+// The coupon row of the order forms.
+import type { ServerApi } from '../../api/server-api'
+import { num } from '../../api/response-check'
+
+export interface CouponEntry {
+  id: number | string
+  title: string
+}
+
+export interface CouponState {
+  coupon_list: string[]
+  coupon_list_data: CouponEntry[]
+  coupon_num: number
+  coupon_id: number | string
+  coupon_index: number
+}
+
+export const NO_COUPON: CouponEntry = { id: 0, title: '不使用' }
+
+export function emptyCoupons(): CouponState {
+  return { coupon_list: [], coupon_list_data: [], coupon_num: 0, coupon_id: 0, coupon_index: 0 }
+}
+
+/** Takes the user's coupons when the server reports any; "不使用" heads the list so a choice can be undone. */
+export function takeCoupons(state: CouponState, data: unknown): void {
+  if (!data || typeof data !== 'object') return
+  const { count, list } = data as { count?: unknown; list?: unknown }
+  if (!(num(count) > 0)) return
+  const entries = [NO_COUPON, ...(Array.isArray(list) ? (list as CouponEntry[]) : [])]
+  state.coupon_list_data = entries
+  state.coupon_list = entries.map((e) => String(e.title ?? ''))
+  state.coupon_num = num(count)
+}
+
+export function loadCoupons(api: ServerApi, uid: unknown, state: CouponState): void {
+  api.get('/api/coupon/couponlist', { uid }, (r) => takeCoupons(state, r.data))
+}
+
+export function chooseCoupon(state: CouponState, index: number): void {
+  state.coupon_index = index
+  state.coupon_id = state.coupon_list_data[index]?.id ?? 0
+}
+
+export type CouponRowView =
+  | { kind: 'none'; text: string }
+  | { kind: 'available'; text: string }
+  | { kind: 'chosen'; text: string }
+
+/** What the row says: nothing to use, how many there are, or the chosen one (highlighted). */
+export function couponRow(state: CouponState): CouponRowView {
+  if (!(state.coupon_num > 0)) return { kind: 'none', text: '没有可用的优惠券' }
+  if (num(state.coupon_id) === 0 || state.coupon_id === '') return { kind: 'available', text: `有${state.coupon_num}张优惠券可用` }
+  return { kind: 'chosen', text: state.coupon_list_data[state.coupon_index]?.title ?? '' }
+}

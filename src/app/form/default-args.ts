@@ -1,0 +1,44 @@
+// The option lists every order form offers, as the server keeps them.
+import type { ServerApi } from '../../api/server-api'
+
+export interface OptionEntry {
+  id?: number | string
+  title: string
+  value?: number | string
+  baojia_price?: number | string
+}
+
+export interface DefaultArgs {
+  objtype?: OptionEntry[]
+  weightlist?: OptionEntry[]
+  tiplist?: OptionEntry[]
+  tools?: OptionEntry[]
+  objprice?: OptionEntry[]
+  buy_type_list?: OptionEntry[]
+  help_type_list?: OptionEntry[]
+  line_type_list?: OptionEntry[]
+  line_time_list?: OptionEntry[]
+}
+
+export type DefaultArgsMember = keyof DefaultArgs
+
+/** A member of the answer as a list; anything else (missing, a refusal's empty data) is no list. */
+export function member(args: unknown, name: DefaultArgsMember): OptionEntry[] | null {
+  if (!args || typeof args !== 'object') return null
+  const list = (args as Record<string, unknown>)[name]
+  return Array.isArray(list) ? (list as OptionEntry[]) : null
+}
+
+/** A list with values as the pickers hold it: titles to show, and the value at the same position. */
+export function titlesAndValues(list: OptionEntry[]): { titles: string[]; values: Array<number | string> } {
+  return { titles: list.map((e) => String(e.title ?? '')), values: list.map((e) => e.value ?? '') }
+}
+
+export function titles(list: OptionEntry[]): string[] {
+  return list.map((e) => String(e.title ?? ''))
+}
+
+/** Asks for the lists once; the caller takes the members it uses. No answer, no change. */
+export function loadDefaultArgs(api: ServerApi, apply: (args: unknown) => void): void {
+  api.get('/api/order/getDefaultArgs', {}, (r) => apply(r.data))
+}

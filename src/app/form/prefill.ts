@@ -1,0 +1,80 @@
+// "再来一单": an earlier order's places and options fill a new form.
+import type { ServerApi } from '../../api/server-api'
+import { zero, type ApiEnvelope } from '../../api/response-check'
+import type { AddressRecord } from '../address'
+
+/** The earlier order as the server hands it back for one more order. */
+export interface OneMoreOrderRecord {
+  from_lat?: number | string
+  from_lng?: number | string
+  from_name?: string
+  from_phone?: string
+  from_address?: string
+  from_address_name?: string
+  from_ad_detail?: string
+  to_lat?: number | string
+  to_lng?: number | string
+  to_name?: string
+  to_phone?: string
+  to_address?: string
+  to_address_name?: string
+  to_ad_detail?: string
+  /** The vehicle's title, not a picker position. */
+  tools_index?: string
+  baojia_price?: number | string
+  obj_price?: number | string
+  weight?: number | string
+  weight_price?: number | string
+  tips?: string
+  baowen?: number | string
+  obj_type?: string
+  info?: string
+  [field: string]: unknown
+}
+
+/** Vehicle titles by picker position; the forms' vehicle lists are assumed to follow this order. */
+export const VEHICLE_POSITIONS: Record<string, number> = { 不限: 0, 电车: 1, 摩托车: 2, 公共交通: 3, 汽车: 4 }
+
+/** The picker position of a vehicle title; a title we do not know leaves the picker where it was. */
+export function vehiclePosition(title: unknown, current: number): number {
+  return typeof title === 'string' && title in VEHICLE_POSITIONS ? VEHICLE_POSITIONS[title] : current
+}
+
+function place(r: OneMoreOrderRecord, side: 'from' | 'to'): AddressRecord {
+  return {
+    lat: r[`${side}_lat`] as AddressRecord['lat'],
+    lng: r[`${side}_lng`] as AddressRecord['lng'],
+    name: r[`${side}_name`] as string,
+    phone: r[`${side}_phone`] as string,
+    address: r[`${side}_address`] as string,
+    address_name: r[`${side}_address_name`] as string,
+    ad_detail: r[`${side}_ad_detail`] as string,
+  }
+}
+
+/** The pick-up and drop-off records, with floor and door under `ad_detail`. */
+export function prefillPlaces(r: OneMoreOrderRecord): [AddressRecord, AddressRecord] {
+  return [place(r, 'from'), place(r, 'to')]
+}
+
+/** The insurance a prefill restores: ticked with the old fee, or cleared. */
+export function prefillInsurance(r: OneMoreOrderRecord): { baojia_xieyia: boolean; baojia?: number | string } {
+  const fee = r.baojia_price
+  return fee === undefined || fee === null || fee === '' ? { baojia_xieyia: false } : { baojia_xieyia: true, baojia: fee }
+}
+
+/**
+ * Asks for the earlier order. A usable record goes to `take`; any refusal to `refused` (the forms go home).
+ */
+export function requestOneMoreOrder(
+  api: ServerApi,
+  uid: unknown,
+  order_id: unknown,
+  take: (record: OneMoreOrderRecord) => void,
+  refused: () => void,
+): void {
+  api.get('/api/order/oneMoreOrder', { uid, order_id }, (r: ApiEnvelope) => {
+    if (!zero(r)) return refused()
+    take(r.data && typeof r.data === 'object' ? (r.data as OneMoreOrderRecord) : {})
+  })
+}
