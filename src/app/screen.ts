@@ -53,6 +53,11 @@ export abstract class Screen<S extends object = object> {
     return this.closed
   }
 
+  /** The screen the user sees: the top of the stack. */
+  get isFront(): boolean {
+    return !this.closed && this.ctx.nav.top?.screen === this
+  }
+
   protected get api(): ServerApi {
     return this.ctx.api
   }
