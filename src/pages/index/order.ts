@@ -1,0 +1,329 @@
+import { reactive } from 'vue'
+import { Screen } from '../../app/screen'
+import type { Query } from '../../app/route'
+import { buildUrl } from '../../app/route'
+import { hasPlace, type AddressRecord } from '../../app/address'
+import { num } from '../../api/response-check'
+import { loadDefaultArgs, member, titlesAndValues, type OptionEntry } from '../../app/form/default-args'
+import { buildTimeLists, emptyTimeSlot, localHour } from '../../app/form/time-slot'
+import { chooseCoupon, emptyCoupons, loadCoupons } from '../../app/form/coupons'
+import { applyQuote, type PriceLine } from '../../app/form/quote'
+import { prefillInsurance, prefillPlaces, requestOneMoreOrder, vehiclePosition, type OneMoreOrderRecord } from '../../app/form/prefill'
+import { afterPlacement } from '../../app/form/after-placement'
+import { formMapContent } from '../../app/form/map-content'
+import type { MapMarker, MapPoint, MapPolyline } from '../../components/map/types'
+import fromIcon from '../../static/form/from.svg'
+import toIcon from '../../static/form/to.svg'
+
+export const ITEM_PANEL_DELAY_MS = 500
+export const NO_ANSWER_TEXT = '网络不给力，请稍后重试'
+export const INSURANCE_AGREEMENT = '/web/article/detail/id/11'
+export const ORDER_LIST = '/pages/order/index'
+export const HOME = '/pages/index/index'
+
+const emptyPlace = (): AddressRecord => ({})
+
+/** A swapped place keeps only these fields; the rest (sex, ad_detail) is left behind. */
+const SWAP_FIELDS = ['address', 'address_detail', 'address_name', 'id', 'lat', 'lng', 'name', 'phone', 'uid'] as const
+
+function swapCopy(r: AddressRecord): AddressRecord {
+  const copy: Record<string, unknown> = {}
+  for (const f of SWAP_FIELDS) copy[f] = r[f]
+  return copy as AddressRecord
+}
+
+const sexOf = (r: AddressRecord) => (r.sex === undefined || r.sex === null || r.sex === '' ? 1 : r.sex)
+const unset = (v: unknown) => v === undefined || v === null || v === '' || num(v) === 0
+
+/** The send/get delivery form. */
+export default class Order extends Screen {
+  readonly state = reactive({
+    order_id: 0 as number | string,
+    order_type: 'send',
+    type: 'send',
+    judge: '',
+    from_ad: emptyPlace(),
+    to_ad: emptyPlace(),
+    objtype_list: [] as OptionEntry[],
+    obj_type: '',
+    weight_list: [] as OptionEntry[],
+    weight: 0 as number | string,
+    weight_desc: '',
+    objprice_list: [] as OptionEntry[],
+    obj_price: 0 as number | string,
+    baojia: 0 as number | string,
+    baojia_desc: '不保价',
+    baojia_xieyi: false,
+    baojia_xieyia: false,
+    baojias: '' as number | string,
+    tip_list: [] as string[],
+    tip_value: [] as Array<number | string>,
+    tip_index: 0,
+    tip: 0 as number | string,
+    tools_list: [] as string[],
+    tools_value: [] as Array<number | string>,
+    tools_index: 0,
+    tools: '不限' as number | string,
+    baowen_list: ['否', '是'],
+    baowen: 0,
+    ordertips: '',
+    price: 0 as number | string,
+    pricedetail: [] as PriceLine[],
+    rider_list: [] as unknown[],
+    repeat: 0,
+    markers: [] as MapMarker[],
+    includepoints: [] as MapPoint[],
+    polyline: [] as MapPolyline[],
+    center: null as MapPoint | null,
+    ...emptyTimeSlot(),
+    ...emptyCoupons(),
+  })
+
+  private signedIn = false
+
+  override onLoad(p: Query): void {
+    if (!this.services.getuserinfo(this)) return
+    this.signedIn = true
+    loadDefaultArgs(this.api, (args) => this.takeDefaultArgs(args))
+    buildTimeLists(this.state, localHour(this.clock.now()))
+    loadCoupons(this.api, this.uid, this.state)
+    this.loadRiders()
+    if (p.judge) this.state.judge = p.judge
+    if (p.order_id) this.oneMoreOrder(p.order_id)
+    else {
+      this.state.order_type = p.order_type || 'send'
+      this.getPrice()
+    }
+    this.later(ITEM_PANEL_DELAY_MS, () => {
+      if (!this.state.obj_type) this.services.popOpen(this, 'objselect')
+    })
+  }
+
+  override onShow(): void {
+    if (!this.signedIn) return
+    const { from_ad, to_ad } = this.state
+    this.api.get('/api/address/getDistanceTime', { from_lat: from_ad.lat ?? '', from_lng: from_ad.lng ?? '', to_lat: to_ad.lat ?? '', to_lng: to_ad.lng ?? '' })
+    if (!this.state.judge) this.loadAdd()
+    this.getPrice()
+  }
+
+  private takeDefaultArgs(args: unknown): void {
+    const objtype = member(args, 'objtype')
+    if (objtype) this.state.objtype_list = objtype
+    const weights = member(args, 'weightlist')
+    if (weights) this.state.weight_list = weights
+    const objprice = member(args, 'objprice')
+    if (objprice) this.state.objprice_list = objprice
+    const tips = member(args, 'tiplist')
+    if (tips) ({ titles: this.state.tip_list, values: this.state.tip_value } = titlesAndValues(tips))
+    const tools = member(args, 'tools')
+    if (tools) ({ titles: this.state.tools_list, values: this.state.tools_value } = titlesAndValues(tools))
+  }
+
+  private slots(): { from: AddressRecord; to: AddressRecord } {
+    return { from: this.services.getFromAd(), to: this.services.getToAd() }
+  }
+
+  private loadRiders(): void {
+    const { from, to } = this.slots()
+    this.api.get('/api/util/getMyQishiList', { from_lat: from.lat ?? '', from_lng: from.lng ?? '', to_lat: to.lat ?? '', to_lng: to.lng ?? '' }, (r) => {
+      this.state.rider_list = Array.isArray(r.data) ? r.data : []
+    })
+  }
+
+  /** Shows the places held in the slots; with none at all there is no order to make here. */
+  loadAdd(): void {
+    const { from, to } = this.slots()
+    this.state.from_ad = from
+    this.state.to_ad = to
+    if (!hasPlace(from) && !hasPlace(to)) {
+      this.nav.replace(ORDER_LIST)
+      return
+    }
+    const map = formMapContent(from, to, { from: fromIcon, to: toIcon })
+    this.state.markers = map.markers
+    this.state.includepoints = map.includepoints
+    this.state.polyline = map.polyline
+    if (map.center) this.state.center = map.center
+  }
+
+  getPrice(): void {
+    const s = this.state
+    s.baojias = s.baojia_xieyia ? s.baojia : ''
+    const { from, to } = this.slots()
+    this.api.get(
+      '/api/order/getPrice',
+      {
+        from_lat: from.lat ?? '', from_lng: from.lng ?? '', to_lat: to.lat ?? '', to_lng: to.lng ?? '',
+        weight: s.weight, tip: s.tip, coupon_id: s.coupon_id, tools: s.tools, send_time: s.send_time, baojia: s.baojias,
+      },
+      (r) => applyQuote(s, r),
+    )
+  }
+
+  // Addresses.
+  editFrom(): void {
+    this.nav.open(buildUrl('../ucenter/addedit', { type: 'from_ad', isback: 1, order_type: this.state.order_type }))
+  }
+  editTo(): void {
+    this.nav.open(buildUrl('../ucenter/addedit', { type: 'to_ad', isback: 1, order_type: this.state.order_type }))
+  }
+  swapAddress(): void {
+    const from = swapCopy(this.state.to_ad)
+    const to = swapCopy(this.state.from_ad)
+    this.services.setFromAd(from)
+    this.services.setToAd(to)
+    this.loadAdd()
+  }
+
+  // The item panel.
+  openObjPanel(): void {
+    this.services.popOpen(this, 'objselect')
+  }
+  closeObjPanel(): void {
+    this.services.popClose(this, 'objselect')
+  }
+  chooseObjType(i: number): void {
+    const entry = this.state.objtype_list[i]
+    if (entry) this.state.obj_type = String(entry.title ?? '')
+  }
+  chooseWeight(i: number): void {
+    const entry = this.state.weight_list[i]
+    if (!entry) return
+    this.state.weight = entry.value ?? ''
+    this.state.weight_desc = String(entry.title ?? '')
+    this.getPrice()
+  }
+  /** The chosen class again undoes the choice; the insurance box keeps its tick either way. */
+  chooseObjPrice(i: number): void {
+    const entry = this.state.objprice_list[i]
+    if (!entry) return
+    const s = this.state
+    const value = entry.value ?? ''
+    if (!unset(s.obj_price) && String(s.obj_price) === String(value)) {
+      Object.assign(s, { obj_price: 0, baojia: 0, baojia_desc: '不保价', baojia_xieyi: false })
+    } else {
+      const fee = entry.baojia_price ?? 0
+      Object.assign(s, { obj_price: value, baojia: fee, baojia_desc: `保价${fee}元`, baojia_xieyi: true })
+    }
+    this.getPrice()
+  }
+  setInsurance(ticked: boolean): void {
+    this.state.baojia_xieyia = ticked
+    this.getPrice()
+  }
+  confirmObj(): void {
+    if (!this.state.obj_type) return this.ui.toast({ title: '请选择物品类型', icon: 'none' })
+    if (unset(this.state.weight)) return this.ui.toast({ title: '请选择物品规格', icon: 'none' })
+    this.closeObjPanel()
+  }
+  openInsuranceAgreement(): void {
+    this.services.webview(this, { src: INSURANCE_AGREEMENT })
+  }
+
+  // Pickers on the form.
+  pickTip(i: number): void {
+    this.state.tip_index = i
+    this.state.tip = this.state.tip_value[i] ?? 0
+    this.services.popClose(this, 'tip')
+    this.getPrice()
+  }
+  /** Closing the tip picker without a choice means no tip. */
+  dismissTip(): void {
+    this.state.tip = 0
+    this.services.popClose(this, 'tip')
+    this.getPrice()
+  }
+  pickCoupon(i: number): void {
+    chooseCoupon(this.state, i)
+    this.services.popClose(this, 'coupon')
+    this.getPrice()
+  }
+  pickTools(i: number): void {
+    this.state.tools_index = i
+    this.state.tools = this.state.tools_value[i] ?? '不限'
+    this.services.popClose(this, 'tools')
+  }
+  pickBaowen(i: number): void {
+    this.state.baowen = i
+    this.services.popClose(this, 'baowen')
+  }
+  openPicker(name: 'tip' | 'coupon' | 'tools' | 'baowen'): void {
+    if (name === 'coupon' && !(this.state.coupon_num > 0)) return
+    this.services.popOpen(this, name)
+  }
+  openFeeDetail(): void {
+    this.services.popOpen(this, 'pricedetail')
+  }
+  closeFeeDetail(): void {
+    this.services.popClose(this, 'pricedetail')
+  }
+
+  private stop(text: string): void {
+    this.state.repeat = 0
+    this.ui.toast({ title: text, icon: 'none' })
+  }
+
+  /** "下单": one request at a time; the guard comes off after a test toast, a refusal or no answer at all. */
+  addOrder(): void {
+    const s = this.state
+    if (s.repeat) return
+    s.repeat = 1
+    const { from, to } = this.slots()
+    if (!s.obj_type) return this.stop('请选择物品类型')
+    if (unset(s.weight)) return this.stop('请选择物品规格')
+    if (!(s.baojia === 0 || s.baojia === '' || s.baojia === '0') && !s.baojia_xieyi) return this.stop('请勾选同意保价协议')
+    const price = s.price
+    let answered = false
+    this.api.post(
+      '/api/order/addOrder',
+      {
+        from_lat: from.lat ?? '', from_lng: from.lng ?? '',
+        from_ad: `${from.address ?? ''}${from.address_name ?? ''}`, from_ad_detail: '',
+        from_address: from.address ?? '', from_address_name: from.address_name ?? '',
+        from_name: from.name ?? '', from_phone: from.phone ?? '', from_sex: sexOf(from),
+        to_lat: to.lat ?? '', to_lng: to.lng ?? '',
+        to_ad: `${to.address ?? ''}${to.address_name ?? ''}`, to_address: to.address ?? '', to_address_name: to.address_name ?? '',
+        to_ad_detail: '',
+        to_phone: to.phone ?? '', to_name: to.name ?? '', to_sex: sexOf(to),
+        type: s.type, obj_type: s.obj_type, weight: s.weight, tip: s.tip || 0, tool: s.tools, send_time: '立即',
+        order_id: s.order_id, uid: this.uid, coupon_id: s.coupon_id, baowen: s.baowen, tips: s.ordertips,
+        baojia: s.baojias, obj_price: s.obj_price, zhipai_qs_uid: '',
+      },
+      (r) => {
+        answered = true
+        if (!afterPlacement({ store: this.store, replace: (u) => this.nav.replace(u), fail: (d) => this.ui.fail(d) }, r, () => price)) s.repeat = 0
+      },
+      () => {
+        if (answered) return
+        // Nothing came back, so nothing is known to be placed: let the user try again.
+        s.repeat = 0
+        this.ui.toast({ title: NO_ANSWER_TEXT, icon: 'none' })
+      },
+    )
+  }
+
+  /** Takes an earlier order's places and options; a refusal sends the user home. */
+  oneMoreOrder(order_id: string): void {
+    requestOneMoreOrder(this.api, this.uid, order_id, (r) => this.takeEarlierOrder(r), () => this.nav.relaunch(HOME))
+  }
+
+  private takeEarlierOrder(r: OneMoreOrderRecord): void {
+    const [from, to] = prefillPlaces(r)
+    this.services.setFromAd(from)
+    this.services.setToAd(to)
+    const s = this.state
+    s.tools_index = vehiclePosition(r.tools_index, s.tools_index)
+    const insurance = prefillInsurance(r)
+    s.baojia_xieyia = insurance.baojia_xieyia
+    if (insurance.baojia !== undefined) s.baojia = insurance.baojia
+    if (r.obj_price !== undefined) s.obj_price = r.obj_price
+    s.weight_desc = r.weight === undefined ? '' : String(r.weight)
+    s.ordertips = r.tips ?? ''
+    s.baowen = num(r.baowen) === 1 ? 1 : 0
+    s.obj_type = r.obj_type ?? ''
+    if (r.weight !== undefined) s.weight = r.weight
+    this.loadAdd()
+    this.getPrice()
+  }
+}
