@@ -171,6 +171,7 @@ describe('address editor: load', () => {
     const t = testApp({ initialRoute: 'pages/ucenter/addedit?type=to_ad' })
     await t.launch()
     expect(t.routes()).toEqual(['pages/index/index', 'pages/login/login'])
+    expect(t.http.to('/api/address/getMyAddressList')).toHaveLength(0)
   })
 })
 

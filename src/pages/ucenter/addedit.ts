@@ -93,6 +93,8 @@ export default class AddEdit extends Screen<AddEditState> implements PlaceReceiv
   }
 
   override onShow(): void {
+    // A visitor is on the way to the login screen; there is no book to show.
+    if (!this.userinfo) return
     this.api.get('/api/address/getMyAddressList', { uid: this.uid }, (r) => {
       const list = r.data && typeof r.data === 'object' ? r.data.list : undefined
       if (Array.isArray(list) && list.length > 0) this.state.addlist = list
