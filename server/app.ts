@@ -20,6 +20,8 @@ import userRoutes from './routes/user.ts'
 import webRoutes from './routes/web.ts'
 import payRoutes from './routes/pay.ts'
 import addressRoutes from './routes/address.ts'
+import orderRoutes from './routes/orders.ts'
+import riderSim from './sandbox/rider-sim-plugin.ts'
 
 export interface ServerOptions {
   /** SQLite file; created with its folder and migrated when missing. */
@@ -87,6 +89,8 @@ export async function buildServer(opts: ServerOptions): Promise<ReferenceServer>
     await app.register(webRoutes)
     await app.register(payRoutes)
     await app.register(addressRoutes)
+    await app.register(orderRoutes)
+    await app.register(riderSim)
     await app.register(staticPlugin, { root: opts.staticDir })
     await app.ready()
 

@@ -1,0 +1,229 @@
+// How a placed order reads in answers: the list entry and the paid-order record with its rider, log and
+// progress. Everything here only reads.
+import type { Db } from '../db/index.ts'
+import { yuan } from '../sandbox/payments-money.ts'
+import { riderSettings, STEP } from '../sandbox/rider-sim.ts'
+
+export interface OrderRecord {
+  id: number
+  uid: number
+  type: string
+  status: number
+  is_pay: number
+  pay_type: string
+  paid_at: number | null
+  from_lat: string
+  from_lng: string
+  from_ad: string
+  from_address: string
+  from_address_name: string
+  from_name: string
+  from_phone: string
+  to_lat: string
+  to_lng: string
+  to_ad: string
+  to_address: string
+  to_address_name: string
+  to_name: string
+  to_phone: string
+  obj_type: string
+  weight_title: string
+  send_time: string
+  tips: string
+  info: string
+  price_cents: number
+  price_detail: string
+  coupon_cents: number
+  qs_uid: number | null
+  start_code: string
+  end_code: string
+  fenshu: number
+  created_at: number
+}
+
+interface RiderProgress {
+  step: number
+  offered_at: number
+  rewait: number
+  taken_at: number | null
+}
+
+export const KIND_DESC: Record<string, string> = {
+  send: '帮我送',
+  buy: '帮我买',
+  help: '万能帮帮',
+  line: '帮我排队',
+  clean: '家电清洗',
+  baojie: '保洁服务',
+  banjia: '搬家',
+  kaisuo: '开锁',
+  anzhuang: '安装',
+}
+
+/** The badges of the two places: what happens there for this kind of order. */
+const TAGS: Record<string, [string, string]> = {
+  send: ['取', '收'],
+  buy: ['买', '收'],
+  line: ['取', '排'],
+}
+const SERVICE_TAGS: [string, string] = ['取', '服']
+
+export function statusDesc(status: number, step: number | null): string {
+  switch (status) {
+    case 0:
+    case 1:
+      return '未支付'
+    case 2:
+      return '待接单'
+    case 3:
+      return step === STEP.pickedUp ? '配送中' : '骑士已接单'
+    case 4:
+      return '待评价'
+    case 5:
+      return '已完成'
+    case 6:
+      return '已取消'
+    default:
+      return ''
+  }
+}
+
+/** China time, as the customers read it. */
+function chinaTime(ms: number | null, withYear = true): string {
+  if (!ms) return ''
+  const d = new Date(ms + 8 * 3600_000).toISOString()
+  return withYear ? `${d.slice(0, 10)} ${d.slice(11, 16)}` : `${d.slice(5, 10)} ${d.slice(11, 16)}`
+}
+
+export const ORDER_COLUMNS = `id, uid, type, status, is_pay, pay_type, paid_at, from_lat, from_lng, from_ad, from_address,
+  from_address_name, from_name, from_phone, to_lat, to_lng, to_ad, to_address, to_address_name, to_name, to_phone,
+  obj_type, weight_title, send_time, tips, info, price_cents, price_detail, coupon_cents, qs_uid, start_code, end_code,
+  fenshu, created_at`
+
+/** A code the customer may see: only once a rider has taken the order. */
+const shownCode = (o: OrderRecord, code: string) => (o.status >= 3 && o.status <= 5 ? code : '')
+
+export function listItem(o: OrderRecord) {
+  const [from_tag, to_tag] = TAGS[o.type] ?? SERVICE_TAGS
+  return {
+    id: o.id,
+    type: o.type,
+    type_desc: KIND_DESC[o.type] ?? '',
+    obj_type: o.obj_type,
+    status: o.status,
+    status_desc: statusDesc(o.status, null),
+    add_time_desc: chinaTime(o.created_at),
+    total_price: yuan(o.price_cents),
+    from_ad: o.from_ad,
+    from_tag,
+    from_address_name: o.from_address_name,
+    from_address: o.from_address,
+    from_name: o.from_name,
+    from_phone: o.from_phone,
+    to_tag,
+    to_address_name: o.to_address_name,
+    to_address: o.to_address,
+    to_name: o.to_name,
+    to_phone: o.to_phone,
+    start_code: shownCode(o, o.start_code),
+    end_code: shownCode(o, o.end_code),
+    fenshu: o.fenshu,
+    qs_uid: o.qs_uid ?? 0,
+  }
+}
+
+const PAY_TYPE: Record<string, string> = { balance: '余额支付', wechat: '微信支付', alipay: '支付宝支付' }
+
+function detailRows(o: OrderRecord): Array<{ title: string; desc: string }> {
+  const rows: Array<{ title: string; desc: string }> = [
+    { title: '订单编号', desc: String(o.id) },
+    { title: '下单时间', desc: chinaTime(o.created_at) },
+  ]
+  if (o.from_ad) rows.push({ title: '取件地址', desc: `${o.from_address_name} ${o.from_address}`.trim() })
+  if (o.to_ad || o.to_address) rows.push({ title: o.from_ad ? '收件地址' : '服务地址', desc: `${o.to_address_name} ${o.to_address}`.trim() })
+  if (o.obj_type) rows.push({ title: '物品类型', desc: o.obj_type })
+  if (o.weight_title) rows.push({ title: '物品重量', desc: o.weight_title })
+  rows.push({ title: '送达时间', desc: o.send_time === '立即' ? '立即' : o.send_time.replace(/,/g, '') })
+  if (o.tips) rows.push({ title: '订单备注', desc: o.tips })
+  let lines: Array<{ title?: string; cents?: number }> = []
+  try {
+    const parsed = JSON.parse(o.price_detail)
+    if (Array.isArray(parsed)) lines = parsed
+  } catch {
+    // A hand-edited row: show the total only.
+  }
+  for (const line of lines) if (line.title && Number(line.cents) > 0) rows.push({ title: line.title, desc: `${yuan(Number(line.cents))}元` })
+  if (o.coupon_cents > 0) rows.push({ title: '优惠券', desc: `-${yuan(o.coupon_cents)}元` })
+  rows.push({ title: '订单金额', desc: `${yuan(o.price_cents)}元` })
+  if (o.is_pay) rows.push({ title: '支付方式', desc: PAY_TYPE[o.pay_type] ?? o.pay_type })
+  return rows
+}
+
+function riderOf(db: Db, o: OrderRecord) {
+  if (!o.qs_uid || o.status < 3) return { headimgurl: '', name: '等待骑士接单', sn: '', phone: '' }
+  const r = db.prepare('SELECT id, name FROM riders WHERE id = ?').get(o.qs_uid) as { id: number; name: string } | undefined
+  if (!r) return { headimgurl: '', name: '骑士', sn: '', phone: '' }
+  return { headimgurl: '', name: r.name, sn: `骑士编号 QS${String(r.id).padStart(4, '0')}`, phone: `1390000${String(r.id % 10000).padStart(4, '0')}` }
+}
+
+function logOf(db: Db, o: OrderRecord) {
+  const log = [{ title: '订单已提交', time: chinaTime(o.created_at, false) }]
+  if (o.paid_at) log.push({ title: '订单已支付', time: chinaTime(o.paid_at, false) })
+  const rows = db.prepare('SELECT title, created_at FROM order_log WHERE order_id = ? ORDER BY id').all(o.id) as Array<{ title: string; created_at: number }>
+  for (const r of rows) log.push({ title: r.title, time: chinaTime(r.created_at, false) })
+  return log
+}
+
+const point = (lat: string, lng: string, tag: string) => ({ lat: Number(lat) || 0, lng: Number(lng) || 0, tag })
+
+const STEP_TIPS: Record<number, string> = {
+  0: '正在为您寻找附近的骑士',
+  1: '已为您重新推送，请耐心等待',
+  2: '骑士正赶往取货地点',
+  3: '骑士已取货，正在送往目的地',
+  4: '订单已送达',
+}
+
+export function progressOf(db: Db, orderId: number): RiderProgress | null {
+  return (db.prepare('SELECT step, offered_at, rewait, taken_at FROM order_riders WHERE order_id = ?').get(orderId) as RiderProgress | undefined) ?? null
+}
+
+function stepDetail(db: Db, o: OrderRecord, now: number) {
+  const p = progressOf(db, o.id)
+  const step = p ? p.step : o.status >= 4 && o.status <= 5 ? STEP.delivered : 0
+  let count_time = 0
+  if (o.status === 2) {
+    const s = riderSettings(db)
+    if (s.rider_peak && !p?.rewait) count_time = -1
+    else count_time = Math.max(1, Math.ceil(((p?.offered_at ?? o.paid_at ?? now) + s.rider_take_ms - now) / 1000))
+  }
+  const [fromTag, toTag] = TAGS[o.type] ?? SERVICE_TAGS
+  return {
+    step,
+    desc: o.status === 6 ? '订单已取消' : (STEP_TIPS[step] ?? ''),
+    count_time,
+    from: point(o.from_lat, o.from_lng, fromTag),
+    to: point(o.to_lat, o.to_lng, toTag),
+  }
+}
+
+/** The record of "/api/order/getPayedOrderInfo". */
+export function orderInfo(db: Db, o: OrderRecord, now: number) {
+  const detail = stepDetail(db, o, now)
+  return {
+    id: o.id,
+    status: o.status,
+    is_pay: o.is_pay,
+    type: o.type,
+    type_desc: KIND_DESC[o.type] ?? '',
+    obj_type: o.obj_type,
+    status_desc: statusDesc(o.status, detail.step),
+    total_price: yuan(o.price_cents),
+    start_code: shownCode(o, o.start_code),
+    end_code: shownCode(o, o.end_code),
+    qishi: riderOf(db, o),
+    detail: detailRows(o),
+    log: logOf(db, o),
+    step_detail: detail,
+  }
+}
