@@ -159,11 +159,15 @@ function detailRows(o: OrderRecord): Array<{ title: string; desc: string }> {
   return rows
 }
 
+/** Names the sandbox riders go by when the rider fleet has not been drawn on the map yet. */
+const STAND_IN_RIDERS = ['王师傅', '李师傅', '张师傅', '赵师傅', '陈师傅']
+
 function riderOf(db: Db, o: OrderRecord) {
-  if (!o.qs_uid || o.status < 3) return { headimgurl: '', name: '等待骑士接单', sn: '', phone: '' }
-  const r = db.prepare('SELECT id, name FROM riders WHERE id = ?').get(o.qs_uid) as { id: number; name: string } | undefined
-  if (!r) return { headimgurl: '', name: '骑士', sn: '', phone: '' }
-  return { headimgurl: '', name: r.name, sn: `骑士编号 QS${String(r.id).padStart(4, '0')}`, phone: `1390000${String(r.id % 10000).padStart(4, '0')}` }
+  if (o.status < 3 || o.status === 6) return { headimgurl: '', name: o.status === 6 ? '' : '等待骑士接单', sn: '', phone: '' }
+  const found = o.qs_uid ? (db.prepare('SELECT id, name FROM riders WHERE id = ?').get(o.qs_uid) as { id: number; name: string } | undefined) : undefined
+  const id = found?.id ?? (o.id % STAND_IN_RIDERS.length) + 1
+  const name = found?.name ?? STAND_IN_RIDERS[id - 1]
+  return { headimgurl: '', name, sn: `骑士编号 QS${String(id).padStart(4, '0')}`, phone: `1390000${String(id % 10000).padStart(4, '0')}` }
 }
 
 function logOf(db: Db, o: OrderRecord) {
