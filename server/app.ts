@@ -20,6 +20,9 @@ import userRoutes from './routes/user.ts'
 import webRoutes from './routes/web.ts'
 import payRoutes from './routes/pay.ts'
 import addressRoutes from './routes/address.ts'
+import homeRoutes from './routes/home.ts'
+import cityRoutes from './routes/city.ts'
+import placeRoutes from './routes/places.ts'
 import orderRoutes from './routes/orders.ts'
 import riderSim from './sandbox/rider-sim-plugin.ts'
 
@@ -89,6 +92,9 @@ export async function buildServer(opts: ServerOptions): Promise<ReferenceServer>
     await app.register(webRoutes)
     await app.register(payRoutes)
     await app.register(addressRoutes)
+    await app.register(homeRoutes)
+    await app.register(cityRoutes)
+    await app.register(placeRoutes)
     await app.register(orderRoutes)
     await app.register(riderSim)
     await app.register(staticPlugin, { root: opts.staticDir })

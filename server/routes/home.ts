@@ -1,0 +1,142 @@
+// What the home screen asks for: riders near the map's centre, the city and address of a point, the
+// adverts, the unread count and the version check. Also serves the sandbox's pictures.
+import { readFileSync } from 'node:fs'
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import { fail, ok } from '../envelope.ts'
+import { UID, text } from '../schemas.ts'
+import { PlaceService, parsePoint, seedPlaceData } from '../sandbox/places.ts'
+import { RiderSimulator, seedRiders } from '../sandbox/riders.ts'
+
+const IMAGES = ['rider.svg', 'ad-full.svg', 'ad-pop.svg'] as const
+const IMG_DIR = new URL('../data/img/', import.meta.url)
+/** The riders' picture is drawn at a third of this size. */
+const RIDER_ICON_PX = 90
+
+const POINT = { type: 'object', properties: { lat: text(32), lng: text(32) } } as const
+
+interface AdvertRow {
+  img: string
+  url: string
+  count: number
+}
+
+function seedAdverts(app: Parameters<FastifyPluginAsync>[0]): void {
+  const n = (app.db.prepare('SELECT COUNT(*) AS n FROM adverts').get() as { n: number }).n
+  if (n > 0) return
+  const insert = app.db.prepare('INSERT INTO adverts (kind, img, url, count) VALUES (?, ?, ?, ?)')
+  insert.run('full', '/sandbox/img/ad-full.svg', '/web/article/detail/id/4.html', 5)
+  insert.run('pop', '/sandbox/img/ad-pop.svg', '/web/article/detail/id/5.html', 0)
+}
+
+/** This server's own address as the phone reached it, for pictures and pages it names. */
+function origin(request: FastifyRequest): string {
+  return `${request.protocol}://${request.host}`
+}
+
+const absolute = (request: FastifyRequest, path: string) => (path.startsWith('/') ? origin(request) + path : path)
+
+const homeRoutes: FastifyPluginAsync = async (app) => {
+  seedPlaceData(app.db)
+  seedRiders(app.db)
+  seedAdverts(app)
+  const places = new PlaceService(app.db)
+  const riders = new RiderSimulator(app.db, () => app.sandbox.now())
+  const images = new Map(IMAGES.map((name) => [name, readFileSync(new URL(name, IMG_DIR))]))
+
+  app.get<{ Params: { name: string } }>('/sandbox/img/:name', async (request, reply) => {
+    const body = images.get(request.params.name as (typeof IMAGES)[number])
+    if (!body) return reply.code(404).send('')
+    return reply.type('image/svg+xml').header('cache-control', 'public, max-age=3600').send(body)
+  })
+
+  app.get<{ Querystring: { lat: string; lng: string } }>('/api/index/getinfobylbs', { schema: { querystring: POINT } }, async (request) => {
+    const point = parsePoint(request.query.lat, request.query.lng)
+    if (!point) return ok({ qishi_map: [], near_num: '0', gettime: '暂无' })
+    const near = riders.near(point)
+    const iconPath = `${origin(request)}/sandbox/img/rider.svg`
+    return ok({
+      qishi_map: near.riders.map((r) => ({ id: r.id, latitude: r.latitude, longitude: r.longitude, iconPath, width: RIDER_ICON_PX, height: RIDER_ICON_PX })),
+      near_num: String(near.riders.length),
+      gettime: near.minutes === null ? '暂无' : `${near.minutes}分钟`,
+    })
+  })
+
+  app.get<{ Querystring: { lat: string; lng: string } }>('/api/util/getaddressinfo', { schema: { querystring: POINT } }, async (request) => {
+    const point = parsePoint(request.query.lat, request.query.lng)
+    const city = point ? places.cityOf(point.lat, point.lng) : null
+    return ok({ city: city?.title ?? '', province: city?.province ?? '' })
+  })
+
+  app.get<{ Querystring: { lat: string; lng: string } }>('/api/util/getAddressDetail', { schema: { querystring: POINT } }, async (request) => {
+    const point = parsePoint(request.query.lat, request.query.lng)
+    if (!point) return ok({ province: '', city: '', district: '', street: '', street_number: '', building_name: '', address: '' })
+    const place = places.nearest(point.lat, point.lng)
+    if (place) {
+      const { province, city, district, street, street_number, title } = place
+      return ok({ province, city, district, street, street_number, building_name: title, address: `${district}${street}${street_number}` })
+    }
+    const city = places.cityOf(point.lat, point.lng)
+    return ok({ province: city?.province ?? '', city: city?.title ?? '', district: '', street: '', street_number: '', building_name: '', address: '' })
+  })
+
+  const advert = (kind: 'full' | 'pop') =>
+    app.db.prepare('SELECT img, url, count FROM adverts WHERE kind = ? AND active = 1 ORDER BY id DESC LIMIT 1').get(kind) as AdvertRow | undefined
+
+  app.get(
+    '/api/ad/getAdFull',
+    { schema: { querystring: { type: 'object', properties: { uid: UID, lat: text(32), lng: text(32) } } } },
+    async (request) => {
+      const ad = advert('full')
+      if (!ad) return fail(1, '暂无广告')
+      return ok({ img: absolute(request, ad.img), url: absolute(request, ad.url), count: ad.count })
+    },
+  )
+
+  app.get('/api/ad/getAdPop', { schema: { querystring: { type: 'object', properties: { uid: UID } } } }, async (request) => {
+    const ad = advert('pop')
+    if (!ad) return fail(1, '暂无广告')
+    return ok({ img: absolute(request, ad.img), url: absolute(request, ad.url) })
+  })
+
+  app.get<{ Querystring: { uid: string; type: string } }>(
+    '/api/note/getUnreadNum',
+    { schema: { querystring: { type: 'object', properties: { uid: UID, type: text(16) } } } },
+    async (request) => {
+      // A visitor has no messages; a signed-in customer's were matched with the token by the auth hook.
+      if (!request.user) return ok(0)
+      return ok(unreadNotes(app.db, request.user.uid))
+    },
+  )
+
+  const newest = app.db.prepare('SELECT build, version_desc, link, level FROM app_versions ORDER BY build DESC, id DESC LIMIT 1')
+  type VersionRow = { build: number; version_desc: string; link: string; level: number }
+
+  app.get<{ Querystring: { v: string; brand: string; platform: string; uid?: string } }>(
+    '/api/version/checkVersion',
+    { schema: { querystring: { type: 'object', properties: { v: text(16), brand: text(), platform: text(16), uid: UID } } } },
+    async (request) => {
+      const row = newest.get() as VersionRow | undefined
+      const build = Number(request.query.v)
+      if (!row || !Number.isFinite(build) || row.build <= build) return fail(0, '当前已经是最新版本')
+      return { ...fail(1, '发现新版本'), data: { desc: row.version_desc, link: row.link, level: row.level } }
+    },
+  )
+
+  app.get('/qapi/version/checkVersion', { schema: { querystring: { type: 'object', properties: { v: text(16) } } } }, async () => {
+    const row = newest.get() as VersionRow | undefined
+    return ok({ desc: row?.version_desc ?? '', link: row?.link ?? '', level: row?.level ?? 0 })
+  })
+}
+
+/** Unread messages live with the message centre's table, when the server has it. */
+function unreadNotes(db: Parameters<typeof seedPlaceData>[0], uid: number): number {
+  const table = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'notes'").get()
+  if (!table) return 0
+  try {
+    return (db.prepare('SELECT COUNT(*) AS n FROM notes WHERE uid = ? AND is_read = 0').get(uid) as { n: number }).n
+  } catch {
+    return 0
+  }
+}
+
+export default homeRoutes

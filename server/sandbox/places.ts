@@ -1,0 +1,134 @@
+// The sandbox's map service: places near a point, places by keyword in a city, the city of a point and
+// the address of a point, all from the `places` and `cities` tables.
+import type { Db } from '../db/index.ts'
+import { cityRecords, HOT_CITIES } from '../data/cities.ts'
+import { demoPlaces } from '../data/places.ts'
+
+export const PAGE_SIZE = 10
+
+export interface PlaceRow {
+  id: number
+  title: string
+  address: string
+  province: string
+  city: string
+  district: string
+  street: string
+  street_number: string
+  lat: number
+  lng: number
+}
+
+export interface Poi {
+  name: string
+  address: string
+  point: { latitude: number; longitude: number }
+}
+
+/** Great-circle distance in metres. */
+export function distanceM(aLat: number, aLng: number, bLat: number, bLng: number): number {
+  const rad = Math.PI / 180
+  const h = Math.sin(((bLat - aLat) * rad) / 2) ** 2 + Math.cos(aLat * rad) * Math.cos(bLat * rad) * Math.sin(((bLng - aLng) * rad) / 2) ** 2
+  return 2 * 6371008.8 * Math.asin(Math.min(1, Math.sqrt(h)))
+}
+
+/** Fills the city and place tables on a fresh database; later starts keep what is there. */
+export function seedPlaceData(db: Db): void {
+  const count = (table: 'cities' | 'places') => (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
+  db.transaction(() => {
+    if (count('cities') === 0) {
+      const insert = db.prepare('INSERT INTO cities (title, province, initial, lat, lng, hot, hot_rank) VALUES (?, ?, ?, ?, ?, ?, ?)')
+      for (const c of cityRecords()) {
+        const rank = HOT_CITIES.indexOf(c.title)
+        insert.run(c.title, c.province, c.initial, c.lat, c.lng, rank >= 0 ? 1 : 0, rank >= 0 ? rank + 1 : 0)
+      }
+    }
+    if (count('places') === 0) {
+      const insert = db.prepare(
+        'INSERT INTO places (title, address, province, city, district, street, street_number, lat, lng) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      )
+      for (const p of demoPlaces()) insert.run(p.title, p.address, p.province, p.city, p.district, p.street, p.street_number, p.lat, p.lng)
+    }
+  })()
+}
+
+const asPoi = (p: PlaceRow): Poi => ({ name: p.title, address: p.address, point: { latitude: p.lat, longitude: p.lng } })
+
+/** Escapes LIKE's wildcards in a user's text. */
+const likeText = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+
+export class PlaceService {
+  constructor(private readonly db: Db) {}
+
+  /** Places within `radius` metres, nearest first, `PAGE_SIZE` from offset `index`. */
+  around(lat: number, lng: number, radius: number, index: number, keyword = ''): Poi[] {
+    // A box first (cheap, indexed), then the exact circle.
+    const dLat = radius / 111_320
+    const dLng = radius / (111_320 * Math.max(0.01, Math.cos((lat * Math.PI) / 180)))
+    const rows = this.db
+      .prepare(
+        `SELECT * FROM places WHERE lat BETWEEN ? AND ? AND lng BETWEEN ? AND ?
+         AND (? = '' OR title LIKE ? ESCAPE '\\' OR address LIKE ? ESCAPE '\\')`,
+      )
+      .all(lat - dLat, lat + dLat, lng - dLng, lng + dLng, keyword, likeText(keyword), likeText(keyword)) as PlaceRow[]
+    return rows
+      .map((p) => ({ p, d: distanceM(lat, lng, p.lat, p.lng) }))
+      .filter((x) => x.d <= radius)
+      .sort((a, b) => a.d - b.d || a.p.id - b.p.id)
+      .slice(index, index + PAGE_SIZE)
+      .map((x) => asPoi(x.p))
+  }
+
+  /** Places whose name or address holds the keyword, in the city (any city when it is empty). */
+  search(city: string, keyword: string, index: number): Poi[] {
+    const rows = this.db
+      .prepare(
+        `SELECT * FROM places WHERE (? = '' OR city = ?) AND (title LIKE ? ESCAPE '\\' OR address LIKE ? ESCAPE '\\')
+         ORDER BY (title LIKE ? ESCAPE '\\') DESC, id LIMIT ? OFFSET ?`,
+      )
+      .all(city, city, likeText(keyword), likeText(keyword), likeText(keyword), PAGE_SIZE, index) as PlaceRow[]
+    return rows.map(asPoi)
+  }
+
+  /** The city whose centre is nearest the point. */
+  cityOf(lat: number, lng: number): { title: string; province: string } | null {
+    const cities = this.db.prepare('SELECT title, province, lat, lng FROM cities').all() as Array<{ title: string; province: string; lat: number; lng: number }>
+    let best: (typeof cities)[number] | null = null
+    let bestD = Infinity
+    for (const c of cities) {
+      const d = distanceM(lat, lng, c.lat, c.lng)
+      if (d < bestD) {
+        best = c
+        bestD = d
+      }
+    }
+    return best ? { title: best.title, province: best.province } : null
+  }
+
+  /** The nearest place within `radius` metres, for naming a point. */
+  nearest(lat: number, lng: number, radius = 1500): PlaceRow | null {
+    const dLat = radius / 111_320
+    const dLng = radius / (111_320 * Math.max(0.01, Math.cos((lat * Math.PI) / 180)))
+    const rows = this.db
+      .prepare('SELECT * FROM places WHERE lat BETWEEN ? AND ? AND lng BETWEEN ? AND ?')
+      .all(lat - dLat, lat + dLat, lng - dLng, lng + dLng) as PlaceRow[]
+    let best: PlaceRow | null = null
+    let bestD = radius
+    for (const p of rows) {
+      const d = distanceM(lat, lng, p.lat, p.lng)
+      if (d <= bestD) {
+        best = p
+        bestD = d
+      }
+    }
+    return best
+  }
+}
+
+/** A latitude/longitude pair sent as texts; null when either is missing or out of range. */
+export function parsePoint(lat: unknown, lng: unknown): { lat: number; lng: number } | null {
+  const a = typeof lat === 'string' && lat.trim() !== '' ? Number(lat) : NaN
+  const b = typeof lng === 'string' && lng.trim() !== '' ? Number(lng) : NaN
+  if (!Number.isFinite(a) || !Number.isFinite(b) || Math.abs(a) > 90 || Math.abs(b) > 180) return null
+  return { lat: a, lng: b }
+}
