@@ -24,6 +24,7 @@ import homeRoutes from './routes/home.ts'
 import cityRoutes from './routes/city.ts'
 import placeRoutes from './routes/places.ts'
 import orderRoutes from './routes/orders.ts'
+import orderFormRoutes from './routes/order-form.ts'
 import riderSim from './sandbox/rider-sim-plugin.ts'
 
 export interface ServerOptions {
@@ -96,6 +97,7 @@ export async function buildServer(opts: ServerOptions): Promise<ReferenceServer>
     await app.register(cityRoutes)
     await app.register(placeRoutes)
     await app.register(orderRoutes)
+    await app.register(orderFormRoutes)
     await app.register(riderSim)
     await app.register(staticPlugin, { root: opts.staticDir })
     await app.ready()
