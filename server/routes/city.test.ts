@@ -1,0 +1,68 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { harness, type Harness } from '../test-helper.ts'
+
+let h: Harness
+beforeAll(async () => {
+  h = await harness()
+})
+afterAll(() => h.close())
+
+describe('city list', () => {
+  it('groups every city under its initial letter, in letter order, and names the hot cities first to last', async () => {
+    const r = await h.get('/api/City/getList', { uniapp: '1' })
+    const letters = Object.keys(r.data.all)
+    expect(letters).toEqual([...letters].sort())
+    expect(letters).not.toContain('I')
+    expect(r.data.all.H).toContainEqual({ id: expect.any(Number), title: '杭州市', lat: 30.274, lng: 120.155 })
+    const total = letters.reduce((n, l) => n + r.data.all[l].length, 0)
+    expect(total).toBeGreaterThan(330)
+    expect(r.data.hot.map((c: any) => c.title).slice(0, 5)).toEqual(['北京市', '上海市', '广州市', '深圳市', '杭州市'])
+  })
+
+  it.each([
+    ['杭', ['杭州市']],
+    ['州', null],
+    ['火星', []],
+    ['%', []],
+    ['', []],
+  ])('search "%s"', async (name, expected) => {
+    const r = await h.get('/api/City/getSearchCity', { name })
+    expect(r.error_code).toBe(0)
+    if (expected) expect(r.data.map((c: any) => c.name)).toEqual(expected)
+    else {
+      expect(r.data.length).toBeGreaterThan(10)
+      expect(r.data[0]).toEqual({ name: expect.stringContaining('州'), lat: expect.any(Number), lng: expect.any(Number) })
+    }
+  })
+})
+
+describe('sandbox place service', () => {
+  const get = async (url: string) => (await h.server.app.inject({ method: 'GET', url })).json()
+
+  it('lists places within the radius around a point, nearest first, ten per page', async () => {
+    const first = await get('/sandbox/places/around?lat=30&lng=120&radius=1000&index=0&keyword=')
+    expect([first.status, first.count]).toEqual([0, 10])
+    const d = first.list.map((p: any) => Math.hypot(p.point.latitude - 30, (p.point.longitude - 120) * 0.866))
+    expect(d).toEqual([...d].sort((a, b) => a - b))
+    expect(Math.max(...d) * 111_320).toBeLessThanOrEqual(1000)
+    const second = await get('/sandbox/places/around?lat=30&lng=120&radius=1000&index=10')
+    expect(second.list.map((p: any) => p.name)).not.toContain(first.list[0].name)
+    expect(first.list[0]).toEqual({ name: expect.any(String), address: expect.stringMatching(/区.+号$/), point: { latitude: expect.any(Number), longitude: expect.any(Number) } })
+  })
+
+  it.each([
+    ['a keyword in its city', '杭州市', '银泰', ['西溪银泰城']],
+    ['the same keyword in another city', '北京市', '银泰', []],
+    ['a road, any city', '', '文三路90号', null],
+  ])('searches %s', async (_what, city, keyword, names) => {
+    const r = await get(`/sandbox/places/search?${new URLSearchParams({ city, keyword, index: '0' })}`)
+    if (names) expect(r.list.map((p: any) => p.name)).toEqual(names)
+    else expect(r.list.length).toBeGreaterThanOrEqual(2)
+  })
+
+  it('tells the city of a point and refuses nonsense quietly', async () => {
+    expect(await get('/sandbox/places/city?lat=30&lng=120')).toEqual({ city: '杭州市' })
+    expect(await get('/sandbox/places/city?lat=x&lng=120')).toEqual({ city: '' })
+    expect((await get('/sandbox/places/around?lat=&lng=')).count).toBe(0)
+  })
+})

@@ -1,0 +1,111 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { harness, type Harness } from '../test-helper.ts'
+import { distanceM } from '../sandbox/places.ts'
+import { NEAR_M } from '../sandbox/riders.ts'
+
+let h: Harness
+beforeAll(async () => {
+  h = await harness()
+})
+afterAll(() => h.close())
+
+describe('riders near the map centre', () => {
+  it('lists the sandbox riders near a point of the demo city with their picture, and they move with the clock', async () => {
+    const first = await h.get('/api/index/getinfobylbs', { lat: '30', lng: '120' })
+    expect(first.error_code).toBe(0)
+    const riders = first.data.qishi_map
+    expect(riders.length).toBeGreaterThan(0)
+    expect(first.data.near_num).toBe(String(riders.length))
+    expect(first.data.gettime).toMatch(/^\d+分钟$/)
+    for (const r of riders) {
+      expect(distanceM(30, 120, r.latitude, r.longitude)).toBeLessThanOrEqual(NEAR_M)
+      expect(r).toMatchObject({ iconPath: expect.stringMatching(/^http:\/\/.+\/sandbox\/img\/rider\.svg$/), width: 90, height: 90 })
+    }
+    h.clock.advance(60_000)
+    const later = await h.get('/api/index/getinfobylbs', { lat: '30', lng: '120' })
+    expect(later.data.qishi_map[0]).not.toEqual(riders[0])
+  })
+
+  it.each([
+    ['a point in another city gets the fleet around it', { lat: '39.9042', lng: '116.4074' }, true],
+    ['an empty point gets no riders', { lat: '', lng: '' }, false],
+    ['a point off the globe gets no riders', { lat: '95', lng: '120' }, false],
+  ])('%s', async (_what, point, some) => {
+    const r = await h.get('/api/index/getinfobylbs', point)
+    expect(r.error_code).toBe(0)
+    expect(r.data.qishi_map.length > 0).toBe(some)
+    if (!some) expect([r.data.near_num, r.data.gettime]).toEqual(['0', '暂无'])
+  })
+})
+
+describe('city and address of a point', () => {
+  it.each([
+    [{ lat: '30', lng: '120' }, '杭州市'],
+    [{ lat: '39.91', lng: '116.40' }, '北京市'],
+    [{ lat: '22.54', lng: '114.06' }, '深圳市'],
+    [{ lat: '', lng: '' }, ''],
+  ])('getaddressinfo %o is in "%s"', async (point, city) => {
+    expect((await h.get('/api/util/getaddressinfo', point)).data.city).toBe(city)
+  })
+
+  it('names a point of the demo city after its nearest place, with district, street and number', async () => {
+    const place = h.server.db.prepare("SELECT * FROM places WHERE street = '文三路' AND street_number = '90号' LIMIT 1").get() as any
+    const r = await h.get('/api/util/getAddressDetail', { lat: String(place.lat), lng: String(place.lng + 0.00001) })
+    expect(r.data).toMatchObject({ city: '杭州市', district: '西湖区', street: '文三路', street_number: '90号', building_name: expect.any(String) })
+    expect(r.data.building_name).not.toBe('')
+  })
+
+  it('a point without places nearby still gets its city, with no building', async () => {
+    const r = await h.get('/api/util/getAddressDetail', { lat: '39.91', lng: '116.40' })
+    expect(r.data).toMatchObject({ city: '北京市', district: '', street: '', building_name: '' })
+  })
+})
+
+describe('adverts', () => {
+  it('offers a full-screen advert with its count and a pop-up advert, with pictures this server serves', async () => {
+    const full = await h.get('/api/ad/getAdFull', { uid: '', lat: '', lng: '' })
+    expect(full).toMatchObject({ error_code: 0, data: { count: 5, img: expect.stringMatching(/\/sandbox\/img\/ad-full\.svg$/) } })
+    const pop = await h.get('/api/ad/getAdPop', { uid: '' })
+    expect(pop).toMatchObject({ error_code: 0, data: { img: expect.stringMatching(/ad-pop\.svg$/), url: expect.stringMatching(/^http/) } })
+    const picture = await h.server.app.inject({ method: 'GET', url: new URL(full.data.img).pathname })
+    expect([picture.statusCode, picture.headers['content-type']]).toEqual([200, 'image/svg+xml'])
+    expect((await h.server.app.inject({ method: 'GET', url: '/sandbox/img/..%2Fcities.ts' })).statusCode).toBe(404)
+  })
+
+  it('answers a refusal when no advert is running', async () => {
+    h.server.db.prepare("UPDATE adverts SET active = 0 WHERE kind = 'pop'").run()
+    expect((await h.get('/api/ad/getAdPop', { uid: '' })).error_code).toBe(1)
+    h.server.db.prepare("UPDATE adverts SET active = 1 WHERE kind = 'pop'").run()
+  })
+})
+
+describe('unread count', () => {
+  it('is 0 for a visitor and for a new customer, and refuses another customer\'s uid', async () => {
+    expect(await h.get('/api/note/getUnreadNum', { uid: '', type: 'client' })).toMatchObject({ error_code: 0, data: 0 })
+    const user = await h.signIn('13800138011')
+    expect(await h.get('/api/note/getUnreadNum', { uid: String(user.uid), type: 'client' }, user.token)).toMatchObject({ error_code: 0, data: 0 })
+    const other = await h.get('/api/note/getUnreadNum', { uid: String(user.uid + 1000), type: 'client' }, user.token)
+    expect(other.error_code).toBe(401)
+  })
+})
+
+describe('version check', () => {
+  const ask = (v: string) => h.get('/api/version/checkVersion', { v, brand: 'Xiaomi', platform: 'android' })
+
+  it('finds nothing newer by default', async () => {
+    expect((await ask('208')).error_code).toBe(0)
+    expect((await h.get('/qapi/version/checkVersion', { v: '208' })).data).toMatchObject({ desc: '', link: '' })
+  })
+
+  it.each([
+    ['208', 1],
+    ['209', 0],
+    ['not a number', 0],
+  ])('with build 209 published, v=%s answers code %i', async (v, code) => {
+    h.server.db.prepare('DELETE FROM app_versions').run()
+    h.server.db.prepare("INSERT INTO app_versions (build, version_desc, link) VALUES (209, '修复若干问题', 'https://dl.example/app')").run()
+    const r = await ask(v)
+    expect(r.error_code).toBe(code)
+    if (code === 1) expect(r.data).toMatchObject({ desc: '修复若干问题', link: 'https://dl.example/app' })
+  })
+})
