@@ -1,0 +1,123 @@
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { describeBrowser, launchBrowser, newPhonePage } from './browser'
+import { startSandbox, type Sandbox } from './fixture'
+import { setRiderSettings } from '../server/sandbox/rider-sim'
+
+const HOLD = 3_600_000
+
+describeBrowser('following an order', () => {
+  let sandbox: Sandbox
+  let browser: Browser
+  beforeAll(async () => {
+    sandbox = await startSandbox()
+    browser = await launchBrowser()
+    // The riders wait until the journey lets them go, so each step is seen in turn.
+    setRiderSettings(sandbox.server.db, { rider_take_ms: HOLD, rider_pickup_ms: HOLD, rider_deliver_ms: HOLD, rider_tick_ms: 100 })
+  })
+  afterAll(async () => {
+    await browser?.close()
+    await sandbox?.close()
+  })
+
+  async function signIn(page: Page, phone: string): Promise<number> {
+    await page.goto('/#/pages/login/login')
+    await page.getByPlaceholder('请输入手机号').fill(phone)
+    await page.getByRole('button', { name: '下一步' }).click()
+    await page.waitForURL(/logincode/)
+    await page.getByPlaceholder('请输入验证码').fill(sandbox.server.sandbox.sms.lastCode(phone)!)
+    await page.getByRole('button', { name: '确定' }).click()
+    await page.waitForURL(/#\/pages\/index\/index$/)
+    const user = await page.evaluate(() => JSON.parse(localStorage.getItem('tavexo:userinfo') ?? 'null'))
+    await expect.poll(() => sandbox.server.push.isBound(user.uid), { timeout: 10000 }).toBe(true)
+    return Number(user.uid)
+  }
+
+  /** An order as the send form leaves it: placed and priced, not paid yet. */
+  function placeOrder(uid: number, cents: number): number {
+    const now = Date.now()
+    return Number(
+      sandbox.server.db
+        .prepare(
+          `INSERT INTO orders (uid, type, status, obj_type, price_cents, price_detail, from_ad, from_address_name, from_lat, from_lng,
+             to_ad, to_address_name, to_lat, to_lng, created_at, updated_at)
+           VALUES (?, 'send', 1, '文件', ?, '[]', '武林广场', '武林广场', '30.2741', '120.1551', '西湖文化广场', '西湖文化广场', '30.2770', '120.1650', ?, ?)`,
+        )
+        .run(uid, cents, now, now).lastInsertRowid,
+    )
+  }
+
+  const balance = (uid: number) => (sandbox.server.db.prepare('SELECT money_cents FROM accounts WHERE uid = ?').get(uid) as { money_cents: number }).money_cents
+  const status = (id: number) => (sandbox.server.db.prepare('SELECT status FROM orders WHERE id = ?').get(id) as { status: number }).status
+
+  async function payFromBalance(page: Page, id: number, price: string): Promise<void> {
+    await page.goto(`/#/pages/index/orderpay?order_id=${id}&price=${price}`)
+    await page.getByText('余额支付').click()
+    await page.waitForURL(new RegExp(`#/pages/order/orderview\\?order_id=${id}$`))
+  }
+
+  it('pays an order and watches the order view follow the rider by itself, then finds it under "已完成"', async () => {
+    const { context, page } = await newPhonePage(browser, sandbox.url)
+    try {
+      const uid = await signIn(page, '13800138066')
+      const id = placeOrder(uid, 1250)
+      await payFromBalance(page, id, '12.50')
+      const view = page.locator('section[data-route="pages/order/orderview"]')
+      await expect.poll(() => view.getByText('待接单').isVisible(), { timeout: 10000 }).toBe(true)
+      await expect.poll(() => view.getByText('帮我送 | 文件').isVisible()).toBe(true)
+
+      // Anything kept in the page survives only if the screen updates itself instead of reloading.
+      await page.evaluate(() => ((window as unknown as { stayed: boolean }).stayed = true))
+      setRiderSettings(sandbox.server.db, { rider_take_ms: 0 })
+      await expect.poll(() => view.getByText('骑士已接单').isVisible(), { timeout: 10000 }).toBe(true)
+      const codes = sandbox.server.db.prepare('SELECT start_code, end_code FROM orders WHERE id = ?').get(id) as { start_code: string; end_code: string }
+      await expect.poll(() => view.getByText(codes.end_code, { exact: true }).isVisible()).toBe(true)
+
+      setRiderSettings(sandbox.server.db, { rider_pickup_ms: 0 })
+      await expect.poll(() => view.getByText('配送中').isVisible(), { timeout: 10000 }).toBe(true)
+      await view.getByText('帮我送 | 文件').click()
+      await expect.poll(() => page.getByText('骑士已取货').isVisible()).toBe(true)
+      expect(await page.evaluate(() => (window as unknown as { stayed?: boolean }).stayed)).toBe(true)
+      await page.keyboard.press('Escape')
+
+      // Delivered: the order view hands over to the order's details.
+      setRiderSettings(sandbox.server.db, { rider_deliver_ms: 0 })
+      await page.waitForURL(new RegExp(`#/pages/order/orderDetails\\?order_id=${id}$`), { timeout: 10000 })
+      expect(status(id)).toBe(4)
+
+      await page.goto('/#/pages/order/index')
+      const list = page.locator('section[data-route="pages/order/index"]')
+      await list.getByRole('tab', { name: /已完成/ }).click()
+      const entry = list.locator(`article[data-order-id="${id}"]`)
+      await expect.poll(() => entry.getByText('待评价').isVisible(), { timeout: 10000 }).toBe(true)
+      await expect.poll(() => entry.getByText(`收货码：${codes.end_code}`).isVisible()).toBe(true)
+    } finally {
+      await context.close()
+      setRiderSettings(sandbox.server.db, { rider_take_ms: HOLD, rider_pickup_ms: HOLD, rider_deliver_ms: HOLD })
+    }
+  })
+
+  it('cancels a paid order nobody has taken and gets the money back on the balance', async () => {
+    const { context, page } = await newPhonePage(browser, sandbox.url)
+    try {
+      const uid = await signIn(page, '13800138067')
+      const id = placeOrder(uid, 2000)
+      await payFromBalance(page, id, '20.00')
+      const paidBalance = balance(uid)
+      const view = page.locator('section[data-route="pages/order/orderview"]')
+      await expect.poll(() => view.getByText('待接单').isVisible(), { timeout: 10000 }).toBe(true)
+
+      await view.getByRole('button', { name: '取消订单' }).click()
+      await expect.poll(() => page.getByText('骑士正在接单，您确定取消订单吗？').isVisible()).toBe(true)
+      await page.getByRole('button', { name: '确定取消' }).click()
+      await expect.poll(() => page.getByText('已经把款退回您的账户余额').isVisible(), { timeout: 10000 }).toBe(true)
+      await page.getByRole('button', { name: '确定' }).click()
+      await page.waitForURL(/#\/pages\/index\/index$/)
+
+      expect(status(id)).toBe(6)
+      expect(balance(uid)).toBe(paidBalance + 2000)
+    } finally {
+      await context.close()
+    }
+  })
+})
