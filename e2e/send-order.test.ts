@@ -1,0 +1,92 @@
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { describeBrowser, launchBrowser, newPhonePage } from './browser'
+import { startSandbox, type Sandbox } from './fixture'
+
+const PHONE = '13600136001'
+const FROM = { address: '西湖区文三路90号', address_name: '东部软件园', address_detail: '3楼', lat: 30.2795, lng: 120.1301, name: '张三', phone: '13800138000', id: 0 }
+const TO = { address: '上城区解放路', address_name: '湖滨银泰', address_detail: 'B座', lat: 30.2571, lng: 120.1635, name: '李四', phone: '13900139000', id: 0 }
+
+async function signIn(page: Page, sandbox: Sandbox): Promise<number> {
+  await page.addInitScript(() => localStorage.setItem('tavexo:show_rule', '1'))
+  await page.goto('/#/pages/login/login')
+  await page.getByPlaceholder('请输入手机号').fill(PHONE)
+  await page.getByRole('button', { name: '下一步' }).click()
+  await page.waitForURL(/logincode/)
+  await page.getByPlaceholder('请输入验证码').fill(sandbox.server.sandbox.sms.lastCode(PHONE)!)
+  await page.getByRole('button', { name: '确定' }).click()
+  await page.waitForURL(/#\/pages\/index\/index$/)
+  const user = await page.evaluate(() => JSON.parse(localStorage.getItem('tavexo:userinfo') ?? 'null'))
+  return Number(user.uid)
+}
+
+describeBrowser('placing a send order', () => {
+  let sandbox: Sandbox
+  let browser: Browser
+  beforeAll(async () => {
+    sandbox = await startSandbox()
+    browser = await launchBrowser()
+  })
+  afterAll(async () => {
+    await browser?.close()
+    await sandbox?.close()
+  })
+
+  it('describes the item, sees the quote, places the order once and lands on payment with its id and price', async () => {
+    const { context, page } = await newPhonePage(browser, sandbox.url)
+    try {
+      // The home screen below the form asks for the position otherwise.
+      await context.grantPermissions(['geolocation'])
+      await context.setGeolocation({ latitude: FROM.lat, longitude: FROM.lng })
+      const uid = await signIn(page, sandbox)
+      await page.evaluate(([from, to]) => {
+        localStorage.setItem('tavexo:from_ad', JSON.stringify(from))
+        localStorage.setItem('tavexo:to_ad', JSON.stringify(to))
+      }, [FROM, TO])
+      await page.goto('/#/pages/index/order')
+      const form = page.locator('[data-route="pages/index/order"]')
+
+      // The places from the slots, and the item panel opening by itself.
+      await expect.poll(() => form.getByText('东部软件园', { exact: false }).isVisible(), { timeout: 8000 }).toBe(true)
+      await expect.poll(() => form.getByText('湖滨银泰', { exact: false }).isVisible()).toBe(true)
+      const panel = page.locator('.obj-panel')
+      await expect.poll(() => panel.getByText('请选择物品信息').isVisible(), { timeout: 5000 }).toBe(true)
+      await expect.poll(() => form.getByText('有3张优惠券可用').isVisible()).toBe(true)
+
+      // "确定" without a type is stopped; then type and size.
+      await panel.getByRole('button', { name: '确定' }).click()
+      await expect.poll(() => page.getByText('请选择物品类型').first().isVisible()).toBe(true)
+      await panel.getByRole('button', { name: '文件', exact: true }).click()
+      await panel.getByRole('button', { name: '5-10公斤' }).click()
+      await panel.getByRole('button', { name: '确定' }).click()
+      await expect.poll(() => panel.isVisible()).toBe(false)
+
+      // The quote for this trip and size, as the server computes it.
+      const quoted = await sandbox.server.app.inject({
+        method: 'GET',
+        url: `/api/order/getPrice?from_lat=${FROM.lat}&from_lng=${FROM.lng}&to_lat=${TO.lat}&to_lng=${TO.lng}&weight=10&tip=0&coupon_id=0&tools=%E4%B8%8D%E9%99%90&send_time=%E7%AB%8B%E5%8D%B3&baojia=`,
+      })
+      const price = quoted.json().data.total_price as string
+      await expect.poll(() => form.getByText(`￥${price}元`).isVisible(), { timeout: 5000 }).toBe(true)
+      await form.getByText('费用明细').click()
+      await expect.poll(() => page.getByText(`总费用：${price}元`).isVisible()).toBe(true)
+      await page.getByText('关闭', { exact: true }).click()
+
+      // A double tap places one order.
+      const submit = form.getByRole('button', { name: '下单' })
+      await submit.dblclick()
+      await page.waitForURL(/#\/pages\/index\/orderpay\?/, { timeout: 10000 })
+      const rows = sandbox.server.db.prepare('SELECT id, status, price_cents, obj_type, weight, from_name, to_name FROM orders WHERE uid = ?').all(uid) as Array<Record<string, unknown>>
+      expect(rows).toHaveLength(1)
+      expect(rows[0]).toMatchObject({ status: 1, obj_type: '文件', weight: '10', from_name: '张三', to_name: '李四' })
+      const query = new URLSearchParams(page.url().split('?')[1])
+      expect(query.get('order_id')).toBe(String(rows[0].id))
+      expect(query.get('price')).toBe(price)
+      expect(Math.round(Number(price) * 100)).toBe(rows[0].price_cents)
+      const slots = await page.evaluate(() => [localStorage.getItem('tavexo:from_ad'), localStorage.getItem('tavexo:to_ad')])
+      expect(slots).toEqual([null, null])
+    } finally {
+      await context.close()
+    }
+  })
+})
