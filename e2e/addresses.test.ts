@@ -3,59 +3,59 @@ import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { describeBrowser, launchBrowser, newPhonePage } from './browser'
 import { startSandbox, type Sandbox } from './fixture'
 
-const PHONE = '13800138000'
-// Near the demo city's centre, where the customer stands.
-const HERE = { latitude: 30.2795, longitude: 120.1301 }
+// One customer per journey: a second code for the same number within a minute is refused.
+const PHONES = ['13800138000', '13800138001']
 
-// A saved address the customer already has in the book, for the drop-off.
-const SAVED = {
-  type: 'home', address: '上城区延安路258号', address_name: '湖滨银泰in77', address_detail: 'B区2楼',
-  name: '李四', phone: '13900139000', lat: '30.2571', lng: '120.1635',
+interface PlaceRow {
+  title: string
+  address: string
+  lat: number
+  lng: number
 }
 
 describeBrowser('choosing the places of a send order', () => {
   let sandbox: Sandbox
   let browser: Browser
+  // Where the customer stands (a landmark of the demo city), and an address already in the book.
+  let here: PlaceRow
+  let saved: Record<string, string>
   beforeAll(async () => {
     sandbox = await startSandbox()
     browser = await launchBrowser()
-    // Two places of the demo city the location picker and the recognition can find, whatever else the
-    // place data holds.
-    sandbox.server.db
-      .prepare(
-        `INSERT INTO places (title, address, province, city, district, street, street_number, lat, lng) VALUES
-         ('东部软件园', '西湖区文三路90号', '浙江省', '杭州市', '西湖区', '文三路', '90号', 30.2795, 120.1301),
-         ('湖滨银泰in77', '上城区延安路258号', '浙江省', '杭州市', '上城区', '延安路', '258号', 30.2571, 120.1635)`,
-      )
-      .run()
+    const place = sandbox.server.db.prepare('SELECT title, address, lat, lng FROM places WHERE title = ?')
+    here = place.get('西溪银泰城') as PlaceRow
+    const station = place.get('杭州东站') as PlaceRow
+    saved = {
+      type: 'home', address: station.address, address_name: station.title, address_detail: '东广场出口',
+      name: '李四', phone: '13900139000', lat: String(station.lat), lng: String(station.lng),
+    }
   })
   afterAll(async () => {
     await browser?.close()
     await sandbox?.close()
   })
 
-  async function signedIn(): Promise<{ context: BrowserContext; page: Page; uid: number }> {
+  async function signedIn(phone: string): Promise<{ context: BrowserContext; page: Page; uid: number }> {
     const { context, page } = await newPhonePage(browser, sandbox.url)
     await context.grantPermissions(['geolocation'])
-    await context.setGeolocation(HERE)
+    await context.setGeolocation({ latitude: here.lat, longitude: here.lng })
     // The agreement pop-up has its own journey; here it counts as already seen.
     await context.addInitScript(() => localStorage.setItem('tavexo:show_rule', '1'))
     await page.goto('/#/pages/login/login')
-    await page.getByPlaceholder('请输入手机号').fill(PHONE)
+    await page.getByPlaceholder('请输入手机号').fill(phone)
     await page.getByRole('button', { name: '下一步' }).click()
     await page.waitForURL(/logincode/)
-    await page.getByPlaceholder('请输入验证码').fill(sandbox.server.sandbox.sms.lastCode(PHONE)!)
+    await page.getByPlaceholder('请输入验证码').fill(sandbox.server.sandbox.sms.lastCode(phone)!)
     await page.getByRole('button', { name: '确定' }).click()
     await page.waitForURL(/#\/pages\/index\/index$/)
     const user = await page.evaluate(() => JSON.parse(localStorage.getItem('tavexo:userinfo') ?? 'null'))
     const uid = Number(user.uid)
-    sandbox.server.db.prepare('DELETE FROM addresses WHERE uid = ?').run(uid)
     sandbox.server.db
       .prepare(
         `INSERT INTO addresses (uid, type, address, address_name, address_detail, name, phone, lat, lng, created_at, updated_at)
          VALUES (@uid, @type, @address, @address_name, @address_detail, @name, @phone, @lat, @lng, 0, 0)`,
       )
-      .run({ uid, ...SAVED })
+      .run({ uid, ...saved })
     await dismissAdverts(page)
     return { context, page, uid }
   }
@@ -74,21 +74,24 @@ describeBrowser('choosing the places of a send order', () => {
   const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
 
   it('pick-up through the location picker, drop-off from the book: the send/get form opens', async () => {
-    const { context, page, uid } = await signedIn()
+    const PHONE = PHONES[0]
+    const { context, page, uid } = await signedIn(PHONE)
     try {
       await sendRow(page, 'from_ad').click()
       await page.waitForURL(/#\/pages\/ucenter\/addedit\?/)
       const editor = screen(page, 'pages/ucenter/addedit')
       await editor.locator('.place').click()
 
-      // The picker lists the places near the customer; the first one is marked, we take the software park.
+      // The picker lists the places near the customer, the first one marked; we take the second.
       await page.waitForURL(/#\/pages\/choose-location\/choose-location/)
       const picker = screen(page, 'pages/choose-location/choose-location')
-      await picker.getByText('东部软件园').first().click()
-      await picker.getByText('确定', { exact: true }).click()
+      const second = picker.getByTestId('poi').nth(1)
+      const chosen = (await second.locator('.poi-name').textContent())!.trim()
+      await second.click()
+      await picker.getByRole('button', { name: '确定' }).click()
 
       await page.waitForURL(/#\/pages\/ucenter\/addedit\?/)
-      await expect.poll(() => editor.locator('.place-name').textContent()).toBe('东部软件园')
+      await expect.poll(() => editor.locator('.place-name').textContent()).toContain(chosen)
       await editor.getByPlaceholder('具体楼层门牌号').fill('3号楼5楼')
       await editor.getByPlaceholder('电话').fill(PHONE)
       await editor.getByPlaceholder('姓名').fill('张三')
@@ -96,15 +99,18 @@ describeBrowser('choosing the places of a send order', () => {
 
       // Only the pick-up is known: back home, with the row filled.
       await page.waitForURL(/#\/pages\/index\/index$/)
-      await expect.poll(() => sendRow(page, 'from_ad').textContent()).toContain('东部软件园')
-      const stored = sandbox.server.db.prepare('SELECT * FROM addresses WHERE uid = ? AND address_name = ?').get(uid, '东部软件园')
+      await expect.poll(() => sendRow(page, 'from_ad').textContent()).toContain(chosen)
+      const stored = sandbox.server.db.prepare('SELECT * FROM addresses WHERE uid = ? AND address_name = ?').get(uid, chosen) as Record<string, string>
       expect(stored).toMatchObject({ address_detail: '3号楼5楼', phone: PHONE, name: '张三' })
+      const place = sandbox.server.db.prepare('SELECT lat, lng FROM places WHERE title = ?').get(chosen) as PlaceRow
+      expect(Number(stored.lat)).toBeCloseTo(place.lat, 6)
+      expect(Number(stored.lng)).toBeCloseTo(place.lng, 6)
 
       await sendRow(page, 'to_ad').getByRole('button', { name: '常用' }).click()
       await page.waitForURL(/#\/pages\/ucenter\/addlist\?/)
       const book = screen(page, 'pages/ucenter/addlist')
       await book.getByText('我的常用地址').waitFor()
-      await book.getByText(SAVED.address_name).click()
+      await book.getByText(saved.address_name).click()
 
       // Both places are known: the form takes the book's place in the stack.
       await page.waitForURL(/#\/pages\/index\/order$/)
@@ -116,7 +122,7 @@ describeBrowser('choosing the places of a send order', () => {
   })
 
   it('drop-off from a pasted message, pick-up from the book: the send/get form opens', async () => {
-    const { context, page, uid } = await signedIn()
+    const { context, page, uid } = await signedIn(PHONES[1])
     try {
       await sendRow(page, 'to_ad').click()
       await page.waitForURL(/#\/pages\/ucenter\/addedit\?/)
@@ -134,16 +140,21 @@ describeBrowser('choosing the places of a send order', () => {
       await expect.poll(() => editor.locator('.place-name').textContent()).toBe('浙江省杭州市西湖区文三路90号')
       expect(await editor.getByPlaceholder('电话').inputValue()).toBe('13700137000')
       expect(await editor.getByPlaceholder('姓名').inputValue()).toBe('王五')
-      await editor.getByPlaceholder('具体楼层门牌号').fill('东部软件园3号楼')
+      await editor.getByPlaceholder('具体楼层门牌号').fill('3号楼')
       await editor.getByPlaceholder('姓名').press('Enter')
 
       await page.waitForURL(/#\/pages\/index\/index$/)
-      const stored = sandbox.server.db.prepare('SELECT * FROM addresses WHERE uid = ? AND name = ?').get(uid, '王五')
-      expect(stored).toMatchObject({ phone: '13700137000', address_detail: '东部软件园3号楼', lat: '30.2795', lng: '120.1301' })
+      // Located at a place of the demo city with that road and number.
+      const stored = sandbox.server.db.prepare('SELECT * FROM addresses WHERE uid = ? AND name = ?').get(uid, '王五') as Record<string, string>
+      expect(stored).toMatchObject({ phone: '13700137000', address_detail: '3号楼' })
+      const atThatNumber = sandbox.server.db
+        .prepare("SELECT lat, lng FROM places WHERE street = '文三路' AND street_number = '90号'")
+        .all() as PlaceRow[]
+      expect(atThatNumber.map((p) => [p.lat, p.lng])).toContainEqual([Number(stored.lat), Number(stored.lng)])
 
       await sendRow(page, 'from_ad').getByRole('button', { name: '常用' }).click()
       await page.waitForURL(/#\/pages\/ucenter\/addlist\?/)
-      await screen(page, 'pages/ucenter/addlist').getByText(SAVED.address_name).click()
+      await screen(page, 'pages/ucenter/addlist').getByText(saved.address_name).click()
       await page.waitForURL(/#\/pages\/index\/order$/)
     } finally {
       await context.close()
