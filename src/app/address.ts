@@ -21,9 +21,6 @@ export interface AddressRecord {
   /** Kind of book entry as the server keeps it: "home", "gongsi" or ''. */
   type?: string
   sex?: number | string
-  title?: string
-  detail?: string
-  floor?: string
   [field: string]: unknown
 }
 
