@@ -2,6 +2,7 @@
 // payments of the same order, or of two orders from one balance, can never both see the money that only one
 // of them may take.
 import { randomBytes } from 'node:crypto'
+import type { Statement } from 'better-sqlite3'
 import type { Db } from '../db/index.ts'
 import { ApiError } from '../envelope.ts'
 import { openingMoneyCents } from './payments-settings.ts'
@@ -17,6 +18,16 @@ export const REFUSAL = {
   badPaymentOrder: '支付订单无效',
   paymentOrderGone: '支付订单不存在',
 } as const
+
+// Compiling a statement costs more than running it; each database keeps its compiled ones.
+const compiled = new WeakMap<Db, Map<string, Statement>>()
+function sql(db: Db, text: string): Statement {
+  let cache = compiled.get(db)
+  if (!cache) compiled.set(db, (cache = new Map()))
+  let stmt = cache.get(text)
+  if (!stmt) cache.set(text, (stmt = db.prepare(text)))
+  return stmt
+}
 
 /** How the orders table names each channel. */
 const ORDER_PAY_TYPE: Record<Channel | 'balance', string> = { balance: 'balance', alipay: 'alipay', wxpay: 'wechat' }
@@ -51,22 +62,21 @@ export interface PayRequest {
 /** The user's balance in cents, opening the account with the opening balance when it has none. */
 export function accountCents(db: Db, uid: number, now: number): number {
   return db.transaction(() => {
-    const row = db.prepare('SELECT money_cents FROM accounts WHERE uid = ?').get(uid) as { money_cents: number } | undefined
+    const row = sql(db, 'SELECT money_cents FROM accounts WHERE uid = ?').get(uid) as { money_cents: number } | undefined
     if (row) return row.money_cents
     const opening = openingMoneyCents(db)
-    db.prepare('INSERT INTO accounts (uid, money_cents, created_at) VALUES (?, ?, ?)').run(uid, opening, now)
-    db.prepare(
-      `INSERT INTO account_moves (uid, kind, amount_cents, balance_cents, order_id, created_at) VALUES (?, 'open', ?, ?, NULL, ?)`,
-    ).run(uid, opening, opening, now)
+    sql(db, 'INSERT INTO accounts (uid, money_cents, created_at) VALUES (?, ?, ?)').run(uid, opening, now)
+    sql(db, `INSERT INTO account_moves (uid, kind, amount_cents, balance_cents, order_id, created_at) VALUES (?, 'open', ?, ?, NULL, ?)`)
+      .run(uid, opening, opening, now)
     return opening
   }).immediate()
 }
 
 /** The user's own order; someone else's order is as unknown as a missing one. */
 export function ownOrder(db: Db, uid: number, orderId: number): OrderRow {
-  const order = db
-    .prepare('SELECT id, uid, type, status, is_pay, price_cents FROM orders WHERE id = ? AND deleted = 0')
-    .get(orderId) as OrderRow | undefined
+  const order = sql(db, 'SELECT id, uid, type, status, is_pay, price_cents FROM orders WHERE id = ? AND deleted = 0').get(orderId) as
+    | OrderRow
+    | undefined
   if (!order || order.uid !== uid) throw new ApiError(1, REFUSAL.noOrder)
   return order
 }
@@ -80,14 +90,14 @@ function payableOrder(db: Db, uid: number, orderId: number): OrderRow {
 }
 
 function markPaid(db: Db, order: OrderRow, channel: Channel | 'balance', req: PayRequest, outTradeNo: string | null): void {
-  const changed = db
-    .prepare(
-      `UPDATE orders SET status = 2, is_pay = 1, pay_type = ?, paid_at = ?, updated_at = ?
-       WHERE id = ? AND is_pay = 0 AND status IN (0, 1)`,
-    )
-    .run(ORDER_PAY_TYPE[channel], req.now, req.now, order.id).changes
+  const changed = sql(
+    db,
+    `UPDATE orders SET status = 2, is_pay = 1, pay_type = ?, paid_at = ?, updated_at = ?
+     WHERE id = ? AND is_pay = 0 AND status IN (0, 1)`,
+  ).run(ORDER_PAY_TYPE[channel], req.now, req.now, order.id).changes
   if (changed !== 1) throw new ApiError(1, REFUSAL.paid)
-  db.prepare(
+  sql(
+    db,
     `INSERT INTO payments (purpose, uid, order_id, order_price_id, channel, amount_cents, out_trade_no, paid_at)
      VALUES ('order', ?, ?, ?, ?, ?, ?, ?)`,
   ).run(order.uid, order.id, req.orderPriceId, channel, order.price_cents, outTradeNo, req.now)
@@ -95,18 +105,16 @@ function markPaid(db: Db, order: OrderRow, channel: Channel | 'balance', req: Pa
 
 /** Pays an order from the user's balance; the balance after it, in cents. */
 export function payFromBalance(db: Db, req: PayRequest): number {
-  accountCents(db, req.uid, req.now)
   return db.transaction(() => {
+    accountCents(db, req.uid, req.now)
     const order = payableOrder(db, req.uid, req.orderId)
     const price = order.price_cents
-    const taken = db
-      .prepare('UPDATE accounts SET money_cents = money_cents - ? WHERE uid = ? AND money_cents >= ?')
-      .run(price, req.uid, price).changes
+    const taken = sql(db, 'UPDATE accounts SET money_cents = money_cents - ? WHERE uid = ? AND money_cents >= ?').run(price, req.uid, price)
+      .changes
     if (taken !== 1) throw new ApiError(1, REFUSAL.short)
-    const { money_cents: balance } = db.prepare('SELECT money_cents FROM accounts WHERE uid = ?').get(req.uid) as { money_cents: number }
-    db.prepare(
-      `INSERT INTO account_moves (uid, kind, amount_cents, balance_cents, order_id, created_at) VALUES (?, 'order_pay', ?, ?, ?, ?)`,
-    ).run(req.uid, -price, balance, order.id, req.now)
+    const { money_cents: balance } = sql(db, 'SELECT money_cents FROM accounts WHERE uid = ?').get(req.uid) as { money_cents: number }
+    sql(db, `INSERT INTO account_moves (uid, kind, amount_cents, balance_cents, order_id, created_at) VALUES (?, 'order_pay', ?, ?, ?, ?)`)
+      .run(req.uid, -price, balance, order.id, req.now)
     markPaid(db, order, 'balance', req, null)
     return balance
   }).immediate()
@@ -122,7 +130,8 @@ export function issuePaymentOrder(db: Db, secret: string, channel: Channel, req:
   const order = payableOrder(db, req.uid, req.orderId)
   if (order.price_cents <= 0) throw new ApiError(1, REFUSAL.badAmount)
   const issued = { out_trade_no: tradeNo(req.now), total_amount: yuan(order.price_cents), subject: `Tavexo订单${order.id}`, now: req.now }
-  db.prepare(
+  sql(
+    db,
     `INSERT INTO payment_orders (out_trade_no, channel, purpose, uid, order_id, order_price_id, amount_cents, subject, created_at)
      VALUES (?, ?, 'order', ?, ?, ?, ?, ?, ?)`,
   ).run(issued.out_trade_no, channel, req.uid, order.id, req.orderPriceId, order.price_cents, issued.subject, req.now)
@@ -133,12 +142,11 @@ export function issuePaymentOrder(db: Db, secret: string, channel: Channel, req:
 export function signedPaymentOrder(db: Db, secret: string, channel: Channel, orderInfo: string): PaymentOrderRow {
   const no = signedTradeNo(secret, channel, orderInfo)
   if (!no) throw new ApiError(1, REFUSAL.badPaymentOrder)
-  const row = db
-    .prepare(
-      `SELECT out_trade_no, channel, uid, order_id, order_price_id, amount_cents, subject, settled_at
-       FROM payment_orders WHERE out_trade_no = ? AND channel = ?`,
-    )
-    .get(no, channel) as PaymentOrderRow | undefined
+  const row = sql(
+    db,
+    `SELECT out_trade_no, channel, uid, order_id, order_price_id, amount_cents, subject, settled_at
+     FROM payment_orders WHERE out_trade_no = ? AND channel = ?`,
+  ).get(no, channel) as PaymentOrderRow | undefined
   if (!row) throw new ApiError(1, REFUSAL.paymentOrderGone)
   return row
 }
@@ -157,7 +165,7 @@ export function settlePaymentOrder(db: Db, secret: string, channel: Channel, ord
     const req = { uid: po.uid, orderId: po.order_id, orderPriceId: po.order_price_id, now }
     const order = payableOrder(db, po.uid, po.order_id)
     markPaid(db, { ...order, price_cents: po.amount_cents }, channel, req, po.out_trade_no)
-    db.prepare('UPDATE payment_orders SET settled_at = ? WHERE out_trade_no = ? AND settled_at IS NULL').run(now, po.out_trade_no)
+    sql(db, 'UPDATE payment_orders SET settled_at = ? WHERE out_trade_no = ? AND settled_at IS NULL').run(now, po.out_trade_no)
     return { out_trade_no: po.out_trade_no, settled: true }
   }).immediate()
 }
