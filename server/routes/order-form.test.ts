@@ -89,7 +89,7 @@ describe('quotes', () => {
 describe('placing a send order', () => {
   it('stores every field unpaid with the server\'s own price, whatever price the app adds', async () => {
     const answer = await place(alice, { total_price: '0.01', price: '0.01' } as Record<string, string>)
-    expect(answer).toMatchObject({ error_code: 0, data: { total_price: '57.00' } })
+    expect(answer).toMatchObject({ error_code: 0, data: { total_price: '57.00', status: 1, status_desc: '未支付' } })
     const row = h.server.db.prepare('SELECT * FROM orders WHERE id = ?').get(answer.data.id) as Record<string, unknown>
     expect(row).toMatchObject({
       uid: alice.uid, type: 'send', status: 1, is_pay: 0, from_name: '张三', from_phone: '13800138000', from_sex: 1, to_sex: 2,

@@ -260,7 +260,7 @@ const orderFormRoutes: FastifyPluginAsync = async (app) => {
       if (e instanceof CouponTaken) return fail(1, '优惠券不可用')
       throw e
     }
-    return ok({ id, total_price: yuan(price.total_cents) })
+    return ok({ id, total_price: yuan(price.total_cents), status: 1, status_desc: '未支付' })
   }
 
   const orderRoute = { schema: { body: ORDER_SCHEMA }, config: { fieldErrors: FIELD_ERRORS } }
