@@ -103,7 +103,7 @@ export default class Order extends Screen {
     if (!this.signedIn) return
     const { from_ad, to_ad } = this.state
     this.api.get('/api/address/getDistanceTime', { from_lat: from_ad.lat ?? '', from_lng: from_ad.lng ?? '', to_lat: to_ad.lat ?? '', to_lng: to_ad.lng ?? '' })
-    if (!this.state.judge) this.loadAdd()
+    if (!this.state.judge && !this.loadAdd()) return
     this.getPrice()
   }
 
@@ -131,20 +131,21 @@ export default class Order extends Screen {
     })
   }
 
-  /** Shows the places held in the slots; with none at all there is no order to make here. */
-  loadAdd(): void {
+  /** Shows the places held in the slots; with none at all there is no order to make here (returns false). */
+  loadAdd(): boolean {
     const { from, to } = this.slots()
     this.state.from_ad = from
     this.state.to_ad = to
     if (!hasPlace(from) && !hasPlace(to)) {
       this.nav.replace(ORDER_LIST)
-      return
+      return false
     }
     const map = formMapContent(from, to, { from: fromIcon, to: toIcon })
     this.state.markers = map.markers
     this.state.includepoints = map.includepoints
     this.state.polyline = map.polyline
     if (map.center) this.state.center = map.center
+    return true
   }
 
   getPrice(): void {
