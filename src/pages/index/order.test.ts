@@ -59,6 +59,13 @@ describe('send/get form: loading', () => {
     expect(form.pop.objselect).toBe(true)
   })
 
+  it('asks for distance and time with the places shown before each show reloads them', async () => {
+    const { t, form } = await atForm()
+    expect(t.http.last('/api/address/getDistanceTime')!.params).toEqual({ from_lat: '', from_lng: '', to_lat: '', to_lng: '' })
+    form.onShow()
+    expect(t.http.last('/api/address/getDistanceTime')!.params).toEqual({ from_lat: '30.2795', from_lng: '120.1301', to_lat: '30.2571', to_lng: '120.1635' })
+  })
+
   it('with both slots empty and no judge, the order list takes its place', async () => {
     const { t } = await atForm({ slots: {} })
     expect(t.routes()).toEqual(['pages/index/index', 'pages/order/index'])
