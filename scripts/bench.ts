@@ -1,0 +1,123 @@
+// Throughput of the reference server's busiest endpoints, each as a ratio to a bare Fastify route measured in
+// the same run on the same machine, so the figures say what our layers cost rather than how fast the box is.
+// The servers run in a child process (scripts/bench-server.ts) on 127.0.0.1 only, with a fresh database in a
+// temp folder; the load comes from further child processes (scripts/bench-load.ts), so that no client
+// shares the servers' event loop. Every measurement is bounded both in requests and in time.
+import { fork, type ChildProcess } from 'node:child_process'
+import { fileURLToPath } from 'node:url'
+import type { BenchSetup } from './bench-server.ts'
+import type { LoadJob, LoadResult } from './bench-load.ts'
+
+const CONNECTIONS = 50
+const LOADERS = Number(process.env.BENCH_LOADERS ?? 2)
+const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 40000)
+const WARMUP = 4000
+const MAX_SECONDS = 30
+
+interface Target {
+  name: string
+  url: string
+  headers?: Record<string, string>
+  /** Requests that must not repeat each other: `[id]` in the path becomes a fresh order id each time. */
+  path?: string
+}
+
+interface Result {
+  name: string
+  rps: number
+  p99: number
+  failed: number
+}
+
+const script = (name: string) => fileURLToPath(new URL(name, import.meta.url))
+const spawn = (name: string, args: string[] = []) =>
+  fork(script(name), args, { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] })
+
+function reply<T>(child: ChildProcess, key: string): Promise<T> {
+  return new Promise((done, fail) => {
+    const onMessage = (msg: Record<string, unknown>) => {
+      if (key in msg) {
+        child.off('message', onMessage)
+        done(msg[key] as T)
+      }
+    }
+    child.on('message', onMessage)
+    child.once('exit', (code) => fail(new Error(`${key}: child exited (${code})`)))
+  })
+}
+
+/** Splits the requests, the connections and (for payments) the order ids among the load processes. */
+async function measure(target: Target, amount: number, ids: [number, number] | null): Promise<Result> {
+  const share = Math.floor(amount / LOADERS)
+  const jobs: LoadJob[] = Array.from({ length: LOADERS }, (_, i) => ({
+    url: target.url,
+    headers: target.headers,
+    connections: CONNECTIONS / LOADERS,
+    amount: share,
+    maxSeconds: MAX_SECONDS,
+    path: target.path,
+    ids: ids ? [ids[0] + i * share, ids[0] + (i + 1) * share - 1] : undefined,
+  }))
+  const results = await Promise.all(
+    jobs.map((job) => {
+      const child = spawn('bench-load.ts')
+      const answer = reply<LoadResult>(child, 'result')
+      child.send(job)
+      return answer
+    }),
+  )
+  // The load processes run side by side; the slower one's time is the run's.
+  const seconds = Math.max(...results.map((r) => r.seconds), 0.001)
+  return {
+    name: target.name,
+    rps: results.reduce((n, r) => n + r.requests, 0) / seconds,
+    p99: Math.max(...results.map((r) => r.p99)),
+    failed: results.reduce((n, r) => n + r.failed, 0),
+  }
+}
+
+async function main(): Promise<void> {
+  const server = spawn('bench-server.ts', [String(REQUESTS)])
+  try {
+    const setup = await reply<BenchSetup>(server, 'setup')
+    const auth = { authorization: `Bearer ${setup.token}` }
+    const quote =
+      '/api/order/getPrice?from_lat=30.2741&from_lng=120.1551&to_lat=30.2906&to_lng=120.2126' +
+      '&weight=5&tip=0&coupon_id=0&tools=&send_time=%E7%AB%8B%E5%8D%B3&baojia='
+    const probe = (await (await fetch(setup.serverUrl + quote, { headers: auth })).json()) as { error_code: number }
+    const hasQuote = probe.error_code !== 404
+
+    const results: Result[] = []
+    const bare = { name: 'bare Fastify route', url: setup.bareUrl }
+    await measure(bare, WARMUP, null)
+    results.push(await measure(bare, REQUESTS, null))
+    if (hasQuote) {
+      const target = { name: '/api/order/getPrice', url: setup.serverUrl + quote, headers: auth }
+      await measure(target, WARMUP, null)
+      results.push(await measure(target, REQUESTS, null))
+    }
+    // Each balance payment pays an order of its own, so they cannot be warmed up on the same orders.
+    const pay = { name: '/api/pay/balancepay', url: setup.serverUrl, headers: auth, path: `/api/pay/balancepay?order_id=[id]&uid=${setup.uid}&order_price_id=0` }
+    results.push(await measure(pay, REQUESTS, [setup.firstOrder, setup.lastOrder]))
+
+    server.send('payments')
+    const paid = await reply<number>(server, 'payments')
+
+    const base = results[0].rps
+    console.log(`${CONNECTIONS} connections over 127.0.0.1 from ${LOADERS} load processes, ${REQUESTS} requests each (node ${process.version})`)
+    console.log('endpoint'.padEnd(22), 'req/s'.padStart(8), 'ratio'.padStart(6), 'p99 ms'.padStart(7), 'failed'.padStart(7))
+    for (const r of results) {
+      console.log(r.name.padEnd(22), r.rps.toFixed(0).padStart(8), (r.rps / base).toFixed(2).padStart(6), String(r.p99).padStart(7), String(r.failed).padStart(7))
+    }
+    if (!hasQuote) console.log('/api/order/getPrice: not answered by this server ("接口不存在"), not measured')
+    console.log(`balance payments recorded: ${paid} of ${REQUESTS}`)
+  } finally {
+    if (server.connected) server.send('close')
+    await new Promise((done) => (server.exitCode !== null ? done(null) : server.once('exit', done)))
+  }
+}
+
+main().catch((e) => {
+  console.error(e)
+  process.exitCode = 1
+})
