@@ -20,6 +20,17 @@ describeBrowser('following an order', () => {
     await sandbox?.close()
   })
 
+  /**
+   * A phone that gives its position, so the home screen under the order screens has no reason to ask for
+   * it in the middle of the journey.
+   */
+  async function phone() {
+    const opened = await newPhonePage(browser, sandbox.url)
+    await opened.context.grantPermissions(['geolocation'])
+    await opened.context.setGeolocation({ latitude: 30.2741, longitude: 120.1551 })
+    return opened
+  }
+
   async function signIn(page: Page, phone: string): Promise<number> {
     await page.goto('/#/pages/login/login')
     await page.getByPlaceholder('请输入手机号').fill(phone)
@@ -57,7 +68,7 @@ describeBrowser('following an order', () => {
   }
 
   it('pays an order and watches the order view follow the rider by itself, then finds it under "已完成"', async () => {
-    const { context, page } = await newPhonePage(browser, sandbox.url)
+    const { context, page } = await phone()
     try {
       const uid = await signIn(page, '13800138066')
       const id = placeOrder(uid, 1250)
@@ -98,7 +109,7 @@ describeBrowser('following an order', () => {
   })
 
   it('cancels a paid order nobody has taken and gets the money back on the balance', async () => {
-    const { context, page } = await newPhonePage(browser, sandbox.url)
+    const { context, page } = await phone()
     try {
       const uid = await signIn(page, '13800138067')
       const id = placeOrder(uid, 2000)
@@ -118,6 +129,40 @@ describeBrowser('following an order', () => {
       expect(balance(uid)).toBe(paidBalance + 2000)
     } finally {
       await context.close()
+    }
+  })
+
+  it('cancels a taken order through the notice, paying the announced fee', async () => {
+    const { context, page } = await phone()
+    try {
+      const uid = await signIn(page, '13800138068')
+      const id = placeOrder(uid, 2000)
+      await payFromBalance(page, id, '20.00')
+      const paidBalance = balance(uid)
+      const view = page.locator('section[data-route="pages/order/orderview"]')
+      setRiderSettings(sandbox.server.db, { rider_take_ms: 0 })
+      await expect.poll(() => view.getByText('骑士已接单').isVisible(), { timeout: 10000 }).toBe(true)
+
+      await view.getByRole('button', { name: '取消订单' }).click()
+      await expect.poll(() => page.getByText('骑士已接单，您确定取消订单吗？').isVisible()).toBe(true)
+      await page.getByRole('button', { name: '确定取消' }).click()
+      await page.waitForURL(new RegExp(`#/pages/order/canceltips\\?order_id=${id}$`))
+      const tips = page.locator('section[data-route="pages/order/canceltips"]')
+      await expect.poll(() => tips.getByText('现在取消订单将扣除3.00元违约金，其余17.00元退回您的账户余额', { exact: false }).isVisible()).toBe(true)
+      await expect.poll(() => page.getByText('正在取消').isVisible()).toBe(false)
+
+      await tips.getByRole('button', { name: '取消', exact: true }).click()
+      await expect.poll(() => page.getByText('是否取消该订单').isVisible()).toBe(true)
+      await page.locator('.van-dialog').filter({ hasText: '是否取消该订单' }).getByRole('button', { name: '确定' }).click()
+      await expect.poll(() => page.getByText('订单已取消，扣除违约金3.00元，17.00元已退回您的账户余额').isVisible(), { timeout: 10000 }).toBe(true)
+      await page.getByRole('button', { name: '确定' }).click()
+      await page.waitForURL(/#\/pages\/index\/index$/)
+
+      expect(status(id)).toBe(6)
+      expect(balance(uid)).toBe(paidBalance + 1700)
+    } finally {
+      await context.close()
+      setRiderSettings(sandbox.server.db, { rider_take_ms: HOLD })
     }
   })
 })

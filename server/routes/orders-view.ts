@@ -155,7 +155,7 @@ function detailRows(o: OrderRecord): Array<{ title: string; desc: string }> {
   for (const line of lines) if (line.title && Number(line.cents) > 0) rows.push({ title: line.title, desc: `${yuan(Number(line.cents))}元` })
   if (o.coupon_cents > 0) rows.push({ title: '优惠券', desc: `-${yuan(o.coupon_cents)}元` })
   rows.push({ title: '订单金额', desc: `${yuan(o.price_cents)}元` })
-  if (o.is_pay) rows.push({ title: '支付方式', desc: PAY_TYPE[o.pay_type] ?? o.pay_type })
+  if (o.is_pay && PAY_TYPE[o.pay_type]) rows.push({ title: '支付方式', desc: PAY_TYPE[o.pay_type] })
   return rows
 }
 
