@@ -73,6 +73,36 @@ describe('home screen: load', () => {
     expect(screen.state).toMatchObject({ currentCity: '北京市', lat: 39.9042, lng: 116.4074 })
   })
 
+  it.each([
+    ['a screen that asks for the agreement itself shows it, and the home screen then does not', 'pages/login/login', 'login'],
+    ['a screen that does not ask leaves it to the home screen, once it is back in front', 'pages/index/citylist', 'home'],
+  ])('opened under a deep link: %s', async (_what, initialRoute, shownBy) => {
+    const t = testApp({ initialRoute })
+    t.position.position = HERE
+    await t.launch()
+    const top = t.top()
+    const home = t.core.nav.stack[0].screen as Home
+    t.clock.advance(LOCATE_WAIT_MS)
+    await t.flush()
+    expect(home.pop.rule).toBeFalsy()
+    expect(!!top.pop.rule).toBe(shownBy === 'login')
+    t.core.nav.back()
+    await t.flush()
+    expect(!!home.pop.rule).toBe(shownBy === 'home')
+    expect(t.core.store.get(StoreKey.show_rule)).toBe(1)
+  })
+
+  it('opened under a deep link without a position, asks for it only once back in front', async () => {
+    const t = testApp({ initialRoute: 'pages/index/citylist' })
+    await t.launch()
+    t.clock.advance(LOCATE_WAIT_MS)
+    await t.flush()
+    expect(t.ui.modals).toHaveLength(0)
+    t.core.nav.back()
+    await t.flush()
+    expect(t.ui.modals.map((m) => m.content)).toEqual([LOCATION_PROMPT])
+  })
+
   it('relaunched with reload relaunches itself plainly and neither asks for adverts nor locates', async () => {
     const { t } = await home()
     const before = t.http.requests.length

@@ -62,6 +62,7 @@ export default class Home extends Screen {
   })
 
   private relaunching = false
+  private readonly waitingForFront: Array<() => void> = []
 
   get imghost(): string {
     return this.settings.imghost
@@ -86,17 +87,20 @@ export default class Home extends Screen {
     this.refreshPosition()
     this.later(LOCATE_WAIT_MS, () => {
       if (!filled(this.state.lat)) {
-        this.ui.modal({ content: LOCATION_PROMPT, showCancel: true, confirmText: '确定', cancelText: '取消' }, () =>
-          this.refreshPosition(),
+        this.whenInFront(() =>
+          this.ui.modal({ content: LOCATION_PROMPT, showCancel: true, confirmText: '确定', cancelText: '取消' }, () =>
+            this.refreshPosition(),
+          ),
         )
       }
       this.loadRiders(this.state.lat, this.state.lng)
-      this.checkAgreement()
+      this.whenInFront(() => this.checkAgreement())
     })
   }
 
   override onShow(): void {
     if (this.relaunching) return
+    for (const fn of this.waitingForFront.splice(0)) fn()
     checkVersionQuietly({ api: this.api, system: this.ctx.platform.system, settings: this.settings }, this.uid, (v) => {
       this.state.updateDesc = v.desc
       this.state.link = v.link
@@ -195,6 +199,15 @@ export default class Home extends Screen {
       this.takePosition(lat, lng)
       this.state.recenter += 1
     })
+  }
+
+  /**
+   * Opened under a deep link, this screen would ask for the position or open the agreement over another
+   * screen (or unseen); such requests wait until it comes to the front.
+   */
+  private whenInFront(fn: () => void): void {
+    if (this.ctx.nav.top?.screen === this) fn()
+    else this.waitingForFront.push(fn)
   }
 
   private checkAgreement(): void {
