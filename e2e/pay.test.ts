@@ -5,7 +5,7 @@ import { startSandbox, type Sandbox } from './fixture'
 
 const PHONE = '13700137000'
 
-async function signIn(page: Page, sandbox: Sandbox): Promise<number> {
+async function signIn(page: Page, sandbox: Sandbox): Promise<void> {
   // This user agreed to the terms before; the agreement pop-up is the sign-in journey's business.
   await page.addInitScript(() => localStorage.setItem('tavexo:show_rule', '1'))
   await page.goto('/#/pages/login/login')
@@ -15,8 +15,6 @@ async function signIn(page: Page, sandbox: Sandbox): Promise<number> {
   await page.getByPlaceholder('请输入验证码').fill(sandbox.server.sandbox.sms.lastCode(PHONE)!)
   await page.getByRole('button', { name: '确定' }).click()
   await page.waitForURL(/#\/pages\/index\/index$/)
-  const user = await page.evaluate(() => JSON.parse(localStorage.getItem('tavexo:userinfo') ?? 'null'))
-  return Number(user.uid)
 }
 
 describeBrowser('paying an order', () => {
@@ -31,28 +29,39 @@ describeBrowser('paying an order', () => {
     await sandbox?.close()
   })
 
-  /** A send order as the order form leaves it: unpaid and priced by the server. */
-  function placeSendOrder(uid: number, cents: number): number {
-    const now = Date.now()
-    const info = sandbox.server.db
-      .prepare(
-        `INSERT INTO orders (uid, type, status, from_ad, to_ad, obj_type, price_cents, created_at, updated_at)
-         VALUES (?, 'send', 1, '西湖文化广场', '杭州东站', '文件', ?, ?, ?)`,
-      )
-      .run(uid, cents, now, now)
-    return Number(info.lastInsertRowid)
+  /** A send order placed through the API with the signed-in user's token, as the order form places it. */
+  async function placeSendOrder(page: Page): Promise<{ id: number; price: string; cents: number }> {
+    const user = await page.evaluate(() => JSON.parse(localStorage.getItem('tavexo:userinfo') ?? 'null'))
+    const form = {
+      from_lat: '30.2741', from_lng: '120.1551', from_ad: '西湖文化广场', from_ad_detail: '', from_address: '下城区中山北路',
+      from_address_name: '西湖文化广场', from_name: '张三', from_phone: '13800138000', from_sex: '1',
+      to_lat: '30.2800', to_lng: '120.1600', to_ad: '武林广场', to_ad_detail: '', to_address: '下城区武林广场',
+      to_address_name: '武林广场', to_name: '李四', to_phone: '13900139000', to_sex: '2',
+      type: 'send', obj_type: '文件', weight: '5', tip: '0', tool: '不限', send_time: '立即', order_id: '0', coupon_id: '0',
+      baowen: '0', tips: '', baojia: '', obj_price: '0', zhipai_qs_uid: '', uid: String(user.uid),
+    }
+    const res = await fetch(`${sandbox.url}/api/order/addOrder`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${user.token}`, 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams(form).toString(),
+    })
+    const answer = (await res.json()) as { error_code: number; error_desc: string; data: { id: number; total_price: string } }
+    expect(answer.error_code, answer.error_desc).toBe(0)
+    const [yuan, fen = '0'] = answer.data.total_price.split('.')
+    return { id: Number(answer.data.id), price: answer.data.total_price, cents: Number(yuan) * 100 + Number(fen.padEnd(2, '0')) }
   }
+  const yuanText = (cents: number) => `${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')}`
   const orderRow = (id: number) => sandbox.server.db.prepare('SELECT status, is_pay, pay_type FROM orders WHERE id = ?').get(id)
   const paymentsOf = (id: number) => sandbox.server.db.prepare('SELECT channel, amount_cents FROM payments WHERE order_id = ?').all(id)
 
   it('pays with the sandbox Alipay sheet, then from the balance, and shows the lower balance next time', async () => {
     const { context, page } = await newPhonePage(browser, sandbox.url)
     try {
-      const uid = await signIn(page, sandbox)
+      await signIn(page, sandbox)
 
-      const first = placeSendOrder(uid, 2300)
-      await page.goto(`/#/pages/index/orderpay?order_id=${first}&price=23.00`)
-      for (const text of ['23.00元', '订单金额', '选择支付方式', '微信支付', '支付宝支付', '余额支付']) {
+      const { id: first, price, cents } = await placeSendOrder(page)
+      await page.goto(`/#/pages/index/orderpay?order_id=${first}&price=${price}`)
+      for (const text of [`${price}元`, '订单金额', '选择支付方式', '微信支付', '支付宝支付', '余额支付']) {
         await expect.poll(() => page.getByText(text, { exact: true }).isVisible(), { timeout: 5000 }).toBe(true)
       }
       await expect.poll(() => page.getByText('(剩余余额：100.00元)').isVisible()).toBe(true)
@@ -60,7 +69,7 @@ describeBrowser('paying an order', () => {
       // The sheet shows what the provider knows of the payment order; a cancel leaves the order unpaid.
       const sheet = page.getByTestId('payment-sheet')
       await page.getByText('支付宝支付', { exact: true }).click()
-      await expect.poll(() => sheet.getByText('¥23.00').isVisible(), { timeout: 5000 }).toBe(true)
+      await expect.poll(() => sheet.getByText(`¥${price}`).isVisible(), { timeout: 5000 }).toBe(true)
       await expect.poll(() => sheet.getByText('支付宝', { exact: false }).first().isVisible()).toBe(true)
       await expect.poll(() => sheet.getByText(`Tavexo订单${first}`).isVisible()).toBe(true)
       await sheet.getByRole('button', { name: '取消' }).click()
@@ -70,22 +79,24 @@ describeBrowser('paying an order', () => {
 
       // Chosen again after the cancel, and confirmed this time.
       await page.getByText('支付宝支付', { exact: true }).click()
-      await expect.poll(() => sheet.getByText('¥23.00').isVisible(), { timeout: 5000 }).toBe(true)
+      await expect.poll(() => sheet.getByText(`¥${price}`).isVisible(), { timeout: 5000 }).toBe(true)
       await sheet.getByRole('button', { name: '确认支付' }).click()
       await page.waitForURL(new RegExp(`#/pages/order/orderview\\?order_id=${first}$`))
-      expect(orderRow(first)).toEqual({ status: 2, is_pay: 1, pay_type: 'alipay' })
-      expect(paymentsOf(first)).toEqual([{ channel: 'alipay', amount_cents: 2300 }])
+      // Paid; a sandbox rider may already have taken it.
+      expect(orderRow(first)).toMatchObject({ status: expect.toSatisfy((v: number) => v === 2 || v === 3), is_pay: 1, pay_type: 'alipay' })
+      expect(paymentsOf(first)).toEqual([{ channel: 'alipay', amount_cents: cents }])
 
-      const second = placeSendOrder(uid, 1250)
-      await page.goto(`/#/pages/index/orderpay?order_id=${second}&price=12.50`)
+      const { id: second, price: secondPrice, cents: secondCents } = await placeSendOrder(page)
+      await page.goto(`/#/pages/index/orderpay?order_id=${second}&price=${secondPrice}`)
       await expect.poll(() => page.getByText('(剩余余额：100.00元)').isVisible(), { timeout: 5000 }).toBe(true)
       await page.getByText('余额支付', { exact: true }).click()
       await page.waitForURL(new RegExp(`#/pages/order/orderview\\?order_id=${second}$`))
-      expect(orderRow(second)).toEqual({ status: 2, is_pay: 1, pay_type: 'balance' })
+      expect(orderRow(second)).toMatchObject({ status: expect.toSatisfy((v: number) => v === 2 || v === 3), is_pay: 1, pay_type: 'balance' })
 
-      const third = placeSendOrder(uid, 990)
-      await page.goto(`/#/pages/index/orderpay?order_id=${third}&price=9.90`)
-      await expect.poll(() => page.getByText('(剩余余额：87.50元)').isVisible(), { timeout: 5000 }).toBe(true)
+      const { id: third, price: thirdPrice } = await placeSendOrder(page)
+      await page.goto(`/#/pages/index/orderpay?order_id=${third}&price=${thirdPrice}`)
+      const left = `(剩余余额：${yuanText(10000 - secondCents)}元)`
+      await expect.poll(() => page.getByText(left).isVisible(), { timeout: 5000 }).toBe(true)
     } finally {
       await context.close()
     }
