@@ -9,7 +9,10 @@ declare module 'fastify' {
 }
 
 export default fp<{ autostart?: boolean }>(
-  async (app, { autostart = true }) => {
+  async (app, opts) => {
+    // A server on a clock of its own (a test's) has its riders stepped by that test with `tick`, so they
+    // never move another test's orders behind its back; on the wall clock they run by themselves.
+    const autostart = opts.autostart ?? app.sandbox.now === Date.now
     const riders = new RiderSimulator({ db: app.db, push: app.push, now: app.sandbox.now })
     app.decorate('riders', riders)
     // Stopped before the database closes, so no round runs against a closed file.
