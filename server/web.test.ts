@@ -28,8 +28,8 @@ describe('service web pages', () => {
   })
 
   it('shows an article added to the database later', async () => {
-    h.server.db.prepare("INSERT INTO articles (id, title, content) VALUES (6, '取消规则 <草稿>', '<p>规则</p>')").run()
-    const res = await h.server.app.inject({ url: '/web/article/detail/id/6.html' })
+    h.server.db.prepare("INSERT INTO articles (id, title, content) VALUES (900, '取消规则 <草稿>', '<p>规则</p>')").run()
+    const res = await h.server.app.inject({ url: '/web/article/detail/id/900.html' })
     expect(res.body).toContain('<title>取消规则 &lt;草稿&gt;</title>')
     expect(res.body).toContain('<p>规则</p>')
   })
