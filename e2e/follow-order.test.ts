@@ -6,6 +6,8 @@ import { setRiderSettings } from '../server/sandbox/rider-sim'
 
 const HOLD = 3_600_000
 
+type User = { uid: number; token: string }
+
 describeBrowser('following an order', () => {
   let sandbox: Sandbox
   let browser: Browser
@@ -31,7 +33,7 @@ describeBrowser('following an order', () => {
     return opened
   }
 
-  async function signIn(page: Page, phone: string): Promise<number> {
+  async function signIn(page: Page, phone: string): Promise<User> {
     await page.goto('/#/pages/login/login')
     await page.getByPlaceholder('请输入手机号').fill(phone)
     await page.getByRole('button', { name: '下一步' }).click()
@@ -41,23 +43,31 @@ describeBrowser('following an order', () => {
     await page.waitForURL(/#\/pages\/index\/index$/)
     const user = await page.evaluate(() => JSON.parse(localStorage.getItem('tavexo:userinfo') ?? 'null'))
     await expect.poll(() => sandbox.server.push.isBound(user.uid), { timeout: 10000 }).toBe(true)
-    return Number(user.uid)
+    return { uid: Number(user.uid), token: String(user.token) }
   }
 
-  /** An order as the send form leaves it: placed and priced, not paid yet. */
-  function placeOrder(uid: number, cents: number): number {
-    const now = Date.now()
-    return Number(
-      sandbox.server.db
-        .prepare(
-          `INSERT INTO orders (uid, type, status, obj_type, price_cents, price_detail, from_ad, from_address_name, from_lat, from_lng,
-             to_ad, to_address_name, to_lat, to_lng, created_at, updated_at)
-           VALUES (?, 'send', 1, '文件', ?, '[]', '武林广场', '武林广场', '30.2741', '120.1551', '西湖文化广场', '西湖文化广场', '30.2770', '120.1650', ?, ?)`,
-        )
-        .run(uid, cents, now, now).lastInsertRowid,
-    )
+  /** A send order placed through the order API with the user's token, as the send form places it. */
+  async function placeOrder(user: User): Promise<{ id: number; price: string; cents: number }> {
+    const form = {
+      from_lat: '30.2741', from_lng: '120.1551', from_ad: '西湖文化广场', from_ad_detail: '', from_address: '下城区中山北路',
+      from_address_name: '西湖文化广场', from_name: '张三', from_phone: '13800138000', from_sex: '1',
+      to_lat: '30.2800', to_lng: '120.1600', to_ad: '武林广场', to_ad_detail: '', to_address: '下城区武林广场',
+      to_address_name: '武林广场', to_name: '李四', to_phone: '13900139000', to_sex: '2',
+      type: 'send', obj_type: '文件', weight: '5', tip: '0', tool: '不限', send_time: '立即', order_id: '0', coupon_id: '0',
+      baowen: '0', tips: '', baojia: '', obj_price: '0', zhipai_qs_uid: '', uid: String(user.uid),
+    }
+    const res = await fetch(`${sandbox.url}/api/order/addOrder`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${user.token}`, 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams(form).toString(),
+    })
+    const answer = (await res.json()) as { error_code: number; error_desc: string; data: { id: number; total_price: string } }
+    expect(answer.error_code, answer.error_desc).toBe(0)
+    const [whole, fen = '0'] = answer.data.total_price.split('.')
+    return { id: Number(answer.data.id), price: answer.data.total_price, cents: Number(whole) * 100 + Number(fen.padEnd(2, '0')) }
   }
 
+  const yuan = (cents: number) => `${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')}`
   const balance = (uid: number) => (sandbox.server.db.prepare('SELECT money_cents FROM accounts WHERE uid = ?').get(uid) as { money_cents: number }).money_cents
   const status = (id: number) => (sandbox.server.db.prepare('SELECT status FROM orders WHERE id = ?').get(id) as { status: number }).status
 
@@ -70,9 +80,9 @@ describeBrowser('following an order', () => {
   it('pays an order and watches the order view follow the rider by itself, then finds it under "已完成"', async () => {
     const { context, page } = await phone()
     try {
-      const uid = await signIn(page, '13800138066')
-      const id = placeOrder(uid, 1250)
-      await payFromBalance(page, id, '12.50')
+      const user = await signIn(page, '13800138066')
+      const { id, price } = await placeOrder(user)
+      await payFromBalance(page, id, price)
       const view = page.locator('section[data-route="pages/order/orderview"]')
       await expect.poll(() => view.getByText('待接单').isVisible(), { timeout: 10000 }).toBe(true)
       await expect.poll(() => view.getByText('帮我送 | 文件').isVisible()).toBe(true)
@@ -111,10 +121,10 @@ describeBrowser('following an order', () => {
   it('cancels a paid order nobody has taken and gets the money back on the balance', async () => {
     const { context, page } = await phone()
     try {
-      const uid = await signIn(page, '13800138067')
-      const id = placeOrder(uid, 2000)
-      await payFromBalance(page, id, '20.00')
-      const paidBalance = balance(uid)
+      const user = await signIn(page, '13800138067')
+      const { id, price, cents } = await placeOrder(user)
+      await payFromBalance(page, id, price)
+      const paidBalance = balance(user.uid)
       const view = page.locator('section[data-route="pages/order/orderview"]')
       await expect.poll(() => view.getByText('待接单').isVisible(), { timeout: 10000 }).toBe(true)
 
@@ -126,7 +136,7 @@ describeBrowser('following an order', () => {
       await page.waitForURL(/#\/pages\/index\/index$/)
 
       expect(status(id)).toBe(6)
-      expect(balance(uid)).toBe(paidBalance + 2000)
+      expect(balance(user.uid)).toBe(paidBalance + cents)
     } finally {
       await context.close()
     }
@@ -135,10 +145,11 @@ describeBrowser('following an order', () => {
   it('cancels a taken order through the notice, paying the announced fee', async () => {
     const { context, page } = await phone()
     try {
-      const uid = await signIn(page, '13800138068')
-      const id = placeOrder(uid, 2000)
-      await payFromBalance(page, id, '20.00')
-      const paidBalance = balance(uid)
+      const user = await signIn(page, '13800138068')
+      const { id, price, cents } = await placeOrder(user)
+      await payFromBalance(page, id, price)
+      const paidBalance = balance(user.uid)
+      const fee = Math.min(300, cents)
       const view = page.locator('section[data-route="pages/order/orderview"]')
       setRiderSettings(sandbox.server.db, { rider_take_ms: 0 })
       await expect.poll(() => view.getByText('骑士已接单').isVisible(), { timeout: 10000 }).toBe(true)
@@ -148,18 +159,18 @@ describeBrowser('following an order', () => {
       await page.getByRole('button', { name: '确定取消' }).click()
       await page.waitForURL(new RegExp(`#/pages/order/canceltips\\?order_id=${id}$`))
       const tips = page.locator('section[data-route="pages/order/canceltips"]')
-      await expect.poll(() => tips.getByText('现在取消订单将扣除3.00元违约金，其余17.00元退回您的账户余额', { exact: false }).isVisible()).toBe(true)
+      await expect.poll(() => tips.getByText(`现在取消订单将扣除${yuan(fee)}元违约金，其余${yuan(cents - fee)}元退回您的账户余额`, { exact: false }).isVisible()).toBe(true)
       await expect.poll(() => page.getByText('正在取消').isVisible()).toBe(false)
 
       await tips.getByRole('button', { name: '取消', exact: true }).click()
       await expect.poll(() => page.getByText('是否取消该订单').isVisible()).toBe(true)
       await page.locator('.van-dialog').filter({ hasText: '是否取消该订单' }).getByRole('button', { name: '确定' }).click()
-      await expect.poll(() => page.getByText('订单已取消，扣除违约金3.00元，17.00元已退回您的账户余额').isVisible(), { timeout: 10000 }).toBe(true)
+      await expect.poll(() => page.getByText(`订单已取消，扣除违约金${yuan(fee)}元，${yuan(cents - fee)}元已退回您的账户余额`).isVisible(), { timeout: 10000 }).toBe(true)
       await page.getByRole('button', { name: '确定' }).click()
       await page.waitForURL(/#\/pages\/index\/index$/)
 
       expect(status(id)).toBe(6)
-      expect(balance(uid)).toBe(paidBalance + 1700)
+      expect(balance(user.uid)).toBe(paidBalance + cents - fee)
     } finally {
       await context.close()
       setRiderSettings(sandbox.server.db, { rider_take_ms: HOLD })
