@@ -3,12 +3,14 @@ import 'vant/es/toast/style/index'
 import 'vant/es/dialog/style/index'
 import type { ModalOptions, ToastOptions, UiPort } from '../ports'
 import { frameState } from './ui-state'
+import { ModalQueue } from './modal-queue'
 
 /** Toasts, modals and the loading indicator drawn with Vant. */
 export class WebUi implements UiPort {
   // One toast shows at a time; a toast shown over the loading indicator replaces it, and hiding the
   // indicator afterwards must not take that toast down.
   private loadingUp = false
+  private readonly modals = new ModalQueue()
 
   toast(o: ToastOptions): void {
     this.loadingUp = false
@@ -19,7 +21,11 @@ export class WebUi implements UiPort {
   }
 
   modal(o: ModalOptions, done: (confirmed: boolean) => void): void {
-    showDialog({
+    this.modals.show(() => this.present(o), done)
+  }
+
+  private present(o: ModalOptions): Promise<boolean> {
+    return showDialog({
       title: o.title || undefined,
       message: o.content ?? '',
       showCancelButton: o.showCancel ?? true,
@@ -28,8 +34,8 @@ export class WebUi implements UiPort {
       confirmButtonColor: o.confirmColor ?? 'var(--van-primary-color)',
       cancelButtonColor: o.cancelColor,
     }).then(
-      () => done(true),
-      () => done(false),
+      () => true,
+      () => false,
     )
   }
 
