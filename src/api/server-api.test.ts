@@ -71,3 +71,27 @@ describe('server API', () => {
     error.mockRestore()
   })
 })
+
+describe('a refused session', () => {
+  it('is forgotten when the server refuses the token a request carried, and the caller still hears the refusal', async () => {
+    const server = new ScriptedServer(BASE)
+    const refused = vi.fn()
+    const a = new ServerApi(server, BASE, () => 'old-token', refused)
+    server.on('/api/x', { error_code: 401, error_desc: '登录已失效，请重新登录', msg: '', data: '' })
+    const seen: string[] = []
+    a.get('/api/x', { uid: 1 }, (r) => seen.push(r.error_desc))
+    await settle()
+    expect(refused).toHaveBeenCalledOnce()
+    expect(seen).toEqual(['登录已失效，请重新登录'])
+  })
+
+  it('is not in question when the request carried no token', async () => {
+    const server = new ScriptedServer(BASE)
+    const refused = vi.fn()
+    const a = new ServerApi(server, BASE, () => '', refused)
+    server.on('/api/x', { error_code: 401, error_desc: '', msg: '', data: '' })
+    a.get('/api/x', {})
+    await settle()
+    expect(refused).not.toHaveBeenCalled()
+  })
+})

@@ -27,11 +27,16 @@ export type TokenSource = () => string
  * screen: a failed exchange only runs the completion handler, and a handler that throws is reported to the
  * console while the screen keeps working.
  */
+/** The code with which a server refuses a session token it no longer knows. */
+export const SESSION_REFUSED = 401
+
 export class ServerApi {
   constructor(
     private readonly http: HttpPort,
     private readonly base: string,
     private readonly token: TokenSource,
+    /** Runs before the caller's handlers when the server refuses the token the request carried. */
+    private readonly sessionRefused: () => void = () => {},
   ) {}
 
   get(path: string, params: Params, onAnswer?: AnswerHandler, onComplete?: CompletionHandler): void {
@@ -65,8 +70,10 @@ export class ServerApi {
   }
 
   private send(req: Parameters<HttpPort['request']>[0], path: string, onAnswer?: AnswerHandler, onComplete?: CompletionHandler): void {
+    const carriedToken = 'authorization' in req.headers
     this.http.request(req, (result) => {
       const answer = decodeEnvelope(result)
+      if (answer && carriedToken && Number(answer.error_code) === SESSION_REFUSED) guarded('session refusal', this.sessionRefused)
       if (answer && onAnswer) guarded(`answer handler of ${path}`, () => onAnswer(answer))
       if (onComplete) guarded(`completion handler of ${path}`, onComplete)
     })

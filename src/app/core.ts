@@ -21,8 +21,14 @@ export function createApp(platform: Platform, options: { settings?: AppSettings;
     const user = store.get<UserInfo>(StoreKey.userinfo)
     return isUserRecord(user) && typeof user.token === 'string' ? user.token : ''
   }
-  const api = new ServerApi(platform.http, settings.https, token)
   const orders = new OrderStatusStore()
+  // A session the server no longer knows (expired, or a sandbox database started afresh) would leave the
+  // user signed in to nothing; forgetting it lets the next screen that needs a user ask for a sign-in.
+  const forgetSession = () => {
+    store.remove(StoreKey.userinfo)
+    push.close()
+  }
+  const api = new ServerApi(platform.http, settings.https, token, forgetSession)
   const push = new PushChannel({ socket: platform.socket, clock: platform.clock, api, store, orders, url: settings.push })
   const nav = new Navigator(platform.history, options.loader ?? loadController)
   const services = new PageServices({ api, store, position: platform.position, clock: platform.clock, settings })

@@ -146,3 +146,19 @@ describe('sign-in guard', () => {
     expect(probe.uid).toBe('42')
   })
 })
+
+describe('an expired session', () => {
+  it('signs the app out of the dead session, so the next screen that needs a user asks for a sign-in', async () => {
+    const t = testApp()
+    t.seed({ [StoreKey.userinfo]: { uid: 3, token: 'gone' } })
+    await t.launch()
+    t.http.on('/api/order/getPopNum', { error_code: 401, error_desc: '登录已失效，请重新登录', msg: '', data: '' })
+    t.core.nav.relaunch('/pages/index/index')
+    await t.flush()
+    expect(t.core.store.get(StoreKey.userinfo)).toBe('')
+    expect(t.core.push.isOpen).toBe(false)
+    t.core.nav.open('/pages/ucenter/index')
+    await t.flush()
+    expect(t.routes()).toEqual(['pages/index/index', 'pages/login/login'])
+  })
+})
