@@ -2,6 +2,9 @@
 import { ensureInstalled } from './lib/install.mjs'
 import { bin, run } from './lib/run.mjs'
 import { ROOT } from './lib/root.mjs'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 
 await ensureInstalled(ROOT)
 
@@ -10,7 +13,23 @@ const typecheck = await run(bin(ROOT, 'vue-tsc'), ['--noEmit', '-p', 'tsconfig.j
 if (typecheck !== 0) console.error(`\nType check failed (exit ${typecheck}); running the tests anyway.\n`)
 
 // Extra arguments go to vitest, e.g. `npm test -- --project unit`.
-const tests = await run(bin(ROOT, 'vitest'), ['run', ...process.argv.slice(2)], { cwd: ROOT })
+// A JSON report beside the usual one gives the plain closing count that any CI can read.
+const reportDir = mkdtempSync(join(tmpdir(), 'tavexo-test-'))
+const report = join(reportDir, 'report.json')
+const tests = await run(
+  bin(ROOT, 'vitest'),
+  ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${report}`, ...process.argv.slice(2)],
+  { cwd: ROOT },
+)
+try {
+  const r = JSON.parse(readFileSync(report, 'utf8'))
+  const skipped = (r.numPendingTests ?? 0) + (r.numTodoTests ?? 0)
+  console.log(`\nTests: ${r.numPassedTests} passed, ${r.numFailedTests} failed, ${skipped} skipped`)
+} catch {
+  // No report (vitest did not get that far): its own output says why.
+} finally {
+  rmSync(reportDir, { recursive: true, force: true })
+}
 
 if (tests === 0 && typecheck !== 0) console.error('Tests passed, but the type check failed.')
 process.exit(tests !== 0 ? tests : typecheck)
