@@ -54,7 +54,7 @@ describeBrowser('paying an order', () => {
   const orderRow = (id: number) => sandbox.server.db.prepare('SELECT status, is_pay, pay_type FROM orders WHERE id = ?').get(id)
   const paymentsOf = (id: number) => sandbox.server.db.prepare('SELECT channel, amount_cents FROM payments WHERE order_id = ?').all(id)
 
-  it('pays with the sandbox Alipay sheet, then from the balance, and shows the lower balance next time', async () => {
+  it('pays through the sandbox Alipay sheet, from the balance and through WeChat Pay; offers WeChat Pay alone when the server says so', async () => {
     const { context, page } = await newPhonePage(browser, sandbox.url)
     try {
       await signIn(page, sandbox)
@@ -97,6 +97,24 @@ describeBrowser('paying an order', () => {
       await page.goto(`/#/pages/index/orderpay?order_id=${third}&price=${thirdPrice}`)
       const left = `(剩余余额：${yuanText(10000 - secondCents)}元)`
       await expect.poll(() => page.getByText(left).isVisible(), { timeout: 5000 }).toBe(true)
+
+      // WeChat Pay's parameters travel to its sheet as JSON text and settle there as they were signed.
+      await page.getByText('微信支付', { exact: true }).click()
+      await expect.poll(() => sheet.getByText(`¥${thirdPrice}`).isVisible(), { timeout: 5000 }).toBe(true)
+      await sheet.getByRole('button', { name: '确认支付' }).click()
+      await page.waitForURL(new RegExp(`#/pages/order/orderview\\?order_id=${third}$`))
+      expect(orderRow(third)).toMatchObject({ is_pay: 1, pay_type: 'wechat' })
+
+      // With the other channels switched off, and opened without a price as the unpaid order screen does.
+      sandbox.server.db.prepare("UPDATE settings SET value = '0' WHERE key = 'pay_type'").run()
+      const { id: fourth } = await placeSendOrder(page)
+      const payType = page.waitForResponse((r) => r.url().includes('/api/pay/getpaytype'))
+      await page.goto(`/#/pages/index/orderpay?order_id=${fourth}`)
+      await payType
+      await expect.poll(() => page.getByText('微信支付', { exact: true }).isVisible(), { timeout: 5000 }).toBe(true)
+      await expect.poll(() => page.getByText('元', { exact: true }).isVisible()).toBe(true)
+      expect(await page.getByText('支付宝支付', { exact: true }).count()).toBe(0)
+      expect(await page.getByText('余额支付', { exact: true }).count()).toBe(0)
     } finally {
       await context.close()
     }

@@ -7,6 +7,7 @@ import { payType, paySecret } from '../sandbox/payments-settings.ts'
 import { accountCents, issuePaymentOrder, ownOrder, payFromBalance, type PayRequest } from '../sandbox/payments.ts'
 import { providerRoutes } from '../sandbox/payments-provider.ts'
 import { yuan } from '../sandbox/payments-money.ts'
+import { statusDesc } from './orders-view.ts'
 import type { FastifyRequest } from 'fastify'
 
 const ID = { type: 'string', pattern: '^[0-9]{1,12}$' } as const
@@ -24,10 +25,6 @@ const payQuery = {
   required: ['order_id'],
   properties: { uid: UID, order_id: ID, order_price_id: ORDER_PRICE_ID },
 } as const
-
-const STATUS_DESC: Record<number, string> = {
-  0: '未支付', 1: '未支付', 2: '待接单', 3: '配送中', 4: '待评价', 5: '已完成', 6: '已取消',
-}
 
 const payRoutes: FastifyPluginAsync = async (app) => {
   const secret = paySecret(app.db)
@@ -64,7 +61,7 @@ const payRoutes: FastifyPluginAsync = async (app) => {
         id: order.id,
         type: order.type,
         status: order.status,
-        status_desc: STATUS_DESC[order.status] ?? '',
+        status_desc: statusDesc(order.status, null),
         total_price: yuan(order.price_cents),
         is_pay: order.is_pay,
       })
