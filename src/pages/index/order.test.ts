@@ -66,6 +66,17 @@ describe('send/get form: loading', () => {
     expect(t.http.last('/api/address/getDistanceTime')!.params).toEqual({ from_lat: '30.2795', from_lng: '120.1301', to_lat: '30.2571', to_lng: '120.1635' })
   })
 
+  it.each([
+    ['both places', { from_ad: FROM, to_ad: TO }, FROM, 2, 1],
+    ['only the drop-off place', { to_ad: TO }, TO, 1, 0],
+    ['only the pick-up place', { from_ad: FROM }, FROM, 1, 0],
+  ])('with %s the map shows, centred on the pick-up place when known', async (_what, slots, centre, markers, lines) => {
+    const { form } = await atForm({ slots })
+    expect(form.state.center).toEqual({ latitude: centre.lat, longitude: centre.lng })
+    expect(form.state.markers).toHaveLength(markers)
+    expect(form.state.polyline).toHaveLength(lines)
+  })
+
   it('with both slots empty and no judge, the order list takes its place', async () => {
     const { t } = await atForm({ slots: {} })
     expect(t.routes()).toEqual(['pages/index/index', 'pages/order/index'])
@@ -178,6 +189,14 @@ describe('send/get form: submission', () => {
     expect(form.state.repeat).toBe(0)
   })
 
+  it.each([['0', 0], ['empty', ''], ['"0.00" as text', '0.00']])('a fee of %s is no fee: the order goes out without the agreement', async (_what, fee) => {
+    const { t, form } = await readyForm()
+    form.state.baojia = fee
+    form.addOrder()
+    await t.flush()
+    expect(t.http.to('/api/order/addOrder')).toHaveLength(1)
+  })
+
   it('posts every field in order, empties both slots and replaces itself with the payment screen', async () => {
     const { t, form } = await readyForm((t) => t.http.on('/api/order/addOrder', ok({ id: 880123, total_price: '99.00' })))
     form.state.ordertips = '轻拿轻放'
@@ -236,6 +255,31 @@ describe('send/get form: submission', () => {
     form.addOrder()
     await t.flush()
     expect(t.http.to('/api/order/addOrder')).toHaveLength(2)
+  })
+})
+
+describe('send/get form: answers after the user has left', () => {
+  it.each([
+    ['the order placed', '?', '/api/order/addOrder', (f: Order) => { f.chooseObjType(0); f.chooseWeight(0); f.addOrder() }],
+    ['the earlier order', '?order_id=55&judge=zldd', '/api/order/oneMoreOrder', (_f: Order) => {}],
+  ])('%s touches neither slot nor screen', async (_what, query, path, act) => {
+    const { t, form } = await atForm({
+      query,
+      setup: (t) => {
+        t.http.hold(path)
+        t.http.on('/api/order/addOrder', ok({ id: 1 }))
+        t.http.on('/api/order/oneMoreOrder', ok({ from_lat: '30.1', from_lng: '120.1', to_lat: '30.2', to_lng: '120.2', obj_type: '食品', weight: 10 }))
+      },
+    })
+    act(form)
+    await t.flush()
+    t.core.nav.back(1)
+    await t.flush()
+    t.http.release(path)
+    await t.flush()
+    expect(t.core.store.get(StoreKey.from_ad)).toEqual(FROM)
+    expect(t.core.store.get(StoreKey.to_ad)).toEqual(TO)
+    expect(t.routes()).toEqual(['pages/index/index'])
   })
 })
 

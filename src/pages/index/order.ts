@@ -144,7 +144,9 @@ export default class Order extends Screen {
     this.state.markers = map.markers
     this.state.includepoints = map.includepoints
     this.state.polyline = map.polyline
-    if (map.center) this.state.center = map.center
+    // Centred on the pick-up place; with only a drop-off place the map still shows, on that one.
+    const center = map.center ?? map.includepoints[0]
+    if (center) this.state.center = center
     return true
   }
 
@@ -273,7 +275,7 @@ export default class Order extends Screen {
     const { from, to } = this.slots()
     if (!s.obj_type) return this.stop('请选择物品类型')
     if (unset(s.weight)) return this.stop('请选择物品规格')
-    if (!(s.baojia === 0 || s.baojia === '' || s.baojia === '0') && !s.baojia_xieyi) return this.stop('请勾选同意保价协议')
+    if (!unset(s.baojia) && !s.baojia_xieyi) return this.stop('请勾选同意保价协议')
     const price = s.price
     let answered = false
     this.api.post(
@@ -293,6 +295,8 @@ export default class Order extends Screen {
       },
       (r) => {
         answered = true
+        // Left before the answer came: the places stay for whatever the user does next.
+        if (this.isClosed) return
         if (!afterPlacement({ store: this.store, replace: (u) => this.nav.replace(u), fail: (d) => this.ui.fail(d) }, r, () => price)) s.repeat = 0
       },
       () => {
@@ -310,6 +314,8 @@ export default class Order extends Screen {
   }
 
   private takeEarlierOrder(r: OneMoreOrderRecord): void {
+    // An answer for a form the user already left must not overwrite the places of another order.
+    if (this.isClosed) return
     const [from, to] = prefillPlaces(r)
     this.services.setFromAd(from)
     this.services.setToAd(to)
