@@ -41,6 +41,13 @@ describe('option lists', () => {
     expect((await h.get('/api/order/getDefaultArgs')).data.objtype[0].title).toBe('文件资料')
     h.server.db.prepare("UPDATE order_options SET title = '文件' WHERE list = 'objtype' AND pos = 0").run()
   })
+
+  it('has the insurance agreement the item panel links to', async () => {
+    const res = await h.server.app.inject({ url: '/web/article/detail/id/11.html' })
+    expect(res.statusCode).toBe(200)
+    expect(res.body).toContain('<title>保价协议</title>')
+    expect(res.body).toContain('沙箱')
+  })
 })
 
 describe('quotes', () => {
