@@ -34,6 +34,12 @@ describe('service web pages', () => {
     expect(res.body).toContain('<p>规则</p>')
   })
 
+  it('shows an article named without the ".html" ending', async () => {
+    const res = await h.server.app.inject({ url: '/web/article/detail/id/4' })
+    expect(res.statusCode).toBe(200)
+    expect(res.body).toContain('服务协议')
+  })
+
   it.each(['/web/article/detail/id/999.html', '/Web/article/detail/id/4.htm', '/web/article/detail/id/abc.html', '/web/other'])(
     '%s is a small not-found page',
     async (url) => {

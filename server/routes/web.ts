@@ -16,7 +16,8 @@ const webRoutes: FastifyPluginAsync = async (app) => {
       `${prefix}/article/detail/id/:page`,
       { schema: { params: { type: 'object', properties: { page: { type: 'string' } } } } },
       async (request, reply) => {
-        const m = /^(\d{1,9})\.html$/.exec(request.params.page)
+        // Some screens name an article without the ".html" ending; both forms show the same page.
+        const m = /^(\d{1,9})(?:\.html)?$/.exec(request.params.page)
         const row = m ? (article.get(Number(m[1])) as ArticleRow | undefined) : undefined
         reply.headers(PAGE_HEADERS)
         if (!row) return reply.code(404).send(notFoundPage())

@@ -1,4 +1,5 @@
-// How callers judge an answer. Server values are compared loosely: "2" is the number 2.
+// How callers judge an answer. Each rule is named for the codes it treats as failures and answers the
+// caller's one question: did the call succeed? Server values are compared loosely: "2" is the number 2.
 
 export interface ApiEnvelope<D = any> {
   error_code: number | string
