@@ -154,7 +154,17 @@ describeBrowser('choosing the places of a send order', () => {
 
       await sendRow(page, 'from_ad').getByRole('button', { name: '常用' }).click()
       await page.waitForURL(/#\/pages\/ucenter\/addlist\?/)
-      await screen(page, 'pages/ucenter/addlist').getByText(saved.address_name).click()
+      const book = screen(page, 'pages/ucenter/addlist')
+      // A row's edit icon opens the entry in the editor, picking nothing; back in the book, the row is picked.
+      const row = book.locator('.row').filter({ hasText: saved.address_name })
+      await row.getByRole('button', { name: '编辑' }).click()
+      await page.waitForURL(/#\/pages\/ucenter\/addedit\?id=\d+$/)
+      const entry = screen(page, 'pages/ucenter/addedit')
+      await expect.poll(() => entry.getByPlaceholder('具体楼层门牌号').inputValue()).toBe(saved.address_detail)
+      await entry.getByText('删除地址').waitFor()
+      await page.goBack()
+      await page.waitForURL(/#\/pages\/ucenter\/addlist\?/)
+      await book.getByText(saved.address_name).click()
       await page.waitForURL(/#\/pages\/index\/order$/)
     } finally {
       await context.close()
