@@ -115,6 +115,16 @@ describe('address book endpoints', () => {
     expect(await list(me)).toEqual([])
   })
 
+  it('keeps one entry for an address saved again with the same contact, and moves it to the top', async () => {
+    const me = await signIn('13800138000')
+    const first = (await save(me, { type: '' })).data.id
+    const other = (await save(me, { address_detail: '5楼', type: '' })).data.id
+    expect(other).not.toBe(first)
+    // The used address is taken again in the editor: a new save (id 0) of the very same fields.
+    expect(await save(me, { type: '' })).toMatchObject({ error_code: 0, msg: '保存成功', data: { id: first } })
+    expect((await list(me)).map((e: { id: number }) => e.id)).toEqual([first, other])
+  })
+
   it('accepts a landline as the contact phone', async () => {
     const me = await signIn('13800138000')
     expect(await save(me, { phone: '0571-88888888' })).toMatchObject({ error_code: 0 })
@@ -129,6 +139,8 @@ describe('address book endpoints', () => {
     expect(await save(me, {})).toMatchObject({ error_code: 1, msg: `常用地址最多保存${BOOK_LIMIT}个` })
     const first = (await list(me))[0].id
     expect(await save(me, {}, first)).toMatchObject({ error_code: 0 })
+    // An address the full book already holds can still be saved for an order.
+    expect(await save(me, {})).toMatchObject({ error_code: 0, data: { id: first } })
   })
 })
 

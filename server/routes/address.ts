@@ -133,6 +133,17 @@ const addressRoutes: FastifyPluginAsync = async (app) => {
             .run(...values, now, q.id, user.uid).changes
           return changed ? { ...ok({ id: q.id }), msg: '保存成功' } : refuseSave(NOT_FOUND)
         }
+        // Taking a used address again saves it again: the book keeps one entry for it and moves it to the top.
+        const same = app.db
+          .prepare(
+            `SELECT id FROM addresses WHERE uid = ? AND address = ? AND address_name = ? AND address_detail = ? AND name = ?
+             AND phone = ? AND lat = ? AND lng = ? ORDER BY id LIMIT 1`,
+          )
+          .get(user.uid, ...values.slice(1)) as { id: number } | undefined
+        if (same) {
+          app.db.prepare('UPDATE addresses SET updated_at = ? WHERE id = ?').run(now, same.id)
+          return { ...ok({ id: same.id }), msg: '保存成功' }
+        }
         const count = (app.db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE uid = ?').get(user.uid) as { n: number }).n
         if (count >= BOOK_LIMIT) return refuseSave(`常用地址最多保存${BOOK_LIMIT}个`)
         const id = app.db
