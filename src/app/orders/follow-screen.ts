@@ -94,12 +94,16 @@ export abstract class FollowScreen<S extends FollowState> extends Screen<S> {
 
   protected abstract cancelOrder(): void
 
-  /** Sends the cancellation of an order nobody carries yet; `paidText` is what a refunded customer reads. */
-  protected sendCancel(paidText: (error_desc: string) => string, onComplete?: () => void): void {
+  /**
+   * Sends the cancellation of an order nobody carries yet; `paidText` is what a refunded customer reads.
+   * `settled` runs first on the answer, and again once the request is over, answered or not.
+   */
+  protected sendCancel(paidText: (error_desc: string) => string, settled?: () => void): void {
     this.api.get(
       '/api/order/cancelOrder',
       { uid: this.uid, order_id: this.state.order_id },
       (r) => {
+        settled?.()
         if (!zero(r)) return this.ui.fail(r.error_desc)
         if (same(this.info.is_pay, 1)) {
           this.ui.modal({ content: paidText(String(r.error_desc ?? '')), showCancel: false }, () => this.nav.relaunch(HOME))
@@ -107,7 +111,7 @@ export abstract class FollowScreen<S extends FollowState> extends Screen<S> {
           this.nav.relaunch(HOME)
         }
       },
-      onComplete,
+      settled,
     )
   }
 

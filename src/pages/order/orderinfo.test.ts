@@ -69,15 +69,20 @@ describe('tracking screen while the order waits for a rider', () => {
     expect(t.top<OrderTracking>().state.count_time).toBe(60)
   })
 
-  it('keeps waiting even when the wait request gets no answer', async () => {
+  it.each([
+    ['a refusal still re-offers the order and reloads it', { error_code: 1, error_desc: '订单当前无需重新推送', msg: '', data: '' }, 1, 2],
+    ['no answer leads nowhere', 'fail', 0, 1],
+  ] as const)('"继续等待" at peak time: %s', async (_what, answer, pushed, loaded) => {
     const t = testApp({ initialRoute: 'pages/order/orderinfo?order_id=17' })
     t.seed({ [StoreKey.userinfo]: { uid: 9 } })
     t.http.once('/api/order/getPayedOrderInfo', ok(info({ step: 1, count_time: -1 })))
     t.http.on('/api/order/getPayedOrderInfo', ok(info({ step: 1, count_time: 0 })))
-    t.http.on('/api/order/waitOrder', 'fail')
+    t.http.on('/api/order/waitOrder', answer as never)
     await t.launch()
-    expect(t.http.to('/api/order/pushNewOrder')).toHaveLength(1)
-    expect(t.http.to('/api/order/getPayedOrderInfo')).toHaveLength(2)
+    await t.flush()
+    expect(t.http.to('/api/order/pushNewOrder')).toHaveLength(pushed)
+    expect(t.http.to('/api/order/getPayedOrderInfo')).toHaveLength(loaded)
+    expect(t.ui.toasts).toEqual([])
   })
 })
 

@@ -92,7 +92,8 @@ export default class OrderTracking extends FollowScreen<TrackState> {
   private askPeakTime(): void {
     this.ui.modal({ content: '正在高峰期，您可以继续等待或者取消订单', cancelText: '取消订单', confirmText: '继续等待' }, (wait) => {
       if (!wait) return this.cancelOrder()
-      this.api.get('/api/order/waitOrder', { uid: this.uid, order_id: this.state.order_id }, undefined, () => this.keepWaiting())
+      // Whatever it answers, the order goes back on offer; a request that gets no answer leads nowhere.
+      this.api.get('/api/order/waitOrder', { uid: this.uid, order_id: this.state.order_id }, () => this.keepWaiting())
     })
   }
 
