@@ -50,7 +50,7 @@ describeBrowser('home map', () => {
       await expect.poll(() => page.locator('.top-bar .city').textContent()).toBe('杭州市')
       await expect.poll(() => page.locator('.leaflet-marker-icon[src*="rider.svg"]').count(), { timeout: 10000 }).toBeGreaterThan(0)
       const bubble = page.getByTestId('riders-bubble')
-      await expect.poll(() => bubble.textContent()).toMatch(/附近共有\d+名 骑士预计最快\d+分钟到达/)
+      await expect.poll(() => bubble.textContent()).toMatch(/附近共有\d+名骑士预计最快\d+分钟到达/)
       const near = await sandbox.server.app.inject({ method: 'GET', url: `/api/index/getinfobylbs?lat=${HERE.latitude}&lng=${HERE.longitude}` })
       expect(Number(near.json().data.near_num)).toBeGreaterThan(0)
 

@@ -77,6 +77,19 @@ describe('location picker: nearby places', () => {
     expect(screen.state.finished).toBe(false)
   })
 
+  it('a map tap while more results are on their way drops them and leaves paging open, even when the tap finds nothing', async () => {
+    const tapped = { latitude: 30.25, longitude: 120.13 }
+    const { t, screen } = await picker({
+      answer: (q) => (q.kind === 'around' && q.latitude === tapped.latitude ? found() : q.index === 0 ? found(...NEARBY) : found(poi('更多', 30.3, 120.2))),
+    })
+    screen.moreResults()
+    screen.mapTapped(tapped)
+    await t.flush()
+    expect(screen.state).toMatchObject({ list: [], loading: false, finished: false })
+    screen.moreResults()
+    expect(t.mapSearch.queries.at(-1)).toMatchObject({ kind: 'around', index: 20 })
+  })
+
   it('a map tap lists the places around the tapped point; after paging the first is not marked again', async () => {
     const { t, screen } = await picker()
     screen.moreResults()

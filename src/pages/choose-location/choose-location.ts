@@ -103,8 +103,10 @@ export default class ChooseLocation extends Screen {
   }
 
   mapTapped(point: Point): void {
+    // A request for more of the old list is dropped with it, so it must not hold the paging back.
     this.generation += 1
     this.state.list = []
+    this.state.loading = false
     this.state.finished = false
     this.moveMap(point)
     this.searchAround(point, 0)
