@@ -118,6 +118,48 @@ describeBrowser('following an order', () => {
     }
   })
 
+  it('asks the order list for its next page only when the user scrolls to the bottom, also past the end line', async () => {
+    const { context, page } = await phone()
+    try {
+      const user = await signIn(page, '13800138069')
+      const pages: string[] = []
+      page.on('request', (r) => {
+        const url = new URL(r.url())
+        if (url.pathname === '/Xcxapi/order/getOrderList') pages.push(url.searchParams.get('page') ?? '')
+      })
+      const list = page.locator('section[data-route="pages/order/index"]')
+      const scroller = list.locator('main.content')
+      const scrollTo = async (where: 'top' | 'bottom') => {
+        await scroller.evaluate((el, w) => (el.scrollTop = w === 'top' ? 0 : el.scrollHeight), where)
+        await page.waitForTimeout(150)
+      }
+
+      // One order fits the screen: nothing scrolls, so nothing more is asked and no end line shows.
+      await placeOrder(user)
+      await page.goto('/#/pages/order/index')
+      await expect.poll(() => list.locator('article').count(), { timeout: 10000 }).toBe(1)
+      await page.waitForTimeout(500)
+      expect(pages).toEqual(['1'])
+      expect(await list.getByText('数据加载完毕').isVisible()).toBe(false)
+
+      for (let i = 0; i < 10; i++) await placeOrder(user)
+      await page.reload()
+      await expect.poll(() => list.locator('article').count(), { timeout: 10000 }).toBe(10)
+      pages.length = 0
+      await scrollTo('bottom')
+      await expect.poll(() => list.locator('article').count()).toBe(11)
+      await scrollTo('bottom')
+      await expect.poll(() => list.getByText('数据加载完毕').isVisible()).toBe(true)
+      expect(pages).toEqual(['2', '3'])
+      await scrollTo('top')
+      await scrollTo('bottom')
+      await expect.poll(() => pages).toEqual(['2', '3', '4'])
+      expect(await list.locator('article').count()).toBe(11)
+    } finally {
+      await context.close()
+    }
+  })
+
   it('cancels a paid order nobody has taken and gets the money back on the balance', async () => {
     const { context, page } = await phone()
     try {

@@ -71,7 +71,6 @@ describe('order list tabs and paging', () => {
     list.onReachBottom()
     await t.flush()
     expect(t.ui.loading).toBeNull()
-    expect(list.state.loading).toBe(false)
     expect(list.state.list.map((o) => o.id)).toEqual([1])
   })
 

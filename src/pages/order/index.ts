@@ -30,8 +30,6 @@ interface ListState {
   list: OrderListItem[]
   /** Entries in the last page received; 0 shows the end line, '' while a page is on its way. */
   itemnum: number | ''
-  /** A page request is on its way (also the list control's busy flag). */
-  loading: boolean
   unpay_num: unknown
   doing_num: unknown
   done_num: unknown
@@ -47,7 +45,6 @@ export default class OrderList extends Screen<ListState> {
     page: 1,
     list: [],
     itemnum: 1,
-    loading: false,
     unpay_num: 0,
     doing_num: 0,
     done_num: 0,
@@ -95,7 +92,6 @@ export default class OrderList extends Screen<ListState> {
 
   private loadTab(tab: number, reset: boolean): void {
     this.state.itemnum = ''
-    this.state.loading = true
     this.ui.showLoading('加载中')
     this.state.statusTyoe = TABS[tab].filter
     if (reset) {
@@ -112,10 +108,7 @@ export default class OrderList extends Screen<ListState> {
         this.state.itemnum = page.length
       },
       // With no answer at all the indicator would stay up for good; the list stays as it was.
-      () => {
-        this.ui.hideLoading()
-        this.state.loading = false
-      },
+      () => this.ui.hideLoading(),
     )
   }
 
