@@ -118,6 +118,28 @@ describeBrowser('following an order', () => {
     }
   })
 
+  it('labels the drop-off grey and the pick-up orange on the tracking map, also when only the pick-up is known', async () => {
+    const { context, page } = await phone()
+    try {
+      const user = await signIn(page, '13800138070')
+      const { id, price } = await placeOrder(user)
+      await payFromBalance(page, id, price)
+      setRiderSettings(sandbox.server.db, { rider_take_ms: 0 })
+      await expect.poll(() => status(id), { timeout: 10000 }).toBe(3)
+      const labels = page.locator('section[data-route="pages/order/orderinfo"] .map-label')
+      const drawn = () => labels.evaluateAll((els) => els.map((e) => [e.textContent, getComputedStyle(e).backgroundColor]))
+      await page.goto(`/#/pages/order/orderinfo?order_id=${id}`)
+      await expect.poll(drawn, { timeout: 10000 }).toEqual([['收', 'rgb(153, 153, 153)'], ['取', 'rgb(247, 181, 33)']])
+
+      sandbox.server.db.prepare(`UPDATE orders SET to_lat = '0' WHERE id = ?`).run(id)
+      await page.reload()
+      await expect.poll(drawn, { timeout: 10000 }).toEqual([['取', 'rgb(247, 181, 33)']])
+    } finally {
+      await context.close()
+      setRiderSettings(sandbox.server.db, { rider_take_ms: HOLD })
+    }
+  })
+
   it('asks the order list for its next page only when the user scrolls to the bottom, also past the end line', async () => {
     const { context, page } = await phone()
     try {
