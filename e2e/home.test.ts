@@ -76,6 +76,11 @@ describeBrowser('home map', () => {
       await page.locator('.top-bar .city').click()
       await page.waitForURL(/#\/pages\/index\/citylist$/)
       await expect.poll(() => page.getByText('热门城市').isVisible()).toBe(true)
+      // The index at the edge lists only the letters the server sent; a tapped one is highlighted.
+      const sent = Object.keys((await sandbox.server.app.inject({ method: 'GET', url: '/api/City/getList?uniapp=1' })).json().data.all)
+      expect(await page.locator('.van-index-bar__index').allTextContents()).toEqual(sent)
+      await page.locator('.van-index-bar__index[data-index="Z"]').click()
+      await expect.poll(() => page.locator('.van-index-bar__index--active').textContent()).toBe('Z')
       await page.getByRole('button', { name: '北京市' }).click()
       await page.waitForURL(/#\/pages\/index\/index$/)
       await expect.poll(() => page.locator('.top-bar .city').textContent()).toBe('北京市')

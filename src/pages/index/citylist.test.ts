@@ -25,6 +25,10 @@ describe('city list', () => {
     expect(screen.indexLetters).toEqual(['B', 'H'])
     expect(screen.citiesOf('H')).toEqual(LIST.all.H)
     expect(screen.citiesOf('Z')).toEqual([])
+    const sections = screen.sections
+    expect(sections.map((x) => x.letter).join('')).toBe('ABCDEFGHIJKLMNOPQRSTUVWXYZ')
+    expect(sections.filter((x) => x.anchored).map((x) => x.letter)).toEqual(['B', 'H'])
+    expect(sections.find((x) => x.letter === 'H')!.cities).toEqual(LIST.all.H)
   })
 
   it.each([

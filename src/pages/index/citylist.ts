@@ -44,6 +44,16 @@ export default class CityList extends Screen {
     return Object.keys(this.state.citylist)
   }
 
+  /**
+   * The 26 sections of the browse list. Only the letters of the index are anchors: the index bar finds the
+   * highlighted letter by an anchor's place among all anchors, so an anchor without an index entry would
+   * shift the highlight onto another letter.
+   */
+  get sections(): Array<{ letter: string; anchored: boolean; cities: CityEntry[] }> {
+    const indexed = new Set(this.indexLetters)
+    return LETTERS.map((letter) => ({ letter, anchored: indexed.has(letter), cities: this.citiesOf(letter) }))
+  }
+
   citiesOf(letter: string): CityEntry[] {
     const list = this.state.citylist[letter]
     return Array.isArray(list) ? list : []
