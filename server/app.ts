@@ -21,6 +21,7 @@ import webRoutes from './routes/web.ts'
 import payRoutes from './routes/pay.ts'
 import addressRoutes from './routes/address.ts'
 import homeRoutes from './routes/home.ts'
+import imageHostRoutes from './routes/images.ts'
 import cityRoutes from './routes/city.ts'
 import placeRoutes from './routes/places.ts'
 import orderRoutes from './routes/orders.ts'
@@ -94,6 +95,7 @@ export async function buildServer(opts: ServerOptions): Promise<ReferenceServer>
     await app.register(payRoutes)
     await app.register(addressRoutes)
     await app.register(homeRoutes)
+    await app.register(imageHostRoutes)
     await app.register(cityRoutes)
     await app.register(placeRoutes)
     await app.register(orderRoutes)
