@@ -63,7 +63,6 @@ export class PushChannel {
     if (!this.open) return
     this.task = this.deps.socket.connect(this.deps.url, TIMEOUTS.socket)
     this.onSocketOpen()
-    this.onSocketError()
   }
 
   onSocketOpen(): void {
@@ -99,6 +98,7 @@ export class PushChannel {
     this.task?.onClose(() => {})
   }
 
+  /** Kept for a platform that reports socket errors; errors are noticed by the next failed keep-alive. */
   onSocketError(): void {
     this.task?.onError(() => {})
   }
