@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { Screen } from '../../app/screen'
+import { AgreementPopup } from '../../app/agreement'
 import { num, zero } from '../../api/response-check'
 import { StoreKey } from '../../app/store-keys'
 import { buildUrl, type Query } from '../../app/route'
@@ -62,6 +63,7 @@ export default class Home extends Screen {
   })
 
   private relaunching = false
+  private readonly agreement = new AgreementPopup(this, this.ctx)
   private readonly waitingForFront: Array<() => void> = []
 
   get imghost(): string {
@@ -211,9 +213,7 @@ export default class Home extends Screen {
   }
 
   private checkAgreement(): void {
-    if (this.store.get(StoreKey.show_rule) !== '') return
-    this.services.popOpen(this, 'rule')
-    this.store.set(StoreKey.show_rule, 1)
+    this.agreement.check()
   }
 
   getAdPop(): void {
@@ -287,13 +287,13 @@ export default class Home extends Screen {
 
   // Agreement pop-up.
   openRuleAgreement(): void {
-    this.services.webopen(this, { src: this.settings.payhttps + '/web/article/detail/id/4.html' })
+    this.agreement.open('agreement')
   }
   openRulePrivacy(): void {
-    this.services.webopen(this, { src: this.settings.payhttps + '/web/article/detail/id/5.html' })
+    this.agreement.open('privacy')
   }
   closeRule(): void {
-    this.services.popClose(this, 'rule')
+    this.agreement.close()
   }
 
   /** The update pop-up's only button. */

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { Screen } from '../../app/screen'
 import { aboveZero, num } from '../../api/response-check'
-import { StoreKey } from '../../app/store-keys'
+import { AgreementPopup } from '../../app/agreement'
 import { buildUrl } from '../../app/route'
 
 export const AGREEMENT_DELAY_MS = 1500
@@ -9,17 +9,14 @@ export const AGREEMENT_DELAY_MS = 1500
 /** Takes the phone number and asks the server to text a code to it. */
 export default class Login extends Screen<{ phone: string; qq: number; wechat: number }> {
   readonly state = reactive({ phone: '', qq: 0, wechat: 0 })
+  private readonly agreement = new AgreementPopup(this, this.ctx)
 
   override onLoad(): void {
     this.api.get('/api/login/getlogintype', {}, (r) => {
       this.state.qq = num(r.qq) || 0
       this.state.wechat = num(r.wechat) || 0
     })
-    this.later(AGREEMENT_DELAY_MS, () => {
-      if (this.store.get(StoreKey.show_rule) !== '') return
-      this.services.popOpen(this, 'rule')
-      this.store.set(StoreKey.show_rule, 1)
-    })
+    this.later(AGREEMENT_DELAY_MS, () => this.agreement.check())
   }
 
   sendCode(): void {
@@ -40,13 +37,13 @@ export default class Login extends Screen<{ phone: string; qq: number; wechat: n
 
   /** The links inside the agreement pop-up: the same pages on the web host. */
   openRuleAgreement(): void {
-    this.services.webopen(this, { src: this.settings.payhttps + '/web/article/detail/id/4.html' })
+    this.agreement.open('agreement')
   }
   openRulePrivacy(): void {
-    this.services.webopen(this, { src: this.settings.payhttps + '/web/article/detail/id/5.html' })
+    this.agreement.open('privacy')
   }
   closeRule(): void {
-    this.services.popClose(this, 'rule')
+    this.agreement.close()
   }
 
   // WeChat and QQ sign-in come with their own screens' work; until then a tap does nothing.
