@@ -2,6 +2,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { describeBrowser, launchBrowser, newPhonePage } from './browser'
 import { startSandbox, type Sandbox } from './fixture'
+import { signIn as signInThrough } from './journey'
 import { setRiderSettings } from '../server/sandbox/rider-sim'
 
 const HOLD = 3_600_000
@@ -33,17 +34,11 @@ describeBrowser('following an order', () => {
     return opened
   }
 
+  /** Signed in, with the push link bound, so no status change can slip by before the journey looks. */
   async function signIn(page: Page, phone: string): Promise<User> {
-    await page.goto('/#/pages/login/login')
-    await page.getByPlaceholder('请输入手机号').fill(phone)
-    await page.getByRole('button', { name: '下一步' }).click()
-    await page.waitForURL(/logincode/)
-    await page.getByPlaceholder('请输入验证码').fill(sandbox.server.sandbox.sms.lastCode(phone)!)
-    await page.getByRole('button', { name: '确定' }).click()
-    await page.waitForURL(/#\/pages\/index\/index$/)
-    const user = await page.evaluate(() => JSON.parse(localStorage.getItem('tavexo:userinfo') ?? 'null'))
+    const user = await signInThrough(page, sandbox, phone)
     await expect.poll(() => sandbox.server.push.isBound(user.uid), { timeout: 10000 }).toBe(true)
-    return { uid: Number(user.uid), token: String(user.token) }
+    return { uid: user.uid, token: user.token }
   }
 
   /** A send order placed through the order API with the user's token, as the send form places it. */

@@ -2,20 +2,9 @@ import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { describeBrowser, launchBrowser, newPhonePage } from './browser'
 import { startSandbox, type Sandbox } from './fixture'
+import { signIn } from './journey'
 
 const PHONE = '13700137000'
-
-async function signIn(page: Page, sandbox: Sandbox): Promise<void> {
-  // This user agreed to the terms before; the agreement pop-up is the sign-in journey's business.
-  await page.addInitScript(() => localStorage.setItem('tavexo:show_rule', '1'))
-  await page.goto('/#/pages/login/login')
-  await page.getByPlaceholder('请输入手机号').fill(PHONE)
-  await page.getByRole('button', { name: '下一步' }).click()
-  await page.waitForURL(/logincode/)
-  await page.getByPlaceholder('请输入验证码').fill(sandbox.server.sandbox.sms.lastCode(PHONE)!)
-  await page.getByRole('button', { name: '确定' }).click()
-  await page.waitForURL(/#\/pages\/index\/index$/)
-}
 
 describeBrowser('paying an order', () => {
   let sandbox: Sandbox
@@ -57,7 +46,7 @@ describeBrowser('paying an order', () => {
   it('pays through the sandbox Alipay sheet, from the balance and through WeChat Pay; offers WeChat Pay alone when the server says so', async () => {
     const { context, page } = await newPhonePage(browser, sandbox.url)
     try {
-      await signIn(page, sandbox)
+      await signIn(page, sandbox, PHONE)
 
       const { id: first, price, cents } = await placeSendOrder(page)
       await page.goto(`/#/pages/index/orderpay?order_id=${first}&price=${price}`)

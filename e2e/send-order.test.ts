@@ -1,24 +1,12 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import type { Browser } from 'playwright-core'
 import { describeBrowser, launchBrowser, newPhonePage } from './browser'
 import { startSandbox, type Sandbox } from './fixture'
+import { signIn } from './journey'
 
 const PHONE = '13600136001'
 const FROM = { address: '西湖区文三路90号', address_name: '东部软件园', address_detail: '3楼', lat: 30.2795, lng: 120.1301, name: '张三', phone: '13800138000', id: 0 }
 const TO = { address: '上城区解放路', address_name: '湖滨银泰', address_detail: 'B座', lat: 30.2571, lng: 120.1635, name: '李四', phone: '13900139000', id: 0 }
-
-async function signIn(page: Page, sandbox: Sandbox): Promise<number> {
-  await page.addInitScript(() => localStorage.setItem('tavexo:show_rule', '1'))
-  await page.goto('/#/pages/login/login')
-  await page.getByPlaceholder('请输入手机号').fill(PHONE)
-  await page.getByRole('button', { name: '下一步' }).click()
-  await page.waitForURL(/logincode/)
-  await page.getByPlaceholder('请输入验证码').fill(sandbox.server.sandbox.sms.lastCode(PHONE)!)
-  await page.getByRole('button', { name: '确定' }).click()
-  await page.waitForURL(/#\/pages\/index\/index$/)
-  const user = await page.evaluate(() => JSON.parse(localStorage.getItem('tavexo:userinfo') ?? 'null'))
-  return Number(user.uid)
-}
 
 describeBrowser('placing a send order', () => {
   let sandbox: Sandbox
@@ -38,7 +26,7 @@ describeBrowser('placing a send order', () => {
       // The home screen below the form asks for the position otherwise.
       await context.grantPermissions(['geolocation'])
       await context.setGeolocation({ latitude: FROM.lat, longitude: FROM.lng })
-      const uid = await signIn(page, sandbox)
+      const { uid } = await signIn(page, sandbox, PHONE)
       await page.evaluate(([from, to]) => {
         localStorage.setItem('tavexo:from_ad', JSON.stringify(from))
         localStorage.setItem('tavexo:to_ad', JSON.stringify(to))
