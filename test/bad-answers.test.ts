@@ -14,6 +14,7 @@ const ANSWERS: Array<[string, unknown]> = [
   ['data an empty list', { error_code: 0, error_desc: '', msg: '', data: [] }],
   ['an empty object', {}],
   ['a refusal without text', { error_code: 1 }],
+  ['no answer at all', 'no answer'],
 ]
 
 const QUERY = 'order_id=7&price=1.00&status=2&order_type=send&type=1&phone=13800138000&code=1'
@@ -31,7 +32,8 @@ describe.each(ANSWERS)('with every answer being %s', (_name, answer) => {
     })
     t.position.position = [30, 120]
     const original = t.http.request.bind(t.http)
-    t.http.request = (req, done) => original(req, () => done({ ok: true, status: 200, text: JSON.stringify(answer) }))
+    t.http.request = (req, done) =>
+      original(req, () => done(answer === 'no answer' ? { ok: false, reason: 'offline' } : { ok: true, status: 200, text: JSON.stringify(answer) }))
     await t.launch()
     for (let i = 0; i < 5; i++) {
       t.clock.advance(2000)
