@@ -12,15 +12,10 @@ export function createSession(db: Db, uid: number, now: number): string {
   return token
 }
 
-// Every request looks its token up, so the statement is prepared once per database.
-const lookups = new WeakMap<Db, ReturnType<Db['prepare']>>()
-
 /** The uid a token belongs to, or null for an unknown token. */
 export function sessionUid(db: Db, token: string): number | null {
   if (!/^[0-9a-f]{64}$/.test(token)) return null
-  let lookup = lookups.get(db)
-  if (!lookup) lookups.set(db, (lookup = db.prepare('SELECT uid FROM sessions WHERE token_hash = ?')))
-  const row = lookup.get(digest(token)) as { uid: number } | undefined
+  const row = db.prepare('SELECT uid FROM sessions WHERE token_hash = ?').get(digest(token)) as { uid: number } | undefined
   return row ? row.uid : null
 }
 
