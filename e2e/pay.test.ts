@@ -2,7 +2,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { describeBrowser, launchBrowser, newPhonePage } from './browser'
 import { startSandbox, type Sandbox } from './fixture'
-import { signIn } from './journey'
+import { placeSendOrder as placeOrderFor, signIn, yuanText } from './journey'
 
 const PHONE = '13700137000'
 
@@ -18,28 +18,10 @@ describeBrowser('paying an order', () => {
     await sandbox?.close()
   })
 
-  /** A send order placed through the API with the signed-in user's token, as the order form places it. */
-  async function placeSendOrder(page: Page): Promise<{ id: number; price: string; cents: number }> {
+  async function placeSendOrder(page: Page) {
     const user = await page.evaluate(() => JSON.parse(localStorage.getItem('tavexo:userinfo') ?? 'null'))
-    const form = {
-      from_lat: '30.2741', from_lng: '120.1551', from_ad: '西湖文化广场', from_ad_detail: '', from_address: '下城区中山北路',
-      from_address_name: '西湖文化广场', from_name: '张三', from_phone: '13800138000', from_sex: '1',
-      to_lat: '30.2800', to_lng: '120.1600', to_ad: '武林广场', to_ad_detail: '', to_address: '下城区武林广场',
-      to_address_name: '武林广场', to_name: '李四', to_phone: '13900139000', to_sex: '2',
-      type: 'send', obj_type: '文件', weight: '5', tip: '0', tool: '不限', send_time: '立即', order_id: '0', coupon_id: '0',
-      baowen: '0', tips: '', baojia: '', obj_price: '0', zhipai_qs_uid: '', uid: String(user.uid),
-    }
-    const res = await fetch(`${sandbox.url}/api/order/addOrder`, {
-      method: 'POST',
-      headers: { authorization: `Bearer ${user.token}`, 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams(form).toString(),
-    })
-    const answer = (await res.json()) as { error_code: number; error_desc: string; data: { id: number; total_price: string } }
-    expect(answer.error_code, answer.error_desc).toBe(0)
-    const [yuan, fen = '0'] = answer.data.total_price.split('.')
-    return { id: Number(answer.data.id), price: answer.data.total_price, cents: Number(yuan) * 100 + Number(fen.padEnd(2, '0')) }
+    return placeOrderFor(sandbox, user)
   }
-  const yuanText = (cents: number) => `${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')}`
   const orderRow = (id: number) => sandbox.server.db.prepare('SELECT status, is_pay, pay_type FROM orders WHERE id = ?').get(id)
   const paymentsOf = (id: number) => sandbox.server.db.prepare('SELECT channel, amount_cents FROM payments WHERE order_id = ?').all(id)
 
