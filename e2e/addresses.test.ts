@@ -2,6 +2,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { describeBrowser, launchBrowser, newPhonePage } from './browser'
 import { startSandbox, type Sandbox } from './fixture'
+import { signIn } from './journey'
 
 // One customer per journey: a second code for the same number within a minute is refused.
 const PHONES = ['13800138000', '13800138001']
@@ -39,17 +40,7 @@ describeBrowser('choosing the places of a send order', () => {
     const { context, page } = await newPhonePage(browser, sandbox.url)
     await context.grantPermissions(['geolocation'])
     await context.setGeolocation({ latitude: here.lat, longitude: here.lng })
-    // The agreement pop-up has its own journey; here it counts as already seen.
-    await context.addInitScript(() => localStorage.setItem('tavexo:show_rule', '1'))
-    await page.goto('/#/pages/login/login')
-    await page.getByPlaceholder('请输入手机号').fill(phone)
-    await page.getByRole('button', { name: '下一步' }).click()
-    await page.waitForURL(/logincode/)
-    await page.getByPlaceholder('请输入验证码').fill(sandbox.server.sandbox.sms.lastCode(phone)!)
-    await page.getByRole('button', { name: '确定' }).click()
-    await page.waitForURL(/#\/pages\/index\/index$/)
-    const user = await page.evaluate(() => JSON.parse(localStorage.getItem('tavexo:userinfo') ?? 'null'))
-    const uid = Number(user.uid)
+    const { uid } = await signIn(page, sandbox, phone)
     sandbox.server.db
       .prepare(
         `INSERT INTO addresses (uid, type, address, address_name, address_detail, name, phone, lat, lng, created_at, updated_at)
