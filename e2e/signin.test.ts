@@ -22,6 +22,8 @@ describeBrowser('signing in with a texted code', () => {
     try {
       await page.goto('/#/pages/ucenter/index')
       await page.waitForURL(/#\/pages\/login\/login$/)
+      const focused = () => page.evaluate(() => document.activeElement?.getAttribute('placeholder') ?? '')
+      await expect.poll(focused).toBe('请输入手机号')
 
       // The agreement pop-up comes once per installation, a moment after the screen opens.
       await expect.poll(() => page.getByText('服务协议和隐私政策').isVisible(), { timeout: 5000 }).toBe(true)
@@ -33,6 +35,7 @@ describeBrowser('signing in with a texted code', () => {
       await page.waitForURL(/#\/pages\/login\/logincode\?/)
       await expect.poll(() => page.getByText('验证码已发送').isVisible()).toBe(true)
       await expect.poll(() => page.getByText(`已经发送至${PHONE}`).isVisible()).toBe(true)
+      await expect.poll(focused).toBe('请输入验证码')
 
       const code = sandbox.server.sandbox.sms.lastCode(PHONE)
       expect(code).toMatch(/^\d{6}$/)
