@@ -71,6 +71,7 @@ describe('push channel', () => {
     t.clock.advance(KEEPALIVE_MS)
     t.clock.advance(KEEPALIVE_MS)
     expect(t.socket.tasks).toHaveLength(4)
+    expect(t.socket.tasks.map((task) => task.closed)).toEqual([true, true, true, false])
     t.socket.current!.open()
     t.socket.current!.open() // a second open event must not start a second timer
     t.clock.advance(KEEPALIVE_MS)

@@ -81,6 +81,8 @@ export class PushChannel {
     const reconnect = () => {
       if (task !== this.task) return
       this.onSocketClose()
+      // A connection given up on may still open late; left alone it would stay open beside the new one.
+      task?.close()
       this.onConnect()
     }
     if (!task) return reconnect()
