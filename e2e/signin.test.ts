@@ -17,6 +17,25 @@ describeBrowser('signing in with a texted code', () => {
     await sandbox?.close()
   })
 
+  it('keeps the launch image up until the home screen is drawn', async () => {
+    const { context, page } = await newPhonePage(browser, sandbox.url)
+    try {
+      await page.addInitScript(() => {
+        new MutationObserver((_, watch) => {
+          if (!document.getElementById('launch')?.classList.contains('gone')) return
+          const drawn = !!document.querySelector('[data-route="pages/index/index"] .content > *')
+          ;(window as unknown as { drawnAtLaunchEnd: boolean }).drawnAtLaunchEnd = drawn
+          watch.disconnect()
+        }).observe(document, { subtree: true, attributes: true, attributeFilter: ['class'] })
+      })
+      await page.goto('/')
+      const drawn = () => page.evaluate(() => (window as unknown as { drawnAtLaunchEnd?: boolean }).drawnAtLaunchEnd)
+      await expect.poll(drawn, { timeout: 10000 }).toBe(true)
+    } finally {
+      await context.close()
+    }
+  })
+
   it('sends a visitor of a signed-in screen to login, signs in, survives a reload and binds the push link', async () => {
     const { context, page } = await newPhonePage(browser, sandbox.url)
     try {

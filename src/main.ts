@@ -3,11 +3,15 @@ import './theme.css'
 import App from './App.vue'
 import { webPlatform } from './platform/web'
 import { createApp, launch } from './app/core'
+import { loadView } from './app/views'
 
 const core = createApp(webPlatform())
 createVue(App, { core }).mount('#app')
 launch(core).then(async () => {
-  // The launch image stays until the entry screen has been drawn.
+  // The launch image stays until the entry screen has been drawn: its view is a chunk of its own, so wait
+  // for the views of the screens the app opened with, then for Vue to draw them.
+  await Promise.all(core.nav.stack.map((entry) => loadView(entry.route))).catch(() => {})
+  await new Promise((done) => setTimeout(done))
   await nextTick()
   const splash = document.getElementById('launch')
   splash?.classList.add('gone')

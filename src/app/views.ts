@@ -4,12 +4,23 @@ import ComingSoon from '../components/ComingSoon.vue'
 // Each screen's view is its own chunk beside its controller: pages/<group>/<screen>.vue.
 const views = import.meta.glob<{ default: Component }>('../pages/*/*.vue')
 const cache = new Map<string, Component>()
+const loads = new Map<string, Promise<Component>>()
+
+/** The view's chunk, fetched once; resolves when the view can be drawn. */
+export function loadView(route: string): Promise<Component> {
+  let load = loads.get(route)
+  if (!load) {
+    const chunk = views[`../${route}.vue`]
+    load = chunk ? chunk().then((m) => m.default) : Promise.resolve(ComingSoon)
+    loads.set(route, load)
+  }
+  return load
+}
 
 export function viewOf(route: string): Component {
   let view = cache.get(route)
   if (!view) {
-    const load = views[`../${route}.vue`]
-    view = load ? defineAsyncComponent(async () => (await load()).default) : ComingSoon
+    view = `../${route}.vue` in views ? defineAsyncComponent(() => loadView(route)) : ComingSoon
     cache.set(route, view)
   }
   return view
