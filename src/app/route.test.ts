@@ -24,7 +24,9 @@ describe('routes', () => {
     expect(parseUrl(buildUrl('/pages/common/webopen', { src })).query.src).toBe(src)
   })
 
-  it('reads hand-written values as written, even with a stray "%"', () => {
-    expect(parseUrl('pages/x/y?title=50%off&empty=&flag').query).toEqual({ title: '50%off', empty: '', flag: '' })
+  it('reads hand-written values as written, even with a stray "%" or a "+"', () => {
+    expect(parseUrl('pages/x/y?title=50%off&empty=&flag&phone=+8613800138000').query).toEqual({
+      title: '50%off', empty: '', flag: '', phone: '+8613800138000',
+    })
   })
 })

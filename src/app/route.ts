@@ -19,9 +19,10 @@ export function resolveRoute(target: string, current: string): string {
   return base.join('/')
 }
 
+// "+" is not a space here: routes are not form bodies, and a hand-written value ("+86 ...") keeps it.
 function decode(text: string): string {
   try {
-    return decodeURIComponent(text.replace(/\+/g, '%20'))
+    return decodeURIComponent(text)
   } catch {
     // Values are often written unencoded by hand ("50%off"); keep them as they are.
     return text
