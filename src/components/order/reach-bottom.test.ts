@@ -12,6 +12,7 @@ describe('arrivals at the bottom of a scrolled view', () => {
     ['after an empty page the user must come back to the bottom', [at(400), at(400, 1000), at(300), at(400)], 2],
     ['longer content moves the bottom away', [at(400), at(400, 1400), at(800, 1400)], 2],
     ['a jump straight to the new bottom of longer content', [at(400), at(800, 1400)], 2],
+    ['content shrinking under the view pulls it up without an arrival', [at(400), at(200, 800), at(200, 1000)], 1],
   ] as const)('%s', (_what, scrolls, arrivals) => {
     let told = 0
     const seen = bottomArrivals(() => (told += 1))

@@ -21,16 +21,20 @@ interface ScrollBox {
 /**
  * Tells each arrival at the bottom once: scrolling on near the end says nothing more until the user has left
  * it and come back, or until more content has moved the bottom further down. Content that merely fits the
- * screen never arrives, since nothing scrolls.
+ * screen never arrives, since nothing scrolls. Only a move downwards arrives: when content shrinks under a
+ * view at its end, the browser pulls the view up, and that scroll is not the user's.
  */
 export function bottomArrivals(onArrive: () => void, distance = REACH_BOTTOM_DISTANCE) {
   let atBottom = false
   let height = -1
+  let top = 0
   return (box: ScrollBox) => {
     if (box.scrollHeight !== height) atBottom = false
     height = box.scrollHeight
+    const down = box.scrollTop > top
+    top = box.scrollTop
     const now = box.scrollTop + box.clientHeight >= box.scrollHeight - distance
-    if (now && !atBottom) onArrive()
+    if (now && !atBottom && down) onArrive()
     atBottom = now
   }
 }
