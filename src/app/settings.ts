@@ -17,8 +17,6 @@ export interface AppSettings {
   version_desc: string
 }
 
-export const APP_NAME = 'Tavexo用户端'
-
 export const TIMEOUTS = { request: 60000, socket: 60000, upload: 60000, download: 60000 } as const
 
 export const WINDOW_DEFAULTS = {
