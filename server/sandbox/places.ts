@@ -2,21 +2,13 @@
 // the address of a point, all from the `places` and `cities` tables.
 import type { Db } from '../db/index.ts'
 import { cityRecords, HOT_CITIES } from '../data/cities.ts'
-import { demoPlaces } from '../data/places.ts'
+import { demoPlaces, type PlaceRecord } from '../data/places.ts'
 
 export const PAGE_SIZE = 10
 
-export interface PlaceRow {
+/** A row of the `places` table. */
+export interface PlaceRow extends PlaceRecord {
   id: number
-  title: string
-  address: string
-  province: string
-  city: string
-  district: string
-  street: string
-  street_number: string
-  lat: number
-  lng: number
 }
 
 export interface Poi {

@@ -2,18 +2,10 @@
 // text wins; otherwise the road, and on it the house number nearest the one written. Province, city or
 // district written in the text must not contradict the place's.
 import type { Db } from '../db/index.ts'
+import type { PlaceRecord } from '../data/places.ts'
 import { recogniseParts, type RecognisedParts } from './recognition.ts'
 
-interface PlaceRow {
-  title: string
-  province: string
-  city: string
-  district: string
-  street: string
-  street_number: string
-  lat: number
-  lng: number
-}
+type PlaceRow = Omit<PlaceRecord, 'address'>
 
 export interface Recognition extends RecognisedParts {
   /** GCJ-02 degrees of the located place, '' when the address was not found. */
