@@ -1,8 +1,7 @@
-import { afterAll, beforeAll, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { describeBrowser, launchBrowser, newPhonePage } from './browser'
-import { startSandbox, type Sandbox } from './fixture'
-import { signIn } from './journey'
+import { beforeAll, expect, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
+import { describeBrowser, newPhonePage } from './browser'
+import { journeySandbox, signIn } from './journey'
 
 // One customer per journey: a second code for the same number within a minute is refused.
 const PHONES = ['13800138000', '13800138001']
@@ -15,15 +14,12 @@ interface PlaceRow {
 }
 
 describeBrowser('choosing the places of a send order', () => {
-  let sandbox: Sandbox
-  let browser: Browser
+  const env = journeySandbox()
   // Where the customer stands (a landmark of the demo city), and an address already in the book.
   let here: PlaceRow
   let saved: Record<string, string>
   beforeAll(async () => {
-    sandbox = await startSandbox()
-    browser = await launchBrowser()
-    const place = sandbox.server.db.prepare('SELECT title, address, lat, lng FROM places WHERE title = ?')
+    const place = env.sandbox.server.db.prepare('SELECT title, address, lat, lng FROM places WHERE title = ?')
     here = place.get('西溪银泰城') as PlaceRow
     const station = place.get('杭州东站') as PlaceRow
     saved = {
@@ -31,17 +27,13 @@ describeBrowser('choosing the places of a send order', () => {
       name: '李四', phone: '13900139000', lat: String(station.lat), lng: String(station.lng),
     }
   })
-  afterAll(async () => {
-    await browser?.close()
-    await sandbox?.close()
-  })
 
   async function signedIn(phone: string): Promise<{ context: BrowserContext; page: Page; uid: number }> {
-    const { context, page } = await newPhonePage(browser, sandbox.url)
+    const { context, page } = await newPhonePage(env.browser, env.sandbox.url)
     await context.grantPermissions(['geolocation'])
     await context.setGeolocation({ latitude: here.lat, longitude: here.lng })
-    const { uid } = await signIn(page, sandbox, phone)
-    sandbox.server.db
+    const { uid } = await signIn(page, env.sandbox, phone)
+    env.sandbox.server.db
       .prepare(
         `INSERT INTO addresses (uid, type, address, address_name, address_detail, name, phone, lat, lng, created_at, updated_at)
          VALUES (@uid, @type, @address, @address_name, @address_detail, @name, @phone, @lat, @lng, 0, 0)`,
@@ -91,9 +83,9 @@ describeBrowser('choosing the places of a send order', () => {
       // Only the pick-up is known: back home, with the row filled.
       await page.waitForURL(/#\/pages\/index\/index$/)
       await expect.poll(() => sendRow(page, 'from_ad').textContent()).toContain(chosen)
-      const stored = sandbox.server.db.prepare('SELECT * FROM addresses WHERE uid = ? AND address_name = ?').get(uid, chosen) as Record<string, string>
+      const stored = env.sandbox.server.db.prepare('SELECT * FROM addresses WHERE uid = ? AND address_name = ?').get(uid, chosen) as Record<string, string>
       expect(stored).toMatchObject({ address_detail: '3号楼5楼', phone: PHONE, name: '张三' })
-      const place = sandbox.server.db.prepare('SELECT lat, lng FROM places WHERE title = ?').get(chosen) as PlaceRow
+      const place = env.sandbox.server.db.prepare('SELECT lat, lng FROM places WHERE title = ?').get(chosen) as PlaceRow
       expect(Number(stored.lat)).toBeCloseTo(place.lat, 6)
       expect(Number(stored.lng)).toBeCloseTo(place.lng, 6)
 
@@ -136,9 +128,9 @@ describeBrowser('choosing the places of a send order', () => {
 
       await page.waitForURL(/#\/pages\/index\/index$/)
       // Located at a place of the demo city with that road and number.
-      const stored = sandbox.server.db.prepare('SELECT * FROM addresses WHERE uid = ? AND name = ?').get(uid, '王五') as Record<string, string>
+      const stored = env.sandbox.server.db.prepare('SELECT * FROM addresses WHERE uid = ? AND name = ?').get(uid, '王五') as Record<string, string>
       expect(stored).toMatchObject({ phone: '13700137000', address_detail: '3号楼' })
-      const atThatNumber = sandbox.server.db
+      const atThatNumber = env.sandbox.server.db
         .prepare("SELECT lat, lng FROM places WHERE street = '文三路' AND street_number = '90号'")
         .all() as PlaceRow[]
       expect(atThatNumber.map((p) => [p.lat, p.lng])).toContainEqual([Number(stored.lat), Number(stored.lng)])

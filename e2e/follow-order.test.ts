@@ -1,8 +1,7 @@
-import { afterAll, beforeAll, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { describeBrowser, launchBrowser, newPhonePage } from './browser'
-import { startSandbox, type Sandbox } from './fixture'
-import { placeSendOrder, signIn as signInThrough, yuanText } from './journey'
+import { beforeAll, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { describeBrowser, newPhonePage } from './browser'
+import { journeySandbox, placeSendOrder, signIn as signInThrough, yuanText } from './journey'
 import { setRiderSettings } from '../server/sandbox/rider-sim'
 
 const HOLD = 3_600_000
@@ -10,17 +9,10 @@ const HOLD = 3_600_000
 type User = { uid: number; token: string }
 
 describeBrowser('following an order', () => {
-  let sandbox: Sandbox
-  let browser: Browser
+  const env = journeySandbox()
   beforeAll(async () => {
-    sandbox = await startSandbox()
-    browser = await launchBrowser()
     // The riders wait until the journey lets them go, so each step is seen in turn.
-    setRiderSettings(sandbox.server.db, { rider_take_ms: HOLD, rider_pickup_ms: HOLD, rider_deliver_ms: HOLD, rider_tick_ms: 100 })
-  })
-  afterAll(async () => {
-    await browser?.close()
-    await sandbox?.close()
+    setRiderSettings(env.sandbox.server.db, { rider_take_ms: HOLD, rider_pickup_ms: HOLD, rider_deliver_ms: HOLD, rider_tick_ms: 100 })
   })
 
   /**
@@ -28,7 +20,7 @@ describeBrowser('following an order', () => {
    * it in the middle of the journey.
    */
   async function phone() {
-    const opened = await newPhonePage(browser, sandbox.url)
+    const opened = await newPhonePage(env.browser, env.sandbox.url)
     await opened.context.grantPermissions(['geolocation'])
     await opened.context.setGeolocation({ latitude: 30.2741, longitude: 120.1551 })
     return opened
@@ -36,16 +28,16 @@ describeBrowser('following an order', () => {
 
   /** Signed in, with the push link bound, so no status change can slip by before the journey looks. */
   async function signIn(page: Page, phone: string): Promise<User> {
-    const user = await signInThrough(page, sandbox, phone)
-    await expect.poll(() => sandbox.server.push.isBound(user.uid), { timeout: 10000 }).toBe(true)
+    const user = await signInThrough(page, env.sandbox, phone)
+    await expect.poll(() => env.sandbox.server.push.isBound(user.uid), { timeout: 10000 }).toBe(true)
     return { uid: user.uid, token: user.token }
   }
 
 
   const yuan = yuanText
-  const placeOrder = (user: User) => placeSendOrder(sandbox, user)
-  const balance = (uid: number) => (sandbox.server.db.prepare('SELECT money_cents FROM accounts WHERE uid = ?').get(uid) as { money_cents: number }).money_cents
-  const status = (id: number) => (sandbox.server.db.prepare('SELECT status FROM orders WHERE id = ?').get(id) as { status: number }).status
+  const placeOrder = (user: User) => placeSendOrder(env.sandbox, user)
+  const balance = (uid: number) => (env.sandbox.server.db.prepare('SELECT money_cents FROM accounts WHERE uid = ?').get(uid) as { money_cents: number }).money_cents
+  const status = (id: number) => (env.sandbox.server.db.prepare('SELECT status FROM orders WHERE id = ?').get(id) as { status: number }).status
 
   async function payFromBalance(page: Page, id: number, price: string): Promise<void> {
     await page.goto(`/#/pages/index/orderpay?order_id=${id}&price=${price}`)
@@ -65,12 +57,12 @@ describeBrowser('following an order', () => {
 
       // Anything kept in the page survives only if the screen updates itself instead of reloading.
       await page.evaluate(() => ((window as unknown as { stayed: boolean }).stayed = true))
-      setRiderSettings(sandbox.server.db, { rider_take_ms: 0 })
+      setRiderSettings(env.sandbox.server.db, { rider_take_ms: 0 })
       await expect.poll(() => view.getByText('骑士已接单').isVisible(), { timeout: 10000 }).toBe(true)
-      const codes = sandbox.server.db.prepare('SELECT start_code, end_code FROM orders WHERE id = ?').get(id) as { start_code: string; end_code: string }
+      const codes = env.sandbox.server.db.prepare('SELECT start_code, end_code FROM orders WHERE id = ?').get(id) as { start_code: string; end_code: string }
       await expect.poll(() => view.getByText(codes.end_code, { exact: true }).isVisible()).toBe(true)
 
-      setRiderSettings(sandbox.server.db, { rider_pickup_ms: 0 })
+      setRiderSettings(env.sandbox.server.db, { rider_pickup_ms: 0 })
       await expect.poll(() => view.getByText('配送中').isVisible(), { timeout: 10000 }).toBe(true)
       await view.getByText('帮我送 | 文件').click()
       await expect.poll(() => page.getByText('骑士已取货').isVisible()).toBe(true)
@@ -78,7 +70,7 @@ describeBrowser('following an order', () => {
       await page.keyboard.press('Escape')
 
       // Delivered: the order view hands over to the order's details.
-      setRiderSettings(sandbox.server.db, { rider_deliver_ms: 0 })
+      setRiderSettings(env.sandbox.server.db, { rider_deliver_ms: 0 })
       await page.waitForURL(new RegExp(`#/pages/order/orderDetails\\?order_id=${id}$`), { timeout: 10000 })
       expect(status(id)).toBe(4)
 
@@ -90,7 +82,7 @@ describeBrowser('following an order', () => {
       await expect.poll(() => entry.getByText(`收货码：${codes.end_code}`).isVisible()).toBe(true)
     } finally {
       await context.close()
-      setRiderSettings(sandbox.server.db, { rider_take_ms: HOLD, rider_pickup_ms: HOLD, rider_deliver_ms: HOLD })
+      setRiderSettings(env.sandbox.server.db, { rider_take_ms: HOLD, rider_pickup_ms: HOLD, rider_deliver_ms: HOLD })
     }
   })
 
@@ -100,19 +92,19 @@ describeBrowser('following an order', () => {
       const user = await signIn(page, '13800138070')
       const { id, price } = await placeOrder(user)
       await payFromBalance(page, id, price)
-      setRiderSettings(sandbox.server.db, { rider_take_ms: 0 })
+      setRiderSettings(env.sandbox.server.db, { rider_take_ms: 0 })
       await expect.poll(() => status(id), { timeout: 10000 }).toBe(3)
       const labels = page.locator('section[data-route="pages/order/orderinfo"] .map-label')
       const drawn = () => labels.evaluateAll((els) => els.map((e) => [e.textContent, getComputedStyle(e).backgroundColor]))
       await page.goto(`/#/pages/order/orderinfo?order_id=${id}`)
       await expect.poll(drawn, { timeout: 10000 }).toEqual([['收', 'rgb(153, 153, 153)'], ['取', 'rgb(247, 181, 33)']])
 
-      sandbox.server.db.prepare(`UPDATE orders SET to_lat = '0' WHERE id = ?`).run(id)
+      env.sandbox.server.db.prepare(`UPDATE orders SET to_lat = '0' WHERE id = ?`).run(id)
       await page.reload()
       await expect.poll(drawn, { timeout: 10000 }).toEqual([['取', 'rgb(247, 181, 33)']])
     } finally {
       await context.close()
-      setRiderSettings(sandbox.server.db, { rider_take_ms: HOLD })
+      setRiderSettings(env.sandbox.server.db, { rider_take_ms: HOLD })
     }
   })
 
@@ -191,7 +183,7 @@ describeBrowser('following an order', () => {
       const paidBalance = balance(user.uid)
       const fee = Math.min(300, cents)
       const view = page.locator('section[data-route="pages/order/orderview"]')
-      setRiderSettings(sandbox.server.db, { rider_take_ms: 0 })
+      setRiderSettings(env.sandbox.server.db, { rider_take_ms: 0 })
       await expect.poll(() => view.getByText('骑士已接单').isVisible(), { timeout: 10000 }).toBe(true)
 
       await view.getByRole('button', { name: '取消订单' }).click()
@@ -213,7 +205,7 @@ describeBrowser('following an order', () => {
       expect(balance(user.uid)).toBe(paidBalance + cents - fee)
     } finally {
       await context.close()
-      setRiderSettings(sandbox.server.db, { rider_take_ms: HOLD })
+      setRiderSettings(env.sandbox.server.db, { rider_take_ms: HOLD })
     }
   })
 })

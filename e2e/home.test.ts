@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { describeBrowser, launchBrowser, PHONE } from './browser'
-import { startSandbox, type Sandbox } from './fixture'
+import { expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { describeBrowser, PHONE } from './browser'
+import { journeySandbox } from './journey'
 
 // Near the demo city's centre, where the sandbox riders circle.
 const HERE = { latitude: 30.002, longitude: 120.003 }
@@ -18,19 +18,10 @@ function riderQueries(page: Page): Array<{ lat: number; lng: number }> {
 }
 
 describeBrowser('home map', () => {
-  let sandbox: Sandbox
-  let browser: Browser
-  beforeAll(async () => {
-    sandbox = await startSandbox()
-    browser = await launchBrowser()
-  })
-  afterAll(async () => {
-    await browser?.close()
-    await sandbox?.close()
-  })
+  const env = journeySandbox()
 
   it('shows the riders around the own position, follows the map, and moves to a city chosen in the city list and back', async () => {
-    const context = await browser.newContext({ ...PHONE, baseURL: sandbox.url, geolocation: HERE, permissions: ['geolocation'] })
+    const context = await env.browser.newContext({ ...PHONE, baseURL: env.sandbox.url, geolocation: HERE, permissions: ['geolocation'] })
     const page = await context.newPage()
     const asked = riderQueries(page)
     try {
@@ -51,7 +42,7 @@ describeBrowser('home map', () => {
       await expect.poll(() => page.locator('.leaflet-marker-icon[src*="rider.svg"]').count(), { timeout: 10000 }).toBeGreaterThan(0)
       const bubble = page.getByTestId('riders-bubble')
       await expect.poll(() => bubble.textContent()).toMatch(/附近共有\d+名骑士预计最快\d+分钟到达/)
-      const near = await sandbox.server.app.inject({ method: 'GET', url: `/api/index/getinfobylbs?lat=${HERE.latitude}&lng=${HERE.longitude}` })
+      const near = await env.sandbox.server.app.inject({ method: 'GET', url: `/api/index/getinfobylbs?lat=${HERE.latitude}&lng=${HERE.longitude}` })
       expect(Number(near.json().data.near_num)).toBeGreaterThan(0)
 
       // The pop-up advert follows the end of the countdown; it closes with its close icon.
@@ -77,7 +68,7 @@ describeBrowser('home map', () => {
       await page.waitForURL(/#\/pages\/index\/citylist$/)
       await expect.poll(() => page.getByText('热门城市').isVisible()).toBe(true)
       // The index at the edge lists only the letters the server sent; a tapped one is highlighted.
-      const sent = Object.keys((await sandbox.server.app.inject({ method: 'GET', url: '/api/City/getList?uniapp=1' })).json().data.all)
+      const sent = Object.keys((await env.sandbox.server.app.inject({ method: 'GET', url: '/api/City/getList?uniapp=1' })).json().data.all)
       expect(await page.locator('.van-index-bar__index').allTextContents()).toEqual(sent)
       await page.locator('.van-index-bar__index[data-index="Z"]').click()
       await expect.poll(() => page.locator('.van-index-bar__index--active').textContent()).toBe('Z')

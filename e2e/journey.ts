@@ -1,6 +1,8 @@
 // Steps that many journeys share.
-import type { Page } from 'playwright-core'
-import type { Sandbox } from './fixture'
+import { afterAll, beforeAll } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { launchBrowser } from './browser'
+import { startSandbox, type Sandbox } from './fixture'
 
 export interface SignedInUser {
   uid: number
@@ -53,4 +55,21 @@ export async function placeSendOrder(sandbox: Sandbox, user: { uid: number | str
   if (answer.error_code !== 0) throw new Error(`addOrder refused: ${answer.error_desc}`)
   const [whole, fen = '0'] = answer.data.total_price.split('.')
   return { id: Number(answer.data.id), price: answer.data.total_price, cents: Number(whole) * 100 + Number(fen.padEnd(2, '0')) }
+}
+
+/**
+ * A sandbox and a browser for the journeys of one suite, started before them and stopped after. Read
+ * `env.sandbox` and `env.browser` inside the tests and hooks.
+ */
+export function journeySandbox(): { sandbox: Sandbox; browser: Browser } {
+  const env = {} as { sandbox: Sandbox; browser: Browser }
+  beforeAll(async () => {
+    env.sandbox = await startSandbox()
+    env.browser = await launchBrowser()
+  })
+  afterAll(async () => {
+    await env.browser?.close()
+    await env.sandbox?.close()
+  })
+  return env
 }

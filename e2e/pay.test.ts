@@ -1,34 +1,24 @@
-import { afterAll, beforeAll, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { describeBrowser, launchBrowser, newPhonePage } from './browser'
-import { startSandbox, type Sandbox } from './fixture'
-import { placeSendOrder as placeOrderFor, signIn, yuanText } from './journey'
+import { expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { describeBrowser, newPhonePage } from './browser'
+import { journeySandbox, placeSendOrder as placeOrderFor, signIn, yuanText } from './journey'
 
 const PHONE = '13700137000'
 
 describeBrowser('paying an order', () => {
-  let sandbox: Sandbox
-  let browser: Browser
-  beforeAll(async () => {
-    sandbox = await startSandbox()
-    browser = await launchBrowser()
-  })
-  afterAll(async () => {
-    await browser?.close()
-    await sandbox?.close()
-  })
+  const env = journeySandbox()
 
   async function placeSendOrder(page: Page) {
     const user = await page.evaluate(() => JSON.parse(localStorage.getItem('tavexo:userinfo') ?? 'null'))
-    return placeOrderFor(sandbox, user)
+    return placeOrderFor(env.sandbox, user)
   }
-  const orderRow = (id: number) => sandbox.server.db.prepare('SELECT status, is_pay, pay_type FROM orders WHERE id = ?').get(id)
-  const paymentsOf = (id: number) => sandbox.server.db.prepare('SELECT channel, amount_cents FROM payments WHERE order_id = ?').all(id)
+  const orderRow = (id: number) => env.sandbox.server.db.prepare('SELECT status, is_pay, pay_type FROM orders WHERE id = ?').get(id)
+  const paymentsOf = (id: number) => env.sandbox.server.db.prepare('SELECT channel, amount_cents FROM payments WHERE order_id = ?').all(id)
 
   it('pays through the sandbox Alipay sheet, from the balance and through WeChat Pay; offers WeChat Pay alone when the server says so', async () => {
-    const { context, page } = await newPhonePage(browser, sandbox.url)
+    const { context, page } = await newPhonePage(env.browser, env.sandbox.url)
     try {
-      await signIn(page, sandbox, PHONE)
+      await signIn(page, env.sandbox, PHONE)
 
       const { id: first, price, cents } = await placeSendOrder(page)
       await page.goto(`/#/pages/index/orderpay?order_id=${first}&price=${price}`)
@@ -77,7 +67,7 @@ describeBrowser('paying an order', () => {
       expect(orderRow(third)).toMatchObject({ is_pay: 1, pay_type: 'wechat' })
 
       // With the other channels switched off, and opened without a price as the unpaid order screen does.
-      sandbox.server.db.prepare("UPDATE settings SET value = '0' WHERE key = 'pay_type'").run()
+      env.sandbox.server.db.prepare("UPDATE settings SET value = '0' WHERE key = 'pay_type'").run()
       const { id: fourth } = await placeSendOrder(page)
       const payType = page.waitForResponse((r) => r.url().includes('/api/pay/getpaytype'))
       await page.goto(`/#/pages/index/orderpay?order_id=${fourth}`)

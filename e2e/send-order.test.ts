@@ -1,32 +1,21 @@
-import { afterAll, beforeAll, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { describeBrowser, launchBrowser, newPhonePage } from './browser'
-import { startSandbox, type Sandbox } from './fixture'
-import { signIn } from './journey'
+import { expect, it } from 'vitest'
+import { describeBrowser, newPhonePage } from './browser'
+import { journeySandbox, signIn } from './journey'
 
 const PHONE = '13600136001'
 const FROM = { address: '西湖区文三路90号', address_name: '东部软件园', address_detail: '3楼', lat: 30.2795, lng: 120.1301, name: '张三', phone: '13800138000', id: 0 }
 const TO = { address: '上城区解放路', address_name: '湖滨银泰', address_detail: 'B座', lat: 30.2571, lng: 120.1635, name: '李四', phone: '13900139000', id: 0 }
 
 describeBrowser('placing a send order', () => {
-  let sandbox: Sandbox
-  let browser: Browser
-  beforeAll(async () => {
-    sandbox = await startSandbox()
-    browser = await launchBrowser()
-  })
-  afterAll(async () => {
-    await browser?.close()
-    await sandbox?.close()
-  })
+  const env = journeySandbox()
 
   it('describes the item, sees the quote, places the order once and lands on payment with its id and price', async () => {
-    const { context, page } = await newPhonePage(browser, sandbox.url)
+    const { context, page } = await newPhonePage(env.browser, env.sandbox.url)
     try {
       // The home screen below the form asks for the position otherwise.
       await context.grantPermissions(['geolocation'])
       await context.setGeolocation({ latitude: FROM.lat, longitude: FROM.lng })
-      const { uid } = await signIn(page, sandbox, PHONE)
+      const { uid } = await signIn(page, env.sandbox, PHONE)
       await page.evaluate(([from, to]) => {
         localStorage.setItem('tavexo:from_ad', JSON.stringify(from))
         localStorage.setItem('tavexo:to_ad', JSON.stringify(to))
@@ -50,7 +39,7 @@ describeBrowser('placing a send order', () => {
       await expect.poll(() => panel.isVisible()).toBe(false)
 
       // The quote for this trip and size, as the server computes it.
-      const quoted = await sandbox.server.app.inject({
+      const quoted = await env.sandbox.server.app.inject({
         method: 'GET',
         url: `/api/order/getPrice?from_lat=${FROM.lat}&from_lng=${FROM.lng}&to_lat=${TO.lat}&to_lng=${TO.lng}&weight=10&tip=0&coupon_id=0&tools=%E4%B8%8D%E9%99%90&send_time=%E7%AB%8B%E5%8D%B3&baojia=`,
       })
@@ -64,7 +53,7 @@ describeBrowser('placing a send order', () => {
       const submit = form.getByRole('button', { name: '下单' })
       await submit.dblclick()
       await page.waitForURL(/#\/pages\/index\/orderpay\?/, { timeout: 10000 })
-      const rows = sandbox.server.db.prepare('SELECT id, status, price_cents, obj_type, weight, from_name, to_name FROM orders WHERE uid = ?').all(uid) as Array<Record<string, unknown>>
+      const rows = env.sandbox.server.db.prepare('SELECT id, status, price_cents, obj_type, weight, from_name, to_name FROM orders WHERE uid = ?').all(uid) as Array<Record<string, unknown>>
       expect(rows).toHaveLength(1)
       expect(rows[0]).toMatchObject({ status: 1, obj_type: '文件', weight: '10', from_name: '张三', to_name: '李四' })
       const query = new URLSearchParams(page.url().split('?')[1])

@@ -1,24 +1,14 @@
-import { afterAll, beforeAll, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { describeBrowser, launchBrowser, newPhonePage } from './browser'
-import { startSandbox, type Sandbox } from './fixture'
+import { expect, it } from 'vitest'
+import { describeBrowser, newPhonePage } from './browser'
+import { journeySandbox } from './journey'
 
 const PHONE = '13800138000'
 
 describeBrowser('signing in with a texted code', () => {
-  let sandbox: Sandbox
-  let browser: Browser
-  beforeAll(async () => {
-    sandbox = await startSandbox()
-    browser = await launchBrowser()
-  })
-  afterAll(async () => {
-    await browser?.close()
-    await sandbox?.close()
-  })
+  const env = journeySandbox()
 
   it('keeps the launch image up until the home screen is drawn', async () => {
-    const { context, page } = await newPhonePage(browser, sandbox.url)
+    const { context, page } = await newPhonePage(env.browser, env.sandbox.url)
     try {
       await page.addInitScript(() => {
         new MutationObserver((_, watch) => {
@@ -37,7 +27,7 @@ describeBrowser('signing in with a texted code', () => {
   })
 
   it('sends a visitor of a signed-in screen to login, signs in, survives a reload and binds the push link', async () => {
-    const { context, page } = await newPhonePage(browser, sandbox.url)
+    const { context, page } = await newPhonePage(env.browser, env.sandbox.url)
     try {
       await page.goto('/#/pages/ucenter/index')
       await page.waitForURL(/#\/pages\/login\/login$/)
@@ -56,7 +46,7 @@ describeBrowser('signing in with a texted code', () => {
       await expect.poll(() => page.getByText(`已经发送至${PHONE}`).isVisible()).toBe(true)
       await expect.poll(focused).toBe('请输入验证码')
 
-      const code = sandbox.server.sandbox.sms.lastCode(PHONE)
+      const code = env.sandbox.server.sandbox.sms.lastCode(PHONE)
       expect(code).toMatch(/^\d{6}$/)
       await page.getByPlaceholder('请输入验证码').fill(code!)
       await page.getByRole('button', { name: '确定' }).click()
@@ -66,14 +56,14 @@ describeBrowser('signing in with a texted code', () => {
       const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('tavexo:userinfo') ?? 'null'))
       expect(stored).toMatchObject({ phone: PHONE })
       expect(String(stored.uid)).not.toBe('')
-      await expect.poll(() => sandbox.server.push.isBound(stored.uid), { timeout: 10000 }).toBe(true)
+      await expect.poll(() => env.sandbox.server.push.isBound(stored.uid), { timeout: 10000 }).toBe(true)
 
       // A reload keeps the user: the screen that needed one now opens without the login screen.
       await page.reload()
       await page.goto('/#/pages/ucenter/index')
       await page.waitForTimeout(500)
       expect(page.url()).toMatch(/#\/pages\/ucenter\/index$/)
-      await expect.poll(() => sandbox.server.push.isBound(stored.uid)).toBe(true)
+      await expect.poll(() => env.sandbox.server.push.isBound(stored.uid)).toBe(true)
 
       // The browser's back button goes back one screen, and no further than the home screen.
       await page.goBack()
@@ -84,13 +74,13 @@ describeBrowser('signing in with a texted code', () => {
   })
 
   it('keeps the user on the code screen with the server\'s words when the code is wrong', async () => {
-    const { context, page } = await newPhonePage(browser, sandbox.url)
+    const { context, page } = await newPhonePage(env.browser, env.sandbox.url)
     try {
       await page.goto('/#/pages/login/login')
       await page.getByPlaceholder('请输入手机号').fill('13900139000')
       await page.getByRole('button', { name: '下一步' }).click()
       await page.waitForURL(/logincode/)
-      const code = sandbox.server.sandbox.sms.lastCode('13900139000')!
+      const code = env.sandbox.server.sandbox.sms.lastCode('13900139000')!
       const wrong = code === '000000' ? '111111' : '000000'
       await page.getByPlaceholder('请输入验证码').fill(wrong)
       await page.getByRole('button', { name: '确定' }).click()
