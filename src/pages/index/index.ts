@@ -63,7 +63,8 @@ export default class Home extends Screen {
   })
 
   private relaunching = false
-  private readonly agreement = new AgreementPopup(this, this.ctx)
+  /** The agreement pop-up's links and buttons. */
+  readonly agreement = new AgreementPopup(this, this.ctx)
   private readonly waitingForFront: Array<() => void> = []
 
   get imghost(): string {
@@ -96,7 +97,7 @@ export default class Home extends Screen {
         )
       }
       this.loadRiders(this.state.lat, this.state.lng)
-      this.whenInFront(() => this.checkAgreement())
+      this.whenInFront(() => this.agreement.check())
     })
   }
 
@@ -208,12 +209,8 @@ export default class Home extends Screen {
    * screen (or unseen); such requests wait until it comes to the front.
    */
   private whenInFront(fn: () => void): void {
-    if (this.ctx.nav.top?.screen === this) fn()
+    if (this.isFront) fn()
     else this.waitingForFront.push(fn)
-  }
-
-  private checkAgreement(): void {
-    this.agreement.check()
   }
 
   getAdPop(): void {
@@ -285,16 +282,6 @@ export default class Home extends Screen {
     this.services.popClose(this, 'adpop')
   }
 
-  // Agreement pop-up.
-  openRuleAgreement(): void {
-    this.agreement.open('agreement')
-  }
-  openRulePrivacy(): void {
-    this.agreement.open('privacy')
-  }
-  closeRule(): void {
-    this.agreement.close()
-  }
 
   /** The update pop-up's only button. */
   update(): void {

@@ -42,7 +42,7 @@ describe('login screen', () => {
     t.clock.advance(1)
     expect(!!login.pop.rule).toBe(shown)
     expect(t.core.store.get(StoreKey.show_rule)).toBe(1)
-    login.closeRule()
+    login.agreement.close()
     expect(login.pop.rule).toBe(false)
   })
 
@@ -96,7 +96,7 @@ describe('login screen', () => {
     expect(t.core.nav.top!.query.src).toBe('https://api.test/Web/article/detail/id/4.html')
     t.core.nav.back()
     await t.flush()
-    login.openRulePrivacy()
+    login.agreement.open('privacy')
     await t.flush()
     expect(t.core.nav.top!.route).toBe('pages/common/webopen')
     expect(t.core.nav.top!.query.src).toBe('https://web.test/web/article/detail/id/5.html')

@@ -9,7 +9,8 @@ export const AGREEMENT_DELAY_MS = 1500
 /** Takes the phone number and asks the server to text a code to it. */
 export default class Login extends Screen<{ phone: string; qq: number; wechat: number }> {
   readonly state = reactive({ phone: '', qq: 0, wechat: 0 })
-  private readonly agreement = new AgreementPopup(this, this.ctx)
+  /** The agreement pop-up's links and buttons. */
+  readonly agreement = new AgreementPopup(this, this.ctx)
 
   override onLoad(): void {
     this.api.get('/api/login/getlogintype', {}, (r) => {
@@ -35,16 +36,6 @@ export default class Login extends Screen<{ phone: string; qq: number; wechat: n
     this.services.webview(this, { src: '/Web/article/detail/id/5.html' })
   }
 
-  /** The links inside the agreement pop-up: the same pages on the web host. */
-  openRuleAgreement(): void {
-    this.agreement.open('agreement')
-  }
-  openRulePrivacy(): void {
-    this.agreement.open('privacy')
-  }
-  closeRule(): void {
-    this.agreement.close()
-  }
 
   // WeChat and QQ sign-in come with their own screens' work; until then a tap does nothing.
   wechatLogin(): void {}
