@@ -18,7 +18,9 @@ export function vantIconFont(cacheDir: string): Plugin {
       const file = join(cacheDir, 'vant-icon.woff2')
       mkdirSync(cacheDir, { recursive: true })
       writeFileSync(file, Buffer.from(m[1], 'base64'))
-      const rel = relative(dirname(id.split('?')[0]), file).split('\\').join('/')
+      const rel = relative(dirname(id.split('?')[0]), file)
+        .split('\\')
+        .join('/')
       return { code: code.replace(m[0], `src:url("${rel}") format("woff2")`), map: null }
     },
   }

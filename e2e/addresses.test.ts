@@ -23,8 +23,14 @@ describeBrowser('choosing the places of a send order', () => {
     here = place.get('西溪银泰城') as PlaceRow
     const station = place.get('杭州东站') as PlaceRow
     saved = {
-      type: 'home', address: station.address, address_name: station.title, address_detail: '东广场出口',
-      name: '李四', phone: '13900139000', lat: String(station.lat), lng: String(station.lng),
+      type: 'home',
+      address: station.address,
+      address_name: station.title,
+      address_detail: '东广场出口',
+      name: '李四',
+      phone: '13900139000',
+      lat: String(station.lat),
+      lng: String(station.lng),
     }
   })
 
@@ -53,7 +59,8 @@ describeBrowser('choosing the places of a send order', () => {
   }
 
   /** The home screen's "帮我送" page: its rows and their "常用" buttons. */
-  const sendRow = (page: Page, row: 'from_ad' | 'to_ad') => page.locator(`[data-route="pages/index/index"] .row[data-row="${row}"]`).first()
+  const sendRow = (page: Page, row: 'from_ad' | 'to_ad') =>
+    page.locator(`[data-route="pages/index/index"] .row[data-row="${row}"]`).first()
   const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
 
   it('pick-up through the location picker, drop-off from the book: the send/get form opens', async () => {
@@ -83,7 +90,9 @@ describeBrowser('choosing the places of a send order', () => {
       // Only the pick-up is known: back home, with the row filled.
       await page.waitForURL(/#\/pages\/index\/index$/)
       await expect.poll(() => sendRow(page, 'from_ad').textContent()).toContain(chosen)
-      const stored = env.sandbox.server.db.prepare('SELECT * FROM addresses WHERE uid = ? AND address_name = ?').get(uid, chosen) as Record<string, string>
+      const stored = env.sandbox.server.db
+        .prepare('SELECT * FROM addresses WHERE uid = ? AND address_name = ?')
+        .get(uid, chosen) as Record<string, string>
       expect(stored).toMatchObject({ address_detail: '3号楼5楼', phone: PHONE, name: '张三' })
       const place = env.sandbox.server.db.prepare('SELECT lat, lng FROM places WHERE title = ?').get(chosen) as PlaceRow
       expect(Number(stored.lat)).toBeCloseTo(place.lat, 6)
@@ -116,7 +125,9 @@ describeBrowser('choosing the places of a send order', () => {
       const intell = screen(page, 'pages/ucenter/intell')
       await intell.getByRole('button', { name: '智能识别' }).click()
       await expect.poll(() => page.getByText('请输入信息').isVisible()).toBe(true)
-      await intell.getByPlaceholder('请将复制的发件信息粘贴至此，自动识别地址，人名，电话。').fill('王五 137 0013 7000 浙江省杭州市西湖区文三路 90 号')
+      await intell
+        .getByPlaceholder('请将复制的发件信息粘贴至此，自动识别地址，人名，电话。')
+        .fill('王五 137 0013 7000 浙江省杭州市西湖区文三路 90 号')
       await intell.getByRole('button', { name: '智能识别' }).click()
 
       await page.waitForURL(/#\/pages\/ucenter\/addedit\?/)
@@ -128,7 +139,9 @@ describeBrowser('choosing the places of a send order', () => {
 
       await page.waitForURL(/#\/pages\/index\/index$/)
       // Located at a place of the demo city with that road and number.
-      const stored = env.sandbox.server.db.prepare('SELECT * FROM addresses WHERE uid = ? AND name = ?').get(uid, '王五') as Record<string, string>
+      const stored = env.sandbox.server.db
+        .prepare('SELECT * FROM addresses WHERE uid = ? AND name = ?')
+        .get(uid, '王五') as Record<string, string>
       expect(stored).toMatchObject({ phone: '13700137000', address_detail: '3号楼' })
       const atThatNumber = env.sandbox.server.db
         .prepare("SELECT lat, lng FROM places WHERE street = '文三路' AND street_number = '90号'")

@@ -69,7 +69,10 @@ export const PHONE = {
 } as const
 
 /** A fresh phone-sized context (own storage) whose relative page.goto() paths resolve against baseUrl. */
-export async function newPhonePage(browser: Browser, baseUrl: string): Promise<{ context: BrowserContext; page: Page }> {
+export async function newPhonePage(
+  browser: Browser,
+  baseUrl: string,
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ ...PHONE, baseURL: baseUrl })
   const page = await context.newPage()
   return { context, page }
@@ -89,7 +92,7 @@ export function describeBrowser(name: string, body: () => void): void {
   if (process.env.CI) {
     describe(name, () => {
       it('has a Chromium to run in', () => {
-        throw new Error('Chromium not found on CI: install Debian\'s chromium or set CHROMIUM_PATH')
+        throw new Error("Chromium not found on CI: install Debian's chromium or set CHROMIUM_PATH")
       })
     })
     return

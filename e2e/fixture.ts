@@ -53,7 +53,11 @@ async function sourceHash(): Promise<string> {
   const files = (await Promise.all(BUILD_INPUTS.map((p) => listFiles(join(ROOT, p))))).flat().sort()
   const hash = createHash('sha256')
   for (const file of files) {
-    hash.update(relative(ROOT, file)).update('\0').update(await readFile(file)).update('\0')
+    hash
+      .update(relative(ROOT, file))
+      .update('\0')
+      .update(await readFile(file))
+      .update('\0')
   }
   return hash.digest('hex').slice(0, 16)
 }
@@ -169,7 +173,10 @@ function serially<T>(task: () => Promise<T>): Promise<T> {
   return next
 }
 
-async function launch(options: SandboxOptions, avoid: Ports | null): Promise<{ server: SandboxServer; ports: Ports; folder: string }> {
+async function launch(
+  options: SandboxOptions,
+  avoid: Ports | null,
+): Promise<{ server: SandboxServer; ports: Ports; folder: string }> {
   const { dir, ports } = await claimBuild(avoid)
   const folder = await mkdtemp(join(tmpdir(), 'tavexo-e2e-'))
   try {

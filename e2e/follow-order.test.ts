@@ -12,7 +12,12 @@ describeBrowser('following an order', () => {
   const env = journeySandbox()
   beforeAll(async () => {
     // The riders wait until the journey lets them go, so each step is seen in turn.
-    setRiderSettings(env.sandbox.server.db, { rider_take_ms: HOLD, rider_pickup_ms: HOLD, rider_deliver_ms: HOLD, rider_tick_ms: 100 })
+    setRiderSettings(env.sandbox.server.db, {
+      rider_take_ms: HOLD,
+      rider_pickup_ms: HOLD,
+      rider_deliver_ms: HOLD,
+      rider_tick_ms: 100,
+    })
   })
 
   /**
@@ -33,11 +38,16 @@ describeBrowser('following an order', () => {
     return { uid: user.uid, token: user.token }
   }
 
-
   const yuan = yuanText
   const placeOrder = (user: User) => placeSendOrder(env.sandbox, user)
-  const balance = (uid: number) => (env.sandbox.server.db.prepare('SELECT money_cents FROM accounts WHERE uid = ?').get(uid) as { money_cents: number }).money_cents
-  const status = (id: number) => (env.sandbox.server.db.prepare('SELECT status FROM orders WHERE id = ?').get(id) as { status: number }).status
+  const balance = (uid: number) =>
+    (
+      env.sandbox.server.db.prepare('SELECT money_cents FROM accounts WHERE uid = ?').get(uid) as {
+        money_cents: number
+      }
+    ).money_cents
+  const status = (id: number) =>
+    (env.sandbox.server.db.prepare('SELECT status FROM orders WHERE id = ?').get(id) as { status: number }).status
 
   async function payFromBalance(page: Page, id: number, price: string): Promise<void> {
     await page.goto(`/#/pages/index/orderpay?order_id=${id}&price=${price}`)
@@ -59,7 +69,10 @@ describeBrowser('following an order', () => {
       await page.evaluate(() => ((window as unknown as { stayed: boolean }).stayed = true))
       setRiderSettings(env.sandbox.server.db, { rider_take_ms: 0 })
       await expect.poll(() => view.getByText('骑士已接单').isVisible(), { timeout: 10000 }).toBe(true)
-      const codes = env.sandbox.server.db.prepare('SELECT start_code, end_code FROM orders WHERE id = ?').get(id) as { start_code: string; end_code: string }
+      const codes = env.sandbox.server.db.prepare('SELECT start_code, end_code FROM orders WHERE id = ?').get(id) as {
+        start_code: string
+        end_code: string
+      }
       await expect.poll(() => view.getByText(codes.end_code, { exact: true }).isVisible()).toBe(true)
 
       setRiderSettings(env.sandbox.server.db, { rider_pickup_ms: 0 })
@@ -95,9 +108,13 @@ describeBrowser('following an order', () => {
       setRiderSettings(env.sandbox.server.db, { rider_take_ms: 0 })
       await expect.poll(() => status(id), { timeout: 10000 }).toBe(3)
       const labels = page.locator('section[data-route="pages/order/orderinfo"] .map-label')
-      const drawn = () => labels.evaluateAll((els) => els.map((e) => [e.textContent, getComputedStyle(e).backgroundColor]))
+      const drawn = () =>
+        labels.evaluateAll((els) => els.map((e) => [e.textContent, getComputedStyle(e).backgroundColor]))
       await page.goto(`/#/pages/order/orderinfo?order_id=${id}`)
-      await expect.poll(drawn, { timeout: 10000 }).toEqual([['收', 'rgb(153, 153, 153)'], ['取', 'rgb(247, 181, 33)']])
+      await expect.poll(drawn, { timeout: 10000 }).toEqual([
+        ['收', 'rgb(153, 153, 153)'],
+        ['取', 'rgb(247, 181, 33)'],
+      ])
 
       env.sandbox.server.db.prepare(`UPDATE orders SET to_lat = '0' WHERE id = ?`).run(id)
       await page.reload()
@@ -191,13 +208,33 @@ describeBrowser('following an order', () => {
       await page.getByRole('button', { name: '确定取消' }).click()
       await page.waitForURL(new RegExp(`#/pages/order/canceltips\\?order_id=${id}$`))
       const tips = page.locator('section[data-route="pages/order/canceltips"]')
-      await expect.poll(() => tips.getByText(`现在取消订单将扣除${yuan(fee)}元违约金，其余${yuan(cents - fee)}元退回您的账户余额`, { exact: false }).isVisible()).toBe(true)
+      await expect
+        .poll(() =>
+          tips
+            .getByText(`现在取消订单将扣除${yuan(fee)}元违约金，其余${yuan(cents - fee)}元退回您的账户余额`, {
+              exact: false,
+            })
+            .isVisible(),
+        )
+        .toBe(true)
       await expect.poll(() => page.getByText('正在取消').isVisible()).toBe(false)
 
       await tips.getByRole('button', { name: '取消', exact: true }).click()
       await expect.poll(() => page.getByText('是否取消该订单').isVisible()).toBe(true)
-      await page.locator('.van-dialog').filter({ hasText: '是否取消该订单' }).getByRole('button', { name: '确定' }).click()
-      await expect.poll(() => page.getByText(`订单已取消，扣除违约金${yuan(fee)}元，${yuan(cents - fee)}元已退回您的账户余额`).isVisible(), { timeout: 10000 }).toBe(true)
+      await page
+        .locator('.van-dialog')
+        .filter({ hasText: '是否取消该订单' })
+        .getByRole('button', { name: '确定' })
+        .click()
+      await expect
+        .poll(
+          () =>
+            page
+              .getByText(`订单已取消，扣除违约金${yuan(fee)}元，${yuan(cents - fee)}元已退回您的账户余额`)
+              .isVisible(),
+          { timeout: 10000 },
+        )
+        .toBe(true)
       await page.getByRole('button', { name: '确定' }).click()
       await page.waitForURL(/#\/pages\/index\/index$/)
 

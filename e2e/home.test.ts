@@ -21,7 +21,12 @@ describeBrowser('home map', () => {
   const env = journeySandbox()
 
   it('shows the riders around the own position, follows the map, and moves to a city chosen in the city list and back', async () => {
-    const context = await env.browser.newContext({ ...PHONE, baseURL: env.sandbox.url, geolocation: HERE, permissions: ['geolocation'] })
+    const context = await env.browser.newContext({
+      ...PHONE,
+      baseURL: env.sandbox.url,
+      geolocation: HERE,
+      permissions: ['geolocation'],
+    })
     const page = await context.newPage()
     const asked = riderQueries(page)
     try {
@@ -39,10 +44,15 @@ describeBrowser('home map', () => {
 
       // The city of the own position in the top bar, the riders on the map and the bubble's count.
       await expect.poll(() => page.locator('.top-bar .city').textContent()).toBe('杭州市')
-      await expect.poll(() => page.locator('.leaflet-marker-icon[src*="rider.svg"]').count(), { timeout: 10000 }).toBeGreaterThan(0)
+      await expect
+        .poll(() => page.locator('.leaflet-marker-icon[src*="rider.svg"]').count(), { timeout: 10000 })
+        .toBeGreaterThan(0)
       const bubble = page.getByTestId('riders-bubble')
       await expect.poll(() => bubble.textContent()).toMatch(/附近共有\d+名骑士预计最快\d+分钟到达/)
-      const near = await env.sandbox.server.app.inject({ method: 'GET', url: `/api/index/getinfobylbs?lat=${HERE.latitude}&lng=${HERE.longitude}` })
+      const near = await env.sandbox.server.app.inject({
+        method: 'GET',
+        url: `/api/index/getinfobylbs?lat=${HERE.latitude}&lng=${HERE.longitude}`,
+      })
       expect(Number(near.json().data.near_num)).toBeGreaterThan(0)
 
       // The pop-up advert follows the end of the countdown; it closes with its close icon.
@@ -68,14 +78,18 @@ describeBrowser('home map', () => {
       await page.waitForURL(/#\/pages\/index\/citylist$/)
       await expect.poll(() => page.getByText('热门城市').isVisible()).toBe(true)
       // The index at the edge lists only the letters the server sent; a tapped one is highlighted.
-      const sent = Object.keys((await env.sandbox.server.app.inject({ method: 'GET', url: '/api/City/getList?uniapp=1' })).json().data.all)
+      const sent = Object.keys(
+        (await env.sandbox.server.app.inject({ method: 'GET', url: '/api/City/getList?uniapp=1' })).json().data.all,
+      )
       expect(await page.locator('.van-index-bar__index').allTextContents()).toEqual(sent)
       await page.locator('.van-index-bar__index[data-index="Z"]').click()
       await expect.poll(() => page.locator('.van-index-bar__index--active').textContent()).toBe('Z')
       await page.getByRole('button', { name: '北京市' }).click()
       await page.waitForURL(/#\/pages\/index\/index$/)
       await expect.poll(() => page.locator('.top-bar .city').textContent()).toBe('北京市')
-      await expect.poll(() => asked.some((p) => Math.abs(p.lat - 39.9) < 0.1 && Math.abs(p.lng - 116.4) < 0.1)).toBe(true)
+      await expect
+        .poll(() => asked.some((p) => Math.abs(p.lat - 39.9) < 0.1 && Math.abs(p.lng - 116.4) < 0.1))
+        .toBe(true)
       expect(await page.evaluate(() => localStorage.getItem('tavexo:city_title'))).toContain('北京市')
 
       // Back to the own location: the choice is cleared, and the locate control brings the map home.
@@ -85,10 +99,12 @@ describeBrowser('home map', () => {
       await page.waitForURL(/#\/pages\/index\/index$/)
       expect(await page.evaluate(() => localStorage.getItem('tavexo:city_title'))).toBeNull()
       await page.locator('[data-control="1"]').click()
-      await expect.poll(() => {
-        const last = asked.at(-1)!
-        return Math.abs(last.lat - HERE.latitude) < 0.01 && Math.abs(last.lng - HERE.longitude) < 0.01
-      }).toBe(true)
+      await expect
+        .poll(() => {
+          const last = asked.at(-1)!
+          return Math.abs(last.lat - HERE.latitude) < 0.01 && Math.abs(last.lng - HERE.longitude) < 0.01
+        })
+        .toBe(true)
     } finally {
       await context.close()
     }

@@ -12,8 +12,10 @@ describeBrowser('paying an order', () => {
     const user = await page.evaluate(() => JSON.parse(localStorage.getItem('tavexo:userinfo') ?? 'null'))
     return placeOrderFor(env.sandbox, user)
   }
-  const orderRow = (id: number) => env.sandbox.server.db.prepare('SELECT status, is_pay, pay_type FROM orders WHERE id = ?').get(id)
-  const paymentsOf = (id: number) => env.sandbox.server.db.prepare('SELECT channel, amount_cents FROM payments WHERE order_id = ?').all(id)
+  const orderRow = (id: number) =>
+    env.sandbox.server.db.prepare('SELECT status, is_pay, pay_type FROM orders WHERE id = ?').get(id)
+  const paymentsOf = (id: number) =>
+    env.sandbox.server.db.prepare('SELECT channel, amount_cents FROM payments WHERE order_id = ?').all(id)
 
   it('pays through the sandbox Alipay sheet, from the balance and through WeChat Pay; offers WeChat Pay alone when the server says so', async () => {
     const { context, page } = await newPhonePage(env.browser, env.sandbox.url)
@@ -44,7 +46,11 @@ describeBrowser('paying an order', () => {
       await sheet.getByRole('button', { name: '确认支付' }).click()
       await page.waitForURL(new RegExp(`#/pages/order/orderview\\?order_id=${first}$`))
       // Paid; a sandbox rider may already have taken it.
-      expect(orderRow(first)).toMatchObject({ status: expect.toSatisfy((v: number) => v === 2 || v === 3), is_pay: 1, pay_type: 'alipay' })
+      expect(orderRow(first)).toMatchObject({
+        status: expect.toSatisfy((v: number) => v === 2 || v === 3),
+        is_pay: 1,
+        pay_type: 'alipay',
+      })
       expect(paymentsOf(first)).toEqual([{ channel: 'alipay', amount_cents: cents }])
 
       const { id: second, price: secondPrice, cents: secondCents } = await placeSendOrder(page)
@@ -52,7 +58,11 @@ describeBrowser('paying an order', () => {
       await expect.poll(() => page.getByText('(剩余余额：100.00元)').isVisible(), { timeout: 5000 }).toBe(true)
       await page.getByText('余额支付', { exact: true }).click()
       await page.waitForURL(new RegExp(`#/pages/order/orderview\\?order_id=${second}$`))
-      expect(orderRow(second)).toMatchObject({ status: expect.toSatisfy((v: number) => v === 2 || v === 3), is_pay: 1, pay_type: 'balance' })
+      expect(orderRow(second)).toMatchObject({
+        status: expect.toSatisfy((v: number) => v === 2 || v === 3),
+        is_pay: 1,
+        pay_type: 'balance',
+      })
 
       const { id: third, price: thirdPrice } = await placeSendOrder(page)
       await page.goto(`/#/pages/index/orderpay?order_id=${third}&price=${thirdPrice}`)

@@ -3,8 +3,26 @@ import { describeBrowser, newPhonePage } from './browser'
 import { journeySandbox, signIn } from './journey'
 
 const PHONE = '13600136001'
-const FROM = { address: '西湖区文三路90号', address_name: '东部软件园', address_detail: '3楼', lat: 30.2795, lng: 120.1301, name: '张三', phone: '13800138000', id: 0 }
-const TO = { address: '上城区解放路', address_name: '湖滨银泰', address_detail: 'B座', lat: 30.2571, lng: 120.1635, name: '李四', phone: '13900139000', id: 0 }
+const FROM = {
+  address: '西湖区文三路90号',
+  address_name: '东部软件园',
+  address_detail: '3楼',
+  lat: 30.2795,
+  lng: 120.1301,
+  name: '张三',
+  phone: '13800138000',
+  id: 0,
+}
+const TO = {
+  address: '上城区解放路',
+  address_name: '湖滨银泰',
+  address_detail: 'B座',
+  lat: 30.2571,
+  lng: 120.1635,
+  name: '李四',
+  phone: '13900139000',
+  id: 0,
+}
 
 describeBrowser('placing a send order', () => {
   const env = journeySandbox()
@@ -16,10 +34,13 @@ describeBrowser('placing a send order', () => {
       await context.grantPermissions(['geolocation'])
       await context.setGeolocation({ latitude: FROM.lat, longitude: FROM.lng })
       const { uid } = await signIn(page, env.sandbox, PHONE)
-      await page.evaluate(([from, to]) => {
-        localStorage.setItem('tavexo:from_ad', JSON.stringify(from))
-        localStorage.setItem('tavexo:to_ad', JSON.stringify(to))
-      }, [FROM, TO])
+      await page.evaluate(
+        ([from, to]) => {
+          localStorage.setItem('tavexo:from_ad', JSON.stringify(from))
+          localStorage.setItem('tavexo:to_ad', JSON.stringify(to))
+        },
+        [FROM, TO],
+      )
       await page.goto('/#/pages/index/order')
       const form = page.locator('[data-route="pages/index/order"]')
 
@@ -53,14 +74,19 @@ describeBrowser('placing a send order', () => {
       const submit = form.getByRole('button', { name: '下单' })
       await submit.dblclick()
       await page.waitForURL(/#\/pages\/index\/orderpay\?/, { timeout: 10000 })
-      const rows = env.sandbox.server.db.prepare('SELECT id, status, price_cents, obj_type, weight, from_name, to_name FROM orders WHERE uid = ?').all(uid) as Array<Record<string, unknown>>
+      const rows = env.sandbox.server.db
+        .prepare('SELECT id, status, price_cents, obj_type, weight, from_name, to_name FROM orders WHERE uid = ?')
+        .all(uid) as Array<Record<string, unknown>>
       expect(rows).toHaveLength(1)
       expect(rows[0]).toMatchObject({ status: 1, obj_type: '文件', weight: '10', from_name: '张三', to_name: '李四' })
       const query = new URLSearchParams(page.url().split('?')[1])
       expect(query.get('order_id')).toBe(String(rows[0].id))
       expect(query.get('price')).toBe(price)
       expect(Math.round(Number(price) * 100)).toBe(rows[0].price_cents)
-      const slots = await page.evaluate(() => [localStorage.getItem('tavexo:from_ad'), localStorage.getItem('tavexo:to_ad')])
+      const slots = await page.evaluate(() => [
+        localStorage.getItem('tavexo:from_ad'),
+        localStorage.getItem('tavexo:to_ad'),
+      ])
       expect(slots).toEqual([null, null])
     } finally {
       await context.close()

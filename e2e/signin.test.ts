@@ -73,7 +73,7 @@ describeBrowser('signing in with a texted code', () => {
     }
   })
 
-  it('keeps the user on the code screen with the server\'s words when the code is wrong', async () => {
+  it("keeps the user on the code screen with the server's words when the code is wrong", async () => {
     const { context, page } = await newPhonePage(env.browser, env.sandbox.url)
     try {
       await page.goto('/#/pages/login/login')

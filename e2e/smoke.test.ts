@@ -41,7 +41,7 @@ describeBrowser('app in a phone browser', () => {
     }
   })
 
-  it('sends the app\'s API calls to the sandbox it was built for', async () => {
+  it("sends the app's API calls to the sandbox it was built for", async () => {
     const { context, page } = await newPhonePage(browser, sandbox.url)
     try {
       // The sign-in screen asks which sign-in kinds to offer as soon as it loads.

@@ -28,7 +28,14 @@ async function json(url: string): Promise<{ error_code: number; data: any }> {
 async function main(): Promise<void> {
   const orders = Number(process.argv[2] ?? 0)
   const dir = await mkdtemp(join(tmpdir(), 'tavexo-bench-'))
-  const server = await startServer({ dbPath: join(dir, 'bench.db'), port: 0, pushPort: 0, host: HOST, logger: false, smsLog: false })
+  const server = await startServer({
+    dbPath: join(dir, 'bench.db'),
+    port: 0,
+    pushPort: 0,
+    host: HOST,
+    logger: false,
+    smsLog: false,
+  })
   const bare = Fastify({ logger: false })
   bare.get('/bare', async () => ({ error_code: 0, error_desc: '', msg: '', data: '' }))
   await bare.listen({ port: 0, host: HOST })
@@ -48,18 +55,24 @@ async function main(): Promise<void> {
   const db = server.db
   setRiderSettings(db, { rider_take_ms: 3_600_000 })
   const now = Date.now()
-  const insert = db.prepare("INSERT INTO orders (uid, type, status, price_cents, created_at, updated_at) VALUES (?, 'send', 1, 1, ?, ?)")
+  const insert = db.prepare(
+    "INSERT INTO orders (uid, type, status, price_cents, created_at, updated_at) VALUES (?, 'send', 1, 1, ?, ?)",
+  )
   const ids: number[] = []
   db.transaction(() => {
     for (let i = 0; i < orders; i++) ids.push(Number(insert.run(uid, now, now).lastInsertRowid))
   })()
-  const res = await fetch(`${server.url}/api/account/getAccountInfouser?uid=${uid}&type=1`, { headers: { authorization: `Bearer ${token}` } })
+  const res = await fetch(`${server.url}/api/account/getAccountInfouser?uid=${uid}&type=1`, {
+    headers: { authorization: `Bearer ${token}` },
+  })
   await res.json()
   db.prepare('UPDATE accounts SET money_cents = ? WHERE uid = ?').run(orders * 10, uid)
 
   process.on('message', async (msg: string) => {
     if (msg === 'payments') {
-      const row = db.prepare("SELECT COUNT(*) AS n FROM payments WHERE uid = ? AND channel = 'balance'").get(uid) as { n: number }
+      const row = db.prepare("SELECT COUNT(*) AS n FROM payments WHERE uid = ? AND channel = 'balance'").get(uid) as {
+        n: number
+      }
       process.send!({ payments: row.n })
     } else if (msg === 'close') {
       await close()

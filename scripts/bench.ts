@@ -97,17 +97,36 @@ async function main(): Promise<void> {
       results.push(await measure(target, REQUESTS, null))
     }
     // Each balance payment pays an order of its own, so they cannot be warmed up on the same orders.
-    const pay = { name: '/api/pay/balancepay', url: setup.serverUrl, headers: auth, path: `/api/pay/balancepay?order_id=[id]&uid=${setup.uid}&order_price_id=0` }
+    const pay = {
+      name: '/api/pay/balancepay',
+      url: setup.serverUrl,
+      headers: auth,
+      path: `/api/pay/balancepay?order_id=[id]&uid=${setup.uid}&order_price_id=0`,
+    }
     results.push(await measure(pay, REQUESTS, [setup.firstOrder, setup.lastOrder]))
 
     server.send('payments')
     const paid = await reply<number>(server, 'payments')
 
     const base = results[0].rps
-    console.log(`${CONNECTIONS} connections over 127.0.0.1 from ${LOADERS} load processes, ${REQUESTS} requests each (node ${process.version})`)
-    console.log('endpoint'.padEnd(22), 'req/s'.padStart(8), 'ratio'.padStart(6), 'p99 ms'.padStart(7), 'failed'.padStart(7))
+    console.log(
+      `${CONNECTIONS} connections over 127.0.0.1 from ${LOADERS} load processes, ${REQUESTS} requests each (node ${process.version})`,
+    )
+    console.log(
+      'endpoint'.padEnd(22),
+      'req/s'.padStart(8),
+      'ratio'.padStart(6),
+      'p99 ms'.padStart(7),
+      'failed'.padStart(7),
+    )
     for (const r of results) {
-      console.log(r.name.padEnd(22), r.rps.toFixed(0).padStart(8), (r.rps / base).toFixed(2).padStart(6), String(r.p99).padStart(7), String(r.failed).padStart(7))
+      console.log(
+        r.name.padEnd(22),
+        r.rps.toFixed(0).padStart(8),
+        (r.rps / base).toFixed(2).padStart(6),
+        String(r.p99).padStart(7),
+        String(r.failed).padStart(7),
+      )
     }
     if (!hasQuote) console.log('/api/order/getPrice: not answered by this server ("接口不存在"), not measured')
     console.log(`balance payments recorded: ${paid} of ${REQUESTS}`)

@@ -34,7 +34,8 @@ try {
   console.log('\nFirst load of the home screen (gzipped):')
   console.log(`  JavaScript ${kb(js).padStart(10)}   budget ${BUDGET_JS_KB} KB   (${first.js.length} files)`)
   console.log(`  CSS        ${kb(css).padStart(10)}   budget ${BUDGET_CSS_KB} KB   (${first.css.length} files)`)
-  for (const missing of first.missing) console.log(`  note: ${missing} has no chunk of its own (bundled with its importer)`)
+  for (const missing of first.missing)
+    console.log(`  note: ${missing} has no chunk of its own (bundled with its importer)`)
 
   const screens = []
   for (const chunk of screenChunks(manifest, first.keys)) {
@@ -44,7 +45,9 @@ try {
   if (screens.length > 0) {
     const top = screens[0]
     console.log(`\nLargest other screen: ${top.src}`)
-    console.log(`  JavaScript ${kb(top.jsSize).padStart(10)}   CSS ${kb(top.cssSize)}   (of ${screens.length} other screens)`)
+    console.log(
+      `  JavaScript ${kb(top.jsSize).padStart(10)}   CSS ${kb(top.cssSize)}   (of ${screens.length} other screens)`,
+    )
   }
   if (process.argv.includes('--all')) {
     console.log('\nEvery other screen (JS + CSS, gzipped):')

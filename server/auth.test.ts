@@ -26,7 +26,11 @@ describe('a request that names a user', () => {
   ]
 
   it.each(cases)('is refused with %s, in the query', async (_name, headers) => {
-    const res = await h.server.app.inject({ url: '/api/login/getlogintype', query: { uid: String(alice.uid) }, headers: headers() })
+    const res = await h.server.app.inject({
+      url: '/api/login/getlogintype',
+      query: { uid: String(alice.uid) },
+      headers: headers(),
+    })
     expect(res.statusCode).toBe(200)
     expect(res.json()).toEqual(SIGNED_OUT)
   })
@@ -42,9 +46,13 @@ describe('a request that names a user', () => {
   })
 
   it('passes with its own token', async () => {
-    expect(await h.get('/api/login/getlogintype', { uid: String(alice.uid) }, alice.token)).toMatchObject({ error_code: 0 })
+    expect(await h.get('/api/login/getlogintype', { uid: String(alice.uid) }, alice.token)).toMatchObject({
+      error_code: 0,
+    })
     // Through the check; the refusal is about the push connection, which does not exist.
-    expect(await h.post('/api/User/bdWsClientId', { uid: String(alice.uid), ws_client_id: 'abc' }, alice.token)).toMatchObject({
+    expect(
+      await h.post('/api/User/bdWsClientId', { uid: String(alice.uid), ws_client_id: 'abc' }, alice.token),
+    ).toMatchObject({
       error_code: 1,
       error_desc: '推送连接不存在或已断开',
     })
@@ -83,8 +91,26 @@ describe('answers to malformed requests', () => {
 
   it.each([
     ['a query of the wrong kind', { url: '/api/login/loginbyphone?phone=13800138000' }, 200],
-    ['a JSON body that does not parse', { method: 'POST' as const, url: '/api/User/bdWsClientId', headers: { 'content-type': 'application/json' }, payload: '{' }, 400],
-    ['an unknown content type', { method: 'POST' as const, url: '/api/User/bdWsClientId', headers: { 'content-type': 'text/x-weird' }, payload: 'x' }, 415],
+    [
+      'a JSON body that does not parse',
+      {
+        method: 'POST' as const,
+        url: '/api/User/bdWsClientId',
+        headers: { 'content-type': 'application/json' },
+        payload: '{',
+      },
+      400,
+    ],
+    [
+      'an unknown content type',
+      {
+        method: 'POST' as const,
+        url: '/api/User/bdWsClientId',
+        headers: { 'content-type': 'text/x-weird' },
+        payload: 'x',
+      },
+      415,
+    ],
   ])('answers %s in the envelope', async (_name, request, status) => {
     const res = await h.server.app.inject(request)
     expect(res.statusCode).toBe(status)
@@ -104,12 +130,19 @@ describe('cross-origin calls from a dev server', () => {
     const pre = await h.server.app.inject({
       method: 'OPTIONS',
       url: '/api/login/loginbyphone',
-      headers: { origin: 'http://localhost:5173', 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization' },
+      headers: {
+        origin: 'http://localhost:5173',
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'authorization',
+      },
     })
     expect(pre.statusCode).toBe(204)
     expect(pre.headers['access-control-allow-origin']).toBe('*')
     expect(String(pre.headers['access-control-allow-headers'])).toMatch(/Authorization/)
-    const res = await h.server.app.inject({ url: '/api/login/getlogintype', headers: { origin: 'http://localhost:5173' } })
+    const res = await h.server.app.inject({
+      url: '/api/login/getlogintype',
+      headers: { origin: 'http://localhost:5173' },
+    })
     expect(res.headers['access-control-allow-origin']).toBe('*')
   })
 })

@@ -33,7 +33,10 @@ describe('migrations', () => {
     expect(again.pragma('user_version', { simple: true })).toBe(latest)
     expect(again.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all()).toEqual(tables)
     expect(again.prepare('SELECT phone FROM users').all()).toEqual([{ phone: '13800138000' }])
-    expect(again.prepare('SELECT id FROM articles WHERE id IN (4, 5) ORDER BY id').all()).toEqual([{ id: 4 }, { id: 5 }])
+    expect(again.prepare('SELECT id FROM articles WHERE id IN (4, 5) ORDER BY id').all()).toEqual([
+      { id: 4 },
+      { id: 5 },
+    ])
     expect(migrate(again)).toBe(latest)
     again.close()
   })

@@ -5,7 +5,10 @@ import { harness } from './test-helper.ts'
 
 describe('masking secrets in logged URLs', () => {
   it.each([
-    ['/api/login/loginbyphone?phone=13800138000&code=123456&type=login', '/api/login/loginbyphone?phone=13800138000&code=***&type=login'],
+    [
+      '/api/login/loginbyphone?phone=13800138000&code=123456&type=login',
+      '/api/login/loginbyphone?phone=13800138000&code=***&type=login',
+    ],
     ['/x?Code=123456', '/x?Code=***'],
     ['/x?%63ode=123456', '/x?%63ode=***'],
     ['/x?token=abc&a=1&token=def', '/x?token=***&a=1&token=***'],

@@ -26,13 +26,18 @@ describe('sending a code', () => {
     expect(JSON.stringify(answer)).not.toContain(lastCode())
   })
 
-  it.each([[''], ['1380013800'], ['138001380001'], ['12800138000'], ['23800138000'], ['1380013800a'], [' 13800138000']])(
-    'refuses the number %j',
-    async (phone) => {
-      expect(await sendCode(phone)).toMatchObject({ error_code: 1, error_desc: '请输入正确的手机号' })
-      expect(h.server.sandbox.sms.outbox).toHaveLength(0)
-    },
-  )
+  it.each([
+    [''],
+    ['1380013800'],
+    ['138001380001'],
+    ['12800138000'],
+    ['23800138000'],
+    ['1380013800a'],
+    [' 13800138000'],
+  ])('refuses the number %j', async (phone) => {
+    expect(await sendCode(phone)).toMatchObject({ error_code: 1, error_desc: '请输入正确的手机号' })
+    expect(h.server.sandbox.sms.outbox).toHaveLength(0)
+  })
 
   it('refuses a missing number and an unknown purpose', async () => {
     expect(await h.get('/api/index/sendcode', {})).toMatchObject({ error_code: 1, error_desc: '请输入正确的手机号' })
@@ -42,7 +47,10 @@ describe('sending a code', () => {
   it('sends at most one code a minute to a number, whatever the purpose', async () => {
     expect((await sendCode()).error_code).toBe(0)
     h.clock.advance(59_999)
-    expect(await sendCode(PHONE, 'bindphone')).toMatchObject({ error_code: 1, error_desc: '验证码发送过于频繁，请稍后再试' })
+    expect(await sendCode(PHONE, 'bindphone')).toMatchObject({
+      error_code: 1,
+      error_desc: '验证码发送过于频繁，请稍后再试',
+    })
     expect((await sendCode('13900139000')).error_code).toBe(0)
     h.clock.advance(1)
     expect((await sendCode()).error_code).toBe(0)
@@ -153,14 +161,32 @@ describe('accounts', () => {
 
   it('remembers the position and push id the app sent', async () => {
     await sendCode()
-    await h.get('/api/login/loginbyphone', { phone: PHONE, code: lastCode(), type: 'login', lat: '31.23', lng: '121.47', cid: 'cid-1' })
-    expect(h.server.db.prepare('SELECT lat, lng, cid FROM users').get()).toEqual({ lat: '31.23', lng: '121.47', cid: 'cid-1' })
+    await h.get('/api/login/loginbyphone', {
+      phone: PHONE,
+      code: lastCode(),
+      type: 'login',
+      lat: '31.23',
+      lng: '121.47',
+      cid: 'cid-1',
+    })
+    expect(h.server.db.prepare('SELECT lat, lng, cid FROM users').get()).toEqual({
+      lat: '31.23',
+      lng: '121.47',
+      cid: 'cid-1',
+    })
   })
 })
 
 describe('sign-in kinds', () => {
   it('offers WeChat and QQ by default', async () => {
-    expect(await h.get('/api/login/getlogintype')).toEqual({ error_code: 0, error_desc: '', msg: '', data: '', qq: 1, wechat: 1 })
+    expect(await h.get('/api/login/getlogintype')).toEqual({
+      error_code: 0,
+      error_desc: '',
+      msg: '',
+      data: '',
+      qq: 1,
+      wechat: 1,
+    })
   })
 
   it('follows the sandbox settings', async () => {

@@ -13,7 +13,12 @@ afterAll(async () => {
 })
 
 /** A push client that records every frame it gets. */
-async function connect(): Promise<{ socket: WebSocket; frames: string[]; clientId: string; next: () => Promise<string> }> {
+async function connect(): Promise<{
+  socket: WebSocket
+  frames: string[]
+  clientId: string
+  next: () => Promise<string>
+}> {
   const socket = new WebSocket(h.pushUrl)
   const frames: string[] = []
   const waiting: ((text: string) => void)[] = []
@@ -75,9 +80,9 @@ describe('push server', () => {
     expect(h.server.push.isBound(alice.uid)).toBe(true)
     expect(h.server.push.isBound(String(alice.uid))).toBe(true)
     expect(h.server.push.boundClientIds(alice.uid).sort()).toEqual([phone.clientId, tablet.clientId].sort())
-    expect(h.server.db.prepare('SELECT client_id FROM push_bindings WHERE uid = ? ORDER BY client_id').all(alice.uid)).toEqual(
-      [phone.clientId, tablet.clientId].sort().map((client_id) => ({ client_id })),
-    )
+    expect(
+      h.server.db.prepare('SELECT client_id FROM push_bindings WHERE uid = ? ORDER BY client_id').all(alice.uid),
+    ).toEqual([phone.clientId, tablet.clientId].sort().map((client_id) => ({ client_id })))
 
     const onPhone = phone.next()
     const onTablet = tablet.next()
@@ -93,7 +98,9 @@ describe('push server', () => {
     tablet.socket.close()
     await closed
     await expect.poll(() => h.server.push.boundClientIds(alice.uid)).toEqual([phone.clientId])
-    expect(h.server.db.prepare('SELECT COUNT(*) AS n FROM push_bindings WHERE uid = ?').get(alice.uid)).toEqual({ n: 1 })
+    expect(h.server.db.prepare('SELECT COUNT(*) AS n FROM push_bindings WHERE uid = ?').get(alice.uid)).toEqual({
+      n: 1,
+    })
 
     phone.socket.close()
     bobs.socket.close()

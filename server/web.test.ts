@@ -28,7 +28,9 @@ describe('service web pages', () => {
   })
 
   it('shows an article added to the database later', async () => {
-    h.server.db.prepare("INSERT INTO articles (id, title, content) VALUES (900, '取消规则 <草稿>', '<p>规则</p>')").run()
+    h.server.db
+      .prepare("INSERT INTO articles (id, title, content) VALUES (900, '取消规则 <草稿>', '<p>规则</p>')")
+      .run()
     const res = await h.server.app.inject({ url: '/web/article/detail/id/900.html' })
     expect(res.body).toContain('<title>取消规则 &lt;草稿&gt;</title>')
     expect(res.body).toContain('<p>规则</p>')
@@ -40,15 +42,17 @@ describe('service web pages', () => {
     expect(res.body).toContain('服务协议')
   })
 
-  it.each(['/web/article/detail/id/999.html', '/Web/article/detail/id/4.htm', '/web/article/detail/id/abc.html', '/web/other'])(
-    '%s is a small not-found page',
-    async (url) => {
-      const res = await h.server.app.inject({ url })
-      expect(res.statusCode).toBe(404)
-      expect(res.headers['content-type']).toMatch(/text\/html/)
-      expect(res.body).toContain('页面不存在')
-    },
-  )
+  it.each([
+    '/web/article/detail/id/999.html',
+    '/Web/article/detail/id/4.htm',
+    '/web/article/detail/id/abc.html',
+    '/web/other',
+  ])('%s is a small not-found page', async (url) => {
+    const res = await h.server.app.inject({ url })
+    expect(res.statusCode).toBe(404)
+    expect(res.headers['content-type']).toMatch(/text\/html/)
+    expect(res.body).toContain('页面不存在')
+  })
 })
 
 describe('the built app', () => {
@@ -80,7 +84,10 @@ describe('the built app', () => {
   })
 
   it('never stands in for the API or the web pages', async () => {
-    expect((await h.server.app.inject({ url: '/api/login/getlogintype' })).json()).toMatchObject({ error_code: 0, qq: 1 })
+    expect((await h.server.app.inject({ url: '/api/login/getlogintype' })).json()).toMatchObject({
+      error_code: 0,
+      qq: 1,
+    })
     for (const url of ['/api/stray.txt', '/API/stray.txt', '/web/page.html']) {
       const res = await h.server.app.inject({ url })
       expect(res.statusCode).toBe(404)

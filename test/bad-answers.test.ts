@@ -33,7 +33,13 @@ describe.each(ANSWERS)('with every answer being %s', (_name, answer) => {
     t.position.position = [30, 120]
     const original = t.http.request.bind(t.http)
     t.http.request = (req, done) =>
-      original(req, () => done(answer === 'no answer' ? { ok: false, reason: 'offline' } : { ok: true, status: 200, text: JSON.stringify(answer) }))
+      original(req, () =>
+        done(
+          answer === 'no answer'
+            ? { ok: false, reason: 'offline' }
+            : { ok: true, status: 200, text: JSON.stringify(answer) },
+        ),
+      )
     await t.launch()
     for (let i = 0; i < 5; i++) {
       t.clock.advance(2000)

@@ -1,7 +1,20 @@
 // A scripted phone for controller tests: every port of the app, with a fake clock and a scripted server.
 import type {
-  ClockPort, DevicePort, HistoryPort, HttpPort, HttpRequest, HttpResult, ModalOptions, Platform,
-  PositionPort, SocketPort, SocketTask, StorePort, TimerId, ToastOptions, UiPort,
+  ClockPort,
+  DevicePort,
+  HistoryPort,
+  HttpPort,
+  HttpRequest,
+  HttpResult,
+  ModalOptions,
+  Platform,
+  PositionPort,
+  SocketPort,
+  SocketTask,
+  StorePort,
+  TimerId,
+  ToastOptions,
+  UiPort,
 } from '../src/platform/ports'
 import type { PaymentPort, PayProvider } from '../src/platform/ports'
 import type { Contact, ContactsPort } from '../src/platform/ports'
@@ -78,7 +91,11 @@ export interface RecordedRequest {
   body?: HttpRequest['body']
 }
 
-type Reply = Record<string, unknown> | 'fail' | 'not-json' | ((req: RecordedRequest) => Record<string, unknown> | 'fail' | 'not-json')
+type Reply =
+  | Record<string, unknown>
+  | 'fail'
+  | 'not-json'
+  | ((req: RecordedRequest) => Record<string, unknown> | 'fail' | 'not-json')
 
 /** Answers requests from scripts; an unscripted path gets a plain success envelope. */
 export class ScriptedServer implements HttpPort {
@@ -119,12 +136,21 @@ export class ScriptedServer implements HttpPort {
   request(req: HttpRequest, done: (result: HttpResult) => void): void {
     const url = new URL(req.url)
     const path = req.url.slice(this.base.length).split('?')[0]
-    const form = req.method === 'POST' && typeof req.body === 'string' ? new URLSearchParams(req.body) : url.searchParams
+    const form =
+      req.method === 'POST' && typeof req.body === 'string' ? new URLSearchParams(req.body) : url.searchParams
     const pairs = [...form.entries()]
-    const recorded: RecordedRequest = { path, method: req.method, pairs, params: Object.fromEntries(pairs), headers: req.headers, body: req.body }
+    const recorded: RecordedRequest = {
+      path,
+      method: req.method,
+      pairs,
+      params: Object.fromEntries(pairs),
+      headers: req.headers,
+      body: req.body,
+    }
     this.requests.push(recorded)
     const queued = this.replies.get(path)
-    const reply = (queued && queued.shift()) ?? this.standing.get(path) ?? { error_code: 0, error_desc: '', msg: '', data: '' }
+    const reply = (queued && queued.shift()) ??
+      this.standing.get(path) ?? { error_code: 0, error_desc: '', msg: '', data: '' }
     const answer = () => {
       const r = typeof reply === 'function' ? reply(recorded) : reply
       if (r === 'fail') done({ ok: false, reason: 'scripted failure' })
@@ -144,10 +170,18 @@ export class FakeSocketTask implements SocketTask {
   private handlers: { open?: () => void; message?: (t: string) => void; close?: () => void; error?: () => void } = {}
 
   constructor(readonly url: string) {}
-  onOpen(h: () => void) { this.handlers.open = h }
-  onMessage(h: (t: string) => void) { this.handlers.message = h }
-  onClose(h: () => void) { this.handlers.close = h }
-  onError(h: () => void) { this.handlers.error = h }
+  onOpen(h: () => void) {
+    this.handlers.open = h
+  }
+  onMessage(h: (t: string) => void) {
+    this.handlers.message = h
+  }
+  onClose(h: () => void) {
+    this.handlers.close = h
+  }
+  onError(h: () => void) {
+    this.handlers.error = h
+  }
   send(text: string, fail: () => void) {
     if (!this.isOpen) return fail()
     this.sent.push(text)
@@ -317,7 +351,10 @@ export class FakeMapSearch implements MapSearchPort {
   readonly queries: MapSearchQuery[] = []
   answer: (q: MapSearchQuery) => MapSearchResult = () => ({ status: 0, count: 0, list: [] })
   cities = new Map<string, string>()
-  around(q: { keyword: string; latitude: number; longitude: number; radius: number; index: number }, done: (r: MapSearchResult) => void) {
+  around(
+    q: { keyword: string; latitude: number; longitude: number; radius: number; index: number },
+    done: (r: MapSearchResult) => void,
+  ) {
     this.deliver({ kind: 'around', ...q }, done)
   }
   inCity(q: { city: string; keyword: string; index: number }, done: (r: MapSearchResult) => void) {

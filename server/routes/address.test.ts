@@ -43,8 +43,14 @@ async function signIn(phone: string): Promise<Customer> {
 }
 
 const HOME = {
-  address: '西湖区文三路90号', address_name: '东部软件园', address_detail: '3楼', phone: '13800138000', name: '张三',
-  lat: '30.2795', lng: '120.1301', type: 'home',
+  address: '西湖区文三路90号',
+  address_name: '东部软件园',
+  address_detail: '3楼',
+  phone: '13800138000',
+  name: '张三',
+  lat: '30.2795',
+  lng: '120.1301',
+  type: 'home',
 }
 
 const save = (who: Customer, fields: Record<string, string | number>, id = 0) =>
@@ -66,7 +72,8 @@ describe('address book endpoints', () => {
 
     expect(await save(me, { address_detail: '5楼' }, id)).toMatchObject({ error_code: 0, data: { id } })
     expect((await list(me)).map((e: { id: number; address_detail: string }) => [e.id, e.address_detail])).toEqual([
-      [id, '5楼'], [other, '3楼'],
+      [id, '5楼'],
+      [other, '3楼'],
     ])
 
     expect(await get('/api/address/delAddress', { uid: me.uid, id }, me)).toMatchObject({ error_code: 0 })
@@ -84,7 +91,11 @@ describe('address book endpoints', () => {
     const stranger = await signIn('13900139000')
     const id = (await save(owner, {})).data.id
 
-    expect(await get('/api/address/getData', { uid: stranger.uid, id }, stranger)).toMatchObject({ error_code: 1, error_desc: '地址不存在', data: '' })
+    expect(await get('/api/address/getData', { uid: stranger.uid, id }, stranger)).toMatchObject({
+      error_code: 1,
+      error_desc: '地址不存在',
+      data: '',
+    })
     expect(await save(stranger, { name: '改名' }, id)).toMatchObject({ error_code: 1, msg: '地址不存在' })
     expect(await get('/api/address/delAddress', { uid: stranger.uid, id }, stranger)).toMatchObject({ error_code: 1 })
     expect(await list(stranger)).toEqual([])
@@ -147,16 +158,34 @@ describe('address book endpoints', () => {
 describe('smart recognition endpoint', () => {
   it('answers the parts and the located point, also to a visitor', async () => {
     useTestPlaces(server.db)
-    const answer = await get('/api/address/aiGetAddress', { address: '张三 138 0013 8000 浙江省杭州市西湖区文三路 90 号' })
+    const answer = await get('/api/address/aiGetAddress', {
+      address: '张三 138 0013 8000 浙江省杭州市西湖区文三路 90 号',
+    })
     expect(answer).toEqual({
-      error_code: 0, error_desc: '', msg: '',
-      data: { address: '浙江省杭州市西湖区文三路90号', name: '张三', tel: '13800138000', sex: 0, lat: TEST_PLACES.softwarePark.lat, lng: TEST_PLACES.softwarePark.lng },
+      error_code: 0,
+      error_desc: '',
+      msg: '',
+      data: {
+        address: '浙江省杭州市西湖区文三路90号',
+        name: '张三',
+        tel: '13800138000',
+        sex: 0,
+        lat: TEST_PLACES.softwarePark.lat,
+        lng: TEST_PLACES.softwarePark.lng,
+      },
     })
   })
 
   it('answers an address it cannot locate without coordinates, and asks for text when there is none', async () => {
     useTestPlaces(server.db)
-    expect((await get('/api/address/aiGetAddress', { address: '李四 13900139000 火星基地1号' })).data).toMatchObject({ name: '李四', lat: '', lng: '' })
-    expect(await get('/api/address/aiGetAddress', { address: '' })).toMatchObject({ error_code: 1, error_desc: '请输入信息' })
+    expect((await get('/api/address/aiGetAddress', { address: '李四 13900139000 火星基地1号' })).data).toMatchObject({
+      name: '李四',
+      lat: '',
+      lng: '',
+    })
+    expect(await get('/api/address/aiGetAddress', { address: '' })).toMatchObject({
+      error_code: 1,
+      error_desc: '请输入信息',
+    })
   })
 })

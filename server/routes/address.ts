@@ -65,7 +65,8 @@ function saveProblem(q: SaveQuery): string | null {
 const addressRoutes: FastifyPluginAsync = async (app) => {
   const locator = new PlaceLocator(app.db)
   const ownEntry = (uid: number, id: number) =>
-    app.db.prepare(`SELECT ${ENTRY_COLUMNS} FROM addresses WHERE id = ? AND uid = ?`).get(id, uid) as AddressRow | undefined
+    app.db.prepare(`SELECT ${ENTRY_COLUMNS} FROM addresses WHERE id = ? AND uid = ?`).get(id, uid) as
+      AddressRow | undefined
 
   app.get<{ Querystring: { uid?: string } }>(
     '/api/address/getMyAddressList',
@@ -122,7 +123,16 @@ const addressRoutes: FastifyPluginAsync = async (app) => {
       const problem = saveProblem(q)
       if (problem) return refuseSave(problem)
       const now = app.sandbox.now()
-      const values = [q.type, q.address.trim(), q.address_name.trim(), q.address_detail.trim(), q.name.trim(), q.phone.trim(), q.lat.trim(), q.lng.trim()]
+      const values = [
+        q.type,
+        q.address.trim(),
+        q.address_name.trim(),
+        q.address_detail.trim(),
+        q.name.trim(),
+        q.phone.trim(),
+        q.lat.trim(),
+        q.lng.trim(),
+      ]
       const saved = app.db.transaction((): Envelope => {
         if (q.id > 0) {
           const changed = app.db
@@ -144,7 +154,9 @@ const addressRoutes: FastifyPluginAsync = async (app) => {
           app.db.prepare('UPDATE addresses SET updated_at = ? WHERE id = ?').run(now, same.id)
           return { ...ok({ id: same.id }), msg: '保存成功' }
         }
-        const count = (app.db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE uid = ?').get(user.uid) as { n: number }).n
+        const count = (
+          app.db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE uid = ?').get(user.uid) as { n: number }
+        ).n
         if (count >= BOOK_LIMIT) return refuseSave(`常用地址最多保存${BOOK_LIMIT}个`)
         const id = app.db
           .prepare(
@@ -166,7 +178,9 @@ const addressRoutes: FastifyPluginAsync = async (app) => {
     },
     async (request) => {
       const user = requireUser(request)
-      const gone = app.db.prepare('DELETE FROM addresses WHERE id = ? AND uid = ?').run(request.query.id, user.uid).changes
+      const gone = app.db
+        .prepare('DELETE FROM addresses WHERE id = ? AND uid = ?')
+        .run(request.query.id, user.uid).changes
       return gone ? ok('') : fail(1, NOT_FOUND)
     },
   )
@@ -176,7 +190,11 @@ const addressRoutes: FastifyPluginAsync = async (app) => {
     '/api/address/aiGetAddress',
     {
       schema: {
-        querystring: { type: 'object', required: ['address'], properties: { address: { type: 'string', minLength: 1, maxLength: 1000 } } },
+        querystring: {
+          type: 'object',
+          required: ['address'],
+          properties: { address: { type: 'string', minLength: 1, maxLength: 1000 } },
+        },
       },
       config: { fieldErrors: { address: '请输入信息' } },
     },

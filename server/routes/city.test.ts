@@ -31,7 +31,11 @@ describe('city list', () => {
     if (expected) expect(r.data.map((c: any) => c.name)).toEqual(expected)
     else {
       expect(r.data.length).toBeGreaterThan(10)
-      expect(r.data[0]).toEqual({ name: expect.stringContaining('州'), lat: expect.any(Number), lng: expect.any(Number) })
+      expect(r.data[0]).toEqual({
+        name: expect.stringContaining('州'),
+        lat: expect.any(Number),
+        lng: expect.any(Number),
+      })
     }
   })
 })
@@ -47,7 +51,11 @@ describe('sandbox place service', () => {
     expect(Math.max(...d) * 111_320).toBeLessThanOrEqual(1000)
     const second = await get('/sandbox/places/around?lat=30&lng=120&radius=1000&index=10')
     expect(second.list.map((p: any) => p.name)).not.toContain(first.list[0].name)
-    expect(first.list[0]).toEqual({ name: expect.any(String), address: expect.stringMatching(/区.+号$/), point: { latitude: expect.any(Number), longitude: expect.any(Number) } })
+    expect(first.list[0]).toEqual({
+      name: expect.any(String),
+      address: expect.stringMatching(/区.+号$/),
+      point: { latitude: expect.any(Number), longitude: expect.any(Number) },
+    })
   })
 
   it.each([

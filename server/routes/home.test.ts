@@ -19,7 +19,11 @@ describe('riders near the map centre', () => {
     expect(first.data.gettime).toMatch(/^\d+分钟$/)
     for (const r of riders) {
       expect(distanceM(30, 120, r.latitude, r.longitude)).toBeLessThanOrEqual(NEAR_M)
-      expect(r).toMatchObject({ iconPath: expect.stringMatching(/^http:\/\/.+\/sandbox\/img\/rider\.svg$/), width: 90, height: 90 })
+      expect(r).toMatchObject({
+        iconPath: expect.stringMatching(/^http:\/\/.+\/sandbox\/img\/rider\.svg$/),
+        width: 90,
+        height: 90,
+      })
     }
     h.clock.advance(60_000)
     const later = await h.get('/api/index/getinfobylbs', { lat: '30', lng: '120' })
@@ -49,9 +53,17 @@ describe('city and address of a point', () => {
   })
 
   it('names a point of the demo city after its nearest place, with district, street and number', async () => {
-    const place = h.server.db.prepare("SELECT * FROM places WHERE street = '文三路' AND street_number = '90号' LIMIT 1").get() as any
+    const place = h.server.db
+      .prepare("SELECT * FROM places WHERE street = '文三路' AND street_number = '90号' LIMIT 1")
+      .get() as any
     const r = await h.get('/api/util/getAddressDetail', { lat: String(place.lat), lng: String(place.lng + 0.00001) })
-    expect(r.data).toMatchObject({ city: '杭州市', district: '西湖区', street: '文三路', street_number: '90号', building_name: expect.any(String) })
+    expect(r.data).toMatchObject({
+      city: '杭州市',
+      district: '西湖区',
+      street: '文三路',
+      street_number: '90号',
+      building_name: expect.any(String),
+    })
     expect(r.data.building_name).not.toBe('')
   })
 
@@ -64,9 +76,15 @@ describe('city and address of a point', () => {
 describe('adverts', () => {
   it('offers a full-screen advert with its count and a pop-up advert, with pictures this server serves', async () => {
     const full = await h.get('/api/ad/getAdFull', { uid: '', lat: '', lng: '' })
-    expect(full).toMatchObject({ error_code: 0, data: { count: 5, img: expect.stringMatching(/\/sandbox\/img\/ad-full\.svg$/) } })
+    expect(full).toMatchObject({
+      error_code: 0,
+      data: { count: 5, img: expect.stringMatching(/\/sandbox\/img\/ad-full\.svg$/) },
+    })
     const pop = await h.get('/api/ad/getAdPop', { uid: '' })
-    expect(pop).toMatchObject({ error_code: 0, data: { img: expect.stringMatching(/ad-pop\.svg$/), url: expect.stringMatching(/^http/) } })
+    expect(pop).toMatchObject({
+      error_code: 0,
+      data: { img: expect.stringMatching(/ad-pop\.svg$/), url: expect.stringMatching(/^http/) },
+    })
     const picture = await h.server.app.inject({ method: 'GET', url: new URL(full.data.img).pathname })
     expect([picture.statusCode, picture.headers['content-type']]).toEqual([200, 'image/svg+xml'])
     expect((await h.server.app.inject({ method: 'GET', url: '/sandbox/img/..%2Fcities.ts' })).statusCode).toBe(404)
@@ -80,10 +98,13 @@ describe('adverts', () => {
 })
 
 describe('unread count', () => {
-  it('is 0 for a visitor and for a new customer, and refuses another customer\'s uid', async () => {
+  it("is 0 for a visitor and for a new customer, and refuses another customer's uid", async () => {
     expect(await h.get('/api/note/getUnreadNum', { uid: '', type: 'client' })).toMatchObject({ error_code: 0, data: 0 })
     const user = await h.signIn('13800138011')
-    expect(await h.get('/api/note/getUnreadNum', { uid: String(user.uid), type: 'client' }, user.token)).toMatchObject({ error_code: 0, data: 0 })
+    expect(await h.get('/api/note/getUnreadNum', { uid: String(user.uid), type: 'client' }, user.token)).toMatchObject({
+      error_code: 0,
+      data: 0,
+    })
     const other = await h.get('/api/note/getUnreadNum', { uid: String(user.uid + 1000), type: 'client' }, user.token)
     expect(other.error_code).toBe(401)
   })
@@ -103,7 +124,11 @@ describe('version check', () => {
     ['not a number', 0],
   ])('with build 209 published, v=%s answers code %i', async (v, code) => {
     h.server.db.prepare('DELETE FROM app_versions').run()
-    h.server.db.prepare("INSERT INTO app_versions (build, version_desc, link) VALUES (209, '修复若干问题', 'https://dl.example/app')").run()
+    h.server.db
+      .prepare(
+        "INSERT INTO app_versions (build, version_desc, link) VALUES (209, '修复若干问题', 'https://dl.example/app')",
+      )
+      .run()
     const r = await ask(v)
     expect(r.error_code).toBe(code)
     if (code === 1) expect(r.data).toMatchObject({ desc: '修复若干问题', link: 'https://dl.example/app' })

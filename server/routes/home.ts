@@ -49,38 +49,84 @@ const homeRoutes: FastifyPluginAsync = async (app) => {
     return reply.type('image/svg+xml').header('cache-control', 'public, max-age=3600').send(body)
   })
 
-  app.get<{ Querystring: { lat: string; lng: string } }>('/api/index/getinfobylbs', { schema: { querystring: POINT } }, async (request) => {
-    const point = parsePoint(request.query.lat, request.query.lng)
-    if (!point) return ok({ qishi_map: [], near_num: '0', gettime: '暂无' })
-    const near = riders.near(point)
-    const iconPath = `${origin(request)}/sandbox/img/rider.svg`
-    return ok({
-      qishi_map: near.riders.map((r) => ({ id: r.id, latitude: r.latitude, longitude: r.longitude, iconPath, width: RIDER_ICON_PX, height: RIDER_ICON_PX })),
-      near_num: String(near.riders.length),
-      gettime: near.minutes === null ? '暂无' : `${near.minutes}分钟`,
-    })
-  })
+  app.get<{ Querystring: { lat: string; lng: string } }>(
+    '/api/index/getinfobylbs',
+    { schema: { querystring: POINT } },
+    async (request) => {
+      const point = parsePoint(request.query.lat, request.query.lng)
+      if (!point) return ok({ qishi_map: [], near_num: '0', gettime: '暂无' })
+      const near = riders.near(point)
+      const iconPath = `${origin(request)}/sandbox/img/rider.svg`
+      return ok({
+        qishi_map: near.riders.map((r) => ({
+          id: r.id,
+          latitude: r.latitude,
+          longitude: r.longitude,
+          iconPath,
+          width: RIDER_ICON_PX,
+          height: RIDER_ICON_PX,
+        })),
+        near_num: String(near.riders.length),
+        gettime: near.minutes === null ? '暂无' : `${near.minutes}分钟`,
+      })
+    },
+  )
 
-  app.get<{ Querystring: { lat: string; lng: string } }>('/api/util/getaddressinfo', { schema: { querystring: POINT } }, async (request) => {
-    const point = parsePoint(request.query.lat, request.query.lng)
-    const city = point ? places.cityOf(point.lat, point.lng) : null
-    return ok({ city: city?.title ?? '', province: city?.province ?? '' })
-  })
+  app.get<{ Querystring: { lat: string; lng: string } }>(
+    '/api/util/getaddressinfo',
+    { schema: { querystring: POINT } },
+    async (request) => {
+      const point = parsePoint(request.query.lat, request.query.lng)
+      const city = point ? places.cityOf(point.lat, point.lng) : null
+      return ok({ city: city?.title ?? '', province: city?.province ?? '' })
+    },
+  )
 
-  app.get<{ Querystring: { lat: string; lng: string } }>('/api/util/getAddressDetail', { schema: { querystring: POINT } }, async (request) => {
-    const point = parsePoint(request.query.lat, request.query.lng)
-    if (!point) return ok({ province: '', city: '', district: '', street: '', street_number: '', building_name: '', address: '' })
-    const place = places.nearest(point.lat, point.lng)
-    if (place) {
-      const { province, city, district, street, street_number, title } = place
-      return ok({ province, city, district, street, street_number, building_name: title, address: `${district}${street}${street_number}` })
-    }
-    const city = places.cityOf(point.lat, point.lng)
-    return ok({ province: city?.province ?? '', city: city?.title ?? '', district: '', street: '', street_number: '', building_name: '', address: '' })
-  })
+  app.get<{ Querystring: { lat: string; lng: string } }>(
+    '/api/util/getAddressDetail',
+    { schema: { querystring: POINT } },
+    async (request) => {
+      const point = parsePoint(request.query.lat, request.query.lng)
+      if (!point)
+        return ok({
+          province: '',
+          city: '',
+          district: '',
+          street: '',
+          street_number: '',
+          building_name: '',
+          address: '',
+        })
+      const place = places.nearest(point.lat, point.lng)
+      if (place) {
+        const { province, city, district, street, street_number, title } = place
+        return ok({
+          province,
+          city,
+          district,
+          street,
+          street_number,
+          building_name: title,
+          address: `${district}${street}${street_number}`,
+        })
+      }
+      const city = places.cityOf(point.lat, point.lng)
+      return ok({
+        province: city?.province ?? '',
+        city: city?.title ?? '',
+        district: '',
+        street: '',
+        street_number: '',
+        building_name: '',
+        address: '',
+      })
+    },
+  )
 
   const advert = (kind: 'full' | 'pop') =>
-    app.db.prepare('SELECT img, url, count FROM adverts WHERE kind = ? AND active = 1 ORDER BY id DESC LIMIT 1').get(kind) as AdvertRow | undefined
+    app.db
+      .prepare('SELECT img, url, count FROM adverts WHERE kind = ? AND active = 1 ORDER BY id DESC LIMIT 1')
+      .get(kind) as AdvertRow | undefined
 
   app.get(
     '/api/ad/getAdFull',
@@ -92,11 +138,15 @@ const homeRoutes: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.get('/api/ad/getAdPop', { schema: { querystring: { type: 'object', properties: { uid: UID } } } }, async (request) => {
-    const ad = advert('pop')
-    if (!ad) return fail(1, '暂无广告')
-    return ok({ img: absolute(request, ad.img), url: absolute(request, ad.url) })
-  })
+  app.get(
+    '/api/ad/getAdPop',
+    { schema: { querystring: { type: 'object', properties: { uid: UID } } } },
+    async (request) => {
+      const ad = advert('pop')
+      if (!ad) return fail(1, '暂无广告')
+      return ok({ img: absolute(request, ad.img), url: absolute(request, ad.url) })
+    },
+  )
 
   app.get<{ Querystring: { uid: string; type: string } }>(
     '/api/note/getUnreadNum',
@@ -108,12 +158,18 @@ const homeRoutes: FastifyPluginAsync = async (app) => {
     },
   )
 
-  const newest = app.db.prepare('SELECT build, version_desc, link, level FROM app_versions ORDER BY build DESC, id DESC LIMIT 1')
+  const newest = app.db.prepare(
+    'SELECT build, version_desc, link, level FROM app_versions ORDER BY build DESC, id DESC LIMIT 1',
+  )
   type VersionRow = { build: number; version_desc: string; link: string; level: number }
 
   app.get<{ Querystring: { v: string; brand: string; platform: string; uid?: string } }>(
     '/api/version/checkVersion',
-    { schema: { querystring: { type: 'object', properties: { v: text(16), brand: text(), platform: text(16), uid: UID } } } },
+    {
+      schema: {
+        querystring: { type: 'object', properties: { v: text(16), brand: text(), platform: text(16), uid: UID } },
+      },
+    },
     async (request) => {
       const row = newest.get() as VersionRow | undefined
       const build = Number(request.query.v)
@@ -122,10 +178,14 @@ const homeRoutes: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.get('/qapi/version/checkVersion', { schema: { querystring: { type: 'object', properties: { v: text(16) } } } }, async () => {
-    const row = newest.get() as VersionRow | undefined
-    return ok({ desc: row?.version_desc ?? '', link: row?.link ?? '', level: row?.level ?? 0 })
-  })
+  app.get(
+    '/qapi/version/checkVersion',
+    { schema: { querystring: { type: 'object', properties: { v: text(16) } } } },
+    async () => {
+      const row = newest.get() as VersionRow | undefined
+      return ok({ desc: row?.version_desc ?? '', link: row?.link ?? '', level: row?.level ?? 0 })
+    },
+  )
 }
 
 /** Unread messages live with the message centre's table, when the server has it. */

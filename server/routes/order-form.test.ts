@@ -15,21 +15,57 @@ afterAll(() => h.close())
 
 // About 14.5 km apart by road.
 const ORDER = {
-  from_lat: '30.0', from_lng: '120.0', from_ad: '西湖区文三路90号东部软件园', from_ad_detail: '', from_address: '西湖区文三路90号',
-  from_address_name: '东部软件园', from_name: '张三', from_phone: '13800138000', from_sex: '1',
-  to_lat: '30.1', to_lng: '120.0', to_ad: '上城区解放路湖滨银泰', to_address: '上城区解放路', to_address_name: '湖滨银泰', to_ad_detail: '',
-  to_phone: '13900139000', to_name: '李四', to_sex: '2',
-  type: 'send', obj_type: '文件', weight: '10', tip: '5', tool: '汽车', send_time: '立即', order_id: '0', coupon_id: '0',
-  baowen: '1', tips: '轻拿轻放', baojia: '', obj_price: '0', zhipai_qs_uid: '',
+  from_lat: '30.0',
+  from_lng: '120.0',
+  from_ad: '西湖区文三路90号东部软件园',
+  from_ad_detail: '',
+  from_address: '西湖区文三路90号',
+  from_address_name: '东部软件园',
+  from_name: '张三',
+  from_phone: '13800138000',
+  from_sex: '1',
+  to_lat: '30.1',
+  to_lng: '120.0',
+  to_ad: '上城区解放路湖滨银泰',
+  to_address: '上城区解放路',
+  to_address_name: '湖滨银泰',
+  to_ad_detail: '',
+  to_phone: '13900139000',
+  to_name: '李四',
+  to_sex: '2',
+  type: 'send',
+  obj_type: '文件',
+  weight: '10',
+  tip: '5',
+  tool: '汽车',
+  send_time: '立即',
+  order_id: '0',
+  coupon_id: '0',
+  baowen: '1',
+  tips: '轻拿轻放',
+  baojia: '',
+  obj_price: '0',
+  zhipai_qs_uid: '',
 }
 
-const place = (who: User, fields: Record<string, string> = {}) => h.post('/api/order/addOrder', { ...ORDER, uid: String(who.uid), ...fields }, who.token)
+const place = (who: User, fields: Record<string, string> = {}) =>
+  h.post('/api/order/addOrder', { ...ORDER, uid: String(who.uid), ...fields }, who.token)
 const coupons = async (who: User) => (await h.get('/api/coupon/couponlist', { uid: String(who.uid) }, who.token)).data
 
 describe('option lists', () => {
   it('offers every list the forms read, the vehicles in the order the prefill expects', async () => {
     const { data } = await h.get('/api/order/getDefaultArgs')
-    for (const name of ['objtype', 'weightlist', 'tiplist', 'tools', 'objprice', 'buy_type_list', 'help_type_list', 'line_type_list', 'line_time_list'])
+    for (const name of [
+      'objtype',
+      'weightlist',
+      'tiplist',
+      'tools',
+      'objprice',
+      'buy_type_list',
+      'help_type_list',
+      'line_type_list',
+      'line_time_list',
+    ])
       expect(data[name].length, name).toBeGreaterThan(0)
     expect(data.tools.map((t: { title: string }) => t.title)).toEqual(['不限', '电车', '摩托车', '公共交通', '汽车'])
     expect(data.objprice[0]).toEqual({ id: 1, title: '500元以下', value: '1', baojia_price: '2.00' })
@@ -52,7 +88,23 @@ describe('option lists', () => {
 
 describe('quotes', () => {
   const quote = (q: Record<string, string>, token?: string) =>
-    h.get('/api/order/getPrice', { from_lat: '30.0', from_lng: '120.0', to_lat: '30.1', to_lng: '120.0', weight: '0', tip: '0', coupon_id: '0', tools: '不限', send_time: '立即', baojia: '', ...q }, token)
+    h.get(
+      '/api/order/getPrice',
+      {
+        from_lat: '30.0',
+        from_lng: '120.0',
+        to_lat: '30.1',
+        to_lng: '120.0',
+        weight: '0',
+        tip: '0',
+        coupon_id: '0',
+        tools: '不限',
+        send_time: '立即',
+        baojia: '',
+        ...q,
+      },
+      token,
+    )
 
   // [case, parameters, total]
   const cases: Array<[string, Record<string, string>, string]> = [
@@ -62,18 +114,22 @@ describe('quotes', () => {
     ['with a 5 yuan tip', { tip: '5' }, '37.00'],
     ['insured for 2 yuan', { baojia: '2' }, '34.00'],
     ['a fee that no value class has is ignored', { baojia: '3.33' }, '32.00'],
-    ['at 23 o\'clock', { send_time: '今天,23时,0分' }, '37.00'],
+    ["at 23 o'clock", { send_time: '今天,23时,0分' }, '37.00'],
     ['missing points give the base price', { from_lat: '', from_lng: '', to_lat: 'x' }, '8.00'],
-    ['someone else\'s coupon or none signed in does nothing', { coupon_id: '1' }, '32.00'],
+    ["someone else's coupon or none signed in does nothing", { coupon_id: '1' }, '32.00'],
   ]
   it.each(cases)('%s', async (_what, q, total) => {
     const answer = await quote(q)
     expect(answer.error_code).toBe(0)
     expect(answer.data.total_price).toBe(total)
-    expect(answer.data.detail.every((l: { title: string; money: string }) => typeof l.title === 'string' && /^-?\d+\.\d\d$/.test(l.money))).toBe(true)
+    expect(
+      answer.data.detail.every(
+        (l: { title: string; money: string }) => typeof l.title === 'string' && /^-?\d+\.\d\d$/.test(l.money),
+      ),
+    ).toBe(true)
   })
 
-  it('takes the signed-in customer\'s coupon off', async () => {
+  it("takes the signed-in customer's coupon off", async () => {
     const mine = await coupons(alice)
     const fiveOff = mine.list.find((c: { title: string }) => c.title === '满20减5元')
     const answer = await quote({ coupon_id: String(fiveOff.id) }, alice.token)
@@ -88,25 +144,63 @@ describe('quotes', () => {
   })
 
   it('estimates distance and time', async () => {
-    const { data } = await h.get('/api/address/getDistanceTime', { from_lat: '30.0', from_lng: '120.0', to_lat: '30.1', to_lng: '120.0' })
+    const { data } = await h.get('/api/address/getDistanceTime', {
+      from_lat: '30.0',
+      from_lng: '120.0',
+      to_lat: '30.1',
+      to_lng: '120.0',
+    })
     expect(data).toEqual({ distance: '14.5', time: 68 })
   })
 })
 
 describe('placing a send order', () => {
-  it('stores every field unpaid with the server\'s own price, whatever price the app adds', async () => {
+  it("stores every field unpaid with the server's own price, whatever price the app adds", async () => {
     const answer = await place(alice, { total_price: '0.01', price: '0.01' } as Record<string, string>)
     expect(answer).toMatchObject({ error_code: 0, data: { total_price: '57.00', status: 1, status_desc: '未支付' } })
     const row = h.server.db.prepare('SELECT * FROM orders WHERE id = ?').get(answer.data.id) as Record<string, unknown>
     expect(row).toMatchObject({
-      uid: alice.uid, type: 'send', status: 1, is_pay: 0, from_name: '张三', from_phone: '13800138000', from_sex: 1, to_sex: 2,
-      from_ad: ORDER.from_ad, to_address_name: '湖滨银泰', obj_type: '文件', weight: '10', weight_title: '5-10公斤', tip_cents: 500,
-      tool: '汽车', baowen: 1, send_time: '立即', tips: '轻拿轻放', baojia_cents: 0, price_cents: 5700, coupon_id: null,
+      uid: alice.uid,
+      type: 'send',
+      status: 1,
+      is_pay: 0,
+      from_name: '张三',
+      from_phone: '13800138000',
+      from_sex: 1,
+      to_sex: 2,
+      from_ad: ORDER.from_ad,
+      to_address_name: '湖滨银泰',
+      obj_type: '文件',
+      weight: '10',
+      weight_title: '5-10公斤',
+      tip_cents: 500,
+      tool: '汽车',
+      baowen: 1,
+      send_time: '立即',
+      tips: '轻拿轻放',
+      baojia_cents: 0,
+      price_cents: 5700,
+      coupon_id: null,
     })
     expect(row.start_code).toMatch(/^\d{4}$/)
     expect(row.end_code).toMatch(/^\d{4}$/)
     // The buy form sends the same order as a query.
-    const bought = await h.get('/api/order/addOrder', { ...ORDER, type: 'buy', obj_type: '药品', from_lat: '', from_lng: '', from_name: '', from_phone: '', weight: '5', uid: String(alice.uid), info: '感冒药' }, alice.token)
+    const bought = await h.get(
+      '/api/order/addOrder',
+      {
+        ...ORDER,
+        type: 'buy',
+        obj_type: '药品',
+        from_lat: '',
+        from_lng: '',
+        from_name: '',
+        from_phone: '',
+        weight: '5',
+        uid: String(alice.uid),
+        info: '感冒药',
+      },
+      alice.token,
+    )
     expect(bought.error_code).toBe(0)
   })
 
@@ -123,7 +217,7 @@ describe('placing a send order', () => {
     ['no item type', { obj_type: '' }, '请选择物品类型'],
     ['an unknown size', { weight: '7' }, '请选择物品规格'],
     ['insurance without a value class', { baojia: '2', obj_price: '0' }, '请选择物品价值'],
-    ['a coupon that is not the customer\'s', { coupon_id: '999999' }, '优惠券不可用'],
+    ["a coupon that is not the customer's", { coupon_id: '999999' }, '优惠券不可用'],
     ['an unknown order kind', { type: 'rocket' }, '订单类型有误'],
   ]
   it.each(refusals)('refuses %s', async (_what, change, text) => {
@@ -132,7 +226,7 @@ describe('placing a send order', () => {
     expect((h.server.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n).toBe(before)
   })
 
-  it('refuses another user\'s uid and no token', async () => {
+  it("refuses another user's uid and no token", async () => {
     expect((await h.post('/api/order/addOrder', { ...ORDER, uid: String(alice.uid) }, bob.token)).error_code).toBe(401)
     expect((await h.post('/api/order/addOrder', { ...ORDER })).error_code).toBe(401)
   })
@@ -143,25 +237,50 @@ describe('placing a send order', () => {
     const coupon = before.list[0]
     const first = await place(bob, { coupon_id: String(coupon.id) })
     expect(first.error_code).toBe(0)
-    const row = h.server.db.prepare('SELECT coupon_id, coupon_cents FROM orders WHERE id = ?').get(first.data.id) as { coupon_id: number; coupon_cents: number }
+    const row = h.server.db.prepare('SELECT coupon_id, coupon_cents FROM orders WHERE id = ?').get(first.data.id) as {
+      coupon_id: number
+      coupon_cents: number
+    }
     expect(row.coupon_id).toBe(coupon.id)
     expect(row.coupon_cents).toBeGreaterThan(0)
     const after = await coupons(bob)
     expect(after.count).toBe(2)
     expect(after.list.map((c: { id: number }) => c.id)).not.toContain(coupon.id)
-    expect(await place(bob, { coupon_id: String(coupon.id) })).toMatchObject({ error_code: 1, error_desc: '优惠券不可用' })
+    expect(await place(bob, { coupon_id: String(coupon.id) })).toMatchObject({
+      error_code: 1,
+      error_desc: '优惠券不可用',
+    })
   })
 })
 
 describe('one more order', () => {
-  it('hands back the customer\'s own order with its vehicle title and insurance fee', async () => {
+  it("hands back the customer's own order with its vehicle title and insurance fee", async () => {
     const { data } = await place(alice, { baojia: '2', obj_price: '1', tool: '摩托车' })
-    const again = await h.get('/api/order/oneMoreOrder', { uid: String(alice.uid), order_id: String(data.id) }, alice.token)
-    expect(again).toMatchObject({ error_code: 0, data: { tools_index: '摩托车', baojia_price: '2.00', obj_price: '1', weight: '10', from_name: '张三', to_address_name: '湖滨银泰', tips: '轻拿轻放', baowen: 1, obj_type: '文件' } })
+    const again = await h.get(
+      '/api/order/oneMoreOrder',
+      { uid: String(alice.uid), order_id: String(data.id) },
+      alice.token,
+    )
+    expect(again).toMatchObject({
+      error_code: 0,
+      data: {
+        tools_index: '摩托车',
+        baojia_price: '2.00',
+        obj_price: '1',
+        weight: '10',
+        from_name: '张三',
+        to_address_name: '湖滨银泰',
+        tips: '轻拿轻放',
+        baowen: 1,
+        obj_type: '文件',
+      },
+    })
   })
 
-  it('does not show one customer\'s order to another', async () => {
+  it("does not show one customer's order to another", async () => {
     const { data } = await place(alice)
-    expect(await h.get('/api/order/oneMoreOrder', { uid: String(bob.uid), order_id: String(data.id) }, bob.token)).toMatchObject({ error_code: 1, data: '' })
+    expect(
+      await h.get('/api/order/oneMoreOrder', { uid: String(bob.uid), order_id: String(data.id) }, bob.token),
+    ).toMatchObject({ error_code: 1, data: '' })
   })
 })

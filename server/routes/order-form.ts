@@ -7,7 +7,15 @@ import { requireUser } from '../plugins/auth.ts'
 import { PHONE, UID, text } from '../schemas.ts'
 import type { Db } from '../db/index.ts'
 import {
-  centsOf, computePrice, loadPricing, parsePoint, priceAnswer, roadMetres, sendHour, yuan, type Price,
+  centsOf,
+  computePrice,
+  loadPricing,
+  parsePoint,
+  priceAnswer,
+  roadMetres,
+  sendHour,
+  yuan,
+  type Price,
 } from '../sandbox/pricing.ts'
 import { usableCoupon, userCoupons } from '../sandbox/pricing-coupons.ts'
 
@@ -20,11 +28,15 @@ interface OptionRow {
 }
 
 function options(db: Db, list: string): OptionRow[] {
-  return db.prepare('SELECT list, ref_id, title, value, fee_cents FROM order_options WHERE list = ? ORDER BY pos').all(list) as OptionRow[]
+  return db
+    .prepare('SELECT list, ref_id, title, value, fee_cents FROM order_options WHERE list = ? ORDER BY pos')
+    .all(list) as OptionRow[]
 }
 
 function option(db: Db, list: string, value: string): OptionRow | undefined {
-  return db.prepare('SELECT list, ref_id, title, value, fee_cents FROM order_options WHERE list = ? AND value = ?').get(list, value) as OptionRow | undefined
+  return db
+    .prepare('SELECT list, ref_id, title, value, fee_cents FROM order_options WHERE list = ? AND value = ?')
+    .get(list, value) as OptionRow | undefined
 }
 
 /** The lists as the forms read them: each member with just the fields its entries carry. */
@@ -33,10 +45,20 @@ export function defaultArgs(db: Db): Record<string, unknown[]> {
   const valued = (list: string) => options(db, list).map((o) => ({ title: o.title, value: o.value }))
   return {
     objtype: options(db, 'objtype').map((o) => ({ id: o.ref_id, title: o.title })),
-    weightlist: options(db, 'weightlist').map((o) => ({ id: o.ref_id, title: o.title, value: o.value, price: yuan(o.fee_cents) })),
+    weightlist: options(db, 'weightlist').map((o) => ({
+      id: o.ref_id,
+      title: o.title,
+      value: o.value,
+      price: yuan(o.fee_cents),
+    })),
     tiplist: valued('tiplist'),
     tools: valued('tools'),
-    objprice: options(db, 'objprice').map((o) => ({ id: o.ref_id, title: o.title, value: o.value, baojia_price: yuan(o.fee_cents) })),
+    objprice: options(db, 'objprice').map((o) => ({
+      id: o.ref_id,
+      title: o.title,
+      value: o.value,
+      baojia_price: yuan(o.fee_cents),
+    })),
     buy_type_list: titled('buy_type_list'),
     help_type_list: titled('help_type_list'),
     line_type_list: titled('line_type_list'),
@@ -51,13 +73,28 @@ const idText = { type: 'string', maxLength: 20, pattern: '^$|^[0-9]+$', default:
 const POINTS = { from_lat: coord, from_lng: coord, to_lat: coord, to_lng: coord }
 
 interface QuoteFields {
-  from_lat: string; from_lng: string; to_lat: string; to_lng: string
-  weight: string; tip: string; coupon_id: string; tools: string; send_time: string; baojia: string
-  baowen?: string; obj_price?: string
+  from_lat: string
+  from_lng: string
+  to_lat: string
+  to_lng: string
+  weight: string
+  tip: string
+  coupon_id: string
+  tools: string
+  send_time: string
+  baojia: string
+  baowen?: string
+  obj_price?: string
 }
 
 /** The parts of a price that come from the option tables. */
-function priceOf(db: Db, q: QuoteFields, insurance_cents: number, coupon: { amount_cents: number; min_cents: number } | null, now: number): Price {
+function priceOf(
+  db: Db,
+  q: QuoteFields,
+  insurance_cents: number,
+  coupon: { amount_cents: number; min_cents: number } | null,
+  now: number,
+): Price {
   return computePrice(
     {
       from: parsePoint(q.from_lat, q.from_lng),
@@ -84,24 +121,49 @@ function quotedInsurance(db: Db, fee: string): number {
 const QUOTE_SCHEMA = {
   type: 'object',
   properties: {
-    ...POINTS, weight: text(12), tip: money, coupon_id: idText, tools: text(16), send_time: text(24), baojia: money, uid: UID,
+    ...POINTS,
+    weight: text(12),
+    tip: money,
+    coupon_id: idText,
+    tools: text(16),
+    send_time: text(24),
+    baojia: money,
+    uid: UID,
   },
 } as const
 
 const SIDE = (side: 'from' | 'to') => ({
-  [`${side}_lat`]: coord, [`${side}_lng`]: coord, [`${side}_ad`]: text(200), [`${side}_ad_detail`]: text(100),
-  [`${side}_address`]: text(200), [`${side}_address_name`]: text(100), [`${side}_name`]: text(32),
-  [`${side}_phone`]: { type: 'string', maxLength: 20, default: '' }, [`${side}_sex`]: { type: 'string', maxLength: 2, default: '1' },
+  [`${side}_lat`]: coord,
+  [`${side}_lng`]: coord,
+  [`${side}_ad`]: text(200),
+  [`${side}_ad_detail`]: text(100),
+  [`${side}_address`]: text(200),
+  [`${side}_address_name`]: text(100),
+  [`${side}_name`]: text(32),
+  [`${side}_phone`]: { type: 'string', maxLength: 20, default: '' },
+  [`${side}_sex`]: { type: 'string', maxLength: 2, default: '1' },
 })
 
 const ORDER_SCHEMA = {
   type: 'object',
   properties: {
-    ...SIDE('from'), ...SIDE('to'),
+    ...SIDE('from'),
+    ...SIDE('to'),
     type: { type: 'string', enum: ['send', 'buy'], default: 'send' },
-    obj_type: text(32), weight: text(12), tip: money, tool: text(16), send_time: text(24), order_id: text(20), uid: UID,
-    coupon_id: idText, baowen: { type: 'string', enum: ['', '0', '1'], default: '0' }, tips: text(200), baojia: money,
-    obj_price: text(12), zhipai_qs_uid: text(20), info: text(500),
+    obj_type: text(32),
+    weight: text(12),
+    tip: money,
+    tool: text(16),
+    send_time: text(24),
+    order_id: text(20),
+    uid: UID,
+    coupon_id: idText,
+    baowen: { type: 'string', enum: ['', '0', '1'], default: '0' },
+    tips: text(200),
+    baojia: money,
+    obj_price: text(12),
+    zhipai_qs_uid: text(20),
+    info: text(500),
   },
 } as const
 
@@ -139,17 +201,26 @@ const orderFormRoutes: FastifyPluginAsync = async (app) => {
       const list = userCoupons(db, user.uid, now())
       return ok({
         count: list.length,
-        list: list.map((c) => ({ id: c.id, title: c.title, money: yuan(c.amount_cents), min_money: yuan(c.min_cents) })),
+        list: list.map((c) => ({
+          id: c.id,
+          title: c.title,
+          money: yuan(c.amount_cents),
+          min_money: yuan(c.min_cents),
+        })),
       })
     },
   )
 
-  app.get<{ Querystring: QuoteFields }>('/api/order/getPrice', { schema: { querystring: QUOTE_SCHEMA }, config: { fieldErrors: FIELD_ERRORS } }, async (request) => {
-    const q = request.query
-    // The quote names no user; the bearer token tells whose coupon it may be.
-    const coupon = request.user && q.coupon_id ? usableCoupon(db, request.user.uid, Number(q.coupon_id), now()) : null
-    return ok(priceAnswer(priceOf(db, q, quotedInsurance(db, q.baojia), coupon, now())))
-  })
+  app.get<{ Querystring: QuoteFields }>(
+    '/api/order/getPrice',
+    { schema: { querystring: QUOTE_SCHEMA }, config: { fieldErrors: FIELD_ERRORS } },
+    async (request) => {
+      const q = request.query
+      // The quote names no user; the bearer token tells whose coupon it may be.
+      const coupon = request.user && q.coupon_id ? usableCoupon(db, request.user.uid, Number(q.coupon_id), now()) : null
+      return ok(priceAnswer(priceOf(db, q, quotedInsurance(db, q.baojia), coupon, now())))
+    },
+  )
 
   app.get<{ Querystring: Record<string, string> }>(
     '/api/address/getDistanceTime',
@@ -191,13 +262,30 @@ const orderFormRoutes: FastifyPluginAsync = async (app) => {
         .get(Number(request.query.order_id), user.uid) as Record<string, any> | undefined
       if (!row) return fail(1, '订单不存在')
       return ok({
-        from_lat: row.from_lat, from_lng: row.from_lng, from_name: row.from_name, from_phone: row.from_phone,
-        from_address: row.from_address, from_address_name: row.from_address_name, from_ad_detail: row.from_ad_detail,
-        to_lat: row.to_lat, to_lng: row.to_lng, to_name: row.to_name, to_phone: row.to_phone,
-        to_address: row.to_address, to_address_name: row.to_address_name, to_ad_detail: row.to_ad_detail,
-        tools_index: row.tool, baojia_price: row.baojia_cents > 0 ? yuan(row.baojia_cents) : '',
-        obj_price: row.obj_price, weight: row.weight, weight_price: yuan(row.weight_cents), tips: row.tips,
-        baowen: row.baowen, obj_type: row.obj_type, info: row.info, type: row.type,
+        from_lat: row.from_lat,
+        from_lng: row.from_lng,
+        from_name: row.from_name,
+        from_phone: row.from_phone,
+        from_address: row.from_address,
+        from_address_name: row.from_address_name,
+        from_ad_detail: row.from_ad_detail,
+        to_lat: row.to_lat,
+        to_lng: row.to_lng,
+        to_name: row.to_name,
+        to_phone: row.to_phone,
+        to_address: row.to_address,
+        to_address_name: row.to_address_name,
+        to_ad_detail: row.to_ad_detail,
+        tools_index: row.tool,
+        baojia_price: row.baojia_cents > 0 ? yuan(row.baojia_cents) : '',
+        obj_price: row.obj_price,
+        weight: row.weight,
+        weight_price: yuan(row.weight_cents),
+        tips: row.tips,
+        baowen: row.baowen,
+        obj_type: row.obj_type,
+        info: row.info,
+        type: row.type,
       })
     },
   )
@@ -237,18 +325,55 @@ const orderFormRoutes: FastifyPluginAsync = async (app) => {
            ) VALUES (?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
         .run(
-          user.uid, f.type,
-          f.from_lat, f.from_lng, f.from_ad, f.from_ad_detail, f.from_address, f.from_address_name, f.from_name, f.from_phone, sex(f.from_sex),
-          f.to_lat, f.to_lng, f.to_ad, f.to_ad_detail, f.to_address, f.to_address_name, f.to_name, f.to_phone, sex(f.to_sex),
-          f.obj_type, f.weight, size.title, size.fee_cents, f.obj_price || '0', insurance_cents, centsOf(f.tip), f.tool || '不限',
-          f.baowen === '1' ? 1 : 0, f.send_time || '立即', f.tips, f.info ?? '', price.distance_m, price.total_cents,
-          JSON.stringify(price.lines), coupon ? coupon.id : null, price.coupon_cents, f.zhipai_qs_uid,
-          code4(), code4(), t, t,
+          user.uid,
+          f.type,
+          f.from_lat,
+          f.from_lng,
+          f.from_ad,
+          f.from_ad_detail,
+          f.from_address,
+          f.from_address_name,
+          f.from_name,
+          f.from_phone,
+          sex(f.from_sex),
+          f.to_lat,
+          f.to_lng,
+          f.to_ad,
+          f.to_ad_detail,
+          f.to_address,
+          f.to_address_name,
+          f.to_name,
+          f.to_phone,
+          sex(f.to_sex),
+          f.obj_type,
+          f.weight,
+          size.title,
+          size.fee_cents,
+          f.obj_price || '0',
+          insurance_cents,
+          centsOf(f.tip),
+          f.tool || '不限',
+          f.baowen === '1' ? 1 : 0,
+          f.send_time || '立即',
+          f.tips,
+          f.info ?? '',
+          price.distance_m,
+          price.total_cents,
+          JSON.stringify(price.lines),
+          coupon ? coupon.id : null,
+          price.coupon_cents,
+          f.zhipai_qs_uid,
+          code4(),
+          code4(),
+          t,
+          t,
         )
       const id = Number(info.lastInsertRowid)
       if (coupon) {
         // Spent once: a second order racing for the same coupon finds it used and is rolled back.
-        const spent = db.prepare('UPDATE coupons SET used_at = ?, used_order_id = ? WHERE id = ? AND uid = ? AND used_at IS NULL').run(t, id, coupon.id, user.uid)
+        const spent = db
+          .prepare('UPDATE coupons SET used_at = ?, used_order_id = ? WHERE id = ? AND uid = ? AND used_at IS NULL')
+          .run(t, id, coupon.id, user.uid)
         if (spent.changes !== 1) throw new CouponTaken()
       }
       return id
@@ -266,7 +391,11 @@ const orderFormRoutes: FastifyPluginAsync = async (app) => {
   const orderRoute = { schema: { body: ORDER_SCHEMA }, config: { fieldErrors: FIELD_ERRORS } }
   app.post('/api/order/addOrder', orderRoute, addOrder)
   // The buy form sends the same order as a query.
-  app.get('/api/order/addOrder', { schema: { querystring: ORDER_SCHEMA }, config: { fieldErrors: FIELD_ERRORS } }, addOrder)
+  app.get(
+    '/api/order/addOrder',
+    { schema: { querystring: ORDER_SCHEMA }, config: { fieldErrors: FIELD_ERRORS } },
+    addOrder,
+  )
 }
 
 class CouponTaken extends Error {}

@@ -32,7 +32,9 @@ export interface CancelTerms {
 }
 
 function cancellable(db: Db, uid: number, orderId: number): Cancellable {
-  const o = db.prepare('SELECT id, uid, status, is_pay, price_cents FROM orders WHERE id = ? AND deleted = 0').get(orderId) as Cancellable | undefined
+  const o = db
+    .prepare('SELECT id, uid, status, is_pay, price_cents FROM orders WHERE id = ? AND deleted = 0')
+    .get(orderId) as Cancellable | undefined
   if (!o || o.uid !== uid) throw new ApiError(1, CANCEL_REFUSAL.noOrder)
   return o
 }
@@ -77,12 +79,14 @@ export function cancelOrder(db: Db, uid: number, orderId: number, now: number): 
         .prepare('UPDATE orders SET status = 6, updated_at = ? WHERE id = ? AND status = ? AND deleted = 0')
         .run(now, order.id, order.status).changes
       if (changed !== 1) throw new ApiError(1, CANCEL_REFUSAL.changed)
-      db.prepare('INSERT INTO order_cancellations (order_id, uid, fee_cents, refund_cents, created_at) VALUES (?, ?, ?, ?, ?)').run(
-        order.id, uid, fee, refund, now,
-      )
+      db.prepare(
+        'INSERT INTO order_cancellations (order_id, uid, fee_cents, refund_cents, created_at) VALUES (?, ?, ?, ?, ?)',
+      ).run(order.id, uid, fee, refund, now)
       if (refund > 0) {
         db.prepare('UPDATE accounts SET money_cents = money_cents + ? WHERE uid = ?').run(refund, uid)
-        const { money_cents } = db.prepare('SELECT money_cents FROM accounts WHERE uid = ?').get(uid) as { money_cents: number }
+        const { money_cents } = db.prepare('SELECT money_cents FROM accounts WHERE uid = ?').get(uid) as {
+          money_cents: number
+        }
         db.prepare(
           `INSERT INTO account_moves (uid, kind, amount_cents, balance_cents, order_id, created_at) VALUES (?, 'order_refund', ?, ?, ?, ?)`,
         ).run(uid, refund, money_cents, order.id, now)

@@ -140,7 +140,8 @@ function detailRows(o: OrderRecord): Array<{ title: string; desc: string }> {
     { title: '下单时间', desc: chinaTime(o.created_at) },
   ]
   if (o.from_ad) rows.push({ title: '取件地址', desc: `${o.from_address_name} ${o.from_address}`.trim() })
-  if (o.to_ad || o.to_address) rows.push({ title: o.from_ad ? '收件地址' : '服务地址', desc: `${o.to_address_name} ${o.to_address}`.trim() })
+  if (o.to_ad || o.to_address)
+    rows.push({ title: o.from_ad ? '收件地址' : '服务地址', desc: `${o.to_address_name} ${o.to_address}`.trim() })
   if (o.obj_type) rows.push({ title: '物品类型', desc: o.obj_type })
   if (o.weight_title) rows.push({ title: '物品重量', desc: o.weight_title })
   rows.push({ title: '送达时间', desc: o.send_time === '立即' ? '立即' : o.send_time.replace(/,/g, '') })
@@ -152,7 +153,8 @@ function detailRows(o: OrderRecord): Array<{ title: string; desc: string }> {
   } catch {
     // A hand-edited row: show the total only.
   }
-  for (const line of lines) if (line.title && Number(line.cents) > 0) rows.push({ title: line.title, desc: `${yuan(Number(line.cents))}元` })
+  for (const line of lines)
+    if (line.title && Number(line.cents) > 0) rows.push({ title: line.title, desc: `${yuan(Number(line.cents))}元` })
   if (o.coupon_cents > 0) rows.push({ title: '优惠券', desc: `-${yuan(o.coupon_cents)}元` })
   rows.push({ title: '订单金额', desc: `${yuan(o.price_cents)}元` })
   if (o.is_pay && PAY_TYPE[o.pay_type]) rows.push({ title: '支付方式', desc: PAY_TYPE[o.pay_type] })
@@ -163,17 +165,28 @@ function detailRows(o: OrderRecord): Array<{ title: string; desc: string }> {
 const STAND_IN_RIDERS = ['王师傅', '李师傅', '张师傅', '赵师傅', '陈师傅']
 
 function riderOf(db: Db, o: OrderRecord) {
-  if (o.status < 3 || o.status === 6) return { headimgurl: '', name: o.status === 6 ? '' : '等待骑士接单', sn: '', phone: '' }
-  const found = o.qs_uid ? (db.prepare('SELECT id, name FROM riders WHERE id = ?').get(o.qs_uid) as { id: number; name: string } | undefined) : undefined
+  if (o.status < 3 || o.status === 6)
+    return { headimgurl: '', name: o.status === 6 ? '' : '等待骑士接单', sn: '', phone: '' }
+  const found = o.qs_uid
+    ? (db.prepare('SELECT id, name FROM riders WHERE id = ?').get(o.qs_uid) as { id: number; name: string } | undefined)
+    : undefined
   const id = found?.id ?? (o.id % STAND_IN_RIDERS.length) + 1
   const name = found?.name ?? STAND_IN_RIDERS[id - 1]
-  return { headimgurl: '', name, sn: `骑士编号 QS${String(id).padStart(4, '0')}`, phone: `1390000${String(id % 10000).padStart(4, '0')}` }
+  return {
+    headimgurl: '',
+    name,
+    sn: `骑士编号 QS${String(id).padStart(4, '0')}`,
+    phone: `1390000${String(id % 10000).padStart(4, '0')}`,
+  }
 }
 
 function logOf(db: Db, o: OrderRecord) {
   const log = [{ title: '订单已提交', time: chinaTime(o.created_at, false) }]
   if (o.paid_at) log.push({ title: '订单已支付', time: chinaTime(o.paid_at, false) })
-  const rows = db.prepare('SELECT title, created_at FROM order_log WHERE order_id = ? ORDER BY id').all(o.id) as Array<{ title: string; created_at: number }>
+  const rows = db.prepare('SELECT title, created_at FROM order_log WHERE order_id = ? ORDER BY id').all(o.id) as Array<{
+    title: string
+    created_at: number
+  }>
   for (const r of rows) log.push({ title: r.title, time: chinaTime(r.created_at, false) })
   return log
 }
@@ -189,7 +202,10 @@ const STEP_TIPS: Record<number, string> = {
 }
 
 export function progressOf(db: Db, orderId: number): RiderProgress | null {
-  return (db.prepare('SELECT step, offered_at, rewait, taken_at FROM order_riders WHERE order_id = ?').get(orderId) as RiderProgress | undefined) ?? null
+  return (
+    (db.prepare('SELECT step, offered_at, rewait, taken_at FROM order_riders WHERE order_id = ?').get(orderId) as
+      RiderProgress | undefined) ?? null
+  )
 }
 
 function stepDetail(db: Db, o: OrderRecord, now: number) {

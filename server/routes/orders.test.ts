@@ -21,7 +21,10 @@ async function newUser(): Promise<User> {
 }
 
 /** An order as the form leaves it, one minute after the previous one so the list order is clear. */
-function placeOrder(uid: number, fields: { type?: string; status?: number; cents?: number; from_ad?: string } = {}): string {
+function placeOrder(
+  uid: number,
+  fields: { type?: string; status?: number; cents?: number; from_ad?: string } = {},
+): string {
   h.clock.advance(60_000)
   const now = h.clock.ms
   const info = h.server.db
@@ -41,7 +44,8 @@ async function paidOrder(u: User, cents = 1250): Promise<string> {
   expect(paid.error_code).toBe(0)
   return id
 }
-const status = (id: string) => (h.server.db.prepare('SELECT status FROM orders WHERE id = ?').get(id) as { status: number }).status
+const status = (id: string) =>
+  (h.server.db.prepare('SELECT status FROM orders WHERE id = ?').get(id) as { status: number }).status
 
 describe('order list', () => {
   let user: User
@@ -59,7 +63,8 @@ describe('order list', () => {
     ['cancel', [6], 1],
   ])('filter %s lists only those statuses, newest first', async (filter, statuses, count) => {
     const list = []
-    for (const page of ['1', '2']) list.push(...(await as(user, '/Xcxapi/order/getOrderList', { status: filter, page })).data.list)
+    for (const page of ['1', '2'])
+      list.push(...(await as(user, '/Xcxapi/order/getOrderList', { status: filter, page })).data.list)
     expect(list).toHaveLength(count)
     expect(new Set(list.map((o: { status: number }) => o.status))).toEqual(new Set(statuses))
     const newest = list.map((o: { id: number }) => o.id)
@@ -68,18 +73,35 @@ describe('order list', () => {
 
   it('pages all orders by 10 and ends with an empty page', async () => {
     const pages = []
-    for (const page of ['1', '2', '3']) pages.push((await as(user, '/Xcxapi/order/getOrderList', { status: '0', page })).data.list.length)
+    for (const page of ['1', '2', '3'])
+      pages.push((await as(user, '/Xcxapi/order/getOrderList', { status: '0', page })).data.list.length)
     expect(pages).toEqual([10, 7, 0])
   })
 
   it('describes an entry with its badges, texts and money as yuan', async () => {
     const [first] = (await as(user, '/Xcxapi/order/getOrderList', { status: 'unpay', page: '1' })).data.list
-    expect(first).toMatchObject({ type: 'send', type_desc: '帮我送', status: 1, status_desc: '未支付', from_tag: '取', to_tag: '收', total_price: '12.50', from_ad: '武林广场', fenshu: 0 })
+    expect(first).toMatchObject({
+      type: 'send',
+      type_desc: '帮我送',
+      status: 1,
+      status_desc: '未支付',
+      from_tag: '取',
+      to_tag: '收',
+      total_price: '12.50',
+      from_ad: '武林广场',
+      fenshu: 0,
+    })
     expect(first.add_time_desc).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)
   })
 
   it('counts the orders by group', async () => {
-    expect((await as(user, '/api/order/getPopNum')).data).toEqual({ unpay_num: 2, doing_num: 2, done_num: 12, waitorder_num: 1, cancel_num: 1 })
+    expect((await as(user, '/api/order/getPopNum')).data).toEqual({
+      unpay_num: 2,
+      doing_num: 2,
+      done_num: 12,
+      waitorder_num: 1,
+      cancel_num: 1,
+    })
   })
 
   it("never lists another user's orders, and refuses a uid that is not the token's", async () => {
@@ -97,10 +119,22 @@ describe('paid order record', () => {
   it('tells a waiting order with its detail rows, log and progress', async () => {
     const id = await paidOrder(alice)
     const info = (await as(alice, '/api/order/getPayedOrderInfo', { order_id: id })).data
-    expect(info).toMatchObject({ status: 2, is_pay: 1, type_desc: '帮我送', status_desc: '待接单', start_code: '', end_code: '' })
+    expect(info).toMatchObject({
+      status: 2,
+      is_pay: 1,
+      type_desc: '帮我送',
+      status_desc: '待接单',
+      start_code: '',
+      end_code: '',
+    })
     expect(info.detail).toContainEqual({ title: '订单金额', desc: '12.50元' })
     expect(info.log.map((l: { title: string }) => l.title)).toEqual(['订单已提交', '订单已支付'])
-    expect(info.step_detail).toMatchObject({ step: 0, count_time: 5, from: { lat: 30.27, lng: 120.12, tag: '取' }, to: { lat: 30.25, lng: 120.16, tag: '收' } })
+    expect(info.step_detail).toMatchObject({
+      step: 0,
+      count_time: 5,
+      from: { lat: 30.27, lng: 120.12, tag: '取' },
+      to: { lat: 30.25, lng: 120.16, tag: '收' },
+    })
   })
 
   it('reports peak time as count_time -1 until the customer keeps waiting', async () => {
@@ -118,14 +152,15 @@ describe('paid order record', () => {
     }
   })
 
-  it.each([
-    ['getPayedOrderInfo'], ['getCancelOrderInfo'], ['cancelOrder'], ['del'], ['waitOrder'], ['pushNewOrder'],
-  ])("%s refuses another user's order as unknown", async (name) => {
-    const id = await paidOrder(alice)
-    const res = await as(bob, `/api/order/${name}`, { order_id: id })
-    expect(res).toMatchObject({ error_code: 1, error_desc: '订单不存在' })
-    expect(status(id)).toBe(2)
-  })
+  it.each([['getPayedOrderInfo'], ['getCancelOrderInfo'], ['cancelOrder'], ['del'], ['waitOrder'], ['pushNewOrder']])(
+    "%s refuses another user's order as unknown",
+    async (name) => {
+      const id = await paidOrder(alice)
+      const res = await as(bob, `/api/order/${name}`, { order_id: id })
+      expect(res).toMatchObject({ error_code: 1, error_desc: '订单不存在' })
+      expect(status(id)).toBe(2)
+    },
+  )
 })
 
 describe('cancellation', () => {
@@ -133,7 +168,10 @@ describe('cancellation', () => {
     const u = await newUser()
     const before = await money(u)
     const id = placeOrder(u.uid)
-    expect(await as(u, '/api/order/cancelOrder', { order_id: id })).toMatchObject({ error_code: 0, error_desc: '订单已取消' })
+    expect(await as(u, '/api/order/cancelOrder', { order_id: id })).toMatchObject({
+      error_code: 0,
+      error_desc: '订单已取消',
+    })
     expect(status(id)).toBe(6)
     expect(await money(u)).toBe(before)
   })
@@ -142,13 +180,17 @@ describe('cancellation', () => {
     const u = await newUser()
     const before = await money(u)
     const id = await paidOrder(u, 2000)
-    expect((await as(u, '/api/order/getCancelOrderInfo', { order_id: id })).data.title).toBe('订单尚未被骑士接单，现在取消不收取任何费用。')
+    expect((await as(u, '/api/order/getCancelOrderInfo', { order_id: id })).data.title).toBe(
+      '订单尚未被骑士接单，现在取消不收取任何费用。',
+    )
     const first = await as(u, '/api/order/cancelOrder', { order_id: id })
     expect(first).toMatchObject({ error_code: 0, error_desc: '订单已取消，20.00元已退回您的账户余额' })
     const again = await as(u, '/api/order/cancelOrder', { order_id: id })
     expect(again).toMatchObject({ error_code: 1, error_desc: '订单已取消' })
     expect(await money(u)).toBe(before)
-    const refunds = h.server.db.prepare(`SELECT amount_cents FROM account_moves WHERE order_id = ? AND kind = 'order_refund'`).all(id)
+    const refunds = h.server.db
+      .prepare(`SELECT amount_cents FROM account_moves WHERE order_id = ? AND kind = 'order_refund'`)
+      .all(id)
     expect(refunds).toEqual([{ amount_cents: 2000 }])
   })
 
@@ -162,9 +204,13 @@ describe('cancellation', () => {
     expect(notice).toContain('3.00元违约金')
     expect(notice).toContain('17.00元')
     const before = Number(await money(u))
-    expect((await as(u, '/api/order/cancelOrder', { order_id: id })).error_desc).toBe('订单已取消，扣除违约金3.00元，17.00元已退回您的账户余额')
+    expect((await as(u, '/api/order/cancelOrder', { order_id: id })).error_desc).toBe(
+      '订单已取消，扣除违约金3.00元，17.00元已退回您的账户余额',
+    )
     expect(Number(await money(u))).toBeCloseTo(before + 17, 2)
-    expect(h.server.db.prepare('SELECT fee_cents, refund_cents FROM order_cancellations WHERE order_id = ?').get(id)).toEqual({ fee_cents: 300, refund_cents: 1700 })
+    expect(
+      h.server.db.prepare('SELECT fee_cents, refund_cents FROM order_cancellations WHERE order_id = ?').get(id),
+    ).toEqual({ fee_cents: 300, refund_cents: 1700 })
   })
 
   it.each([
@@ -196,7 +242,9 @@ describe('deletion', () => {
     const u = await newUser()
     const id = placeOrder(u.uid, { status: s })
     expect((await as(u, path, { order_id: id })).error_code).toBe(code)
-    const listed = (await as(u, '/Xcxapi/order/getOrderList', { status: '0', page: '1' })).data.list.map((o: { id: number }) => String(o.id))
+    const listed = (await as(u, '/Xcxapi/order/getOrderList', { status: '0', page: '1' })).data.list.map(
+      (o: { id: number }) => String(o.id),
+    )
     expect(listed.includes(id)).toBe(code !== 0)
   })
 })

@@ -36,9 +36,9 @@ const orderRoutes: FastifyPluginAsync = async (app) => {
   /** The user's own order; another user's order is as unknown as a missing one. */
   const ownOrder = (request: FastifyRequest<{ Querystring: OrderQuery }>): OrderRecord => {
     const { uid } = requireUser(request)
-    const o = app.db.prepare(`SELECT ${ORDER_COLUMNS} FROM orders WHERE id = ? AND deleted = 0`).get(Number(request.query.order_id)) as
-      | OrderRecord
-      | undefined
+    const o = app.db
+      .prepare(`SELECT ${ORDER_COLUMNS} FROM orders WHERE id = ? AND deleted = 0`)
+      .get(Number(request.query.order_id)) as OrderRecord | undefined
     if (!o || o.uid !== uid) throw new ApiError(1, NOT_FOUND)
     return o
   }
@@ -64,25 +64,37 @@ const orderRoutes: FastifyPluginAsync = async (app) => {
       const page = Math.max(1, Number(request.query.page))
       const where = statuses ? `AND status IN (${statuses.map(() => '?').join(', ')})` : ''
       const rows = app.db
-        .prepare(`SELECT ${ORDER_COLUMNS} FROM orders WHERE uid = ? AND deleted = 0 ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
+        .prepare(
+          `SELECT ${ORDER_COLUMNS} FROM orders WHERE uid = ? AND deleted = 0 ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+        )
         .all(uid, ...(statuses ?? []), PAGE_SIZE, (page - 1) * PAGE_SIZE) as OrderRecord[]
       return ok({ list: rows.map(listItem), page })
     },
   )
 
-  app.get('/api/order/getPopNum', { schema: { querystring: { type: 'object', properties: { uid: UID } } } }, async (request) => {
-    const { uid } = requireUser(request)
-    const counts = app.db
-      .prepare(
-        `SELECT
+  app.get(
+    '/api/order/getPopNum',
+    { schema: { querystring: { type: 'object', properties: { uid: UID } } } },
+    async (request) => {
+      const { uid } = requireUser(request)
+      const counts = app.db
+        .prepare(
+          `SELECT
            SUM(status IN (0, 1)) AS unpay_num, SUM(status IN (2, 3)) AS doing_num, SUM(status IN (4, 5)) AS done_num,
            SUM(status = 2) AS waitorder_num, SUM(status = 6) AS cancel_num
          FROM orders WHERE uid = ? AND deleted = 0`,
-      )
-      .get(uid) as Record<string, number | null>
-    const n = (k: string) => counts[k] ?? 0
-    return ok({ unpay_num: n('unpay_num'), doing_num: n('doing_num'), done_num: n('done_num'), waitorder_num: n('waitorder_num'), cancel_num: n('cancel_num') })
-  })
+        )
+        .get(uid) as Record<string, number | null>
+      const n = (k: string) => counts[k] ?? 0
+      return ok({
+        unpay_num: n('unpay_num'),
+        doing_num: n('doing_num'),
+        done_num: n('done_num'),
+        waitorder_num: n('waitorder_num'),
+        cancel_num: n('cancel_num'),
+      })
+    },
+  )
 
   app.get<{ Querystring: OrderQuery }>('/api/order/getPayedOrderInfo', orderRoute, async (request) =>
     ok(orderInfo(app.db, ownOrder(request), app.sandbox.now())),
@@ -112,7 +124,9 @@ const orderRoutes: FastifyPluginAsync = async (app) => {
   const del = async (request: FastifyRequest<{ Querystring: OrderQuery }>) => {
     const o = ownOrder(request)
     const changed = app.db
-      .prepare('UPDATE orders SET deleted = 1, updated_at = ? WHERE id = ? AND uid = ? AND deleted = 0 AND status IN (0, 1, 6)')
+      .prepare(
+        'UPDATE orders SET deleted = 1, updated_at = ? WHERE id = ? AND uid = ? AND deleted = 0 AND status IN (0, 1, 6)',
+      )
       .run(app.sandbox.now(), o.id, o.uid).changes
     if (changed !== 1) throw new ApiError(1, '只能删除未支付或已取消的订单')
     return ok('', { error_desc: '删除成功' })
@@ -122,11 +136,14 @@ const orderRoutes: FastifyPluginAsync = async (app) => {
 
   app.get<{ Querystring: { uid?: string; article_id: string } }>(
     '/api/Article/getContent',
-    { schema: { querystring: { type: 'object', required: ['article_id'], properties: { uid: UID, article_id: ID } } }, config: { fieldErrors } },
+    {
+      schema: { querystring: { type: 'object', required: ['article_id'], properties: { uid: UID, article_id: ID } } },
+      config: { fieldErrors },
+    },
     async (request) => {
-      const row = app.db.prepare('SELECT id, title, content FROM articles WHERE id = ?').get(Number(request.query.article_id)) as
-        | { id: number; title: string; content: string }
-        | undefined
+      const row = app.db
+        .prepare('SELECT id, title, content FROM articles WHERE id = ?')
+        .get(Number(request.query.article_id)) as { id: number; title: string; content: string } | undefined
       if (!row) throw new ApiError(1, '文章不存在')
       return ok({ id: row.id, title: row.title, content: row.content })
     },

@@ -29,8 +29,10 @@ async function newUser() {
 
 const money = async (u: { uid: number; token: string }) =>
   (await h.get('/api/account/getAccountInfouser', { uid: String(u.uid), type: '1' }, u.token)).data.money
-const orderRow = (id: string) => h.server.db.prepare('SELECT status, is_pay, pay_type, paid_at FROM orders WHERE id = ?').get(id)
-const paymentsOf = (id: string) => h.server.db.prepare('SELECT channel, amount_cents, paid_at, out_trade_no FROM payments WHERE order_id = ?').all(id)
+const orderRow = (id: string) =>
+  h.server.db.prepare('SELECT status, is_pay, pay_type, paid_at FROM orders WHERE id = ?').get(id)
+const paymentsOf = (id: string) =>
+  h.server.db.prepare('SELECT channel, amount_cents, paid_at, out_trade_no FROM payments WHERE order_id = ?').all(id)
 const pay = (path: string, u: { uid: number; token: string }, order_id: string, extra: Record<string, string> = {}) =>
   h.get(path, { uid: String(u.uid), order_id, order_price_id: '0', ...extra }, u.token)
 const settle = (channel: string, order_info: string) => h.post('/sandbox/pay/settle', { channel, order_info })
@@ -49,20 +51,20 @@ describe('pay type and account', () => {
     expect(await money(u)).toBe('100.00')
   })
 
-  it('refuses to show an account without the user\'s token', async () => {
+  it("refuses to show an account without the user's token", async () => {
     const answer = await h.get('/api/account/getAccountInfouser', { uid: String(alice.uid), type: '1' }, bob.token)
     expect(answer.error_code).toBe(401)
   })
 })
 
 describe('the order record of the payment screen', () => {
-  it('gives the user\'s own order with its kind', async () => {
+  it("gives the user's own order with its kind", async () => {
     const id = placeOrder(alice.uid, 1250, { type: 'clean' })
     const answer = await h.get('/api/order/getobtainOrder', { order_id: id }, alice.token)
     expect(answer.data).toMatchObject({ id: Number(id), type: 'clean', status: 1, total_price: '12.50' })
   })
 
-  it('knows nothing of another user\'s order', async () => {
+  it("knows nothing of another user's order", async () => {
     const id = placeOrder(alice.uid, 1250)
     const answer = await h.get('/api/order/getobtainOrder', { order_id: id }, bob.token)
     expect(answer).toMatchObject({ error_code: 1, error_desc: '订单不存在', data: '' })
@@ -77,14 +79,18 @@ describe('paying from the balance', () => {
     expect(answer).toMatchObject({ error_code: 0, data: { money: '87.50' } })
     expect(await money(u)).toBe('87.50')
     expect(orderRow(id)).toEqual({ status: 2, is_pay: 1, pay_type: 'balance', paid_at: h.clock.ms })
-    expect(paymentsOf(id)).toEqual([{ channel: 'balance', amount_cents: 1250, paid_at: h.clock.ms, out_trade_no: null }])
+    expect(paymentsOf(id)).toEqual([
+      { channel: 'balance', amount_cents: 1250, paid_at: h.clock.ms, out_trade_no: null },
+    ])
   })
 
   it('keeps the quote the payment was for', async () => {
     const u = await newUser()
     const id = placeOrder(u.uid, 500)
     await pay('/api/pay/balancepay', u, id, { order_price_id: '31' })
-    expect(h.server.db.prepare('SELECT order_price_id FROM payments WHERE order_id = ?').get(id)).toEqual({ order_price_id: 31 })
+    expect(h.server.db.prepare('SELECT order_price_id FROM payments WHERE order_id = ?').get(id)).toEqual({
+      order_price_id: 31,
+    })
   })
 
   it('pays an order costing exactly the balance', async () => {
@@ -101,7 +107,7 @@ describe('refusals of every payment endpoint', () => {
     ['a paid order', (u) => placeOrder(u.uid, 1000, { status: 2 }), '订单已支付'],
     ['an order under way', (u) => placeOrder(u.uid, 1000, { status: 3 }), '订单已支付'],
     ['a cancelled order', (u) => placeOrder(u.uid, 1000, { status: 6 }), '订单已取消'],
-    ['another user\'s order', () => placeOrder(alice.uid, 1000), '订单不存在'],
+    ["another user's order", () => placeOrder(alice.uid, 1000), '订单不存在'],
     ['an order that does not exist', () => '99999999', '订单不存在'],
   ]
   for (const path of ENDPOINTS) {
@@ -145,7 +151,9 @@ describe('concurrent balance payments', () => {
     expect(new Set(answers.filter((a) => a.error_code !== 0).map((a) => a.error_desc))).toEqual(new Set(['订单已支付']))
     expect(await money(u)).toBe('70.00')
     expect(paymentsOf(id)).toHaveLength(1)
-    const moves = h.server.db.prepare("SELECT amount_cents, balance_cents FROM account_moves WHERE uid = ? AND kind = 'order_pay'").all(u.uid)
+    const moves = h.server.db
+      .prepare("SELECT amount_cents, balance_cents FROM account_moves WHERE uid = ? AND kind = 'order_pay'")
+      .all(u.uid)
     expect(moves).toEqual([{ amount_cents: -3000, balance_cents: 7000 }])
   })
 
@@ -162,31 +170,45 @@ describe('Alipay and WeChat Pay through the sandbox providers', () => {
   it.each([
     ['alipay', '/api/order/applyAliPay', 'alipay', (data: unknown) => data as string],
     ['wxpay', '/api/pay/appApplyPayOrderWechat', 'wechat', (data: unknown) => JSON.stringify(data)],
-  ] as const)('%s: the signed order settles once and records the payment', async (channel, path, payType, orderInfo) => {
-    const u = await newUser()
-    const id = placeOrder(u.uid, 1999)
-    const answer = await pay(path, u, id)
-    expect(answer.error_code).toBe(0)
-    if (channel === 'alipay') expect(typeof answer.data).toBe('string')
-    else expect(Object.keys(answer.data).sort()).toEqual(['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'sign', 'timestamp'])
-    const info = orderInfo(answer.data)
+  ] as const)(
+    '%s: the signed order settles once and records the payment',
+    async (channel, path, payType, orderInfo) => {
+      const u = await newUser()
+      const id = placeOrder(u.uid, 1999)
+      const answer = await pay(path, u, id)
+      expect(answer.error_code).toBe(0)
+      if (channel === 'alipay') expect(typeof answer.data).toBe('string')
+      else
+        expect(Object.keys(answer.data).sort()).toEqual([
+          'appid',
+          'noncestr',
+          'package',
+          'partnerid',
+          'prepayid',
+          'sign',
+          'timestamp',
+        ])
+      const info = orderInfo(answer.data)
 
-    const preview = await h.post('/sandbox/pay/preview', { channel, order_info: info })
-    expect(preview.data).toMatchObject({ amount: '19.99', paid: 0 })
+      const preview = await h.post('/sandbox/pay/preview', { channel, order_info: info })
+      expect(preview.data).toMatchObject({ amount: '19.99', paid: 0 })
 
-    const first = await settle(channel, info)
-    expect(first).toMatchObject({ error_code: 0, data: { settled: true } })
-    const paidAt = h.clock.ms
-    expect(orderRow(id)).toEqual({ status: 2, is_pay: 1, pay_type: payType, paid_at: paidAt })
+      const first = await settle(channel, info)
+      expect(first).toMatchObject({ error_code: 0, data: { settled: true } })
+      const paidAt = h.clock.ms
+      expect(orderRow(id)).toEqual({ status: 2, is_pay: 1, pay_type: payType, paid_at: paidAt })
 
-    h.clock.advance(5000)
-    const again = await settle(channel, info)
-    expect(again).toMatchObject({ error_code: 0, data: { settled: false } })
-    expect(orderRow(id)).toMatchObject({ paid_at: paidAt })
-    expect(paymentsOf(id)).toEqual([{ channel, amount_cents: 1999, paid_at: paidAt, out_trade_no: first.data.out_trade_no }])
-    // The provider's money is not the balance's.
-    expect(await money(u)).toBe('100.00')
-  })
+      h.clock.advance(5000)
+      const again = await settle(channel, info)
+      expect(again).toMatchObject({ error_code: 0, data: { settled: false } })
+      expect(orderRow(id)).toMatchObject({ paid_at: paidAt })
+      expect(paymentsOf(id)).toEqual([
+        { channel, amount_cents: 1999, paid_at: paidAt, out_trade_no: first.data.out_trade_no },
+      ])
+      // The provider's money is not the balance's.
+      expect(await money(u)).toBe('100.00')
+    },
+  )
 
   it('settles the same payment order once when both settlements arrive together', async () => {
     const u = await newUser()
@@ -204,7 +226,10 @@ describe('Alipay and WeChat Pay through the sandbox providers', () => {
     await pay('/api/pay/balancepay', u, id)
     expect(await settle('alipay', info)).toMatchObject({ error_code: 1, error_desc: '订单已支付' })
     expect(paymentsOf(id)).toEqual([expect.objectContaining({ channel: 'balance' })])
-    expect(await pay('/api/pay/appApplyPayOrderWechat', u, id)).toMatchObject({ error_code: 1, error_desc: '订单已支付' })
+    expect(await pay('/api/pay/appApplyPayOrderWechat', u, id)).toMatchObject({
+      error_code: 1,
+      error_desc: '订单已支付',
+    })
   })
 
   it('refuses to settle an order cancelled after its payment order was made', async () => {

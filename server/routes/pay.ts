@@ -42,7 +42,9 @@ const payRoutes: FastifyPluginAsync = async (app) => {
   app.get<{ Querystring: { uid?: string; type: string } }>(
     '/api/account/getAccountInfouser',
     {
-      schema: { querystring: { type: 'object', properties: { uid: UID, type: { type: 'string', maxLength: 4, default: '1' } } } },
+      schema: {
+        querystring: { type: 'object', properties: { uid: UID, type: { type: 'string', maxLength: 4, default: '1' } } },
+      },
       config: { fieldErrors },
     },
     async (request) => {
@@ -53,7 +55,10 @@ const payRoutes: FastifyPluginAsync = async (app) => {
 
   app.get<{ Querystring: { order_id: string } }>(
     '/api/order/getobtainOrder',
-    { schema: { querystring: { type: 'object', required: ['order_id'], properties: { order_id: ID } } }, config: { fieldErrors } },
+    {
+      schema: { querystring: { type: 'object', required: ['order_id'], properties: { order_id: ID } } },
+      config: { fieldErrors },
+    },
     async (request) => {
       const { uid } = requireUser(request)
       const order = ownOrder(app.db, uid, Number(request.query.order_id))
@@ -68,13 +73,19 @@ const payRoutes: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.get<{ Querystring: PayQuery }>('/api/pay/balancepay', { schema: { querystring: payQuery }, config: { fieldErrors } }, async (request) => {
-    const balance = payFromBalance(app.db, payRequest(request))
-    return ok({ money: yuan(balance) })
-  })
+  app.get<{ Querystring: PayQuery }>(
+    '/api/pay/balancepay',
+    { schema: { querystring: payQuery }, config: { fieldErrors } },
+    async (request) => {
+      const balance = payFromBalance(app.db, payRequest(request))
+      return ok({ money: yuan(balance) })
+    },
+  )
 
-  app.get<{ Querystring: PayQuery }>('/api/order/applyAliPay', { schema: { querystring: payQuery }, config: { fieldErrors } }, async (request) =>
-    ok(issuePaymentOrder(app.db, secret, 'alipay', payRequest(request))),
+  app.get<{ Querystring: PayQuery }>(
+    '/api/order/applyAliPay',
+    { schema: { querystring: payQuery }, config: { fieldErrors } },
+    async (request) => ok(issuePaymentOrder(app.db, secret, 'alipay', payRequest(request))),
   )
 
   app.get<{ Querystring: PayQuery }>(

@@ -17,7 +17,13 @@ const placeRoutes: FastifyPluginAsync = async (app) => {
       schema: {
         querystring: {
           type: 'object',
-          properties: { lat: text(32), lng: text(32), radius: { type: 'integer', minimum: 1, maximum: 5000, default: 1000 }, index: INDEX, keyword: text() },
+          properties: {
+            lat: text(32),
+            lng: text(32),
+            radius: { type: 'integer', minimum: 1, maximum: 5000, default: 1000 },
+            index: INDEX,
+            keyword: text(),
+          },
         },
       },
     },

@@ -22,15 +22,30 @@ const body = {
 
 const fieldErrors = { channel: '支付方式有误', order_info: '支付订单无效' }
 
-export const providerRoutes = (secret: string): FastifyPluginAsync => async (app) => {
-  app.post<{ Body: ProviderBody }>('/sandbox/pay/preview', { schema: { body }, config: { fieldErrors } }, async (request) => {
-    const po = signedPaymentOrder(app.db, secret, request.body.channel, request.body.order_info)
-    return ok({ out_trade_no: po.out_trade_no, amount: yuan(po.amount_cents), subject: po.subject, paid: po.settled_at !== null ? 1 : 0 })
-  })
+export const providerRoutes =
+  (secret: string): FastifyPluginAsync =>
+  async (app) => {
+    app.post<{ Body: ProviderBody }>(
+      '/sandbox/pay/preview',
+      { schema: { body }, config: { fieldErrors } },
+      async (request) => {
+        const po = signedPaymentOrder(app.db, secret, request.body.channel, request.body.order_info)
+        return ok({
+          out_trade_no: po.out_trade_no,
+          amount: yuan(po.amount_cents),
+          subject: po.subject,
+          paid: po.settled_at !== null ? 1 : 0,
+        })
+      },
+    )
 
-  app.post<{ Body: ProviderBody }>('/sandbox/pay/settle', { schema: { body }, config: { fieldErrors } }, async (request) => {
-    const { channel, order_info } = request.body
-    const result = settlePaymentOrder(app.db, secret, channel, order_info, app.sandbox.now())
-    return ok(result)
-  })
-}
+    app.post<{ Body: ProviderBody }>(
+      '/sandbox/pay/settle',
+      { schema: { body }, config: { fieldErrors } },
+      async (request) => {
+        const { channel, order_info } = request.body
+        const result = settlePaymentOrder(app.db, secret, channel, order_info, app.sandbox.now())
+        return ok(result)
+      },
+    )
+  }

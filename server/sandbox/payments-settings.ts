@@ -30,13 +30,15 @@ export function openingMoneyCents(db: Db): number {
 
 /** The key payment orders are signed with; a server without one makes and keeps one. */
 export function paySecret(db: Db): string {
-  return db.transaction(() => {
-    const value = read(db, 'pay_secret')
-    if (typeof value === 'string' && value.length >= 16) return value
-    const secret = newSecret()
-    db.prepare(
-      'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
-    ).run('pay_secret', JSON.stringify(secret))
-    return secret
-  }).immediate()
+  return db
+    .transaction(() => {
+      const value = read(db, 'pay_secret')
+      if (typeof value === 'string' && value.length >= 16) return value
+      const secret = newSecret()
+      db.prepare(
+        'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+      ).run('pay_secret', JSON.stringify(secret))
+      return secret
+    })
+    .immediate()
 }

@@ -2,7 +2,12 @@ import { describe, expect, it } from 'vitest'
 import { alipayOrderText, signedTradeNo, wechatOrder, type IssuedOrder } from './payments-sign.ts'
 
 const SECRET = 'server-secret'
-const ORDER: IssuedOrder = { out_trade_no: 'P2026122300001', total_amount: '12.50', subject: '订单支付', now: Date.UTC(2026, 11, 23, 2, 0, 0) }
+const ORDER: IssuedOrder = {
+  out_trade_no: 'P2026122300001',
+  total_amount: '12.50',
+  subject: '订单支付',
+  now: Date.UTC(2026, 11, 23, 2, 0, 0),
+}
 
 describe('sandbox payment orders', () => {
   it('Alipay: an issued order text names its trade and reads like an app-payment order', () => {
@@ -10,13 +15,24 @@ describe('sandbox payment orders', () => {
     const params = new URLSearchParams(text)
     expect(params.get('method')).toBe('alipay.trade.app.pay')
     expect(params.get('timestamp')).toBe('2026-12-23 10:00:00')
-    expect(JSON.parse(params.get('biz_content')!)).toMatchObject({ out_trade_no: ORDER.out_trade_no, total_amount: '12.50' })
+    expect(JSON.parse(params.get('biz_content')!)).toMatchObject({
+      out_trade_no: ORDER.out_trade_no,
+      total_amount: '12.50',
+    })
     expect(signedTradeNo(SECRET, 'alipay', text)).toBe(ORDER.out_trade_no)
   })
 
   it('WeChat Pay: the parameters an app payment carries, checked after a trip through JSON', () => {
     const order = wechatOrder(SECRET, ORDER)
-    expect(Object.keys(order).sort()).toEqual(['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'sign', 'timestamp'])
+    expect(Object.keys(order).sort()).toEqual([
+      'appid',
+      'noncestr',
+      'package',
+      'partnerid',
+      'prepayid',
+      'sign',
+      'timestamp',
+    ])
     expect(signedTradeNo(SECRET, 'wxpay', JSON.stringify(order))).toBe(ORDER.out_trade_no)
   })
 

@@ -55,7 +55,11 @@ export function alipayOrderText(secret: string, order: IssuedOrder): string {
     timestamp: alipayTime(order.now),
     version: '1.0',
   }
-  const text = new URLSearchParams(Object.keys(fields).sort().map((k) => [k, fields[k]]))
+  const text = new URLSearchParams(
+    Object.keys(fields)
+      .sort()
+      .map((k) => [k, fields[k]]),
+  )
   text.append('sign', sign(secret, fields))
   return text.toString()
 }

@@ -61,22 +61,28 @@ export interface PayRequest {
 
 /** The user's balance in cents, opening the account with the opening balance when it has none. */
 export function accountCents(db: Db, uid: number, now: number): number {
-  return db.transaction(() => {
-    const row = sql(db, 'SELECT money_cents FROM accounts WHERE uid = ?').get(uid) as { money_cents: number } | undefined
-    if (row) return row.money_cents
-    const opening = openingMoneyCents(db)
-    sql(db, 'INSERT INTO accounts (uid, money_cents, created_at) VALUES (?, ?, ?)').run(uid, opening, now)
-    sql(db, `INSERT INTO account_moves (uid, kind, amount_cents, balance_cents, order_id, created_at) VALUES (?, 'open', ?, ?, NULL, ?)`)
-      .run(uid, opening, opening, now)
-    return opening
-  }).immediate()
+  return db
+    .transaction(() => {
+      const row = sql(db, 'SELECT money_cents FROM accounts WHERE uid = ?').get(uid) as
+        { money_cents: number } | undefined
+      if (row) return row.money_cents
+      const opening = openingMoneyCents(db)
+      sql(db, 'INSERT INTO accounts (uid, money_cents, created_at) VALUES (?, ?, ?)').run(uid, opening, now)
+      sql(
+        db,
+        `INSERT INTO account_moves (uid, kind, amount_cents, balance_cents, order_id, created_at) VALUES (?, 'open', ?, ?, NULL, ?)`,
+      ).run(uid, opening, opening, now)
+      return opening
+    })
+    .immediate()
 }
 
 /** The user's own order; someone else's order is as unknown as a missing one. */
 export function ownOrder(db: Db, uid: number, orderId: number): OrderRow {
-  const order = sql(db, 'SELECT id, uid, type, status, is_pay, price_cents FROM orders WHERE id = ? AND deleted = 0').get(orderId) as
-    | OrderRow
-    | undefined
+  const order = sql(
+    db,
+    'SELECT id, uid, type, status, is_pay, price_cents FROM orders WHERE id = ? AND deleted = 0',
+  ).get(orderId) as OrderRow | undefined
   if (!order || order.uid !== uid) throw new ApiError(1, REFUSAL.noOrder)
   return order
 }
@@ -89,7 +95,13 @@ function payableOrder(db: Db, uid: number, orderId: number): OrderRow {
   return order
 }
 
-function markPaid(db: Db, order: OrderRow, channel: Channel | 'balance', req: PayRequest, outTradeNo: string | null): void {
+function markPaid(
+  db: Db,
+  order: OrderRow,
+  channel: Channel | 'balance',
+  req: PayRequest,
+  outTradeNo: string | null,
+): void {
   const changed = sql(
     db,
     `UPDATE orders SET status = 2, is_pay = 1, pay_type = ?, paid_at = ?, updated_at = ?
@@ -105,19 +117,28 @@ function markPaid(db: Db, order: OrderRow, channel: Channel | 'balance', req: Pa
 
 /** Pays an order from the user's balance; the balance after it, in cents. */
 export function payFromBalance(db: Db, req: PayRequest): number {
-  return db.transaction(() => {
-    accountCents(db, req.uid, req.now)
-    const order = payableOrder(db, req.uid, req.orderId)
-    const price = order.price_cents
-    const taken = sql(db, 'UPDATE accounts SET money_cents = money_cents - ? WHERE uid = ? AND money_cents >= ?').run(price, req.uid, price)
-      .changes
-    if (taken !== 1) throw new ApiError(1, REFUSAL.short)
-    const { money_cents: balance } = sql(db, 'SELECT money_cents FROM accounts WHERE uid = ?').get(req.uid) as { money_cents: number }
-    sql(db, `INSERT INTO account_moves (uid, kind, amount_cents, balance_cents, order_id, created_at) VALUES (?, 'order_pay', ?, ?, ?, ?)`)
-      .run(req.uid, -price, balance, order.id, req.now)
-    markPaid(db, order, 'balance', req, null)
-    return balance
-  }).immediate()
+  return db
+    .transaction(() => {
+      accountCents(db, req.uid, req.now)
+      const order = payableOrder(db, req.uid, req.orderId)
+      const price = order.price_cents
+      const taken = sql(db, 'UPDATE accounts SET money_cents = money_cents - ? WHERE uid = ? AND money_cents >= ?').run(
+        price,
+        req.uid,
+        price,
+      ).changes
+      if (taken !== 1) throw new ApiError(1, REFUSAL.short)
+      const { money_cents: balance } = sql(db, 'SELECT money_cents FROM accounts WHERE uid = ?').get(req.uid) as {
+        money_cents: number
+      }
+      sql(
+        db,
+        `INSERT INTO account_moves (uid, kind, amount_cents, balance_cents, order_id, created_at) VALUES (?, 'order_pay', ?, ?, ?, ?)`,
+      ).run(req.uid, -price, balance, order.id, req.now)
+      markPaid(db, order, 'balance', req, null)
+      return balance
+    })
+    .immediate()
 }
 
 function tradeNo(now: number): string {
@@ -126,10 +147,20 @@ function tradeNo(now: number): string {
 }
 
 /** A signed payment order for the order: Alipay's order text, or WeChat Pay's app-payment parameters. */
-export function issuePaymentOrder(db: Db, secret: string, channel: Channel, req: PayRequest): string | Record<string, string> {
+export function issuePaymentOrder(
+  db: Db,
+  secret: string,
+  channel: Channel,
+  req: PayRequest,
+): string | Record<string, string> {
   const order = payableOrder(db, req.uid, req.orderId)
   if (order.price_cents <= 0) throw new ApiError(1, REFUSAL.badAmount)
-  const issued = { out_trade_no: tradeNo(req.now), total_amount: yuan(order.price_cents), subject: `Tavexo订单${order.id}`, now: req.now }
+  const issued = {
+    out_trade_no: tradeNo(req.now),
+    total_amount: yuan(order.price_cents),
+    subject: `Tavexo订单${order.id}`,
+    now: req.now,
+  }
   sql(
     db,
     `INSERT INTO payment_orders (out_trade_no, channel, purpose, uid, order_id, order_price_id, amount_cents, subject, created_at)
@@ -158,14 +189,25 @@ export interface Settlement {
 }
 
 /** The provider accepts a payment: the order is paid exactly once, whatever arrives twice. */
-export function settlePaymentOrder(db: Db, secret: string, channel: Channel, orderInfo: string, now: number): Settlement {
-  return db.transaction(() => {
-    const po = signedPaymentOrder(db, secret, channel, orderInfo)
-    if (po.settled_at !== null) return { out_trade_no: po.out_trade_no, settled: false }
-    const req = { uid: po.uid, orderId: po.order_id, orderPriceId: po.order_price_id, now }
-    const order = payableOrder(db, po.uid, po.order_id)
-    markPaid(db, { ...order, price_cents: po.amount_cents }, channel, req, po.out_trade_no)
-    sql(db, 'UPDATE payment_orders SET settled_at = ? WHERE out_trade_no = ? AND settled_at IS NULL').run(now, po.out_trade_no)
-    return { out_trade_no: po.out_trade_no, settled: true }
-  }).immediate()
+export function settlePaymentOrder(
+  db: Db,
+  secret: string,
+  channel: Channel,
+  orderInfo: string,
+  now: number,
+): Settlement {
+  return db
+    .transaction(() => {
+      const po = signedPaymentOrder(db, secret, channel, orderInfo)
+      if (po.settled_at !== null) return { out_trade_no: po.out_trade_no, settled: false }
+      const req = { uid: po.uid, orderId: po.order_id, orderPriceId: po.order_price_id, now }
+      const order = payableOrder(db, po.uid, po.order_id)
+      markPaid(db, { ...order, price_cents: po.amount_cents }, channel, req, po.out_trade_no)
+      sql(db, 'UPDATE payment_orders SET settled_at = ? WHERE out_trade_no = ? AND settled_at IS NULL').run(
+        now,
+        po.out_trade_no,
+      )
+      return { out_trade_no: po.out_trade_no, settled: true }
+    })
+    .immediate()
 }

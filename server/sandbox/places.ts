@@ -20,16 +20,21 @@ export interface Poi {
 /** Great-circle distance in metres. */
 export function distanceM(aLat: number, aLng: number, bLat: number, bLng: number): number {
   const rad = Math.PI / 180
-  const h = Math.sin(((bLat - aLat) * rad) / 2) ** 2 + Math.cos(aLat * rad) * Math.cos(bLat * rad) * Math.sin(((bLng - aLng) * rad) / 2) ** 2
+  const h =
+    Math.sin(((bLat - aLat) * rad) / 2) ** 2 +
+    Math.cos(aLat * rad) * Math.cos(bLat * rad) * Math.sin(((bLng - aLng) * rad) / 2) ** 2
   return 2 * 6371008.8 * Math.asin(Math.min(1, Math.sqrt(h)))
 }
 
 /** Fills the city and place tables on a fresh database; later starts keep what is there. */
 export function seedPlaceData(db: Db): void {
-  const count = (table: 'cities' | 'places') => (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
+  const count = (table: 'cities' | 'places') =>
+    (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
   db.transaction(() => {
     if (count('cities') === 0) {
-      const insert = db.prepare('INSERT INTO cities (title, province, initial, lat, lng, hot, hot_rank) VALUES (?, ?, ?, ?, ?, ?, ?)')
+      const insert = db.prepare(
+        'INSERT INTO cities (title, province, initial, lat, lng, hot, hot_rank) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      )
       for (const c of cityRecords()) {
         const rank = HOT_CITIES.indexOf(c.title)
         insert.run(c.title, c.province, c.initial, c.lat, c.lng, rank >= 0 ? 1 : 0, rank >= 0 ? rank + 1 : 0)
@@ -39,12 +44,17 @@ export function seedPlaceData(db: Db): void {
       const insert = db.prepare(
         'INSERT INTO places (title, address, province, city, district, street, street_number, lat, lng) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
       )
-      for (const p of demoPlaces()) insert.run(p.title, p.address, p.province, p.city, p.district, p.street, p.street_number, p.lat, p.lng)
+      for (const p of demoPlaces())
+        insert.run(p.title, p.address, p.province, p.city, p.district, p.street, p.street_number, p.lat, p.lng)
     }
   })()
 }
 
-const asPoi = (p: PlaceRow): Poi => ({ name: p.title, address: p.address, point: { latitude: p.lat, longitude: p.lng } })
+const asPoi = (p: PlaceRow): Poi => ({
+  name: p.title,
+  address: p.address,
+  point: { latitude: p.lat, longitude: p.lng },
+})
 
 /** Escapes LIKE's wildcards in a user's text. */
 const likeText = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
@@ -84,7 +94,12 @@ export class PlaceService {
 
   /** The city whose centre is nearest the point. */
   cityOf(lat: number, lng: number): { title: string; province: string } | null {
-    const cities = this.db.prepare('SELECT title, province, lat, lng FROM cities').all() as Array<{ title: string; province: string; lat: number; lng: number }>
+    const cities = this.db.prepare('SELECT title, province, lat, lng FROM cities').all() as Array<{
+      title: string
+      province: string
+      lat: number
+      lng: number
+    }>
     let best: (typeof cities)[number] | null = null
     let bestD = Infinity
     for (const c of cities) {

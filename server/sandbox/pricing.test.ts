@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest'
-import { DEFAULT_PRICING, computePrice, greatCircleMetres, isNight, parsePoint, priceAnswer, sendHour, yuan, type PriceInput } from './pricing.ts'
+import {
+  DEFAULT_PRICING,
+  computePrice,
+  greatCircleMetres,
+  isNight,
+  parsePoint,
+  priceAnswer,
+  sendHour,
+  yuan,
+  type PriceInput,
+} from './pricing.ts'
 import { T0 } from '../test-helper.ts'
 
 // Two points 0.02° of latitude apart: 2224 m great-circle, 2891 m by road (inside the base stretch).
@@ -8,7 +18,17 @@ const B_NEAR = { lat: 30.02, lng: 120.0 }
 // 0.1° apart: 11120 m, 14456 m by road, 11456 m beyond the base, 12 started kilometres.
 const B_FAR = { lat: 30.1, lng: 120.0 }
 
-const base: PriceInput = { from: A, to: B_NEAR, size_cents: 0, vehicle_cents: 0, insurance_cents: 0, tip_cents: 0, baowen: false, hour: 10, coupon: null }
+const base: PriceInput = {
+  from: A,
+  to: B_NEAR,
+  size_cents: 0,
+  vehicle_cents: 0,
+  insurance_cents: 0,
+  tip_cents: 0,
+  baowen: false,
+  hour: 10,
+  coupon: null,
+}
 
 describe('pricing', () => {
   it('measures the great circle', () => {
@@ -21,19 +41,40 @@ describe('pricing', () => {
     ['no pick-up point: base price', { from: null }, '8.00', { 基础配送费: '8.00' }],
     ['no points at all: base price', { from: null, to: null }, '8.00', { 基础配送费: '8.00' }],
     ['long trip: every started kilometre beyond 3 km', { to: B_FAR }, '32.00', { 基础配送费: '8.00', 里程费: '24.00' }],
-    ['size, vehicle, tip and insurance add up', { size_cents: 500, vehicle_cents: 1500, tip_cents: 500, insurance_cents: 200 }, '35.00',
-      { 基础配送费: '8.00', 物品规格费: '5.00', 配送工具费: '15.00', 保价费: '2.00', 小费: '5.00' }],
-    ['22 o\'clock is night', { hour: 22 }, '13.00', { 基础配送费: '8.00', 夜间服务费: '5.00' }],
-    ['5 o\'clock is night', { hour: 5 }, '13.00', { 基础配送费: '8.00', 夜间服务费: '5.00' }],
-    ['6 o\'clock is day', { hour: 6 }, '8.00', { 基础配送费: '8.00' }],
-    ['a coupon comes off the total', { to: B_FAR, coupon: { amount_cents: 500, min_cents: 2000 } }, '27.00', { 基础配送费: '8.00', 里程费: '24.00' }],
-    ['a coupon below its minimum does nothing', { coupon: { amount_cents: 500, min_cents: 2000 } }, '8.00', { 基础配送费: '8.00' }],
-    ['a coupon never takes the total below 1 yuan', { coupon: { amount_cents: 5000, min_cents: 0 } }, '1.00', { 基础配送费: '8.00' }],
+    [
+      'size, vehicle, tip and insurance add up',
+      { size_cents: 500, vehicle_cents: 1500, tip_cents: 500, insurance_cents: 200 },
+      '35.00',
+      { 基础配送费: '8.00', 物品规格费: '5.00', 配送工具费: '15.00', 保价费: '2.00', 小费: '5.00' },
+    ],
+    ["22 o'clock is night", { hour: 22 }, '13.00', { 基础配送费: '8.00', 夜间服务费: '5.00' }],
+    ["5 o'clock is night", { hour: 5 }, '13.00', { 基础配送费: '8.00', 夜间服务费: '5.00' }],
+    ["6 o'clock is day", { hour: 6 }, '8.00', { 基础配送费: '8.00' }],
+    [
+      'a coupon comes off the total',
+      { to: B_FAR, coupon: { amount_cents: 500, min_cents: 2000 } },
+      '27.00',
+      { 基础配送费: '8.00', 里程费: '24.00' },
+    ],
+    [
+      'a coupon below its minimum does nothing',
+      { coupon: { amount_cents: 500, min_cents: 2000 } },
+      '8.00',
+      { 基础配送费: '8.00' },
+    ],
+    [
+      'a coupon never takes the total below 1 yuan',
+      { coupon: { amount_cents: 5000, min_cents: 0 } },
+      '1.00',
+      { 基础配送费: '8.00' },
+    ],
   ]
   it.each(cases)('%s', (_what, change, total, charged) => {
     const answer = priceAnswer(computePrice({ ...base, ...change }, DEFAULT_PRICING))
     expect(answer.total_price).toBe(total)
-    expect(Object.fromEntries(answer.detail.filter((l) => Number(l.money) > 0).map((l) => [l.title, l.money]))).toEqual(charged)
+    expect(Object.fromEntries(answer.detail.filter((l) => Number(l.money) > 0).map((l) => [l.title, l.money]))).toEqual(
+      charged,
+    )
     // The same input always gives the same answer.
     expect(priceAnswer(computePrice({ ...base, ...change }, DEFAULT_PRICING))).toEqual(answer)
   })
@@ -54,15 +95,32 @@ describe('pricing', () => {
     expect(sendHour(text, T0)).toBe(hour)
   })
 
-  it.each([[21, false], [22, true], [0, true], [5, true], [6, false]])('hour %i at night: %s', (h, night) => {
+  it.each([
+    [21, false],
+    [22, true],
+    [0, true],
+    [5, true],
+    [6, false],
+  ])('hour %i at night: %s', (h, night) => {
     expect(isNight(h, DEFAULT_PRICING)).toBe(night)
   })
 
-  it.each([['', '120'], ['30', ''], ['abc', '120'], ['91', '120'], ['30', '181']])('point (%j, %j) is no point', (lat, lng) => {
+  it.each([
+    ['', '120'],
+    ['30', ''],
+    ['abc', '120'],
+    ['91', '120'],
+    ['30', '181'],
+  ])('point (%j, %j) is no point', (lat, lng) => {
     expect(parsePoint(lat, lng)).toBeNull()
   })
 
-  it.each([[0, '0.00'], [5, '0.05'], [1250, '12.50'], [-300, '-3.00']])('%i cents read %s', (c, text) => {
+  it.each([
+    [0, '0.00'],
+    [5, '0.05'],
+    [1250, '12.50'],
+    [-300, '-3.00'],
+  ])('%i cents read %s', (c, text) => {
     expect(yuan(c)).toBe(text)
   })
 })

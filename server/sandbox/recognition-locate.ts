@@ -42,7 +42,8 @@ export function regionOf(address: string): { province: string; city: string; dis
 }
 
 /** "杭州西湖区" agrees with "西湖区"; an empty side says nothing. */
-const agrees = (written: string, known: string) => written === '' || known === '' || written.endsWith(known) || known.endsWith(written)
+const agrees = (written: string, known: string) =>
+  written === '' || known === '' || written.endsWith(known) || known.endsWith(written)
 
 const houseNumber = (text: string) => {
   const m = /(\d+)/.exec(text)
@@ -87,7 +88,12 @@ export class PlaceLocator {
     let best: PlaceRow | null = null
     let bestScore = 0
     for (const place of candidates) {
-      if (!agrees(region.province, place.province) || !agrees(region.city, place.city) || !agrees(region.district, place.district)) continue
+      if (
+        !agrees(region.province, place.province) ||
+        !agrees(region.city, place.city) ||
+        !agrees(region.district, place.district)
+      )
+        continue
       const s = score(place, address, region.rest)
       if (s > bestScore) {
         best = place

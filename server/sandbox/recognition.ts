@@ -18,9 +18,24 @@ const LANDLINE = /(?<![\d-])0\d{2,3}-\d{7,8}(?![\d-])/
 
 // Labels that introduce a field; they are dropped, the value stays.
 const LABELS = [
-  '收货人', '收件人', '联系人', '收件姓名', '姓名', '名字',
-  '联系电话', '手机号码', '电话号码', '手机号', '联系方式', '电话', '手机',
-  '所在地区', '详细地址', '收货地址', '收件地址', '地址',
+  '收货人',
+  '收件人',
+  '联系人',
+  '收件姓名',
+  '姓名',
+  '名字',
+  '联系电话',
+  '手机号码',
+  '电话号码',
+  '手机号',
+  '联系方式',
+  '电话',
+  '手机',
+  '所在地区',
+  '详细地址',
+  '收货地址',
+  '收件地址',
+  '地址',
 ]
 const LABEL = new RegExp(`(?:${LABELS.join('|')})\\s*:`, 'g')
 const BARE_LABEL = new RegExp(`^(?:${LABELS.join('|')})$`)
@@ -31,7 +46,8 @@ const POLITE_NAME = /^[\u4e00-\u9fa5]{1,3}(先生|女士|小姐)$/
 const PLAIN_NAME = /^[\u4e00-\u9fa5·]{2,4}$/
 // Characters and endings that make a word a part of an address rather than a name.
 const ADDRESS_CHARS = /[省市区县镇乡村路街巷弄号栋幢楼室]/
-const ADDRESS_ENDINGS = /(道|园|苑|府|城|湾|座|院|站|馆|店|厦|场|寓|墅|心|中心|广场|公司|大学|学校|医院|酒店|小区|单元|社区)$/
+const ADDRESS_ENDINGS =
+  /(道|园|苑|府|城|湾|座|院|站|馆|店|厦|场|寓|墅|心|中心|广场|公司|大学|学校|医院|酒店|小区|单元|社区)$/
 
 function looksLikeName(word: string): boolean {
   if (POLITE_NAME.test(word)) return true

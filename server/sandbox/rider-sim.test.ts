@@ -21,17 +21,30 @@ afterAll(() => h.close())
 async function paidOrder(): Promise<string> {
   const now = h.clock.ms
   const id = String(
-    h.server.db.prepare('INSERT INTO orders (uid, type, status, price_cents, created_at, updated_at) VALUES (?, ?, 1, 900, ?, ?)').run(user.uid, 'send', now, now)
-      .lastInsertRowid,
+    h.server.db
+      .prepare(
+        'INSERT INTO orders (uid, type, status, price_cents, created_at, updated_at) VALUES (?, ?, 1, 900, ?, ?)',
+      )
+      .run(user.uid, 'send', now, now).lastInsertRowid,
   )
-  const paid = await h.get('/api/pay/balancepay', { uid: String(user.uid), order_id: id, order_price_id: '0' }, user.token)
+  const paid = await h.get(
+    '/api/pay/balancepay',
+    { uid: String(user.uid), order_id: id, order_price_id: '0' },
+    user.token,
+  )
   expect(paid.error_code).toBe(0)
   return id
 }
 
 const row = (id: string) =>
-  h.server.db.prepare('SELECT status, qs_uid, start_code, end_code FROM orders WHERE id = ?').get(id) as { status: number; qs_uid: number | null; start_code: string; end_code: string }
-const info = async (id: string) => (await h.get('/api/order/getPayedOrderInfo', { uid: String(user.uid), order_id: id }, user.token)).data
+  h.server.db.prepare('SELECT status, qs_uid, start_code, end_code FROM orders WHERE id = ?').get(id) as {
+    status: number
+    qs_uid: number | null
+    start_code: string
+    end_code: string
+  }
+const info = async (id: string) =>
+  (await h.get('/api/order/getPayedOrderInfo', { uid: String(user.uid), order_id: id }, user.token)).data
 const tick = () => h.server.app.riders.tick()
 
 describe('rider simulator', () => {
@@ -49,7 +62,11 @@ describe('rider simulator', () => {
     expect(taken.start_code).toMatch(/^[1-9]\d{3}$/)
     expect(taken.end_code).toMatch(/^[1-9]\d{3}$/)
     const afterTake = await info(id)
-    expect(afterTake).toMatchObject({ status_desc: '骑士已接单', start_code: taken.start_code, step_detail: { step: 2, count_time: 0 } })
+    expect(afterTake).toMatchObject({
+      status_desc: '骑士已接单',
+      start_code: taken.start_code,
+      step_detail: { step: 2, count_time: 0 },
+    })
     expect(afterTake.qishi.name).not.toBe('')
     expect(Number(afterTake.qishi.phone)).toBeGreaterThan(0)
 
@@ -60,7 +77,13 @@ describe('rider simulator', () => {
     tick()
     expect(row(id).status).toBe(4)
 
-    expect((await info(id)).log.map((l: { title: string }) => l.title)).toEqual(['订单已提交', '订单已支付', '骑士已接单', '骑士已取货', '订单已送达'])
+    expect((await info(id)).log.map((l: { title: string }) => l.title)).toEqual([
+      '订单已提交',
+      '订单已支付',
+      '骑士已接单',
+      '骑士已取货',
+      '订单已送达',
+    ])
     expect(pushed).toEqual([
       { uid: user.uid, fields: { type: 2, order_id: Number(id), order_status: 3 } },
       { uid: user.uid, fields: { type: 2, order_id: Number(id), order_status: 3 } },
@@ -71,7 +94,9 @@ describe('rider simulator', () => {
   it('leaves unpaid and cancelled orders alone and never repeats a step', async () => {
     pushed = []
     const now = h.clock.ms
-    h.server.db.prepare('INSERT INTO orders (uid, status, price_cents, created_at, updated_at) VALUES (?, 1, 900, ?, ?)').run(user.uid, now, now)
+    h.server.db
+      .prepare('INSERT INTO orders (uid, status, price_cents, created_at, updated_at) VALUES (?, 1, 900, ?, ?)')
+      .run(user.uid, now, now)
     const cancelled = await paidOrder()
     await h.get('/api/order/cancelOrder', { uid: String(user.uid), order_id: cancelled }, user.token)
     h.clock.advance(60_000)
@@ -109,7 +134,12 @@ describe('rider simulator', () => {
       expect(row(later).status).toBe(2)
     } finally {
       clockless.stop()
-      setRiderSettings(h.server.db, { rider_take_ms: 5000, rider_pickup_ms: 8000, rider_deliver_ms: 10_000, rider_tick_ms: 500 })
+      setRiderSettings(h.server.db, {
+        rider_take_ms: 5000,
+        rider_pickup_ms: 8000,
+        rider_deliver_ms: 10_000,
+        rider_tick_ms: 500,
+      })
     }
   })
 })

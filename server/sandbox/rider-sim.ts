@@ -27,7 +27,9 @@ export const LOG = {
 /** The simulator's settings from the `settings` table, each falling back to its default. */
 export function riderSettings(db: Db): RiderSettings {
   const out = { ...RIDER_DEFAULTS }
-  const rows = db.prepare(`SELECT key, value FROM settings WHERE key LIKE 'rider_%' OR key = 'cancel_fee_cents'`).all() as Array<{ key: string; value: string }>
+  const rows = db
+    .prepare(`SELECT key, value FROM settings WHERE key LIKE 'rider_%' OR key = 'cancel_fee_cents'`)
+    .all() as Array<{ key: string; value: string }>
   for (const { key, value } of rows) {
     if (!(key in out)) continue
     const n = Number(JSON.parse(value))
@@ -37,8 +39,11 @@ export function riderSettings(db: Db): RiderSettings {
 }
 
 export function setRiderSettings(db: Db, values: Partial<RiderSettings>): void {
-  const put = db.prepare('INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value')
-  for (const [key, value] of Object.entries(values)) if (key in RIDER_DEFAULTS && value !== undefined) put.run(key, JSON.stringify(value))
+  const put = db.prepare(
+    'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+  )
+  for (const [key, value] of Object.entries(values))
+    if (key in RIDER_DEFAULTS && value !== undefined) put.run(key, JSON.stringify(value))
 }
 
 export function writeLog(db: Db, orderId: number, title: string, now: number): void {
@@ -116,9 +121,11 @@ export class RiderSimulator {
         if ((s.rider_peak && !p.rewait) || t < p.offered_at + s.rider_take_ms) continue
         if (this.take(p.order_id, t)) moved += this.announce(p, 3)
       } else if (p.status === 3 && p.step === STEP.taken && t >= (p.taken_at ?? t) + s.rider_pickup_ms) {
-        if (this.advance(p.order_id, STEP.taken, STEP.pickedUp, 'picked_at', 3, LOG.pickedUp, t)) moved += this.announce(p, 3)
+        if (this.advance(p.order_id, STEP.taken, STEP.pickedUp, 'picked_at', 3, LOG.pickedUp, t))
+          moved += this.announce(p, 3)
       } else if (p.status === 3 && p.step === STEP.pickedUp && t >= (p.picked_at ?? t) + s.rider_deliver_ms) {
-        if (this.advance(p.order_id, STEP.pickedUp, STEP.delivered, 'delivered_at', 4, LOG.delivered, t)) moved += this.announce(p, 4)
+        if (this.advance(p.order_id, STEP.pickedUp, STEP.delivered, 'delivered_at', 4, LOG.delivered, t))
+          moved += this.announce(p, 4)
       }
     }
     return moved
@@ -138,21 +145,38 @@ export class RiderSimulator {
   private take(orderId: number, t: number): boolean {
     const { db } = this.o
     return db.transaction(() => {
-      const rider = db.prepare('SELECT id FROM riders ORDER BY (id * 7919 + ?) % 101 LIMIT 1').get(orderId) as { id: number } | undefined
+      const rider = db.prepare('SELECT id FROM riders ORDER BY (id * 7919 + ?) % 101 LIMIT 1').get(orderId) as
+        { id: number } | undefined
       const changed = db
-        .prepare(`UPDATE orders SET status = 3, qs_uid = ?, start_code = ?, end_code = ?, updated_at = ? WHERE id = ? AND status = 2`)
+        .prepare(
+          `UPDATE orders SET status = 3, qs_uid = ?, start_code = ?, end_code = ?, updated_at = ? WHERE id = ? AND status = 2`,
+        )
         .run(rider?.id ?? null, code(), code(), t, orderId).changes
       if (changed !== 1) return false
-      db.prepare('UPDATE order_riders SET step = 2, rider_id = ?, taken_at = ? WHERE order_id = ?').run(rider?.id ?? null, t, orderId)
+      db.prepare('UPDATE order_riders SET step = 2, rider_id = ?, taken_at = ? WHERE order_id = ?').run(
+        rider?.id ?? null,
+        t,
+        orderId,
+      )
       writeLog(db, orderId, LOG.taken, t)
       return true
     })()
   }
 
-  private advance(orderId: number, from: number, to: number, column: 'picked_at' | 'delivered_at', status: number, title: string, t: number): boolean {
+  private advance(
+    orderId: number,
+    from: number,
+    to: number,
+    column: 'picked_at' | 'delivered_at',
+    status: number,
+    title: string,
+    t: number,
+  ): boolean {
     const { db } = this.o
     return db.transaction(() => {
-      const changed = db.prepare(`UPDATE order_riders SET step = ?, ${column} = ? WHERE order_id = ? AND step = ?`).run(to, t, orderId, from).changes
+      const changed = db
+        .prepare(`UPDATE order_riders SET step = ?, ${column} = ? WHERE order_id = ? AND step = ?`)
+        .run(to, t, orderId, from).changes
       if (changed !== 1) return false
       db.prepare('UPDATE orders SET status = ?, updated_at = ? WHERE id = ? AND status = 3').run(status, t, orderId)
       writeLog(db, orderId, title, t)
@@ -169,7 +193,9 @@ export class RiderSimulator {
 /** The customer chose to keep waiting: the order is offered again and may be taken even at peak time. */
 export function offerAgain(db: Db, orderId: number, t: number): boolean {
   return db.transaction(() => {
-    const paid = db.prepare('SELECT id, paid_at FROM orders WHERE id = ? AND status = 2 AND is_pay = 1').get(orderId) as { id: number; paid_at: number | null } | undefined
+    const paid = db
+      .prepare('SELECT id, paid_at FROM orders WHERE id = ? AND status = 2 AND is_pay = 1')
+      .get(orderId) as { id: number; paid_at: number | null } | undefined
     if (!paid) return false
     db.prepare(
       `INSERT INTO order_riders (order_id, step, offered_at, rewait) VALUES (?, 1, ?, 1)

@@ -39,9 +39,12 @@ const SEED: Array<Omit<RiderRow, 'id'>> = [
 
 export function seedRiders(db: Db): void {
   if ((db.prepare('SELECT COUNT(*) AS n FROM riders').get() as { n: number }).n > 0) return
-  const insert = db.prepare('INSERT INTO riders (name, home_lat, home_lng, radius_m, period_s, phase) VALUES (?, ?, ?, ?, ?, ?)')
+  const insert = db.prepare(
+    'INSERT INTO riders (name, home_lat, home_lng, radius_m, period_s, phase) VALUES (?, ?, ?, ?, ?, ?)',
+  )
   db.transaction(() => {
-    for (const r of SEED) insert.run(r.name, DEMO_CENTRE.lat + r.home_lat, DEMO_CENTRE.lng + r.home_lng, r.radius_m, r.period_s, r.phase)
+    for (const r of SEED)
+      insert.run(r.name, DEMO_CENTRE.lat + r.home_lat, DEMO_CENTRE.lng + r.home_lng, r.radius_m, r.period_s, r.phase)
   })()
 }
 
@@ -62,7 +65,11 @@ export class RiderSimulator {
       const angle = r.phase + (2 * Math.PI * t) / r.period_s
       const dLat = (r.radius_m * Math.sin(angle)) / 111_320
       const dLng = (r.radius_m * Math.cos(angle)) / (111_320 * Math.cos((r.home_lat * Math.PI) / 180))
-      return { id: r.id, latitude: round6(r.home_lat + shiftLat + dLat), longitude: round6(r.home_lng + shiftLng + dLng) }
+      return {
+        id: r.id,
+        latitude: round6(r.home_lat + shiftLat + dLat),
+        longitude: round6(r.home_lng + shiftLng + dLng),
+      }
     })
   }
 

@@ -25,7 +25,12 @@ export class SettingsStore {
       value = row.value
     }
     // An operator's typo must not crash an endpoint: a value of the wrong kind counts as unset.
-    if (typeof fallback === 'number' && typeof value === 'string' && value.trim() !== '' && !Number.isNaN(Number(value))) {
+    if (
+      typeof fallback === 'number' &&
+      typeof value === 'string' &&
+      value.trim() !== '' &&
+      !Number.isNaN(Number(value))
+    ) {
       value = Number(value)
     }
     return (typeof value === typeof fallback ? value : fallback) as SandboxSettings[K]
@@ -45,7 +50,8 @@ export class SettingsStore {
 
   all(): SandboxSettings {
     const out = { ...DEFAULT_SETTINGS }
-    for (const key of Object.keys(DEFAULT_SETTINGS) as SettingKey[]) (out as Record<string, unknown>)[key] = this.get(key)
+    for (const key of Object.keys(DEFAULT_SETTINGS) as SettingKey[])
+      (out as Record<string, unknown>)[key] = this.get(key)
     return out
   }
 }

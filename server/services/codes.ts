@@ -41,7 +41,9 @@ export class VerificationCodes {
   /** A fresh code for the number, replacing its earlier one for that purpose; null when asked again too soon. */
   issue(phone: string, purpose: CodePurpose): string | null {
     const now = this.now()
-    const last = this.db.prepare('SELECT MAX(sent_at) AS at FROM sms_codes WHERE phone = ?').get(phone) as { at: number | null }
+    const last = this.db.prepare('SELECT MAX(sent_at) AS at FROM sms_codes WHERE phone = ?').get(phone) as {
+      at: number | null
+    }
     if (last.at !== null && now - last.at < RESEND_MS) return null
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
     this.db

@@ -15,7 +15,8 @@ export function createSession(db: Db, uid: number, now: number): string {
 /** The uid a token belongs to, or null for an unknown token. */
 export function sessionUid(db: Db, token: string): number | null {
   if (!/^[0-9a-f]{64}$/.test(token)) return null
-  const row = db.prepare('SELECT uid FROM sessions WHERE token_hash = ?').get(digest(token)) as { uid: number } | undefined
+  const row = db.prepare('SELECT uid FROM sessions WHERE token_hash = ?').get(digest(token)) as
+    { uid: number } | undefined
   return row ? row.uid : null
 }
 

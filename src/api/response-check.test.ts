@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest'
-import { aboveZero, addressSave, newerVersion, nonZero, num, oauthSignIn, same, zero, type ApiEnvelope } from './response-check'
+import {
+  aboveZero,
+  addressSave,
+  newerVersion,
+  nonZero,
+  num,
+  oauthSignIn,
+  same,
+  zero,
+  type ApiEnvelope,
+} from './response-check'
 
 const env = (error_code: unknown) => ({ error_code, error_desc: 'x', msg: '', data: '' }) as ApiEnvelope
 
@@ -16,7 +26,12 @@ describe('judging an answer', () => {
     [undefined, true, false, false, false],
     ['', true, false, false, false],
   ])('code %j: above-zero %s, non-zero %s, zero %s, newer %s', (code, az, nz, z, nv) => {
-    expect([aboveZero(env(code)), nonZero(env(code)), zero(env(code)), newerVersion(env(code))]).toEqual([az, nz, z, nv])
+    expect([aboveZero(env(code)), nonZero(env(code)), zero(env(code)), newerVersion(env(code))]).toEqual([
+      az,
+      nz,
+      z,
+      nv,
+    ])
   })
 
   it.each([

@@ -13,11 +13,25 @@ function api(token = '') {
 describe('server API', () => {
   it('sends GET parameters as the query in the order given, empty for missing values', async () => {
     const { server, api: a } = api()
-    a.get('/api/login/loginbyphone', { phone: '13800138000', code: '12 34', type: 'login', lat: '', lng: undefined, cid: null })
+    a.get('/api/login/loginbyphone', {
+      phone: '13800138000',
+      code: '12 34',
+      type: 'login',
+      lat: '',
+      lng: undefined,
+      cid: null,
+    })
     await settle()
     const r = server.last('/api/login/loginbyphone')!
     expect(r.method).toBe('GET')
-    expect(r.pairs).toEqual([['phone', '13800138000'], ['code', '12 34'], ['type', 'login'], ['lat', ''], ['lng', ''], ['cid', '']])
+    expect(r.pairs).toEqual([
+      ['phone', '13800138000'],
+      ['code', '12 34'],
+      ['type', 'login'],
+      ['lat', ''],
+      ['lng', ''],
+      ['cid', ''],
+    ])
   })
 
   it('posts form-encoded bodies with the form content type', async () => {
@@ -55,7 +69,12 @@ describe('server API', () => {
     const { server, api: a } = api()
     server.on('/api/x', reply as never)
     const calls: string[] = []
-    a.get('/api/x', {}, () => calls.push('answer'), () => calls.push('complete'))
+    a.get(
+      '/api/x',
+      {},
+      () => calls.push('answer'),
+      () => calls.push('complete'),
+    )
     await settle()
     expect(calls).toEqual(expected)
   })
@@ -64,7 +83,14 @@ describe('server API', () => {
     const { api: a } = api()
     const error = vi.spyOn(console, 'error').mockImplementation(() => {})
     const complete = vi.fn()
-    a.get('/api/x', {}, () => { throw new Error('screen bug') }, complete)
+    a.get(
+      '/api/x',
+      {},
+      () => {
+        throw new Error('screen bug')
+      },
+      complete,
+    )
     await settle()
     expect(complete).toHaveBeenCalledOnce()
     expect(error).toHaveBeenCalled()

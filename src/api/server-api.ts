@@ -42,7 +42,12 @@ export class ServerApi {
   get(path: string, params: Params, onAnswer?: AnswerHandler, onComplete?: CompletionHandler): void {
     const q = formEncode(params)
     this.send(
-      { url: this.base + path + (q ? (path.includes('?') ? '&' : '?') + q : ''), method: 'GET', headers: this.headers(), timeoutMs: TIMEOUTS.request },
+      {
+        url: this.base + path + (q ? (path.includes('?') ? '&' : '?') + q : ''),
+        method: 'GET',
+        headers: this.headers(),
+        timeoutMs: TIMEOUTS.request,
+      },
       path,
       onAnswer,
       onComplete,
@@ -51,13 +56,24 @@ export class ServerApi {
 
   post(path: string, params: Params, onAnswer?: AnswerHandler, onComplete?: CompletionHandler): void {
     const headers = { ...this.headers(), 'content-type': 'application/x-www-form-urlencoded' }
-    this.send({ url: this.base + path, method: 'POST', headers, body: formEncode(params), timeoutMs: TIMEOUTS.request }, path, onAnswer, onComplete)
+    this.send(
+      { url: this.base + path, method: 'POST', headers, body: formEncode(params), timeoutMs: TIMEOUTS.request },
+      path,
+      onAnswer,
+      onComplete,
+    )
   }
 
   /** Multipart upload of one file in the field "img". */
   upload(path: string, file: Blob, fileName: string, onAnswer?: AnswerHandler, onComplete?: CompletionHandler): void {
     this.send(
-      { url: this.base + path, method: 'POST', headers: this.headers(), body: { field: 'img', file, fileName }, timeoutMs: TIMEOUTS.upload },
+      {
+        url: this.base + path,
+        method: 'POST',
+        headers: this.headers(),
+        body: { field: 'img', file, fileName },
+        timeoutMs: TIMEOUTS.upload,
+      },
       path,
       onAnswer,
       onComplete,
@@ -69,11 +85,17 @@ export class ServerApi {
     return token ? { authorization: `Bearer ${token}` } : {}
   }
 
-  private send(req: Parameters<HttpPort['request']>[0], path: string, onAnswer?: AnswerHandler, onComplete?: CompletionHandler): void {
+  private send(
+    req: Parameters<HttpPort['request']>[0],
+    path: string,
+    onAnswer?: AnswerHandler,
+    onComplete?: CompletionHandler,
+  ): void {
     const carriedToken = 'authorization' in req.headers
     this.http.request(req, (result) => {
       const answer = decodeEnvelope(result)
-      if (answer && carriedToken && Number(answer.error_code) === SESSION_REFUSED) guarded('session refusal', this.sessionRefused)
+      if (answer && carriedToken && Number(answer.error_code) === SESSION_REFUSED)
+        guarded('session refusal', this.sessionRefused)
       if (answer && onAnswer) guarded(`answer handler of ${path}`, () => onAnswer(answer))
       if (onComplete) guarded(`completion handler of ${path}`, onComplete)
     })

@@ -14,7 +14,10 @@ import { loadController } from './screens'
 export interface AppCore extends AppContext {}
 
 /** Wires the app core onto a platform. */
-export function createApp(platform: Platform, options: { settings?: AppSettings; loader?: ControllerLoader } = {}): AppCore {
+export function createApp(
+  platform: Platform,
+  options: { settings?: AppSettings; loader?: ControllerLoader } = {},
+): AppCore {
   const settings = options.settings ?? buildSettings()
   const store = new LocalStore(platform.store)
   const token = () => {
@@ -29,10 +32,28 @@ export function createApp(platform: Platform, options: { settings?: AppSettings;
     push.close()
   }
   const api = new ServerApi(platform.http, settings.https, token, forgetSession)
-  const push = new PushChannel({ socket: platform.socket, clock: platform.clock, api, store, orders, url: settings.push })
+  const push = new PushChannel({
+    socket: platform.socket,
+    clock: platform.clock,
+    api,
+    store,
+    orders,
+    url: settings.push,
+  })
   const nav = new Navigator(platform.history, options.loader ?? loadController)
   const services = new PageServices({ api, store, position: platform.position, clock: platform.clock, settings })
-  const core: AppCore = { api, store, nav, ui: platform.ui, services, push, orders, platform, clock: platform.clock, settings }
+  const core: AppCore = {
+    api,
+    store,
+    nav,
+    ui: platform.ui,
+    services,
+    push,
+    orders,
+    platform,
+    clock: platform.clock,
+    settings,
+  }
   nav.attach(core)
   return core
 }

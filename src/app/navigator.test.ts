@@ -110,9 +110,20 @@ describe('screen stack', () => {
 
 describe('sign-in guard', () => {
   const open = new Set([
-    'pages/index/index', 'pages/index/citylist', 'pages/login/login', 'pages/login/logincode', 'pages/common/bindphone',
-    'pages/common/update', 'pages/common/webview', 'pages/common/webopen', 'pages/order/webopen', 'pages/order/orderDetails',
-    'pages/choose-location/choose-location', 'pages/ucenter/intell', 'pages/index/order_list', 'pages/index/order_typelist',
+    'pages/index/index',
+    'pages/index/citylist',
+    'pages/login/login',
+    'pages/login/logincode',
+    'pages/common/bindphone',
+    'pages/common/update',
+    'pages/common/webview',
+    'pages/common/webopen',
+    'pages/order/webopen',
+    'pages/order/orderDetails',
+    'pages/choose-location/choose-location',
+    'pages/ucenter/intell',
+    'pages/index/order_list',
+    'pages/index/order_typelist',
     'pages/index/order_details',
   ])
 

@@ -139,7 +139,15 @@ export class Navigator {
     const Controller = await this.loader(meta.route)
     const screen = new Controller(this.context, meta.route)
     const at = url.indexOf('?')
-    return { key: this.nextKey++, route: meta.route, query, url: meta.route + (at >= 0 ? url.slice(at) : ''), meta, screen, animation }
+    return {
+      key: this.nextKey++,
+      route: meta.route,
+      query,
+      url: meta.route + (at >= 0 ? url.slice(at) : ''),
+      meta,
+      screen,
+      animation,
+    }
   }
 
   private enter(entry: StackEntry): void {

@@ -62,7 +62,10 @@ describe('page services', () => {
     t.core.services.getAddInfo(30, 120, (p) => places.push(p))
     await t.flush()
     expect(places).toEqual([{ district: '西湖区' }])
-    expect(t.http.last('/api/util/getAddressDetail')!.pairs).toEqual([['lat', '30'], ['lng', '120']])
+    expect(t.http.last('/api/util/getAddressDetail')!.pairs).toEqual([
+      ['lat', '30'],
+      ['lng', '120'],
+    ])
   })
 
   it('calls back after asking riders again, whatever the answer', async () => {

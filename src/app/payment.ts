@@ -10,6 +10,11 @@ export function paymentOrderInfo(provider: PayProvider, data: unknown): string {
 }
 
 /** Hands a server payment order to the phone's payment app; `done` learns only paid or not. */
-export function handOverPayment(payment: PaymentPort, provider: PayProvider, data: unknown, done: (paid: boolean) => void): void {
+export function handOverPayment(
+  payment: PaymentPort,
+  provider: PayProvider,
+  data: unknown,
+  done: (paid: boolean) => void,
+): void {
   payment.pay(provider, paymentOrderInfo(provider, data), done)
 }

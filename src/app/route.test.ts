@@ -26,7 +26,10 @@ describe('routes', () => {
 
   it('reads hand-written values as written, even with a stray "%" or a "+"', () => {
     expect(parseUrl('pages/x/y?title=50%off&empty=&flag&phone=+8613800138000').query).toEqual({
-      title: '50%off', empty: '', flag: '', phone: '+8613800138000',
+      title: '50%off',
+      empty: '',
+      flag: '',
+      phone: '+8613800138000',
     })
   })
 })

@@ -55,7 +55,10 @@ export function buildQuery(query: Record<string, string | number | boolean | nul
 }
 
 /** A route with its query, each value encoded so that any text arrives whole. */
-export function buildUrl(path: string, query: Record<string, string | number | boolean | null | undefined> = {}): string {
+export function buildUrl(
+  path: string,
+  query: Record<string, string | number | boolean | null | undefined> = {},
+): string {
   const q = buildQuery(query)
   return q ? `${path}?${q}` : path
 }

@@ -1,6 +1,13 @@
 // Global settings, fixed at build time (see build/settings.ts for how they are read and checked).
 
-declare const __TAVEXO_SETTINGS__: { https: string; payhttps: string; imghost: string; push: string; tiles: string; tilesCrs: 'wgs84' | 'gcj02' }
+declare const __TAVEXO_SETTINGS__: {
+  https: string
+  payhttps: string
+  imghost: string
+  push: string
+  tiles: string
+  tilesCrs: 'wgs84' | 'gcj02'
+}
 
 export interface AppSettings {
   /** Base address of the API server. */
@@ -12,7 +19,8 @@ export interface AppSettings {
   /** Address of the push server. */
   push: string
   /** Map tile URL template ('' for none) and the tiles' coordinate system. */
-  tiles: string; tilesCrs: 'wgs84' | 'gcj02'
+  tiles: string
+  tilesCrs: 'wgs84' | 'gcj02'
   version: string
   version_desc: string
 }

@@ -27,7 +27,12 @@ export function slotKey(order_type: string | undefined, type: string | undefined
   return type === 'from_ad' ? family.from : family.to
 }
 
-export function fillSlot(store: LocalStore, order_type: string | undefined, type: string | undefined, record: AddressRecord): void {
+export function fillSlot(
+  store: LocalStore,
+  order_type: string | undefined,
+  type: string | undefined,
+  record: AddressRecord,
+): void {
   store.set(slotKey(order_type, type), record)
 }
 

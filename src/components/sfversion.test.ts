@@ -2,7 +2,12 @@ import { describe, expect, it, vi } from 'vitest'
 import { testApp, TEST_SETTINGS } from '../../test/harness'
 import { updateVersionAppstore } from './sfversion'
 
-const newer = { error_code: 1, error_desc: '', msg: '', data: { desc: '新版本说明', link: 'https://dl.test/app', level: 1 } }
+const newer = {
+  error_code: 1,
+  error_desc: '',
+  msg: '',
+  data: { desc: '新版本说明', link: 'https://dl.test/app', level: 1 },
+}
 const current = { error_code: 0, error_desc: '', msg: '', data: '' }
 
 async function check(answer: object | 'fail', feedback?: number, confirm = true) {
@@ -21,9 +26,20 @@ async function check(answer: object | 'fail', feedback?: number, confirm = true)
 describe('version check on demand', () => {
   it('asks without uid and offers the update in a modal whose "立即更新" opens the link', async () => {
     const { t, openLink } = await check(newer)
-    expect(t.http.last('/api/version/checkVersion')!.pairs).toEqual([['v', '208'], ['brand', 'Xiaomi'], ['platform', 'android']])
+    expect(t.http.last('/api/version/checkVersion')!.pairs).toEqual([
+      ['v', '208'],
+      ['brand', 'Xiaomi'],
+      ['platform', 'android'],
+    ])
     expect(t.ui.toasts[0]).toEqual({ title: '检查更新中', icon: 'none' })
-    expect(t.ui.modals.at(-1)).toMatchObject({ title: '发现新版本', content: '新版本说明', confirmText: '立即更新', confirmColor: '#F7B521', cancelText: '暂不更新', cancelColor: '#999999' })
+    expect(t.ui.modals.at(-1)).toMatchObject({
+      title: '发现新版本',
+      content: '新版本说明',
+      confirmText: '立即更新',
+      confirmColor: '#F7B521',
+      cancelText: '暂不更新',
+      cancelColor: '#999999',
+    })
     expect(openLink).toHaveBeenCalledWith('https://dl.test/app')
   })
 

@@ -42,7 +42,15 @@ export function updateVersionAppstore(
     if (newerVersion(r)) {
       const v = newer(r.data)
       deps.ui.modal(
-        { title: '发现新版本', content: v.desc, showCancel: true, confirmText: '立即更新', confirmColor: '#F7B521', cancelText: '暂不更新', cancelColor: '#999999' },
+        {
+          title: '发现新版本',
+          content: v.desc,
+          showCancel: true,
+          confirmText: '立即更新',
+          confirmColor: '#F7B521',
+          cancelText: '暂不更新',
+          cancelColor: '#999999',
+        },
         (ok) => ok && openLink(v.link),
       )
     } else if (feedback === 1) {

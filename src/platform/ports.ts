@@ -165,7 +165,10 @@ export interface MapSearchResult {
 
 /** The map service's place search (GCJ-02). `index` is the offset of the first result wanted. */
 export interface MapSearchPort {
-  around(q: { keyword: string; latitude: number; longitude: number; radius: number; index: number }, done: (r: MapSearchResult) => void): void
+  around(
+    q: { keyword: string; latitude: number; longitude: number; radius: number; index: number },
+    done: (r: MapSearchResult) => void,
+  ): void
   inCity(q: { city: string; keyword: string; index: number }, done: (r: MapSearchResult) => void): void
   /** Name of the city a GCJ-02 point lies in; '' when unknown. */
   cityOf(latitude: number, longitude: number, done: (city: string) => void): void

@@ -15,7 +15,11 @@ const frame = (o: object) => JSON.stringify([o])
 
 describe('push channel', () => {
   it('connects at launch only for a stored user with a uid', async () => {
-    for (const [user, connects] of [[{ uid: 7 }, 1], [{ nickname: 'no id' }, 0], ['', 0]] as const) {
+    for (const [user, connects] of [
+      [{ uid: 7 }, 1],
+      [{ nickname: 'no id' }, 0],
+      ['', 0],
+    ] as const) {
       const t = testApp()
       if (user !== '') t.seed({ [StoreKey.userinfo]: user })
       await t.launch()
@@ -29,7 +33,10 @@ describe('push channel', () => {
     await t.flush()
     const bind = t.http.last('/api/User/bdWsClientId')!
     expect(bind.method).toBe('POST')
-    expect(bind.pairs).toEqual([['uid', '7'], ['ws_client_id', 'c-1']])
+    expect(bind.pairs).toEqual([
+      ['uid', '7'],
+      ['ws_client_id', 'c-1'],
+    ])
     expect(bind.headers.authorization).toBe('Bearer t')
   })
 

@@ -16,7 +16,11 @@ export interface PlacementTarget {
  * A refusal shows the server's text and leaves the form as it is (returns false). Anything else placed the
  * order: the places are used up and the payment screen takes the form's place with the id and `price`.
  */
-export function afterPlacement(target: PlacementTarget, answer: ApiEnvelope, price: (answer: ApiEnvelope) => unknown): boolean {
+export function afterPlacement(
+  target: PlacementTarget,
+  answer: ApiEnvelope,
+  price: (answer: ApiEnvelope) => unknown,
+): boolean {
   if (!aboveZero(answer)) {
     target.fail(answer.error_desc)
     return false

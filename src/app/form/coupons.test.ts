@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { chooseCoupon, couponRow, emptyCoupons, takeCoupons } from './coupons'
 
-const LIST = [{ id: 11, title: '新人立减3元' }, { id: 12, title: '满20减5元' }]
+const LIST = [
+  { id: 11, title: '新人立减3元' },
+  { id: 12, title: '满20减5元' },
+]
 
 describe('coupon row', () => {
   it.each([

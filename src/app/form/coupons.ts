@@ -42,13 +42,12 @@ export function chooseCoupon(state: CouponState, index: number): void {
 }
 
 export type CouponRowView =
-  | { kind: 'none'; text: string }
-  | { kind: 'available'; text: string }
-  | { kind: 'chosen'; text: string }
+  { kind: 'none'; text: string } | { kind: 'available'; text: string } | { kind: 'chosen'; text: string }
 
 /** What the row says: nothing to use, how many there are, or the chosen one (highlighted). */
 export function couponRow(state: CouponState): CouponRowView {
   if (!(state.coupon_num > 0)) return { kind: 'none', text: '没有可用的优惠券' }
-  if (num(state.coupon_id) === 0 || state.coupon_id === '') return { kind: 'available', text: `有${state.coupon_num}张优惠券可用` }
+  if (num(state.coupon_id) === 0 || state.coupon_id === '')
+    return { kind: 'available', text: `有${state.coupon_num}张优惠券可用` }
   return { kind: 'chosen', text: state.coupon_list_data[state.coupon_index]?.title ?? '' }
 }

@@ -16,9 +16,17 @@ export interface MarkerIcons {
   to: string
 }
 
-const point = (r: AddressRecord): MapPoint => ({ latitude: r.lat as number | string, longitude: r.lng as number | string })
+const point = (r: AddressRecord): MapPoint => ({
+  latitude: r.lat as number | string,
+  longitude: r.lng as number | string,
+})
 
-export function formMapContent(from: AddressRecord | '' | null | undefined, to: AddressRecord | '' | null | undefined, icons: MarkerIcons, line = true): FormMapContent {
+export function formMapContent(
+  from: AddressRecord | '' | null | undefined,
+  to: AddressRecord | '' | null | undefined,
+  icons: MarkerIcons,
+  line = true,
+): FormMapContent {
   const markers: MapMarker[] = []
   const includepoints: MapPoint[] = []
   if (hasPlace(from)) {

@@ -60,7 +60,9 @@ export function prefillPlaces(r: OneMoreOrderRecord): [AddressRecord, AddressRec
 /** The insurance a prefill restores: ticked with the old fee, or cleared. */
 export function prefillInsurance(r: OneMoreOrderRecord): { baojia_xieyia: boolean; baojia?: number | string } {
   const fee = r.baojia_price
-  return fee === undefined || fee === null || fee === '' ? { baojia_xieyia: false } : { baojia_xieyia: true, baojia: fee }
+  return fee === undefined || fee === null || fee === ''
+    ? { baojia_xieyia: false }
+    : { baojia_xieyia: true, baojia: fee }
 }
 
 /**

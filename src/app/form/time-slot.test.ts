@@ -12,7 +12,7 @@ describe('time slot picker: lists from the local hour', () => {
     [23, ['立即', '23时']],
     [0, ['立即', ...Array.from({ length: 24 }, (_, h) => `${h}时`)]],
     [15, ['立即', ...Array.from({ length: 9 }, (_, i) => `${15 + i}时`)]],
-  ])('at %i o\'clock today offers %j', (hour, today) => {
+  ])("at %i o'clock today offers %j", (hour, today) => {
     const s = pickerAt(hour)
     expect(s.multiArray).toEqual([['今天', '明天'], today, []])
     expect(s.tom_hours).toHaveLength(23)
@@ -36,13 +36,72 @@ describe('time slot picker: the cascade of column changes', () => {
   // how many minutes the minute column then offers.
   const cases: Array<[string, Array<[number, number]>, string, string, number]> = [
     ['an hour today', [[1, 1]], '今天,15时,0分', '今天15时0分', 12],
-    ['an hour and minute today', [[1, 1], [2, 6]], '今天,15时,30分', '今天15时30分', 12],
-    ['"立即" today empties the minutes', [[1, 1], [2, 6], [1, 0]], '今天,立即,', '今天立即', 0],
-    ['tomorrow from 15:30 resets to the first hour and minute', [[1, 1], [2, 6], [0, 1]], '明天,1时,0分', '明天1时0分', 12],
-    ['back to today keeps the minute list', [[1, 1], [2, 6], [0, 1], [0, 0]], '今天,立即,0分', '今天立即0分', 12],
+    [
+      'an hour and minute today',
+      [
+        [1, 1],
+        [2, 6],
+      ],
+      '今天,15时,30分',
+      '今天15时30分',
+      12,
+    ],
+    [
+      '"立即" today empties the minutes',
+      [
+        [1, 1],
+        [2, 6],
+        [1, 0],
+      ],
+      '今天,立即,',
+      '今天立即',
+      0,
+    ],
+    [
+      'tomorrow from 15:30 resets to the first hour and minute',
+      [
+        [1, 1],
+        [2, 6],
+        [0, 1],
+      ],
+      '明天,1时,0分',
+      '明天1时0分',
+      12,
+    ],
+    [
+      'back to today keeps the minute list',
+      [
+        [1, 1],
+        [2, 6],
+        [0, 1],
+        [0, 0],
+      ],
+      '今天,立即,0分',
+      '今天立即0分',
+      12,
+    ],
     ['tomorrow from "立即" has no minutes until the hour turns', [[0, 1]], '明天,1时,', '明天1时', 0],
-    ['then turning the hour brings them', [[0, 1], [1, 2]], '明天,3时,0分', '明天3时0分', 12],
-    ['the first hour tomorrow also has minutes', [[0, 1], [1, 0], [2, 3]], '明天,1时,15分', '明天1时15分', 12],
+    [
+      'then turning the hour brings them',
+      [
+        [0, 1],
+        [1, 2],
+      ],
+      '明天,3时,0分',
+      '明天3时0分',
+      12,
+    ],
+    [
+      'the first hour tomorrow also has minutes',
+      [
+        [0, 1],
+        [1, 0],
+        [2, 3],
+      ],
+      '明天,1时,15分',
+      '明天1时15分',
+      12,
+    ],
   ]
   it.each(cases)('%s', (_what, turns, text, row, minutes) => {
     const s = pickerAt(15)
@@ -54,7 +113,7 @@ describe('time slot picker: the cascade of column changes', () => {
     expect(s.multiArray[2]).toHaveLength(minutes)
   })
 
-  it('turning the day shows tomorrow\'s hours and resets hour and minute indexes', () => {
+  it("turning the day shows tomorrow's hours and resets hour and minute indexes", () => {
     const s = pickerAt(15)
     columnChange(s, 1, 3)
     columnChange(s, 2, 4)

@@ -106,7 +106,9 @@ export abstract class FollowScreen<S extends FollowState> extends Screen<S> {
         settled?.()
         if (!zero(r)) return this.ui.fail(r.error_desc)
         if (same(this.info.is_pay, 1)) {
-          this.ui.modal({ content: paidText(String(r.error_desc ?? '')), showCancel: false }, () => this.nav.relaunch(HOME))
+          this.ui.modal({ content: paidText(String(r.error_desc ?? '')), showCancel: false }, () =>
+            this.nav.relaunch(HOME),
+          )
         } else {
           this.nav.relaunch(HOME)
         }

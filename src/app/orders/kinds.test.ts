@@ -3,12 +3,42 @@ import { listCodes, listOneMoreOrder, trackingOneMoreOrder, viewOneMoreOrder } f
 
 describe('one more order routes', () => {
   it.each([
-    ['send', '/pages/index/order?order_id=7&judge=zldd', '/pages/index/order?order_id=7&judge=zldd', '/pages/index/order?order_id=7&judge=zldd'],
-    ['buy', '/pages/index/order_bao?order_id=7&order_type=buy', '/pages/index/order_buy?order_id=7', '/pages/index/order_bao?order_id=7&order_type=buy'],
-    ['help', `/pages/index/order_helps?order_id=7&typename=${encodeURIComponent('万能帮帮')}`, '/pages/index/order_help?order_id=7', '/pages/index/order_list?type=4'],
-    ['line', '/pages/index/order_line?order_id=7', '/pages/index/order_line?order_id=7', '/pages/index/order_line?order_id=7'],
-    ['clean', '/pages/index/order_clean?order_id=7', '/pages/index/order?order_id=7&judge=zldd', '/pages/index/order?order_id=7&judge=zldd'],
-    ['baojie', '/pages/index/order_baojie?order_id=7', '/pages/index/order_baojie?order_id=7', '/pages/index/order_baojie?order_id=7'],
+    [
+      'send',
+      '/pages/index/order?order_id=7&judge=zldd',
+      '/pages/index/order?order_id=7&judge=zldd',
+      '/pages/index/order?order_id=7&judge=zldd',
+    ],
+    [
+      'buy',
+      '/pages/index/order_bao?order_id=7&order_type=buy',
+      '/pages/index/order_buy?order_id=7',
+      '/pages/index/order_bao?order_id=7&order_type=buy',
+    ],
+    [
+      'help',
+      `/pages/index/order_helps?order_id=7&typename=${encodeURIComponent('万能帮帮')}`,
+      '/pages/index/order_help?order_id=7',
+      '/pages/index/order_list?type=4',
+    ],
+    [
+      'line',
+      '/pages/index/order_line?order_id=7',
+      '/pages/index/order_line?order_id=7',
+      '/pages/index/order_line?order_id=7',
+    ],
+    [
+      'clean',
+      '/pages/index/order_clean?order_id=7',
+      '/pages/index/order?order_id=7&judge=zldd',
+      '/pages/index/order?order_id=7&judge=zldd',
+    ],
+    [
+      'baojie',
+      '/pages/index/order_baojie?order_id=7',
+      '/pages/index/order_baojie?order_id=7',
+      '/pages/index/order_baojie?order_id=7',
+    ],
     ['kaisuo', null, '/pages/index/order?order_id=7&judge=zldd', '/pages/index/order?order_id=7&judge=zldd'],
   ])('%s: list, tracking screen, order view', (kind, list, tracking, view) => {
     expect(listOneMoreOrder(kind, 7)).toBe(list)

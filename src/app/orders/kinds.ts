@@ -5,10 +5,12 @@ import { buildUrl } from '../route'
 
 type RouteOf = (order_id: string | number) => string | null
 
-const table = (routes: Record<string, RouteOf>, other: RouteOf | null = null) => (kind: unknown, order_id: string | number) => {
-  const route = routes[String(kind ?? '')] ?? other
-  return route ? route(order_id) : null
-}
+const table =
+  (routes: Record<string, RouteOf>, other: RouteOf | null = null) =>
+  (kind: unknown, order_id: string | number) => {
+    const route = routes[String(kind ?? '')] ?? other
+    return route ? route(order_id) : null
+  }
 
 const sendForm: RouteOf = (order_id) => buildUrl('/pages/index/order', { order_id, judge: 'zldd' })
 

@@ -2,7 +2,14 @@ import { describe, expect, it } from 'vitest'
 import { listActions } from './list-actions'
 import type { OrderListItem } from './types'
 
-const order = (over: Partial<OrderListItem>): OrderListItem => ({ id: 1, type: 'send', status: 2, status_desc: '', fenshu: 0, ...over })
+const order = (over: Partial<OrderListItem>): OrderListItem => ({
+  id: 1,
+  type: 'send',
+  status: 2,
+  status_desc: '',
+  fenshu: 0,
+  ...over,
+})
 const texts = (item: OrderListItem, tab: number) => listActions(item, tab).map((b) => b.text)
 
 describe('order list actions by status, kind and tab', () => {

@@ -2,7 +2,15 @@
 import L from 'leaflet'
 import 'leaflet/dist/leaflet.css'
 import { convert } from './frames'
-import { isDrawable, screenBearing, toNumber, type CoordFrame, type MapMarker, type MapPoint, type MapPolyline } from './types'
+import {
+  isDrawable,
+  screenBearing,
+  toNumber,
+  type CoordFrame,
+  type MapMarker,
+  type MapPoint,
+  type MapPolyline,
+} from './types'
 
 /** Drawn instead of tiles: a plain grid that moves with the map, so a drag still shows. */
 const GridLayer = L.GridLayer.extend({
@@ -33,9 +41,18 @@ export class LeafletMap {
   /** Frame the map draws in: the tiles' frame, or the screen's own when there are no tiles. */
   private readonly drawFrame: CoordFrame
 
-  constructor(el: HTMLElement, centre: MapPoint, private readonly opts: LeafletMapOptions) {
+  constructor(
+    el: HTMLElement,
+    centre: MapPoint,
+    private readonly opts: LeafletMapOptions,
+  ) {
     this.drawFrame = opts.tiles ? opts.tilesFrame : opts.frame
-    this.map = L.map(el, { zoomControl: false, attributionControl: false, center: this.toDraw(centre), zoom: opts.zoom })
+    this.map = L.map(el, {
+      zoomControl: false,
+      attributionControl: false,
+      center: this.toDraw(centre),
+      zoom: opts.zoom,
+    })
     if (opts.tiles) L.tileLayer(opts.tiles, { maxZoom: 19, subdomains: 'abc' }).addTo(this.map)
     else new GridLayer().addTo(this.map)
     this.lineLayer.addTo(this.map)
@@ -68,7 +85,8 @@ export class LeafletMap {
       const h = m.height ?? 30
       const icon = L.icon({ iconUrl: m.iconPath, iconSize: [w, h], iconAnchor: [w / 2, h] })
       const marker = L.marker(this.toDraw(m), { icon, keyboard: false })
-      if (m.label) marker.bindTooltip(m.label, { permanent: true, direction: 'top', offset: [0, -h], className: 'map-label' })
+      if (m.label)
+        marker.bindTooltip(m.label, { permanent: true, direction: 'top', offset: [0, -h], className: 'map-label' })
       marker.on('click', () => this.opts.onMarkerTap(m.id))
       marker.addTo(this.markerLayer)
     }
@@ -80,9 +98,12 @@ export class LeafletMap {
       const pts = line.points.filter(isDrawable).map((p) => this.toDraw(p))
       if (pts.length < 2) continue
       const color = line.color ?? '#F7B521'
-      L.polyline(pts, { color, weight: line.width ?? 4, dashArray: line.dottedLine ? '2 10' : undefined, lineCap: 'round' }).addTo(
-        this.lineLayer,
-      )
+      L.polyline(pts, {
+        color,
+        weight: line.width ?? 4,
+        dashArray: line.dottedLine ? '2 10' : undefined,
+        lineCap: 'round',
+      }).addTo(this.lineLayer)
       if (line.arrowLine) this.addArrow(pts[pts.length - 2], pts[pts.length - 1], color)
     }
   }
@@ -107,9 +128,10 @@ export class LeafletMap {
   private addArrow(from: L.LatLng, to: L.LatLng, color: string): void {
     const angle = screenBearing(this.map.latLngToLayerPoint(from), this.map.latLngToLayerPoint(to))
     const html = `<svg viewBox="0 0 20 20" width="20" height="20" style="transform:rotate(${angle}deg)"><path d="M10 2 L17 16 L10 12 L3 16 Z" fill="${color}"/></svg>`
-    L.marker(to, { icon: L.divIcon({ html, className: 'map-arrow', iconSize: [20, 20], iconAnchor: [10, 10] }), interactive: false }).addTo(
-      this.lineLayer,
-    )
+    L.marker(to, {
+      icon: L.divIcon({ html, className: 'map-arrow', iconSize: [20, 20], iconAnchor: [10, 10] }),
+      interactive: false,
+    }).addTo(this.lineLayer)
   }
 
   private toDraw(p: MapPoint): L.LatLng {
@@ -118,7 +140,12 @@ export class LeafletMap {
   }
 
   private fromDraw(p: L.LatLng): { latitude: number; longitude: number } {
-    const [latitude, longitude] = convert(p.lat, L.Util.wrapNum(p.lng, [-180, 180], true), this.drawFrame, this.opts.frame)
+    const [latitude, longitude] = convert(
+      p.lat,
+      L.Util.wrapNum(p.lng, [-180, 180], true),
+      this.drawFrame,
+      this.opts.frame,
+    )
     return { latitude, longitude }
   }
 }

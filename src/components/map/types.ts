@@ -49,8 +49,14 @@ export function toNumber(v: number | string): number {
 export function isDrawable(p: MapPoint): boolean {
   const lat = toNumber(p.latitude)
   const lng = toNumber(p.longitude)
-  return String(p.latitude).trim() !== '' && String(p.longitude).trim() !== '' && Number.isFinite(lat) && Number.isFinite(lng) &&
-    Math.abs(lat) <= 90 && Math.abs(lng) <= 180
+  return (
+    String(p.latitude).trim() !== '' &&
+    String(p.longitude).trim() !== '' &&
+    Number.isFinite(lat) &&
+    Number.isFinite(lng) &&
+    Math.abs(lat) <= 90 &&
+    Math.abs(lng) <= 180
+  )
 }
 
 /** Compass bearing of the leg a→b in screen pixels (y grows downwards), degrees clockwise from up. */

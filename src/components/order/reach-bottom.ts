@@ -45,7 +45,15 @@ export function useReachBottom(root: Ref<Element | undefined | null>, onArrive: 
   let target: HTMLElement | Window | null = null
   const onScroll = () => {
     if (!target) return
-    seen(target instanceof Window ? { scrollTop: window.scrollY, clientHeight: window.innerHeight, scrollHeight: document.documentElement.scrollHeight } : target)
+    seen(
+      target instanceof Window
+        ? {
+            scrollTop: window.scrollY,
+            clientHeight: window.innerHeight,
+            scrollHeight: document.documentElement.scrollHeight,
+          }
+        : target,
+    )
   }
   onMounted(() => {
     if (!root.value) return

@@ -7,16 +7,23 @@ import type ChooseLocation from './choose-location'
 import { RELOCATE_DELAY_MS } from './choose-location'
 
 const HERE = { latitude: 30.2741, longitude: 120.1551, city: '杭州市' }
-const poi = (name: string, latitude: number, longitude: number): MapPoi => ({ name, address: `西湖区${name}路1号`, point: { latitude, longitude } })
+const poi = (name: string, latitude: number, longitude: number): MapPoi => ({
+  name,
+  address: `西湖区${name}路1号`,
+  point: { latitude, longitude },
+})
 const found = (...list: MapPoi[]): MapSearchResult => ({ status: 0, count: list.length, list })
 const NEARBY = [poi('文三', 30.2831, 120.1551), poi('学院', 30.2741, 120.1651)]
 const MAP_CENTRE = { latitude: 30.29, longitude: 120.17 }
 
-async function picker(options: { located?: boolean; answer?: (q: MapSearchQuery) => MapSearchResult; platform?: string } = {}) {
+async function picker(
+  options: { located?: boolean; answer?: (q: MapSearchQuery) => MapSearchResult; platform?: string } = {},
+) {
   const t = testApp({ initialRoute: 'pages/ucenter/addedit' })
   t.seed({ [StoreKey.userinfo]: { uid: 7, token: 'x' } })
   t.locator.position = options.located === false ? null : { ...HERE }
-  t.mapSearch.answer = options.answer ?? ((q) => (q.index === 0 ? found(...NEARBY) : found(poi(`更多${q.index}`, 30.3, 120.2))))
+  t.mapSearch.answer =
+    options.answer ?? ((q) => (q.index === 0 ? found(...NEARBY) : found(poi(`更多${q.index}`, 30.3, 120.2))))
   if (options.platform) t.system.value.platform = options.platform
   await t.launch()
   const editor = t.top<any>()
@@ -31,8 +38,14 @@ async function picker(options: { located?: boolean; answer?: (q: MapSearchQuery)
 describe('location picker: nearby places', () => {
   it('starts from the own position: searches 1000 m around it, measures each place and marks and shows the first', async () => {
     const { t, screen } = await picker()
-    expect(t.mapSearch.queries).toEqual([{ kind: 'around', keyword: '', latitude: HERE.latitude, longitude: HERE.longitude, radius: 1000, index: 0 }])
-    expect(screen.state).toMatchObject({ searchCity: '杭州市', myLocation: { latitude: HERE.latitude, longitude: HERE.longitude }, doMove: false })
+    expect(t.mapSearch.queries).toEqual([
+      { kind: 'around', keyword: '', latitude: HERE.latitude, longitude: HERE.longitude, radius: 1000, index: 0 },
+    ])
+    expect(screen.state).toMatchObject({
+      searchCity: '杭州市',
+      myLocation: { latitude: HERE.latitude, longitude: HERE.longitude },
+      doMove: false,
+    })
     expect(screen.state.list.map((e) => [e.name, e.distance, e.checked])).toEqual([
       ['文三', '1.0', true],
       ['学院', '1.0', false],
@@ -61,7 +74,11 @@ describe('location picker: nearby places', () => {
     screen.moreResults()
     await t.flush()
     expect(t.mapSearch.queries.at(-1)).toEqual({ kind: 'around', keyword: '', ...MAP_CENTRE, radius: 1000, index: 10 })
-    expect(screen.state.list.map((e) => [e.name, e.checked])).toEqual([['文三', true], ['学院', false], ['更多10', false]])
+    expect(screen.state.list.map((e) => [e.name, e.checked])).toEqual([
+      ['文三', true],
+      ['学院', false],
+      ['更多10', false],
+    ])
     expect(screen.state.recenter).toBe(moved)
   })
 
@@ -80,7 +97,12 @@ describe('location picker: nearby places', () => {
   it('a map tap while more results are on their way drops them and leaves paging open, even when the tap finds nothing', async () => {
     const tapped = { latitude: 30.25, longitude: 120.13 }
     const { t, screen } = await picker({
-      answer: (q) => (q.kind === 'around' && q.latitude === tapped.latitude ? found() : q.index === 0 ? found(...NEARBY) : found(poi('更多', 30.3, 120.2))),
+      answer: (q) =>
+        q.kind === 'around' && q.latitude === tapped.latitude
+          ? found()
+          : q.index === 0
+            ? found(...NEARBY)
+            : found(poi('更多', 30.3, 120.2)),
     })
     screen.moreResults()
     screen.mapTapped(tapped)
@@ -96,7 +118,14 @@ describe('location picker: nearby places', () => {
     await t.flush()
     screen.mapTapped({ latitude: 30.25, longitude: 120.13 })
     await t.flush()
-    expect(t.mapSearch.queries.at(-1)).toEqual({ kind: 'around', keyword: '', latitude: 30.25, longitude: 120.13, radius: 1000, index: 0 })
+    expect(t.mapSearch.queries.at(-1)).toEqual({
+      kind: 'around',
+      keyword: '',
+      latitude: 30.25,
+      longitude: 120.13,
+      radius: 1000,
+      index: 0,
+    })
     expect(screen.state.index).toBe(10)
     expect(screen.state.list.map((e) => e.checked)).toEqual([false, false])
     expect([screen.state.latitude, screen.state.longitude]).toEqual([30.25, 120.13])
@@ -142,7 +171,9 @@ describe('location picker: keyword search', () => {
   })
 
   it('a search without results leaves the list empty and confirming then does nothing', async () => {
-    const { t, screen } = await picker({ answer: (q) => (q.kind === 'around' ? found(...NEARBY) : { status: 0, count: 0, list: [] }) })
+    const { t, screen } = await picker({
+      answer: (q) => (q.kind === 'around' ? found(...NEARBY) : { status: 0, count: 0, list: [] }),
+    })
     screen.state.condition = '没有的地方'
     screen.searchButton()
     await t.flush()
@@ -161,11 +192,18 @@ describe('location picker: confirming', () => {
     screen.confirm()
     await t.flush()
     expect(t.routes()).toEqual(['pages/index/index', 'pages/ucenter/addedit'])
-    expect(editor.state).toMatchObject({ lat: 30.2741, lng: 120.1651, address: '西湖区学院路1号', address_name: '学院' })
+    expect(editor.state).toMatchObject({
+      lat: 30.2741,
+      lng: 120.1651,
+      address: '西湖区学院路1号',
+      address_name: '学院',
+    })
   })
 
   it('right after a new search hands back the first result, marked by itself', async () => {
-    const { t, screen, editor } = await picker({ answer: (q) => (q.kind === 'city' ? found(poi('银泰', 30.28, 120.11)) : found(...NEARBY)) })
+    const { t, screen, editor } = await picker({
+      answer: (q) => (q.kind === 'city' ? found(poi('银泰', 30.28, 120.11)) : found(...NEARBY)),
+    })
     screen.conditionChanged('银泰')
     await t.flush()
     screen.confirm()

@@ -153,7 +153,9 @@ export default class ChooseLocation extends Screen {
 
   private searchInCity(text: string, index: number): void {
     const gen = this.generation
-    this.ctx.platform.mapSearch.inCity({ city: this.state.searchCity, keyword: text, index }, (r) => this.results(r, gen))
+    this.ctx.platform.mapSearch.inCity({ city: this.state.searchCity, keyword: text, index }, (r) =>
+      this.results(r, gen),
+    )
   }
 
   private results(r: MapSearchResult, gen: number): void {
@@ -179,7 +181,12 @@ export default class ChooseLocation extends Screen {
   }
 
   private mapCentre(): Point {
-    return this.map?.getCenterLocation() ?? { latitude: Number(this.state.latitude), longitude: Number(this.state.longitude) }
+    return (
+      this.map?.getCenterLocation() ?? {
+        latitude: Number(this.state.latitude),
+        longitude: Number(this.state.longitude),
+      }
+    )
   }
 
   private centre(point: Point): void {
@@ -192,7 +199,14 @@ export default class ChooseLocation extends Screen {
     this.centre(point)
     const ios = this.ctx.platform.system.info().platform === 'ios'
     this.state.pointMarker = [
-      { id: 0, latitude: point.latitude, longitude: point.longitude, iconPath: ios ? markerSmall : markerLarge, width: ios ? 24 : 36, height: ios ? 32 : 48 },
+      {
+        id: 0,
+        latitude: point.latitude,
+        longitude: point.longitude,
+        iconPath: ios ? markerSmall : markerLarge,
+        width: ios ? 24 : 36,
+        height: ios ? 32 : 48,
+      },
     ]
   }
 }

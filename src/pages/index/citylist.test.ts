@@ -5,7 +5,10 @@ import type CityList from './citylist'
 
 const ok = (data: unknown = '') => ({ error_code: 0, error_desc: '', msg: '', data })
 const LIST = {
-  all: { B: [{ id: 1, title: '北京市', lat: 39.9042, lng: 116.4074 }], H: [{ id: 2, title: '杭州市', lat: 30.2741, lng: 120.1551 }] },
+  all: {
+    B: [{ id: 1, title: '北京市', lat: 39.9042, lng: 116.4074 }],
+    H: [{ id: 2, title: '杭州市', lat: 30.2741, lng: 120.1551 }],
+  },
   hot: [{ id: 2, title: '杭州市', lat: 30.2741, lng: 120.1551 }],
 }
 
@@ -38,20 +41,28 @@ describe('city list', () => {
     const { t, screen } = await cityList()
     screen.pickCity(city)
     await t.flush()
-    expect([t.core.store.get(StoreKey.city_lat), t.core.store.get(StoreKey.city_lng), t.core.store.get(StoreKey.city_title)]).toEqual([
-      city.lat,
-      city.lng,
-      title,
-    ])
+    expect([
+      t.core.store.get(StoreKey.city_lat),
+      t.core.store.get(StoreKey.city_lng),
+      t.core.store.get(StoreKey.city_title),
+    ]).toEqual([city.lat, city.lng, title])
     expect(t.routes()).toEqual(['pages/index/index'])
   })
 
   it('the own-location row clears the chosen city, also when the own city was never known', async () => {
-    const { t, screen } = await cityList({ [StoreKey.city_lat]: 1, [StoreKey.city_lng]: 2, [StoreKey.city_title]: '北京市' })
+    const { t, screen } = await cityList({
+      [StoreKey.city_lat]: 1,
+      [StoreKey.city_lng]: 2,
+      [StoreKey.city_title]: '北京市',
+    })
     expect(screen.state.curcity).toBe('')
     screen.pickOwnLocation()
     await t.flush()
-    expect([StoreKey.city_lat, StoreKey.city_lng, StoreKey.city_title].map((k) => t.core.store.get(k))).toEqual(['', '', ''])
+    expect([StoreKey.city_lat, StoreKey.city_lng, StoreKey.city_title].map((k) => t.core.store.get(k))).toEqual([
+      '',
+      '',
+      '',
+    ])
     expect(t.routes()).toEqual(['pages/index/index'])
   })
 

@@ -12,7 +12,13 @@ const RIDERS = {
   gettime: '2分钟',
 }
 
-async function home(options: { seed?: Record<string, unknown>; position?: [number, number] | null; script?: (t: ReturnType<typeof testApp>) => void } = {}) {
+async function home(
+  options: {
+    seed?: Record<string, unknown>
+    position?: [number, number] | null
+    script?: (t: ReturnType<typeof testApp>) => void
+  } = {},
+) {
   const t = testApp()
   t.seed(options.seed ?? {})
   t.position.position = options.position === undefined ? HERE : options.position
@@ -27,15 +33,28 @@ async function home(options: { seed?: Record<string, unknown>; position?: [numbe
 describe('home screen: load', () => {
   it('locates, names the city, then loads the riders around the fix and shows the agreement once', async () => {
     const { t, screen } = await home()
-    expect(t.http.last('/api/ad/getAdFull')!.pairs).toEqual([['uid', ''], ['lat', ''], ['lng', '']])
+    expect(t.http.last('/api/ad/getAdFull')!.pairs).toEqual([
+      ['uid', ''],
+      ['lat', ''],
+      ['lng', ''],
+    ])
     expect(screen.state).toMatchObject({ lat: HERE[0], lng: HERE[1], currentCity: '杭州市' })
-    expect([t.core.store.get(StoreKey.lat), t.core.store.get(StoreKey.lng), t.core.store.get(StoreKey.curcity)]).toEqual([...HERE, '杭州市'])
+    expect([
+      t.core.store.get(StoreKey.lat),
+      t.core.store.get(StoreKey.lng),
+      t.core.store.get(StoreKey.curcity),
+    ]).toEqual([...HERE, '杭州市'])
     expect(t.http.to('/api/index/getinfobylbs')).toHaveLength(0)
 
     t.clock.advance(LOCATE_WAIT_MS)
     await t.flush()
-    expect(t.http.last('/api/index/getinfobylbs')!.pairs).toEqual([['lat', String(HERE[0])], ['lng', String(HERE[1])]])
-    expect(screen.state.markers).toEqual([{ latitude: 30.275, longitude: 120.156, iconPath: 'https://img.test/rider.svg', width: 30, height: 40 }])
+    expect(t.http.last('/api/index/getinfobylbs')!.pairs).toEqual([
+      ['lat', String(HERE[0])],
+      ['lng', String(HERE[1])],
+    ])
+    expect(screen.state.markers).toEqual([
+      { latitude: 30.275, longitude: 120.156, iconPath: 'https://img.test/rider.svg', width: 30, height: 40 },
+    ])
     expect([screen.state.qs_num, screen.state.qs_time]).toEqual(['7', '2分钟'])
     expect(t.ui.modals).toHaveLength(0)
     expect(screen.pop.rule).toBe(true)
@@ -43,13 +62,20 @@ describe('home screen: load', () => {
   })
 
   it('without a fix asks for the position, loads riders for an empty point and keeps the bubble defaults on failure', async () => {
-    const { t, screen } = await home({ position: null, seed: { [StoreKey.show_rule]: 1 }, script: (t) => t.http.on('/api/index/getinfobylbs', 'fail') })
+    const { t, screen } = await home({
+      position: null,
+      seed: { [StoreKey.show_rule]: 1 },
+      script: (t) => t.http.on('/api/index/getinfobylbs', 'fail'),
+    })
     expect(screen.state.lat).toBe('')
     t.position.position = HERE
     t.clock.advance(LOCATE_WAIT_MS)
     await t.flush()
     expect(t.ui.modals[0]).toMatchObject({ content: LOCATION_PROMPT, confirmText: '确定', cancelText: '取消' })
-    expect(t.http.last('/api/index/getinfobylbs')!.pairs).toEqual([['lat', ''], ['lng', '']])
+    expect(t.http.last('/api/index/getinfobylbs')!.pairs).toEqual([
+      ['lat', ''],
+      ['lng', ''],
+    ])
     expect([screen.state.qs_num, screen.state.qs_time]).toEqual(['5', '3分钟'])
     // Either answer of the modal locates again.
     expect(screen.state.lat).toBe(HERE[0])
@@ -74,8 +100,16 @@ describe('home screen: load', () => {
   })
 
   it.each([
-    ['a screen that asks for the agreement itself shows it, and the home screen then does not', 'pages/login/login', 'login'],
-    ['a screen that does not ask leaves it to the home screen, once it is back in front', 'pages/index/citylist', 'home'],
+    [
+      'a screen that asks for the agreement itself shows it, and the home screen then does not',
+      'pages/login/login',
+      'login',
+    ],
+    [
+      'a screen that does not ask leaves it to the home screen, once it is back in front',
+      'pages/index/citylist',
+      'home',
+    ],
   ])('opened under a deep link: %s', async (_what, initialRoute, shownBy) => {
     const t = testApp({ initialRoute })
     t.position.position = HERE
@@ -122,9 +156,20 @@ describe('home screen: show', () => {
     const user = { uid: 12, token: 't' }
     const { t, screen } = await home({
       seed: { [StoreKey.userinfo]: user },
-      script: (t) => t.http.on('/api/version/checkVersion', { error_code: 1, error_desc: '', msg: '', data: { desc: '修复问题', link: 'https://dl.test/app' } }),
+      script: (t) =>
+        t.http.on('/api/version/checkVersion', {
+          error_code: 1,
+          error_desc: '',
+          msg: '',
+          data: { desc: '修复问题', link: 'https://dl.test/app' },
+        }),
     })
-    expect(t.http.last('/api/version/checkVersion')!.pairs).toEqual([['v', '208'], ['brand', 'Xiaomi'], ['platform', 'android'], ['uid', '12']])
+    expect(t.http.last('/api/version/checkVersion')!.pairs).toEqual([
+      ['v', '208'],
+      ['brand', 'Xiaomi'],
+      ['platform', 'android'],
+      ['uid', '12'],
+    ])
     expect(screen.pop.update).toBe(true)
     expect(screen.state.updateDesc).toBe('修复问题')
     screen.update()
@@ -139,7 +184,10 @@ describe('home screen: show', () => {
     ['a refusal leaves the badge hidden', { error_code: 1, error_desc: 'x', msg: '', data: 9 }, 0],
   ])('unread count: %s', async (_what, answer, expected) => {
     const { t, screen } = await home({ script: (t) => t.http.on('/api/note/getUnreadNum', answer) })
-    expect(t.http.last('/api/note/getUnreadNum')!.pairs).toEqual([['uid', ''], ['type', 'client']])
+    expect(t.http.last('/api/note/getUnreadNum')!.pairs).toEqual([
+      ['uid', ''],
+      ['type', 'client'],
+    ])
     expect(screen.state.unread_num).toBe(expected)
   })
 
@@ -156,13 +204,27 @@ describe('home screen: show', () => {
   })
 
   it('copies both slots and sizes the map, its controls and the bubble from the window', async () => {
-    const from = { lat: 30.1, lng: 120.1, address_name: '西溪银泰城', address_detail: '3楼', name: '张三', phone: '13800138000' }
+    const from = {
+      lat: 30.1,
+      lng: 120.1,
+      address_name: '西溪银泰城',
+      address_detail: '3楼',
+      name: '张三',
+      phone: '13800138000',
+    }
     const { t, screen } = await home({ seed: { [StoreKey.from_ad]: from } })
     expect(screen.rowMain('from_ad')).toBe('西溪银泰城 3楼')
     expect(screen.rowSub('from_ad')).toBe('张三 13800138000')
     expect([screen.rowMain('to_ad'), screen.rowSub('to_ad')]).toEqual(['要送到哪里？', '点击选择收货地址'])
     // 375 × 667 with a 20 px status bar.
-    expect(screen.state).toMatchObject({ width: 375, height: 667, opt_width: 365, opt_top: 20, qs_left: 102.5, qs_top: 228.5 })
+    expect(screen.state).toMatchObject({
+      width: 375,
+      height: 667,
+      opt_width: 365,
+      opt_top: 20,
+      qs_left: 102.5,
+      qs_top: 228.5,
+    })
     expect(screen.state.controls.map((c) => [c.id, c.clickable, c.position])).toEqual([
       [undefined, false, { left: 162.5, top: 288.5, width: 40, height: 40 }],
       [LOCATE_CONTROL_ID, true, { left: 10, top: 367, width: 40, height: 40 }],
@@ -176,7 +238,9 @@ describe('home screen: adverts', () => {
   const pop = ok({ img: 'https://api.test/ad/pop.svg', url: 'https://ad.test/pop' })
 
   it('counts the full-screen advert down; closing it early hides it at once and the pop-up still comes at the end', async () => {
-    const { t, screen } = await home({ script: (t) => t.http.on('/api/ad/getAdFull', full).on('/api/ad/getAdPop', pop) })
+    const { t, screen } = await home({
+      script: (t) => t.http.on('/api/ad/getAdFull', full).on('/api/ad/getAdPop', pop),
+    })
     expect(screen.state.count).toBe(5)
     t.clock.advance(2000)
     expect(screen.state.count).toBe(3)
@@ -211,7 +275,10 @@ describe('home screen: map and rows', () => {
     t.http.on('/api/index/getinfobylbs', ok({ near_num: 0, gettime: '暂无' }))
     screen.mapMoved({ latitude: 30.3, longitude: 120.2 })
     await t.flush()
-    expect(t.http.last('/api/index/getinfobylbs')!.pairs).toEqual([['lat', '30.3'], ['lng', '120.2']])
+    expect(t.http.last('/api/index/getinfobylbs')!.pairs).toEqual([
+      ['lat', '30.3'],
+      ['lng', '120.2'],
+    ])
     expect(screen.state.markers).toHaveLength(1)
     expect([screen.state.qs_num, screen.state.qs_time]).toEqual([0, '暂无'])
 
@@ -232,7 +299,9 @@ describe('home screen: map and rows', () => {
   })
 
   it('the locate control re-centres on a new fix without renaming the city', async () => {
-    const { t, screen } = await home({ seed: { [StoreKey.city_lat]: 39.9, [StoreKey.city_lng]: 116.4, [StoreKey.city_title]: '北京市' } })
+    const { t, screen } = await home({
+      seed: { [StoreKey.city_lat]: 39.9, [StoreKey.city_lng]: 116.4, [StoreKey.city_title]: '北京市' },
+    })
     const asked = t.http.to('/api/util/getaddressinfo').length
     screen.controlTap(LOCATE_CONTROL_ID)
     await t.flush()

@@ -189,7 +189,12 @@ export default class Home extends Screen {
     const pinTop = (h - 50) / 2 - s
     this.state.controls = [
       { iconPath: pinIcon, position: { left: pinLeft, top: pinTop, width: 40, height: 40 }, clickable: false },
-      { id: LOCATE_CONTROL_ID, iconPath: locateIcon, position: { left: 10, top: h - 280 - s, width: 40, height: 40 }, clickable: true },
+      {
+        id: LOCATE_CONTROL_ID,
+        iconPath: locateIcon,
+        position: { left: 10, top: h - 280 - s, width: 40, height: 40 },
+        clickable: true,
+      },
     ]
     this.state.qs_left = pinLeft - 60
     this.state.qs_top = pinTop - 60
@@ -281,7 +286,6 @@ export default class Home extends Screen {
   closeAdPop(): void {
     this.services.popClose(this, 'adpop')
   }
-
 
   /** The update pop-up's only button. */
   update(): void {

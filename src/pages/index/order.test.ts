@@ -6,18 +6,54 @@ import { NO_ANSWER_TEXT } from './order'
 
 const ok = (data: unknown = '', extra: object = {}) => ({ error_code: 0, error_desc: '', msg: '', data, ...extra })
 const USER = { uid: 7, token: 'tok' }
-const FROM = { address: '西湖区文三路90号', address_name: '东部软件园', lat: 30.2795, lng: 120.1301, name: '张三', phone: '13800138000', address_detail: '3楼', sex: 2, ad_detail: '3楼', id: 4, uid: 7 }
-const TO = { address: '上城区解放路', address_name: '湖滨银泰', lat: 30.2571, lng: 120.1635, name: '李四', phone: '13900139000', address_detail: 'B座', id: 5, uid: 7 }
-
-const ARGS = {
-  objtype: [{ id: 1, title: '文件' }, { id: 2, title: '食品' }],
-  weightlist: [{ id: 1, title: '小于5公斤', value: 5 }, { id: 2, title: '5-10公斤', value: 10 }],
-  tiplist: [{ title: '不加小费', value: 0 }, { title: '5元', value: 5 }],
-  tools: ['不限', '电车', '摩托车', '公共交通', '汽车'].map((t) => ({ title: t, value: t })),
-  objprice: [{ id: 1, title: '500元以下', value: 1, baojia_price: 2 }, { id: 2, title: '500-1000元', value: 2, baojia_price: 5 }],
+const FROM = {
+  address: '西湖区文三路90号',
+  address_name: '东部软件园',
+  lat: 30.2795,
+  lng: 120.1301,
+  name: '张三',
+  phone: '13800138000',
+  address_detail: '3楼',
+  sex: 2,
+  ad_detail: '3楼',
+  id: 4,
+  uid: 7,
+}
+const TO = {
+  address: '上城区解放路',
+  address_name: '湖滨银泰',
+  lat: 30.2571,
+  lng: 120.1635,
+  name: '李四',
+  phone: '13900139000',
+  address_detail: 'B座',
+  id: 5,
+  uid: 7,
 }
 
-async function atForm(options: { query?: string; slots?: Record<string, unknown>; setup?: (t: ReturnType<typeof testApp>) => void } = {}) {
+const ARGS = {
+  objtype: [
+    { id: 1, title: '文件' },
+    { id: 2, title: '食品' },
+  ],
+  weightlist: [
+    { id: 1, title: '小于5公斤', value: 5 },
+    { id: 2, title: '5-10公斤', value: 10 },
+  ],
+  tiplist: [
+    { title: '不加小费', value: 0 },
+    { title: '5元', value: 5 },
+  ],
+  tools: ['不限', '电车', '摩托车', '公共交通', '汽车'].map((t) => ({ title: t, value: t })),
+  objprice: [
+    { id: 1, title: '500元以下', value: 1, baojia_price: 2 },
+    { id: 2, title: '500-1000元', value: 2, baojia_price: 5 },
+  ],
+}
+
+async function atForm(
+  options: { query?: string; slots?: Record<string, unknown>; setup?: (t: ReturnType<typeof testApp>) => void } = {},
+) {
   const t = testApp({ initialRoute: `pages/index/order${options.query ?? ''}` })
   t.seed({ [StoreKey.userinfo]: USER, ...(options.slots ?? { from_ad: FROM, to_ad: TO }) })
   t.http.on('/api/order/getDefaultArgs', ok(ARGS))
@@ -42,13 +78,26 @@ describe('send/get form: loading', () => {
   it('loads lists, coupons, riders, quotes, shows both places on the map and opens the item panel after half a second', async () => {
     const { t, form } = await atForm()
     const paths = t.http.requests.map((r) => r.path)
-    for (const p of ['/api/order/getDefaultArgs', '/api/coupon/couponlist', '/api/util/getMyQishiList', '/api/address/getDistanceTime'])
+    for (const p of [
+      '/api/order/getDefaultArgs',
+      '/api/coupon/couponlist',
+      '/api/util/getMyQishiList',
+      '/api/address/getDistanceTime',
+    ])
       expect(paths).toContain(p)
     expect(t.http.last('/api/coupon/couponlist')!.params).toEqual({ uid: '7' })
     expect(quotes(t)).toBe(2) // load and the first show
     expect(t.http.last('/api/order/getPrice')!.pairs).toEqual([
-      ['from_lat', '30.2795'], ['from_lng', '120.1301'], ['to_lat', '30.2571'], ['to_lng', '120.1635'],
-      ['weight', '0'], ['tip', '0'], ['coupon_id', '0'], ['tools', '不限'], ['send_time', '立即'], ['baojia', ''],
+      ['from_lat', '30.2795'],
+      ['from_lng', '120.1301'],
+      ['to_lat', '30.2571'],
+      ['to_lng', '120.1635'],
+      ['weight', '0'],
+      ['tip', '0'],
+      ['coupon_id', '0'],
+      ['tools', '不限'],
+      ['send_time', '立即'],
+      ['baojia', ''],
     ])
     expect(form.state.price).toBe('18.50')
     expect(form.state.tools_list).toEqual(['不限', '电车', '摩托车', '公共交通', '汽车'])
@@ -61,9 +110,19 @@ describe('send/get form: loading', () => {
 
   it('asks for distance and time with the places shown before each show reloads them', async () => {
     const { t, form } = await atForm()
-    expect(t.http.last('/api/address/getDistanceTime')!.params).toEqual({ from_lat: '', from_lng: '', to_lat: '', to_lng: '' })
+    expect(t.http.last('/api/address/getDistanceTime')!.params).toEqual({
+      from_lat: '',
+      from_lng: '',
+      to_lat: '',
+      to_lng: '',
+    })
     form.onShow()
-    expect(t.http.last('/api/address/getDistanceTime')!.params).toEqual({ from_lat: '30.2795', from_lng: '120.1301', to_lat: '30.2571', to_lng: '120.1635' })
+    expect(t.http.last('/api/address/getDistanceTime')!.params).toEqual({
+      from_lat: '30.2795',
+      from_lng: '120.1301',
+      to_lat: '30.2571',
+      to_lng: '120.1635',
+    })
   })
 
   it.each([
@@ -105,7 +164,9 @@ describe('send/get form: which events quote', () => {
     ['swapping the addresses', false, (f) => f.swapAddress()],
   ]
   it.each(cases)('%s: quotes again %s', async (_what, quotesAgain, act) => {
-    const { t, form } = await atForm({ setup: (t) => t.http.on('/api/coupon/couponlist', ok({ count: 1, list: [{ id: 9, title: '满20减5元' }] })) })
+    const { t, form } = await atForm({
+      setup: (t) => t.http.on('/api/coupon/couponlist', ok({ count: 1, list: [{ id: 9, title: '满20减5元' }] })),
+    })
     const before = quotes(t)
     act(form)
     await t.flush()
@@ -125,17 +186,30 @@ describe('send/get form: which events quote', () => {
   })
 
   it('the quote carries the chosen tip, coupon and vehicle values, and the fee only while the box is ticked', async () => {
-    const { t, form } = await atForm({ setup: (t) => t.http.on('/api/coupon/couponlist', ok({ count: 1, list: [{ id: 9, title: '满20减5元' }] })) })
+    const { t, form } = await atForm({
+      setup: (t) => t.http.on('/api/coupon/couponlist', ok({ count: 1, list: [{ id: 9, title: '满20减5元' }] })),
+    })
     form.pickTools(4)
     form.pickTip(1)
     form.pickCoupon(1)
     form.chooseObjPrice(1)
-    expect(t.http.last('/api/order/getPrice')!.params).toMatchObject({ tip: '5', coupon_id: '9', tools: '汽车', baojia: '' })
+    expect(t.http.last('/api/order/getPrice')!.params).toMatchObject({
+      tip: '5',
+      coupon_id: '9',
+      tools: '汽车',
+      baojia: '',
+    })
     form.setInsurance(true)
     expect(t.http.last('/api/order/getPrice')!.params.baojia).toBe('5')
     expect(form.state.baojia_desc).toBe('保价5元')
     form.chooseObjPrice(1) // the same class again undoes it; the ticked box now carries 0
-    expect(form.state).toMatchObject({ obj_price: 0, baojia: 0, baojia_desc: '不保价', baojia_xieyi: false, baojia_xieyia: true })
+    expect(form.state).toMatchObject({
+      obj_price: 0,
+      baojia: 0,
+      baojia_desc: '不保价',
+      baojia_xieyi: false,
+      baojia_xieyia: true,
+    })
     expect(t.http.last('/api/order/getPrice')!.params.baojia).toBe('0')
     form.setInsurance(false)
     expect(t.http.last('/api/order/getPrice')!.params.baojia).toBe('')
@@ -176,9 +250,29 @@ describe('send/get form: item panel', () => {
 
 describe('send/get form: submission', () => {
   it.each([
-    ['no item type first', (f: Order) => { f.state.obj_type = ''; f.chooseObjPrice(0) }, '请选择物品类型'],
-    ['then no size', (f: Order) => { f.state.weight = 0; f.chooseObjPrice(0) }, '请选择物品规格'],
-    ['then a fee without the chosen class', (f: Order) => { f.state.baojia = 2 }, '请勾选同意保价协议'],
+    [
+      'no item type first',
+      (f: Order) => {
+        f.state.obj_type = ''
+        f.chooseObjPrice(0)
+      },
+      '请选择物品类型',
+    ],
+    [
+      'then no size',
+      (f: Order) => {
+        f.state.weight = 0
+        f.chooseObjPrice(0)
+      },
+      '请选择物品规格',
+    ],
+    [
+      'then a fee without the chosen class',
+      (f: Order) => {
+        f.state.baojia = 2
+      },
+      '请勾选同意保价协议',
+    ],
   ])('%s: toast, nothing sent, the next tap is taken', async (_what, spoil, text) => {
     const { t, form } = await readyForm()
     spoil(form)
@@ -189,7 +283,11 @@ describe('send/get form: submission', () => {
     expect(form.state.repeat).toBe(0)
   })
 
-  it.each([['0', 0], ['empty', ''], ['"0.00" as text', '0.00']])('a fee of %s is no fee: the order goes out without the agreement', async (_what, fee) => {
+  it.each([
+    ['0', 0],
+    ['empty', ''],
+    ['"0.00" as text', '0.00'],
+  ])('a fee of %s is no fee: the order goes out without the agreement', async (_what, fee) => {
     const { t, form } = await readyForm()
     form.state.baojia = fee
     form.addOrder()
@@ -198,7 +296,9 @@ describe('send/get form: submission', () => {
   })
 
   it('posts every field in order, empties both slots and replaces itself with the payment screen', async () => {
-    const { t, form } = await readyForm((t) => t.http.on('/api/order/addOrder', ok({ id: 880123, total_price: '99.00' })))
+    const { t, form } = await readyForm((t) =>
+      t.http.on('/api/order/addOrder', ok({ id: 880123, total_price: '99.00' })),
+    )
     form.state.ordertips = '轻拿轻放'
     form.pickBaowen(1)
     form.addOrder()
@@ -207,12 +307,38 @@ describe('send/get form: submission', () => {
     expect(sent.method).toBe('POST')
     expect(sent.headers['content-type']).toBe('application/x-www-form-urlencoded')
     expect(sent.pairs).toEqual([
-      ['from_lat', '30.2795'], ['from_lng', '120.1301'], ['from_ad', '西湖区文三路90号东部软件园'], ['from_ad_detail', ''],
-      ['from_address', '西湖区文三路90号'], ['from_address_name', '东部软件园'], ['from_name', '张三'], ['from_phone', '13800138000'], ['from_sex', '2'],
-      ['to_lat', '30.2571'], ['to_lng', '120.1635'], ['to_ad', '上城区解放路湖滨银泰'], ['to_address', '上城区解放路'], ['to_address_name', '湖滨银泰'],
-      ['to_ad_detail', ''], ['to_phone', '13900139000'], ['to_name', '李四'], ['to_sex', '1'],
-      ['type', 'send'], ['obj_type', '文件'], ['weight', '10'], ['tip', '0'], ['tool', '不限'], ['send_time', '立即'], ['order_id', '0'], ['uid', '7'],
-      ['coupon_id', '0'], ['baowen', '1'], ['tips', '轻拿轻放'], ['baojia', ''], ['obj_price', '0'], ['zhipai_qs_uid', ''],
+      ['from_lat', '30.2795'],
+      ['from_lng', '120.1301'],
+      ['from_ad', '西湖区文三路90号东部软件园'],
+      ['from_ad_detail', ''],
+      ['from_address', '西湖区文三路90号'],
+      ['from_address_name', '东部软件园'],
+      ['from_name', '张三'],
+      ['from_phone', '13800138000'],
+      ['from_sex', '2'],
+      ['to_lat', '30.2571'],
+      ['to_lng', '120.1635'],
+      ['to_ad', '上城区解放路湖滨银泰'],
+      ['to_address', '上城区解放路'],
+      ['to_address_name', '湖滨银泰'],
+      ['to_ad_detail', ''],
+      ['to_phone', '13900139000'],
+      ['to_name', '李四'],
+      ['to_sex', '1'],
+      ['type', 'send'],
+      ['obj_type', '文件'],
+      ['weight', '10'],
+      ['tip', '0'],
+      ['tool', '不限'],
+      ['send_time', '立即'],
+      ['order_id', '0'],
+      ['uid', '7'],
+      ['coupon_id', '0'],
+      ['baowen', '1'],
+      ['tips', '轻拿轻放'],
+      ['baojia', ''],
+      ['obj_price', '0'],
+      ['zhipai_qs_uid', ''],
     ])
     expect(t.core.store.get(StoreKey.from_ad)).toBe('')
     expect(t.core.store.get(StoreKey.to_ad)).toBe('')
@@ -244,23 +370,35 @@ describe('send/get form: submission', () => {
     ['a refusal', { error_code: 3, error_desc: '超出配送范围', msg: '', data: '' }, '超出配送范围'],
     ['no answer at all', 'fail' as const, NO_ANSWER_TEXT],
     ['an answer that is not JSON', 'not-json' as const, NO_ANSWER_TEXT],
-  ])('after %s the form says why, keeps its inputs and slots, and the next tap sends again', async (_what, reply, text) => {
-    const { t, form } = await readyForm((t) => t.http.once('/api/order/addOrder', reply))
-    form.addOrder()
-    await t.flush()
-    expect(t.ui.lastToast).toEqual({ title: text, icon: 'none' })
-    expect(t.routes().at(-1)).toBe('pages/index/order')
-    expect(form.state).toMatchObject({ obj_type: '文件', weight: 10, repeat: 0 })
-    expect(t.core.store.get(StoreKey.from_ad)).toEqual(FROM)
-    form.addOrder()
-    await t.flush()
-    expect(t.http.to('/api/order/addOrder')).toHaveLength(2)
-  })
+  ])(
+    'after %s the form says why, keeps its inputs and slots, and the next tap sends again',
+    async (_what, reply, text) => {
+      const { t, form } = await readyForm((t) => t.http.once('/api/order/addOrder', reply))
+      form.addOrder()
+      await t.flush()
+      expect(t.ui.lastToast).toEqual({ title: text, icon: 'none' })
+      expect(t.routes().at(-1)).toBe('pages/index/order')
+      expect(form.state).toMatchObject({ obj_type: '文件', weight: 10, repeat: 0 })
+      expect(t.core.store.get(StoreKey.from_ad)).toEqual(FROM)
+      form.addOrder()
+      await t.flush()
+      expect(t.http.to('/api/order/addOrder')).toHaveLength(2)
+    },
+  )
 })
 
 describe('send/get form: answers after the user has left', () => {
   it.each([
-    ['the order placed', '?', '/api/order/addOrder', (f: Order) => { f.chooseObjType(0); f.chooseWeight(0); f.addOrder() }],
+    [
+      'the order placed',
+      '?',
+      '/api/order/addOrder',
+      (f: Order) => {
+        f.chooseObjType(0)
+        f.chooseWeight(0)
+        f.addOrder()
+      },
+    ],
     ['the earlier order', '?order_id=55&judge=zldd', '/api/order/oneMoreOrder', (_f: Order) => {}],
   ])('%s touches neither slot nor screen', async (_what, query, path, act) => {
     const { t, form } = await atForm({
@@ -268,7 +406,10 @@ describe('send/get form: answers after the user has left', () => {
       setup: (t) => {
         t.http.hold(path)
         t.http.on('/api/order/addOrder', ok({ id: 1 }))
-        t.http.on('/api/order/oneMoreOrder', ok({ from_lat: '30.1', from_lng: '120.1', to_lat: '30.2', to_lng: '120.2', obj_type: '食品', weight: 10 }))
+        t.http.on(
+          '/api/order/oneMoreOrder',
+          ok({ from_lat: '30.1', from_lng: '120.1', to_lat: '30.2', to_lng: '120.2', obj_type: '食品', weight: 10 }),
+        )
       },
     })
     act(form)
@@ -294,15 +435,38 @@ describe('send/get form: swap', () => {
     expect(form.state.to_ad.phone).toBe(FROM.phone)
     form.addOrder()
     await t.flush()
-    expect(t.http.last('/api/order/addOrder')!.params).toMatchObject({ from_sex: '1', to_sex: '1', from_name: '李四', to_name: '张三' })
+    expect(t.http.last('/api/order/addOrder')!.params).toMatchObject({
+      from_sex: '1',
+      to_sex: '1',
+      from_name: '李四',
+      to_name: '张三',
+    })
   })
 })
 
 describe('send/get form: one more order', () => {
   const EARLIER = {
-    from_lat: '30.1', from_lng: '120.1', from_name: '王五', from_phone: '13700137000', from_address: '滨江区', from_address_name: '星光大道', from_ad_detail: '1号',
-    to_lat: '30.2', to_lng: '120.2', to_name: '赵六', to_phone: '13600136000', to_address: '拱墅区', to_address_name: '运河广场', to_ad_detail: '2号',
-    tools_index: '摩托车', baojia_price: '5', obj_price: 2, weight: 10, tips: '小心', baowen: 1, obj_type: '食品',
+    from_lat: '30.1',
+    from_lng: '120.1',
+    from_name: '王五',
+    from_phone: '13700137000',
+    from_address: '滨江区',
+    from_address_name: '星光大道',
+    from_ad_detail: '1号',
+    to_lat: '30.2',
+    to_lng: '120.2',
+    to_name: '赵六',
+    to_phone: '13600136000',
+    to_address: '拱墅区',
+    to_address_name: '运河广场',
+    to_ad_detail: '2号',
+    tools_index: '摩托车',
+    baojia_price: '5',
+    obj_price: 2,
+    weight: 10,
+    tips: '小心',
+    baowen: 1,
+    obj_type: '食品',
   }
 
   it.each([
@@ -311,18 +475,47 @@ describe('send/get form: one more order', () => {
     ['"不限" is position 0', { tools_index: '不限' }, 0],
     ['"摩托车" is position 2', {}, 2],
   ])('%s', async (_what, change, position) => {
-    const { form } = await atForm({ query: '?order_id=55&judge=zldd', setup: (t) => t.http.on('/api/order/oneMoreOrder', ok({ ...EARLIER, ...change })) })
+    const { form } = await atForm({
+      query: '?order_id=55&judge=zldd',
+      setup: (t) => t.http.on('/api/order/oneMoreOrder', ok({ ...EARLIER, ...change })),
+    })
     expect(form.state.tools_index).toBe(position)
     expect(form.state.tools).toBe('不限') // only the position, never the value sent
   })
 
   it('fills both slots and the options, restores the insurance box and fee, then quotes; its own order stays new', async () => {
-    const { t, form } = await atForm({ query: '?order_id=55&judge=zldd', slots: {}, setup: (t) => t.http.on('/api/order/oneMoreOrder', ok(EARLIER)) })
-    expect(t.http.last('/api/order/oneMoreOrder')!.pairs).toEqual([['uid', '7'], ['order_id', '55']])
-    expect(t.core.store.get(StoreKey.from_ad)).toEqual({ lat: '30.1', lng: '120.1', name: '王五', phone: '13700137000', address: '滨江区', address_name: '星光大道', ad_detail: '1号' })
+    const { t, form } = await atForm({
+      query: '?order_id=55&judge=zldd',
+      slots: {},
+      setup: (t) => t.http.on('/api/order/oneMoreOrder', ok(EARLIER)),
+    })
+    expect(t.http.last('/api/order/oneMoreOrder')!.pairs).toEqual([
+      ['uid', '7'],
+      ['order_id', '55'],
+    ])
+    expect(t.core.store.get(StoreKey.from_ad)).toEqual({
+      lat: '30.1',
+      lng: '120.1',
+      name: '王五',
+      phone: '13700137000',
+      address: '滨江区',
+      address_name: '星光大道',
+      ad_detail: '1号',
+    })
     expect(form.state).toMatchObject({
-      obj_type: '食品', weight: 10, weight_desc: '10', obj_price: 2, ordertips: '小心', baowen: 1,
-      baojia_xieyia: true, baojia: '5', baojia_xieyi: false, baojia_desc: '不保价', order_id: 0, tip: 0, coupon_id: 0,
+      obj_type: '食品',
+      weight: 10,
+      weight_desc: '10',
+      obj_price: 2,
+      ordertips: '小心',
+      baowen: 1,
+      baojia_xieyia: true,
+      baojia: '5',
+      baojia_xieyi: false,
+      baojia_desc: '不保价',
+      order_id: 0,
+      tip: 0,
+      coupon_id: 0,
     })
     expect(form.state.to_ad.address_name).toBe('运河广场')
     expect(t.http.last('/api/order/getPrice')!.params).toMatchObject({ from_lat: '30.1', baojia: '5' })
@@ -333,22 +526,31 @@ describe('send/get form: one more order', () => {
   })
 
   it('an earlier order without insurance clears the box', async () => {
-    const { form } = await atForm({ query: '?order_id=55&judge=zldd', setup: (t) => t.http.on('/api/order/oneMoreOrder', ok({ ...EARLIER, baojia_price: '' })) })
+    const { form } = await atForm({
+      query: '?order_id=55&judge=zldd',
+      setup: (t) => t.http.on('/api/order/oneMoreOrder', ok({ ...EARLIER, baojia_price: '' })),
+    })
     expect(form.state.baojia_xieyia).toBe(false)
     expect(form.state.baojia).toBe(0)
   })
 
-  it.each([['a refusal', { error_code: 1, error_desc: '订单不存在', msg: '', data: '' }], ['a numeric-text refusal', { error_code: '2', error_desc: '', msg: '', data: '' }]])(
-    '%s relaunches the home screen without a message',
-    async (_what, reply) => {
-      const { t } = await atForm({ query: '?order_id=55&judge=zldd', setup: (t) => t.http.on('/api/order/oneMoreOrder', reply) })
-      expect(t.routes()).toEqual(['pages/index/index'])
-      expect(t.ui.toasts).toHaveLength(0)
-    },
-  )
+  it.each([
+    ['a refusal', { error_code: 1, error_desc: '订单不存在', msg: '', data: '' }],
+    ['a numeric-text refusal', { error_code: '2', error_desc: '', msg: '', data: '' }],
+  ])('%s relaunches the home screen without a message', async (_what, reply) => {
+    const { t } = await atForm({
+      query: '?order_id=55&judge=zldd',
+      setup: (t) => t.http.on('/api/order/oneMoreOrder', reply),
+    })
+    expect(t.routes()).toEqual(['pages/index/index'])
+    expect(t.ui.toasts).toHaveLength(0)
+  })
 
   it('with judge set, a later show does not reload the places into the display', async () => {
-    const { t, form } = await atForm({ query: '?order_id=55&judge=zldd', setup: (t) => t.http.on('/api/order/oneMoreOrder', ok(EARLIER)) })
+    const { t, form } = await atForm({
+      query: '?order_id=55&judge=zldd',
+      setup: (t) => t.http.on('/api/order/oneMoreOrder', ok(EARLIER)),
+    })
     t.seed({ from_ad: FROM })
     form.onShow()
     expect(form.state.from_ad.address_name).toBe('星光大道')
@@ -356,7 +558,10 @@ describe('send/get form: one more order', () => {
   })
 
   it('the item panel opens after half a second even while the prefill answer is still out', async () => {
-    const { t, form } = await atForm({ query: '?order_id=55&judge=zldd', setup: (t) => t.http.hold('/api/order/oneMoreOrder') })
+    const { t, form } = await atForm({
+      query: '?order_id=55&judge=zldd',
+      setup: (t) => t.http.hold('/api/order/oneMoreOrder'),
+    })
     t.clock.advance(500)
     expect(form.pop.objselect).toBe(true)
   })

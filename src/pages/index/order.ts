@@ -8,7 +8,13 @@ import { loadDefaultArgs, member, titlesAndValues, type OptionEntry } from '../.
 import { buildTimeLists, emptyTimeSlot, localHour } from '../../app/form/time-slot'
 import { chooseCoupon, emptyCoupons, loadCoupons } from '../../app/form/coupons'
 import { applyQuote, type PriceLine } from '../../app/form/quote'
-import { prefillInsurance, prefillPlaces, requestOneMoreOrder, vehiclePosition, type OneMoreOrderRecord } from '../../app/form/prefill'
+import {
+  prefillInsurance,
+  prefillPlaces,
+  requestOneMoreOrder,
+  vehiclePosition,
+  type OneMoreOrderRecord,
+} from '../../app/form/prefill'
 import { afterPlacement } from '../../app/form/after-placement'
 import { formMapContent } from '../../app/form/map-content'
 import type { MapMarker, MapPoint, MapPolyline } from '../../components/map/types'
@@ -102,7 +108,12 @@ export default class Order extends Screen {
   override onShow(): void {
     if (!this.signedIn) return
     const { from_ad, to_ad } = this.state
-    this.api.get('/api/address/getDistanceTime', { from_lat: from_ad.lat ?? '', from_lng: from_ad.lng ?? '', to_lat: to_ad.lat ?? '', to_lng: to_ad.lng ?? '' })
+    this.api.get('/api/address/getDistanceTime', {
+      from_lat: from_ad.lat ?? '',
+      from_lng: from_ad.lng ?? '',
+      to_lat: to_ad.lat ?? '',
+      to_lng: to_ad.lng ?? '',
+    })
     if (!this.state.judge && !this.loadAdd()) return
     this.getPrice()
   }
@@ -126,9 +137,13 @@ export default class Order extends Screen {
 
   private loadRiders(): void {
     const { from, to } = this.slots()
-    this.api.get('/api/util/getMyQishiList', { from_lat: from.lat ?? '', from_lng: from.lng ?? '', to_lat: to.lat ?? '', to_lng: to.lng ?? '' }, (r) => {
-      this.state.rider_list = Array.isArray(r.data) ? r.data : []
-    })
+    this.api.get(
+      '/api/util/getMyQishiList',
+      { from_lat: from.lat ?? '', from_lng: from.lng ?? '', to_lat: to.lat ?? '', to_lng: to.lng ?? '' },
+      (r) => {
+        this.state.rider_list = Array.isArray(r.data) ? r.data : []
+      },
+    )
   }
 
   /** Shows the places held in the slots; with none at all there is no order to make here (returns false). */
@@ -157,8 +172,16 @@ export default class Order extends Screen {
     this.api.get(
       '/api/order/getPrice',
       {
-        from_lat: from.lat ?? '', from_lng: from.lng ?? '', to_lat: to.lat ?? '', to_lng: to.lng ?? '',
-        weight: s.weight, tip: s.tip, coupon_id: s.coupon_id, tools: s.tools, send_time: s.send_time, baojia: s.baojias,
+        from_lat: from.lat ?? '',
+        from_lng: from.lng ?? '',
+        to_lat: to.lat ?? '',
+        to_lng: to.lng ?? '',
+        weight: s.weight,
+        tip: s.tip,
+        coupon_id: s.coupon_id,
+        tools: s.tools,
+        send_time: s.send_time,
+        baojia: s.baojias,
       },
       (r) => applyQuote(s, r),
     )
@@ -281,23 +304,51 @@ export default class Order extends Screen {
     this.api.post(
       '/api/order/addOrder',
       {
-        from_lat: from.lat ?? '', from_lng: from.lng ?? '',
-        from_ad: `${from.address ?? ''}${from.address_name ?? ''}`, from_ad_detail: '',
-        from_address: from.address ?? '', from_address_name: from.address_name ?? '',
-        from_name: from.name ?? '', from_phone: from.phone ?? '', from_sex: sexOf(from),
-        to_lat: to.lat ?? '', to_lng: to.lng ?? '',
-        to_ad: `${to.address ?? ''}${to.address_name ?? ''}`, to_address: to.address ?? '', to_address_name: to.address_name ?? '',
+        from_lat: from.lat ?? '',
+        from_lng: from.lng ?? '',
+        from_ad: `${from.address ?? ''}${from.address_name ?? ''}`,
+        from_ad_detail: '',
+        from_address: from.address ?? '',
+        from_address_name: from.address_name ?? '',
+        from_name: from.name ?? '',
+        from_phone: from.phone ?? '',
+        from_sex: sexOf(from),
+        to_lat: to.lat ?? '',
+        to_lng: to.lng ?? '',
+        to_ad: `${to.address ?? ''}${to.address_name ?? ''}`,
+        to_address: to.address ?? '',
+        to_address_name: to.address_name ?? '',
         to_ad_detail: '',
-        to_phone: to.phone ?? '', to_name: to.name ?? '', to_sex: sexOf(to),
-        type: s.type, obj_type: s.obj_type, weight: s.weight, tip: s.tip || 0, tool: s.tools, send_time: '立即',
-        order_id: s.order_id, uid: this.uid, coupon_id: s.coupon_id, baowen: s.baowen, tips: s.ordertips,
-        baojia: s.baojias, obj_price: s.obj_price, zhipai_qs_uid: '',
+        to_phone: to.phone ?? '',
+        to_name: to.name ?? '',
+        to_sex: sexOf(to),
+        type: s.type,
+        obj_type: s.obj_type,
+        weight: s.weight,
+        tip: s.tip || 0,
+        tool: s.tools,
+        send_time: '立即',
+        order_id: s.order_id,
+        uid: this.uid,
+        coupon_id: s.coupon_id,
+        baowen: s.baowen,
+        tips: s.ordertips,
+        baojia: s.baojias,
+        obj_price: s.obj_price,
+        zhipai_qs_uid: '',
       },
       (r) => {
         answered = true
         // Left before the answer came: the places stay for whatever the user does next.
         if (this.isClosed) return
-        if (!afterPlacement({ store: this.store, replace: (u) => this.nav.replace(u), fail: (d) => this.ui.fail(d) }, r, () => price)) s.repeat = 0
+        if (
+          !afterPlacement(
+            { store: this.store, replace: (u) => this.nav.replace(u), fail: (d) => this.ui.fail(d) },
+            r,
+            () => price,
+          )
+        )
+          s.repeat = 0
       },
       () => {
         if (answered) return
@@ -310,7 +361,13 @@ export default class Order extends Screen {
 
   /** Takes an earlier order's places and options; a refusal sends the user home. */
   oneMoreOrder(order_id: string): void {
-    requestOneMoreOrder(this.api, this.uid, order_id, (r) => this.takeEarlierOrder(r), () => this.nav.relaunch(HOME))
+    requestOneMoreOrder(
+      this.api,
+      this.uid,
+      order_id,
+      (r) => this.takeEarlierOrder(r),
+      () => this.nav.relaunch(HOME),
+    )
   }
 
   private takeEarlierOrder(r: OneMoreOrderRecord): void {

@@ -11,9 +11,20 @@ const WECHAT = '/api/pay/appApplyPayOrderWechat'
 const ALIPAY = '/api/order/applyAliPay'
 const BALANCE = '/api/pay/balancepay'
 const ALIPAY_ORDER = 'app_id=sandbox&biz_content=%7B%22out_trade_no%22%3A%22P1%22%7D&sign=ab12'
-const WECHAT_ORDER = { appid: 'wx1', partnerid: '10', prepayid: 'wx-P2', package: 'Sign=WXPay', noncestr: 'n', timestamp: '1', sign: 'cd' }
+const WECHAT_ORDER = {
+  appid: 'wx1',
+  partnerid: '10',
+  prepayid: 'wx-P2',
+  package: 'Sign=WXPay',
+  noncestr: 'n',
+  timestamp: '1',
+  sign: 'cd',
+}
 
-async function atPay(route = 'pages/index/orderpay?order_id=7&price=12.50', setup: (t: ReturnType<typeof testApp>) => void = () => {}) {
+async function atPay(
+  route = 'pages/index/orderpay?order_id=7&price=12.50',
+  setup: (t: ReturnType<typeof testApp>) => void = () => {},
+) {
   const t = testApp({ initialRoute: route })
   t.seed({ [StoreKey.userinfo]: { uid: 5, token: 'tok' } })
   t.http.on('/api/pay/getpaytype', ok(1))
@@ -30,9 +41,18 @@ async function atPay(route = 'pages/index/orderpay?order_id=7&price=12.50', setu
 describe('payment screen: what it loads and shows', () => {
   it('asks for the pay type once, and the balance and the order on every show', async () => {
     const { t, screen } = await atPay()
-    expect(screen.state).toMatchObject({ order_id: '7', price: '12.50', order_price_id: '0', extpay: 1, total_money: '100.00' })
+    expect(screen.state).toMatchObject({
+      order_id: '7',
+      price: '12.50',
+      order_price_id: '0',
+      extpay: 1,
+      total_money: '100.00',
+    })
     expect(screen.state.orderinfos).toEqual({ id: 7, type: 'send' })
-    expect(t.http.last('/api/account/getAccountInfouser')!.pairs).toEqual([['uid', '5'], ['type', '1']])
+    expect(t.http.last('/api/account/getAccountInfouser')!.pairs).toEqual([
+      ['uid', '5'],
+      ['type', '1'],
+    ])
     expect(t.http.last('/api/order/getobtainOrder')!.pairs).toEqual([['order_id', '7']])
 
     t.http.on('/api/account/getAccountInfouser', ok({ money: '87.50' }))
@@ -72,7 +92,11 @@ describe('payment screen: what it loads and shows', () => {
     expect(screen.state.price).toBe('')
     screen.balancepay()
     await t.flush()
-    expect(t.http.last(BALANCE)!.pairs).toEqual([['order_id', '7'], ['uid', '5'], ['order_price_id', '31']])
+    expect(t.http.last(BALANCE)!.pairs).toEqual([
+      ['order_id', '7'],
+      ['uid', '5'],
+      ['order_price_id', '31'],
+    ])
   })
 
   it('sends a visitor to the login screen and asks the server nothing', async () => {
@@ -94,7 +118,11 @@ describe('payment screen: WeChat Pay and Alipay', () => {
     screen[provider]()
     expect(t.ui.loading).toEqual({ title: PAYING, mask: true })
     await t.flush()
-    expect(t.http.last(path)!.pairs).toEqual([['uid', '5'], ['order_id', '7'], ['order_price_id', '0']])
+    expect(t.http.last(path)!.pairs).toEqual([
+      ['uid', '5'],
+      ['order_id', '7'],
+      ['order_price_id', '0'],
+    ])
     expect(t.payment.calls).toEqual([{ provider, orderInfo }])
     t.payment.finish(true)
     await t.flush()

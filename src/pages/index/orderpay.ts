@@ -77,11 +77,16 @@ export default class OrderPay extends Screen<State> {
   balancepay(): void {
     this.ui.showLoading(PAYING, true)
     const params = { order_id: this.state.order_id, uid: this.uid, order_price_id: this.state.order_price_id }
-    this.request('/api/pay/balancepay', params, (r) => {
-      this.ui.hideLoading()
-      if (!aboveZero(r)) return this.ui.fail(r.error_desc)
-      this.afterPayment()
-    }, () => this.noAnswer())
+    this.request(
+      '/api/pay/balancepay',
+      params,
+      (r) => {
+        this.ui.hideLoading()
+        if (!aboveZero(r)) return this.ui.fail(r.error_desc)
+        this.afterPayment()
+      },
+      () => this.noAnswer(),
+    )
   }
 
   private payWith(provider: PayProvider): void {
@@ -89,32 +94,47 @@ export default class OrderPay extends Screen<State> {
     this.ui.showLoading(PAYING, true)
     this.state.repeat = 1
     const params = { uid: this.uid, order_id: this.state.order_id, order_price_id: this.state.order_price_id }
-    this.request(APPLY[provider], params, (r) => {
-      // A refused payment keeps both platform choices locked for the rest of this screen's life.
-      if (!aboveZero(r)) {
-        this.ui.hideLoading()
-        return this.ui.fail(r.error_desc)
-      }
-      handOverPayment(this.ctx.platform.payment, provider, r.data, (paid) => {
-        this.ui.hideLoading()
-        if (paid) return this.afterPayment()
-        if (!this.isClosed) this.state.repeat = 0
-      })
-    }, () => {
-      this.noAnswer()
-      this.state.repeat = 0
-    })
+    this.request(
+      APPLY[provider],
+      params,
+      (r) => {
+        // A refused payment keeps both platform choices locked for the rest of this screen's life.
+        if (!aboveZero(r)) {
+          this.ui.hideLoading()
+          return this.ui.fail(r.error_desc)
+        }
+        handOverPayment(this.ctx.platform.payment, provider, r.data, (paid) => {
+          this.ui.hideLoading()
+          if (paid) return this.afterPayment()
+          if (!this.isClosed) this.state.repeat = 0
+        })
+      },
+      () => {
+        this.noAnswer()
+        this.state.repeat = 0
+      },
+    )
   }
 
   /** Like `api.get`, with `lost` run when the exchange brought no answer at all (no network, time-out). */
-  private request(path: string, params: Record<string, unknown>, onAnswer: (r: ApiEnvelope) => void, lost: () => void): void {
+  private request(
+    path: string,
+    params: Record<string, unknown>,
+    onAnswer: (r: ApiEnvelope) => void,
+    lost: () => void,
+  ): void {
     let answered = false
-    this.api.get(path, params, (r) => {
-      answered = true
-      onAnswer(r)
-    }, () => {
-      if (!answered) lost()
-    })
+    this.api.get(
+      path,
+      params,
+      (r) => {
+        answered = true
+        onAnswer(r)
+      },
+      () => {
+        if (!answered) lost()
+      },
+    )
   }
 
   private noAnswer(): void {

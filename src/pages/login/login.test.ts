@@ -53,7 +53,10 @@ describe('login screen', () => {
     login.state.phone = '138 0013 8000'
     login.sendCode()
     await t.flush()
-    expect(t.http.last('/api/index/sendcode')!.pairs).toEqual([['phone', '138 0013 8000'], ['type', 'login']])
+    expect(t.http.last('/api/index/sendcode')!.pairs).toEqual([
+      ['phone', '138 0013 8000'],
+      ['type', 'login'],
+    ])
     expect(t.routes().at(-1)).toBe('pages/login/logincode')
     expect(t.top<LoginCode>().state.phone).toBe('13800138000')
     expect(t.ui.lastToast).toEqual({ title: '验证码已发送', icon: 'none', duration: 4000 })
@@ -128,7 +131,12 @@ describe('code screen', () => {
     expect(t.ui.loading).toEqual({ title: '正在登录', mask: false })
     await t.flush()
     expect(t.http.last('/api/login/loginbyphone')!.pairs).toEqual([
-      ['phone', '13800138000'], ['code', '123456'], ['type', 'login'], ['lat', '30.25'], ['lng', '120.16'], ['cid', 'cid-1'],
+      ['phone', '13800138000'],
+      ['code', '123456'],
+      ['type', 'login'],
+      ['lat', '30.25'],
+      ['lng', '120.16'],
+      ['cid', 'cid-1'],
     ])
     expect(t.core.store.get(StoreKey.userinfo)).toEqual(userinfo)
     expect(t.socket.tasks).toHaveLength(1)
@@ -154,8 +162,16 @@ describe('code screen', () => {
   })
 
   it.each([
-    ['a refusal shows the server text and keeps the code', refused('验证码错误'), [{ title: '验证码错误', icon: 'none' }]],
-    ['a negative code is a refusal too', refused('验证码已过期，请重新获取', -2), [{ title: '验证码已过期，请重新获取', icon: 'none' }]],
+    [
+      'a refusal shows the server text and keeps the code',
+      refused('验证码错误'),
+      [{ title: '验证码错误', icon: 'none' }],
+    ],
+    [
+      'a negative code is a refusal too',
+      refused('验证码已过期，请重新获取', -2),
+      [{ title: '验证码已过期，请重新获取', icon: 'none' }],
+    ],
     ['a failed exchange only hides the indicator', 'fail', []],
   ] as const)('%s', async (_what, reply, toasts) => {
     const { t, screen } = await atCode()

@@ -36,7 +36,6 @@ export default class Login extends Screen<{ phone: string; qq: number; wechat: n
     this.services.webview(this, { src: '/Web/article/detail/id/5.html' })
   }
 
-
   // WeChat and QQ sign-in come with their own screens' work; until then a tap does nothing.
   wechatLogin(): void {}
   qqLogin(): void {}

@@ -20,7 +20,14 @@ export default class LoginCode extends Screen<{ phone: string; code: string }> {
     const lng = this.store.get(StoreKey.lng)
     this.api.get(
       '/api/login/loginbyphone',
-      { phone: this.state.phone, code: this.state.code, type: 'login', lat, lng, cid: this.ctx.platform.device.pushClientId() },
+      {
+        phone: this.state.phone,
+        code: this.state.code,
+        type: 'login',
+        lat,
+        lng,
+        cid: this.ctx.platform.device.pushClientId(),
+      },
       (r) => {
         if (!nonZero(r)) return this.ui.fail(r.error_desc)
         const userinfo = r.data && typeof r.data === 'object' ? r.data.userinfo : undefined

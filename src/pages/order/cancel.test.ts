@@ -10,7 +10,14 @@ import type OrderUnpaid from './orderunpay'
 
 const ok = (data: unknown = '', error_desc = '') => ({ error_code: 0, error_desc, msg: '', data })
 const refused = (error_desc: string) => ({ error_code: 1, error_desc, msg: '', data: '' })
-const order = (status: number, is_pay = 1) => ({ status, is_pay, type: 'send', detail: [{ title: '订单金额', desc: '9.00元' }], log: [], step_detail: { step: 2 } })
+const order = (status: number, is_pay = 1) => ({
+  status,
+  is_pay,
+  type: 'send',
+  detail: [{ title: '订单金额', desc: '9.00元' }],
+  log: [],
+  step_detail: { step: 2 },
+})
 
 async function open<T extends Screen>(route: string, answer: unknown = ok(order(2))) {
   const t = testApp({ initialRoute: route })
@@ -30,32 +37,45 @@ describe('cancelling from the order view and the tracking screen', () => {
     t.ui.modalAnswer = false // "确定取消" is the question's cancel button
     screen.askCancelOrder()
     await t.flush()
-    expect(t.ui.modals[0]).toEqual({ content: '骑士正在接单，您确定取消订单吗？', confirmText: '继续等待', cancelText: '确定取消' })
-    expect(t.http.last('/api/order/cancelOrder')!.pairs).toEqual([['uid', '9'], ['order_id', '17']])
+    expect(t.ui.modals[0]).toEqual({
+      content: '骑士正在接单，您确定取消订单吗？',
+      confirmText: '继续等待',
+      cancelText: '确定取消',
+    })
+    expect(t.http.last('/api/order/cancelOrder')!.pairs).toEqual([
+      ['uid', '9'],
+      ['order_id', '17'],
+    ])
     expect(t.ui.modals[1]).toEqual({ content: text, showCancel: false })
     expect(t.routes()).toEqual(['pages/index/index'])
     expect(t.ui.loading).toBeNull()
   })
 
-  it.each(['pages/order/orderview?order_id=17', 'pages/order/orderinfo?order_id=17'])('%s: an unpaid order relaunches the home screen at once', async (route) => {
-    const { t, screen } = await open<OrderView>(route, ok(order(2, 0)))
-    t.ui.modalAnswer = false
-    screen.askCancelOrder()
-    await t.flush()
-    expect(t.ui.modals).toHaveLength(1)
-    expect(t.routes()).toEqual(['pages/index/index'])
-  })
+  it.each(['pages/order/orderview?order_id=17', 'pages/order/orderinfo?order_id=17'])(
+    '%s: an unpaid order relaunches the home screen at once',
+    async (route) => {
+      const { t, screen } = await open<OrderView>(route, ok(order(2, 0)))
+      t.ui.modalAnswer = false
+      screen.askCancelOrder()
+      await t.flush()
+      expect(t.ui.modals).toHaveLength(1)
+      expect(t.routes()).toEqual(['pages/index/index'])
+    },
+  )
 
-  it.each(['pages/order/orderview?order_id=17', 'pages/order/orderinfo?order_id=17'])('%s: a refusal is shown and the screen stays', async (route) => {
-    const { t, screen } = await open<OrderView>(route)
-    t.http.on('/api/order/cancelOrder', refused('骑士已取货，不能取消'))
-    t.ui.modalAnswer = false
-    screen.askCancelOrder()
-    await t.flush()
-    expect(t.ui.lastToast).toEqual({ title: '骑士已取货，不能取消', icon: 'none' })
-    expect(t.routes().at(-1)).toBe(route.split('?')[0])
-    expect(t.ui.loading).toBeNull()
-  })
+  it.each(['pages/order/orderview?order_id=17', 'pages/order/orderinfo?order_id=17'])(
+    '%s: a refusal is shown and the screen stays',
+    async (route) => {
+      const { t, screen } = await open<OrderView>(route)
+      t.http.on('/api/order/cancelOrder', refused('骑士已取货，不能取消'))
+      t.ui.modalAnswer = false
+      screen.askCancelOrder()
+      await t.flush()
+      expect(t.ui.lastToast).toEqual({ title: '骑士已取货，不能取消', icon: 'none' })
+      expect(t.routes().at(-1)).toBe(route.split('?')[0])
+      expect(t.ui.loading).toBeNull()
+    },
+  )
 
   it('order view: a taken order asks with its own words and goes to the notice screen, which takes "正在取消" down', async () => {
     const { t, screen } = await open<OrderView>('pages/order/orderview?order_id=17', ok(order(3)))
@@ -123,7 +143,10 @@ describe('cancellation notice screen', () => {
     t.http.on('/api/order/getCancelOrderInfo', ok({ title: '骑士已接单，取消将扣除3.00元' }))
     await t.launch()
     const tips = t.top<CancelTips>()
-    expect(t.http.last('/api/order/getCancelOrderInfo')!.pairs).toEqual([['uid', '9'], ['order_id', '17']])
+    expect(t.http.last('/api/order/getCancelOrderInfo')!.pairs).toEqual([
+      ['uid', '9'],
+      ['order_id', '17'],
+    ])
     expect(tips.state.title).toBe('骑士已接单，取消将扣除3.00元')
     tips.openRules()
     await t.flush()
@@ -144,7 +167,11 @@ describe('cancellation notice screen', () => {
   })
 
   it.each([
-    ['a refusal shows the reason and stays', refused('骑士已取货，不能取消'), [{ title: '骑士已取货，不能取消', icon: 'none' }]],
+    [
+      'a refusal shows the reason and stays',
+      refused('骑士已取货，不能取消'),
+      [{ title: '骑士已取货，不能取消', icon: 'none' }],
+    ],
     ['no answer takes "加载中" down and stays', 'fail', []],
   ] as const)('%s', async (_what, answer, toasts) => {
     const { t, tips } = await atNotice()
@@ -181,19 +208,25 @@ describe('cancelled and unpaid order screens', () => {
     expect(t.ui.loading).toEqual({ title: '', mask: false })
     await t.flush()
     expect(t.ui.modals).toHaveLength(0)
-    expect(t.http.last('/api/order/del')!.pairs).toEqual([['uid', '9'], ['order_id', '17']])
+    expect(t.http.last('/api/order/del')!.pairs).toEqual([
+      ['uid', '9'],
+      ['order_id', '17'],
+    ])
     expect(t.routes()).toEqual(['pages/index/index'])
     expect(t.ui.loading).toBeNull()
   })
 
-  it.each(['pages/order/ordercancel?order_id=17', 'pages/order/orderunpay?order_id=17'])('%s: a deletion without an answer takes the indicator down and stays', async (route) => {
-    const { t, screen } = await open<OrderCancelled>(route, ok(order(6)))
-    t.http.on('/api/order/del', 'fail')
-    screen.deleteOrder()
-    await t.flush()
-    expect(t.ui.loading).toBeNull()
-    expect(t.routes().at(-1)).toBe(route.split('?')[0])
-  })
+  it.each(['pages/order/ordercancel?order_id=17', 'pages/order/orderunpay?order_id=17'])(
+    '%s: a deletion without an answer takes the indicator down and stays',
+    async (route) => {
+      const { t, screen } = await open<OrderCancelled>(route, ok(order(6)))
+      t.http.on('/api/order/del', 'fail')
+      screen.deleteOrder()
+      await t.flush()
+      expect(t.ui.loading).toBeNull()
+      expect(t.routes().at(-1)).toBe(route.split('?')[0])
+    },
+  )
 
   it('a refused order request shows the reason and leaves the rows empty', async () => {
     const { t, screen } = await open<OrderUnpaid>('pages/order/orderunpay?order_id=17', refused('订单不存在'))

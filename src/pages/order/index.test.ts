@@ -4,7 +4,15 @@ import { StoreKey } from '../../app/store-keys'
 import type OrderList from './index'
 
 const ok = (data: unknown) => ({ error_code: 0, error_desc: '', msg: '', data })
-const item = (id: number, over: Record<string, unknown> = {}) => ({ id, type: 'send', status: 2, status_desc: '待接单', fenshu: 0, total_price: '12.50', ...over })
+const item = (id: number, over: Record<string, unknown> = {}) => ({
+  id,
+  type: 'send',
+  status: 2,
+  status_desc: '待接单',
+  fenshu: 0,
+  total_price: '12.50',
+  ...over,
+})
 const page = (...ids: number[]) => ok({ list: ids.map((id) => item(id)) })
 
 async function atList(route = 'pages/order/index', setup: (t: ReturnType<typeof testApp>) => void = () => {}) {
@@ -20,14 +28,20 @@ describe('order list tabs and paging', () => {
     const { t, list } = await atList('pages/order/index?status=2', (t) => t.http.hold('/Xcxapi/order/getOrderList'))
     expect(list.state.status).toBe(2)
     expect(t.ui.loading?.title).toBe('加载中')
-    expect(t.http.last('/Xcxapi/order/getOrderList')!.pairs).toEqual([['uid', '9'], ['status', 'doing'], ['page', '1']])
+    expect(t.http.last('/Xcxapi/order/getOrderList')!.pairs).toEqual([
+      ['uid', '9'],
+      ['status', 'doing'],
+      ['page', '1'],
+    ])
     t.http.release('/Xcxapi/order/getOrderList')
     await t.flush()
     expect(t.ui.loading).toBeNull()
   })
 
   it('moves the highlight only when the tapped tab has answered, and starts it from its first page', async () => {
-    const { t, list } = await atList('pages/order/index?status=2', (t) => t.http.on('/Xcxapi/order/getOrderList', page(1, 2)))
+    const { t, list } = await atList('pages/order/index?status=2', (t) =>
+      t.http.on('/Xcxapi/order/getOrderList', page(1, 2)),
+    )
     list.onReachBottom()
     await t.flush()
     expect(list.state.list).toHaveLength(4)
@@ -54,7 +68,9 @@ describe('order list tabs and paging', () => {
   })
 
   it('shows the end line after an empty page and keeps asking for the next page', async () => {
-    const { t, list } = await atList('pages/order/index', (t) => t.http.once('/Xcxapi/order/getOrderList', page(1)).on('/Xcxapi/order/getOrderList', ok({ list: [] })))
+    const { t, list } = await atList('pages/order/index', (t) =>
+      t.http.once('/Xcxapi/order/getOrderList', page(1)).on('/Xcxapi/order/getOrderList', ok({ list: [] })),
+    )
     expect(list.state.itemnum).toBe(1)
     list.onReachBottom()
     await t.flush()
@@ -75,7 +91,9 @@ describe('order list tabs and paging', () => {
   })
 
   it('adds nothing for an answer without a list', async () => {
-    const { list } = await atList('pages/order/index', (t) => t.http.on('/Xcxapi/order/getOrderList', { error_code: 1, error_desc: 'x', msg: '', data: '' }))
+    const { list } = await atList('pages/order/index', (t) =>
+      t.http.on('/Xcxapi/order/getOrderList', { error_code: 1, error_desc: 'x', msg: '', data: '' }),
+    )
     expect(list.state.list).toEqual([])
     expect(list.state.itemnum).toBe(0)
   })
@@ -84,7 +102,10 @@ describe('order list tabs and paging', () => {
 describe('order list counts', () => {
   it('refreshes the counts on every show and badges only counts above 0', async () => {
     const { t, list } = await atList('pages/order/index', (t) =>
-      t.http.on('/api/order/getPopNum', ok({ unpay_num: '0', doing_num: 2, done_num: 0, cancel_num: '3', waitorder_num: 1 })),
+      t.http.on(
+        '/api/order/getPopNum',
+        ok({ unpay_num: '0', doing_num: 2, done_num: 0, cancel_num: '3', waitorder_num: 1 }),
+      ),
     )
     expect(t.http.last('/api/order/getPopNum')!.pairs).toEqual([['uid', '9']])
     expect(list.state.waitorder_num).toBe(1)
@@ -136,7 +157,11 @@ describe('order list actions', () => {
   })
 
   it.each([
-    ['resend', item(5, { status: 6, type: 'help' }), `/pages/index/order_helps?order_id=5&typename=${encodeURIComponent('万能帮帮')}`],
+    [
+      'resend',
+      item(5, { status: 6, type: 'help' }),
+      `/pages/index/order_helps?order_id=5&typename=${encodeURIComponent('万能帮帮')}`,
+    ],
     ['again', item(5, { status: 3, type: 'buy' }), '/pages/index/order_bao?order_id=5&order_type=buy'],
   ] as const)('"%s" opens the form of the kind', async (action, order, url) => {
     const { t, list } = await atList()
@@ -156,7 +181,9 @@ describe('order list actions', () => {
 describe('order list deletion', () => {
   it('asks, deletes, rebuilds the list from its first page and refreshes the counts, whatever the answer', async () => {
     const { t, list } = await atList('pages/order/index?status=1', (t) => {
-      t.http.on('/Xcxapi/order/getOrderList', (req) => page(Number(req.params.page) * 10 + 1, Number(req.params.page) * 10 + 2))
+      t.http.on('/Xcxapi/order/getOrderList', (req) =>
+        page(Number(req.params.page) * 10 + 1, Number(req.params.page) * 10 + 2),
+      )
       t.http.on('/Api/Order/del', { error_code: 1, error_desc: '不能删除', msg: '', data: '' })
     })
     list.onReachBottom()
@@ -167,7 +194,10 @@ describe('order list deletion', () => {
     list.act(list.state.list[0], 'delete')
     await t.flush()
     expect(t.ui.modals.at(-1)).toEqual({ content: '确认删除订单吗？' })
-    expect(t.http.last('/Api/Order/del')!.pairs).toEqual([['uid', '9'], ['order_id', '11']])
+    expect(t.http.last('/Api/Order/del')!.pairs).toEqual([
+      ['uid', '9'],
+      ['order_id', '11'],
+    ])
     expect(list.state.list.map((o) => o.id)).toEqual([11, 12])
     expect(t.http.last('/Xcxapi/order/getOrderList')!.params).toMatchObject({ status: 'unpay', page: '1' })
     expect(t.http.to('/api/order/getPopNum')).toHaveLength(counted + 1)

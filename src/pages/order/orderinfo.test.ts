@@ -7,8 +7,17 @@ const ok = (data: unknown, error_desc = '') => ({ error_code: 0, error_desc, msg
 const to = { lat: 30.25, lng: 120.16, tag: '收' }
 const from = { lat: 30.27, lng: 120.12, tag: '取' }
 const info = (step_detail: Record<string, unknown>, over: Record<string, unknown> = {}) => ({
-  status: 2, is_pay: 1, type: 'send', type_desc: '帮我送', obj_type: '文件', status_desc: '骑士正在接单',
-  qishi: { name: '', phone: '0' }, detail: [], log: [], step_detail: { desc: '', count_time: 0, from, to, ...step_detail }, ...over,
+  status: 2,
+  is_pay: 1,
+  type: 'send',
+  type_desc: '帮我送',
+  obj_type: '文件',
+  status_desc: '骑士正在接单',
+  qishi: { name: '', phone: '0' },
+  detail: [],
+  log: [],
+  step_detail: { desc: '', count_time: 0, from, to, ...step_detail },
+  ...over,
 })
 
 async function atTracking(first: Record<string, unknown>) {
@@ -22,7 +31,12 @@ async function atTracking(first: Record<string, unknown>) {
 describe('tracking screen while the order waits for a rider', () => {
   it('centres the map on the drop-off with one pin and the tip text', async () => {
     const { screen } = await atTracking(info({ step: 0, desc: '正在为您寻找骑士' }))
-    expect(screen.state).toMatchObject({ map_lat: 30.25, map_lng: 120.16, maptips: '正在为您寻找骑士', includepoints: [] })
+    expect(screen.state).toMatchObject({
+      map_lat: 30.25,
+      map_lng: 120.16,
+      maptips: '正在为您寻找骑士',
+      includepoints: [],
+    })
     expect(screen.state.markers).toEqual([{ id: 0, latitude: 30.25, longitude: 120.16, width: 40, height: 40 }])
     expect(screen.riderPhone).toBe('')
   })
@@ -59,18 +73,32 @@ describe('tracking screen while the order waits for a rider', () => {
     await t.flush()
     const peak = { content: '正在高峰期，您可以继续等待或者取消订单', cancelText: '取消订单', confirmText: '继续等待' }
     expect(t.ui.modals).toEqual([peak, peak])
-    expect(t.http.last('/api/order/waitOrder')!.pairs).toEqual([['uid', '9'], ['order_id', '17']])
+    expect(t.http.last('/api/order/waitOrder')!.pairs).toEqual([
+      ['uid', '9'],
+      ['order_id', '17'],
+    ])
     expect(t.http.last('/api/order/pushNewOrder')!.pairs).toEqual([['order_id', '17']])
-    expect(t.http.requests.map((r) => r.path).filter((p) => p.startsWith('/api/order/') && p !== '/api/order/getPopNum')).toEqual([
+    expect(
+      t.http.requests.map((r) => r.path).filter((p) => p.startsWith('/api/order/') && p !== '/api/order/getPopNum'),
+    ).toEqual([
       '/api/order/getPayedOrderInfo',
-      '/api/order/waitOrder', '/api/order/pushNewOrder', '/api/order/getPayedOrderInfo',
-      '/api/order/waitOrder', '/api/order/pushNewOrder', '/api/order/getPayedOrderInfo',
+      '/api/order/waitOrder',
+      '/api/order/pushNewOrder',
+      '/api/order/getPayedOrderInfo',
+      '/api/order/waitOrder',
+      '/api/order/pushNewOrder',
+      '/api/order/getPayedOrderInfo',
     ])
     expect(t.top<OrderTracking>().state.count_time).toBe(60)
   })
 
   it.each([
-    ['a refusal still re-offers the order and reloads it', { error_code: 1, error_desc: '订单当前无需重新推送', msg: '', data: '' }, 1, 2],
+    [
+      'a refusal still re-offers the order and reloads it',
+      { error_code: 1, error_desc: '订单当前无需重新推送', msg: '', data: '' },
+      1,
+      2,
+    ],
     ['no answer leads nowhere', 'fail', 0, 1],
   ] as const)('"继续等待" at peak time: %s', async (_what, answer, pushed, loaded) => {
     const t = testApp({ initialRoute: 'pages/order/orderinfo?order_id=17' })
@@ -88,7 +116,14 @@ describe('tracking screen while the order waits for a rider', () => {
 
 describe('tracking screen once a rider has the order', () => {
   it.each([
-    ['both points, drop-off first', { step: 2 }, [['收', '#999', 30.25], ['取', '#f7b521', 30.27]]],
+    [
+      'both points, drop-off first',
+      { step: 2 },
+      [
+        ['收', '#999', 30.25],
+        ['取', '#f7b521', 30.27],
+      ],
+    ],
     ['no pick-up point', { step: 3, from: { lat: 0, lng: 0, tag: '取' } }, [['收', '#999', 30.25]]],
   ] as const)('draws labelled markers for %s and keeps them in view', async (_what, step, expected) => {
     const { screen } = await atTracking(info(step as Record<string, unknown>, { status: 3 }))

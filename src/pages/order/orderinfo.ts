@@ -82,19 +82,36 @@ export default class OrderTracking extends FollowScreen<TrackState> {
       const markers: OrderMarker[] = []
       const to = point(step.to)
       const from = point(step.from)
-      if (to) markers.push({ id: 0, ...to, width: PIN, height: PIN, label: { content: String(step.to?.tag ?? ''), color: '#fff', bgColor: '#999' } })
-      if (from) markers.push({ id: 1, ...from, width: PIN, height: PIN, label: { content: String(step.from?.tag ?? ''), color: '#fff', bgColor: '#f7b521' } })
+      if (to)
+        markers.push({
+          id: 0,
+          ...to,
+          width: PIN,
+          height: PIN,
+          label: { content: String(step.to?.tag ?? ''), color: '#fff', bgColor: '#999' },
+        })
+      if (from)
+        markers.push({
+          id: 1,
+          ...from,
+          width: PIN,
+          height: PIN,
+          label: { content: String(step.from?.tag ?? ''), color: '#fff', bgColor: '#f7b521' },
+        })
       this.state.markers = markers
       this.state.includepoints = markers.map((m) => ({ latitude: m.latitude, longitude: m.longitude }))
     }
   }
 
   private askPeakTime(): void {
-    this.ui.modal({ content: '正在高峰期，您可以继续等待或者取消订单', cancelText: '取消订单', confirmText: '继续等待' }, (wait) => {
-      if (!wait) return this.cancelOrder()
-      // Whatever it answers, the order goes back on offer; a request that gets no answer leads nowhere.
-      this.api.get('/api/order/waitOrder', { uid: this.uid, order_id: this.state.order_id }, () => this.keepWaiting())
-    })
+    this.ui.modal(
+      { content: '正在高峰期，您可以继续等待或者取消订单', cancelText: '取消订单', confirmText: '继续等待' },
+      (wait) => {
+        if (!wait) return this.cancelOrder()
+        // Whatever it answers, the order goes back on offer; a request that gets no answer leads nowhere.
+        this.api.get('/api/order/waitOrder', { uid: this.uid, order_id: this.state.order_id }, () => this.keepWaiting())
+      },
+    )
   }
 
   private startCountdown(seconds: number): void {

@@ -5,7 +5,11 @@ import type { OrderInfo } from '../../app/orders/types'
 
 /** A placed order that is not paid yet: pay it or delete it. */
 export default class OrderUnpaid extends OneOrderScreen<OneOrderState & { uid: string | number }> {
-  readonly state = reactive({ order_id: '', orderinfo: {} as OrderInfo | Record<string, never>, uid: '' as string | number })
+  readonly state = reactive({
+    order_id: '',
+    orderinfo: {} as OrderInfo | Record<string, never>,
+    uid: '' as string | number,
+  })
 
   override onLoad(query: Query): void {
     if (this.loadOrder(query)) this.state.uid = this.uid

@@ -5,9 +5,19 @@ import type OrderView from './orderview'
 
 const ok = (data: unknown, error_desc = '') => ({ error_code: 0, error_desc, msg: '', data })
 const info = (over: Record<string, unknown> = {}) => ({
-  status: 2, is_pay: 1, type: 'send', type_desc: '帮我送', obj_type: '文件', status_desc: '骑士正在接单',
-  start_code: '', end_code: '', qishi: { name: '', sn: '', phone: '' }, detail: [{ title: '订单金额', desc: '12.50元' }],
-  log: [{ title: '下单成功', time: '10:00' }], step_detail: { step: 0, desc: '', count_time: 0 }, ...over,
+  status: 2,
+  is_pay: 1,
+  type: 'send',
+  type_desc: '帮我送',
+  obj_type: '文件',
+  status_desc: '骑士正在接单',
+  start_code: '',
+  end_code: '',
+  qishi: { name: '', sn: '', phone: '' },
+  detail: [{ title: '订单金额', desc: '12.50元' }],
+  log: [{ title: '下单成功', time: '10:00' }],
+  step_detail: { step: 0, desc: '', count_time: 0 },
+  ...over,
 })
 const frame = (f: Record<string, unknown>) => JSON.stringify([f])
 
@@ -24,7 +34,10 @@ async function atView(first: Record<string, unknown> = info(), order_id = '17') 
 describe('order view loading', () => {
   it('loads the order it was opened with and shows it', async () => {
     const { t, view } = await atView(info({ qishi: { name: '王师傅', sn: 'QS01', phone: '13900001111' } }))
-    expect(t.http.last('/api/order/getPayedOrderInfo')!.pairs).toEqual([['order_id', '17'], ['uid', '9']])
+    expect(t.http.last('/api/order/getPayedOrderInfo')!.pairs).toEqual([
+      ['order_id', '17'],
+      ['uid', '9'],
+    ])
     expect(view.state.qishi.name).toBe('王师傅')
     expect(view.riderPhone).toBe('13900001111')
     expect(view.state.log).toEqual([{ title: '下单成功', time: '10:00' }])
@@ -52,7 +65,11 @@ describe('order view loading', () => {
   })
 
   it.each([
-    ['a help order at step 3 loses its cancel action', info({ type: 'help', status: 3, step_detail: { step: 3 } }), false],
+    [
+      'a help order at step 3 loses its cancel action',
+      info({ type: 'help', status: 3, step_detail: { step: 3 } }),
+      false,
+    ],
     ['a buy order at step "3" too', info({ type: 'buy', status: 3, step_detail: { step: '3' } }), false],
     ['a send order at step 3 keeps it', info({ type: 'send', status: 3, step_detail: { step: 3 } }), true],
     ['a cancelled order has none', info({ status: 6 }), false],

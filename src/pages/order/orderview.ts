@@ -63,7 +63,11 @@ export default class OrderView extends FollowScreen<ViewState> {
     const path = this.cancelPath()
     // The notice screen takes the indicator down when it has loaded.
     if (path === 'notice') return this.openNotice()
-    if (path === 'now') return this.sendCancel(() => '已经把款退回您的账户余额', () => this.ui.hideLoading())
+    if (path === 'now')
+      return this.sendCancel(
+        () => '已经把款退回您的账户余额',
+        () => this.ui.hideLoading(),
+      )
     // Finished and cancelled orders are never cancelled: nothing to wait for.
     this.ui.hideLoading()
   }

@@ -7,8 +7,24 @@ import { NO_CONTACTS_TEXT } from './addedit'
 
 const ok = (data: unknown = '', extra: object = {}) => ({ error_code: 0, error_desc: '', msg: '', data, ...extra })
 const USER = { uid: 7, token: 'tok' }
-const PLACE_A = { address: '西湖区文三路90号', address_name: '东部软件园', lat: 30.2795, lng: 120.1301, name: '张三', phone: '13800138000', address_detail: '3楼' }
-const PLACE_B = { address: '上城区解放路', address_name: '湖滨银泰', lat: 30.2571, lng: 120.1635, name: '李四', phone: '13900139000', address_detail: 'B座' }
+const PLACE_A = {
+  address: '西湖区文三路90号',
+  address_name: '东部软件园',
+  lat: 30.2795,
+  lng: 120.1301,
+  name: '张三',
+  phone: '13800138000',
+  address_detail: '3楼',
+}
+const PLACE_B = {
+  address: '上城区解放路',
+  address_name: '湖滨银泰',
+  lat: 30.2571,
+  lng: 120.1635,
+  name: '李四',
+  phone: '13900139000',
+  address_detail: 'B座',
+}
 
 async function atEditor(query: Record<string, string> = {}, seed: Record<string, unknown> = {}) {
   const t = testApp({ initialRoute: buildUrl('pages/ucenter/addedit', query) })
@@ -18,7 +34,11 @@ async function atEditor(query: Record<string, string> = {}, seed: Record<string,
 }
 
 function fill(editor: AddEdit, place: Partial<typeof PLACE_A> = PLACE_A) {
-  Object.assign(editor.state, { address: '', address_name: '', lat: '', lng: '', name: '', phone: '', address_detail: '' }, place)
+  Object.assign(
+    editor.state,
+    { address: '', address_name: '', lat: '', lng: '', name: '', phone: '', address_detail: '' },
+    place,
+  )
 }
 
 describe('address editor: where a saved address goes and where the flow continues', () => {
@@ -38,23 +58,26 @@ describe('address editor: where a saved address goes and where the flow continue
     ['', '', '', ['from_ad'], 'to_ad', ['pages/index/index']],
   ]
 
-  it.each(cases)('order_type %j, type %j, isback %j, filled %j: writes %s', async (order_type, type, isback, filled, written, after) => {
-    const query: Record<string, string> = {}
-    if (order_type) query.order_type = order_type
-    if (type) query.type = type
-    if (isback) query.isback = isback
-    const seed = Object.fromEntries(filled.map((k) => [k, PLACE_B]))
-    const { t, editor } = await atEditor(query, seed)
-    fill(editor)
-    editor.save()
-    await t.flush()
+  it.each(cases)(
+    'order_type %j, type %j, isback %j, filled %j: writes %s',
+    async (order_type, type, isback, filled, written, after) => {
+      const query: Record<string, string> = {}
+      if (order_type) query.order_type = order_type
+      if (type) query.type = type
+      if (isback) query.isback = isback
+      const seed = Object.fromEntries(filled.map((k) => [k, PLACE_B]))
+      const { t, editor } = await atEditor(query, seed)
+      fill(editor)
+      editor.save()
+      await t.flush()
 
-    for (const key of ['from_ad', 'to_ad', 'buy_from_ad', 'buy_to_ad', 'help_from_ad', 'help_to_ad'] as const) {
-      const expected = key === written ? { ...PLACE_A, type: '', uid: 7, id: 0 } : filled.includes(key) ? PLACE_B : ''
-      expect(t.core.store.get(key), key).toEqual(expected)
-    }
-    expect(t.routes()).toEqual(after)
-  })
+      for (const key of ['from_ad', 'to_ad', 'buy_from_ad', 'buy_to_ad', 'help_from_ad', 'help_to_ad'] as const) {
+        const expected = key === written ? { ...PLACE_A, type: '', uid: 7, id: 0 } : filled.includes(key) ? PLACE_B : ''
+        expect(t.core.store.get(key), key).toEqual(expected)
+      }
+      expect(t.routes()).toEqual(after)
+    },
+  )
 
   it('sends the record once, its fields in order, with the book entry kind it was loaded with', async () => {
     const t = testApp({ initialRoute: 'pages/ucenter/addedit?id=12' })
@@ -69,15 +92,32 @@ describe('address editor: where a saved address goes and where the flow continue
     await t.flush()
     expect(t.http.to('/api/address/addAddress')).toHaveLength(1)
     expect(t.http.last('/api/address/addAddress')!.pairs).toEqual([
-      ['address', PLACE_B.address], ['address_name', PLACE_B.address_name], ['address_detail', PLACE_B.address_detail],
-      ['phone', PLACE_B.phone], ['name', PLACE_B.name], ['lat', String(PLACE_B.lat)], ['lng', String(PLACE_B.lng)],
-      ['type', 'home'], ['uid', '7'], ['id', '12'],
+      ['address', PLACE_B.address],
+      ['address_name', PLACE_B.address_name],
+      ['address_detail', PLACE_B.address_detail],
+      ['phone', PLACE_B.phone],
+      ['name', PLACE_B.name],
+      ['lat', String(PLACE_B.lat)],
+      ['lng', String(PLACE_B.lng)],
+      ['type', 'home'],
+      ['uid', '7'],
+      ['id', '12'],
     ])
   })
 
   it.each([
-    ['code 1 shows msg and stays; the slot keeps the record', { error_code: 1, error_desc: 'x', msg: '地址保存失败' }, [{ title: '地址保存失败', icon: 'none' }], true],
-    ['code 2 moves on and then shows error_desc', { error_code: 2, error_desc: '已保存到常用地址', msg: '' }, [{ title: '已保存到常用地址', icon: 'none' }], false],
+    [
+      'code 1 shows msg and stays; the slot keeps the record',
+      { error_code: 1, error_desc: 'x', msg: '地址保存失败' },
+      [{ title: '地址保存失败', icon: 'none' }],
+      true,
+    ],
+    [
+      'code 2 moves on and then shows error_desc',
+      { error_code: 2, error_desc: '已保存到常用地址', msg: '' },
+      [{ title: '已保存到常用地址', icon: 'none' }],
+      false,
+    ],
     ['a failed exchange stays without a word', 'fail', [], true],
   ] as const)('save answer: %s', async (_what, reply, toasts, stays) => {
     const { t, editor } = await atEditor({ type: 'to_ad', order_type: 'send' })
@@ -134,7 +174,10 @@ describe('address editor: load', () => {
     t.http.on('/api/address/getData', ok({ ...PLACE_A, type: 'gongsi', id: 5 }))
     await t.launch()
     const editor = t.top<AddEdit>()
-    expect(t.http.last('/api/address/getData')!.pairs).toEqual([['uid', '7'], ['id', '5']])
+    expect(t.http.last('/api/address/getData')!.pairs).toEqual([
+      ['uid', '7'],
+      ['id', '5'],
+    ])
     expect(editor.state).toMatchObject({ ...PLACE_A, savetype: 'gongsi', id: 5 })
   })
 
@@ -145,12 +188,21 @@ describe('address editor: load', () => {
     await t.launch()
     expect(t.http.last('/api/util/getAddressDetail')!.params).toEqual({ lat: '30.28', lng: '120.13' })
     expect(t.top<AddEdit>().state).toMatchObject({
-      address: '西湖区文三路90号', address_name: '东部软件园', lat: '30.28', lng: '120.13', name: '', phone: '', address_detail: '',
+      address: '西湖区文三路90号',
+      address_name: '东部软件园',
+      lat: '30.28',
+      lng: '120.13',
+      name: '',
+      phone: '',
+      address_detail: '',
     })
   })
 
   it('without a point, the slot of the send/get family is the start, whatever the order kind', async () => {
-    const { editor } = await atEditor({ type: 'to_ad', order_type: 'buy' }, { [StoreKey.to_ad]: PLACE_B, [StoreKey.buy_to_ad]: PLACE_A })
+    const { editor } = await atEditor(
+      { type: 'to_ad', order_type: 'buy' },
+      { [StoreKey.to_ad]: PLACE_B, [StoreKey.buy_to_ad]: PLACE_A },
+    )
     expect(editor.state).toMatchObject(PLACE_B)
   })
 
@@ -179,7 +231,15 @@ describe('address editor: used addresses, contacts, delete', () => {
   it('takes a used address into the form and marks it; an empty list keeps the last one', async () => {
     const t = testApp({ initialRoute: 'pages/ucenter/addedit?type=to_ad&order_type=send' })
     t.seed({ [StoreKey.userinfo]: USER })
-    t.http.once('/api/address/getMyAddressList', ok({ list: [{ id: 1, ...PLACE_A }, { id: 2, ...PLACE_B }] }))
+    t.http.once(
+      '/api/address/getMyAddressList',
+      ok({
+        list: [
+          { id: 1, ...PLACE_A },
+          { id: 2, ...PLACE_B },
+        ],
+      }),
+    )
     t.http.on('/api/address/getMyAddressList', ok({ list: [] }))
     await t.launch()
     const editor = t.top<AddEdit>()
@@ -206,7 +266,13 @@ describe('address editor: used addresses, contacts, delete', () => {
 
   it.each([
     ['confirmed and accepted: goes back', true, ok(), ['pages/index/index'], []],
-    ['confirmed and refused: shows why and stays', true, { error_code: 1, error_desc: '地址不存在', msg: '', data: '' }, ['pages/index/index', 'pages/ucenter/addedit'], [{ title: '地址不存在', icon: 'none' }]],
+    [
+      'confirmed and refused: shows why and stays',
+      true,
+      { error_code: 1, error_desc: '地址不存在', msg: '', data: '' },
+      ['pages/index/index', 'pages/ucenter/addedit'],
+      [{ title: '地址不存在', icon: 'none' }],
+    ],
     ['cancelled: nothing sent', false, ok(), ['pages/index/index', 'pages/ucenter/addedit'], []],
   ] as const)('delete %s', async (_what, answer, reply, after, toasts) => {
     const { t, editor } = await atEditor({ id: '9' }, { [StoreKey.to_ad]: PLACE_A })
@@ -214,8 +280,19 @@ describe('address editor: used addresses, contacts, delete', () => {
     t.http.on('/api/address/delAddress', reply)
     editor.remove()
     await t.flush()
-    expect(t.ui.modals).toEqual([{ content: '确定删除此地址吗？', showCancel: true, confirmText: '删除', cancelText: '取消' }])
-    expect(t.http.to('/api/address/delAddress').map((r) => r.pairs)).toEqual(answer ? [[['uid', '7'], ['id', '9']]] : [])
+    expect(t.ui.modals).toEqual([
+      { content: '确定删除此地址吗？', showCancel: true, confirmText: '删除', cancelText: '取消' },
+    ])
+    expect(t.http.to('/api/address/delAddress').map((r) => r.pairs)).toEqual(
+      answer
+        ? [
+            [
+              ['uid', '7'],
+              ['id', '9'],
+            ],
+          ]
+        : [],
+    )
     expect(t.routes()).toEqual(after)
     expect(t.ui.toasts).toEqual(toasts)
     expect(t.core.store.get(StoreKey.to_ad)).toEqual(PLACE_A)
@@ -225,11 +302,17 @@ describe('address editor: used addresses, contacts, delete', () => {
     const { t, editor } = await atEditor({ type: 'to_ad' })
     editor.openLocationPicker()
     await t.flush()
-    expect(t.core.nav.top).toMatchObject({ route: 'pages/choose-location/choose-location', animation: 'slide-in-bottom' })
+    expect(t.core.nav.top).toMatchObject({
+      route: 'pages/choose-location/choose-location',
+      animation: 'slide-in-bottom',
+    })
     t.core.nav.back()
     await t.flush()
     editor.openRecognition()
     await t.flush()
-    expect(t.core.nav.top).toMatchObject({ route: 'pages/ucenter/intell', query: { type: 'to_ad', order_type: 'help' } })
+    expect(t.core.nav.top).toMatchObject({
+      route: 'pages/ucenter/intell',
+      query: { type: 'to_ad', order_type: 'help' },
+    })
   })
 })

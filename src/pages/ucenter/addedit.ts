@@ -166,7 +166,8 @@ export default class AddEdit extends Screen<AddEditState> implements PlaceReceiv
       (r) => {
         const outcome = addressSave(r)
         if (outcome === 'failed') return this.ui.toast({ title: text(r.msg), icon: 'none' })
-        if (afterEditorSave(s.order_type, s.isback, sendGetReady(this.store)) === 'form') this.nav.replace(SEND_GET_FORM)
+        if (afterEditorSave(s.order_type, s.isback, sendGetReady(this.store)) === 'form')
+          this.nav.replace(SEND_GET_FORM)
         else this.nav.back()
         if (outcome === 'saved-with-note') this.ui.fail(r.error_desc)
       },
@@ -177,13 +178,16 @@ export default class AddEdit extends Screen<AddEditState> implements PlaceReceiv
   }
 
   remove(): void {
-    this.ui.modal({ content: '确定删除此地址吗？', showCancel: true, confirmText: '删除', cancelText: '取消' }, (ok) => {
-      if (!ok) return
-      this.api.get('/api/address/delAddress', { uid: this.uid, id: this.state.id }, (r) => {
-        if (!aboveZero(r)) return this.ui.fail(r.error_desc)
-        this.nav.back()
-      })
-    })
+    this.ui.modal(
+      { content: '确定删除此地址吗？', showCancel: true, confirmText: '删除', cancelText: '取消' },
+      (ok) => {
+        if (!ok) return
+        this.api.get('/api/address/delAddress', { uid: this.uid, id: this.state.id }, (r) => {
+          if (!aboveZero(r)) return this.ui.fail(r.error_desc)
+          this.nav.back()
+        })
+      },
+    )
   }
 
   private copyRecord(r: AddressRecord): void {

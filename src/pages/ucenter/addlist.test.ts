@@ -8,8 +8,31 @@ import type AddEdit from './addedit'
 const ok = (data: unknown = '') => ({ error_code: 0, error_desc: '', msg: '', data })
 const USER = { uid: 7, token: 'tok' }
 // As the server sends them, with a field the app does not know, which must be stored along.
-const HOME = { id: 1, uid: 7, type: 'home', address: '西湖区文三路90号', address_name: '东部软件园', address_detail: '3楼', name: '张三', phone: '13800138000', lat: '30.2795', lng: '120.1301', create_time: '2026-01-01' }
-const WORK = { id: 2, uid: 7, type: '', address: '上城区解放路', address_name: '湖滨银泰', address_detail: 'B座', name: '李四', phone: '13900139000', lat: '30.2571', lng: '120.1635' }
+const HOME = {
+  id: 1,
+  uid: 7,
+  type: 'home',
+  address: '西湖区文三路90号',
+  address_name: '东部软件园',
+  address_detail: '3楼',
+  name: '张三',
+  phone: '13800138000',
+  lat: '30.2795',
+  lng: '120.1301',
+  create_time: '2026-01-01',
+}
+const WORK = {
+  id: 2,
+  uid: 7,
+  type: '',
+  address: '上城区解放路',
+  address_name: '湖滨银泰',
+  address_detail: 'B座',
+  name: '李四',
+  phone: '13900139000',
+  lat: '30.2571',
+  lng: '120.1635',
+}
 
 async function atBook(query: Record<string, string> = {}, seed: Record<string, unknown> = {}) {
   const t = testApp({ initialRoute: buildUrl('pages/ucenter/addlist', query) })

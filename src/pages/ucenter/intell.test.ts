@@ -13,7 +13,15 @@ async function fromEditor() {
   t.seed({ [StoreKey.userinfo]: { uid: 7 } })
   await t.launch()
   const editor = t.top<AddEdit>()
-  Object.assign(editor.state, { name: '李四', phone: '13900139000', address_detail: '3楼', address_name: '旧地点', address: '旧地址', lat: 1, lng: 2 })
+  Object.assign(editor.state, {
+    name: '李四',
+    phone: '13900139000',
+    address_detail: '3楼',
+    address_name: '旧地点',
+    address: '旧地址',
+    lat: 1,
+    lng: 2,
+  })
   editor.openRecognition()
   await t.flush()
   const intell = t.top<Intell>()
@@ -23,15 +31,30 @@ async function fromEditor() {
 describe('smart recognition', () => {
   it('hands a located address with name and phone to the editor, over its old contact, and goes back', async () => {
     const { t, editor, intell } = await fromEditor()
-    t.http.on('/api/address/aiGetAddress', ok({ address: '浙江省杭州市西湖区文三路90号', name: '张三', tel: '13800138000', lat: 30.2795, lng: '120.1301', sex: 1 }))
+    t.http.on(
+      '/api/address/aiGetAddress',
+      ok({
+        address: '浙江省杭州市西湖区文三路90号',
+        name: '张三',
+        tel: '13800138000',
+        lat: 30.2795,
+        lng: '120.1301',
+        sex: 1,
+      }),
+    )
     intell.state.aiinput = MESSAGE
     intell.recognise()
     await t.flush()
     expect(t.http.last('/api/address/aiGetAddress')!.pairs).toEqual([['address', MESSAGE]])
     expect(t.routes()).toEqual(['pages/index/index', 'pages/ucenter/addedit'])
     expect(editor.state).toMatchObject({
-      lat: 30.2795, lng: '120.1301', address: '浙江省杭州市西湖区文三路90号', address_name: '浙江省杭州市西湖区文三路90号',
-      name: '张三', phone: '13800138000', address_detail: '3楼',
+      lat: 30.2795,
+      lng: '120.1301',
+      address: '浙江省杭州市西湖区文三路90号',
+      address_name: '浙江省杭州市西湖区文三路90号',
+      name: '张三',
+      phone: '13800138000',
+      address_detail: '3楼',
     })
   })
 

@@ -2,7 +2,10 @@ import type { Contact, ContactsPort } from '../ports'
 
 // The Contact Picker API (Chrome on Android); typed here as the DOM library does not know it yet.
 interface ContactsManager {
-  select(properties: Array<'name' | 'tel'>, options?: { multiple?: boolean }): Promise<Array<{ name?: string[]; tel?: string[] }>>
+  select(
+    properties: Array<'name' | 'tel'>,
+    options?: { multiple?: boolean },
+  ): Promise<Array<{ name?: string[]; tel?: string[] }>>
 }
 
 function contactsManager(): ContactsManager | null {

@@ -48,7 +48,8 @@ export class HashHistory implements HistoryPort {
       this.swallow -= 1
       return
     }
-    const d = state && typeof state === 'object' && 'tavexo' in state ? Number((state as { tavexo: number }).tavexo) : NaN
+    const d =
+      state && typeof state === 'object' && 'tavexo' in state ? Number((state as { tavexo: number }).tavexo) : NaN
     if (Number.isNaN(d)) {
       // An address typed by hand: start over on it, the way a fresh visit would.
       window.location.reload()

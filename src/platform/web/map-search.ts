@@ -7,8 +7,15 @@ const NOTHING: MapSearchResult = { status: -1, count: 0, list: [] }
 export class WebMapSearch implements MapSearchPort {
   constructor(private readonly base: string) {}
 
-  around(q: { keyword: string; latitude: number; longitude: number; radius: number; index: number }, done: (r: MapSearchResult) => void): void {
-    this.ask('/sandbox/places/around', { keyword: q.keyword, lat: q.latitude, lng: q.longitude, radius: q.radius, index: q.index }, done)
+  around(
+    q: { keyword: string; latitude: number; longitude: number; radius: number; index: number },
+    done: (r: MapSearchResult) => void,
+  ): void {
+    this.ask(
+      '/sandbox/places/around',
+      { keyword: q.keyword, lat: q.latitude, lng: q.longitude, radius: q.radius, index: q.index },
+      done,
+    )
   }
 
   inCity(q: { city: string; keyword: string; index: number }, done: (r: MapSearchResult) => void): void {

@@ -22,7 +22,11 @@ export class SandboxPayProvider {
     const data = answer?.data
     if (!answer || Number(answer.error_code) !== 0 || !data || typeof data !== 'object') return null
     const d = data as Record<string, unknown>
-    return { amount: String(d.amount ?? ''), subject: String(d.subject ?? ''), out_trade_no: String(d.out_trade_no ?? '') }
+    return {
+      amount: String(d.amount ?? ''),
+      subject: String(d.subject ?? ''),
+      out_trade_no: String(d.out_trade_no ?? ''),
+    }
   }
 
   /** True only when the provider accepted the payment. */
@@ -31,7 +35,11 @@ export class SandboxPayProvider {
     return answer !== null && Number(answer.error_code) === 0
   }
 
-  private async post(path: string, provider: PayProvider, orderInfo: string): Promise<{ error_code: unknown; data?: unknown } | null> {
+  private async post(
+    path: string,
+    provider: PayProvider,
+    orderInfo: string,
+  ): Promise<{ error_code: unknown; data?: unknown } | null> {
     const abort = new AbortController()
     const timer = setTimeout(() => abort.abort(), TIMEOUT_MS)
     try {

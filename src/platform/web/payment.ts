@@ -13,7 +13,9 @@ export class WebPayment implements PaymentPort {
   private mounted: Promise<void> | null = null
   private current: { provider: PayProvider; orderInfo: string; done: (paid: boolean) => void } | null = null
 
-  constructor(private readonly providers: () => SandboxPayProvider = () => new SandboxPayProvider(buildSettings().https)) {}
+  constructor(
+    private readonly providers: () => SandboxPayProvider = () => new SandboxPayProvider(buildSettings().https),
+  ) {}
 
   pay(provider: PayProvider, orderInfo: string, done: (paid: boolean) => void): void {
     // A payment app in front takes one payment at a time; an unfinished one counts as cancelled.
@@ -64,7 +66,9 @@ export class WebPayment implements PaymentPort {
       const host = document.createElement('div')
       host.className = 'tavexo-payment'
       document.body.appendChild(host)
-      createApp({ render: () => h(PaymentSheet, { onConfirm: () => this.confirm(), onCancel: () => this.cancel() }) }).mount(host)
+      createApp({
+        render: () => h(PaymentSheet, { onConfirm: () => this.confirm(), onCancel: () => this.cancel() }),
+      }).mount(host)
     })
     return this.mounted
   }
