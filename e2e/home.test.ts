@@ -48,7 +48,9 @@ describeBrowser('home map', () => {
         .poll(() => page.locator('.leaflet-marker-icon[src*="rider.svg"]').count(), { timeout: 10000 })
         .toBeGreaterThan(0)
       const bubble = page.getByTestId('riders-bubble')
-      await expect.poll(() => bubble.textContent()).toMatch(/附近共有\d+名骑士预计最快\d+分钟到达/)
+      await expect
+        .poll(() => bubble.innerText().then((t) => t.replace(/\s+/g, '')))
+        .toMatch(/附近共有\d+名骑士预计最快\d+分钟到达/)
       const near = await env.sandbox.server.app.inject({
         method: 'GET',
         url: `/api/index/getinfobylbs?lat=${HERE.latitude}&lng=${HERE.longitude}`,

@@ -8,6 +8,11 @@ import { join } from 'node:path'
 
 await ensureInstalled(ROOT)
 
+console.log('Checking the format (prettier)...')
+const format = await run(bin(ROOT, 'prettier'), ['--check', '--log-level', 'warn', '.'], { cwd: ROOT })
+if (format !== 0)
+  console.error(`\nFormat check failed (exit ${format}): run npx prettier --write .; running the tests anyway.\n`)
+
 console.log('Type checking (vue-tsc)...')
 const typecheck = await run(bin(ROOT, 'vue-tsc'), ['--noEmit', '-p', 'tsconfig.json'], { cwd: ROOT })
 if (typecheck !== 0) console.error(`\nType check failed (exit ${typecheck}); running the tests anyway.\n`)
@@ -32,4 +37,5 @@ try {
 }
 
 if (tests === 0 && typecheck !== 0) console.error('Tests passed, but the type check failed.')
-process.exit(tests !== 0 ? tests : typecheck)
+if (tests === 0 && format !== 0) console.error('Tests passed, but the format check failed.')
+process.exit(tests || typecheck || format)
