@@ -109,7 +109,7 @@ export function demoPlaces(): PlaceRecord[] {
   const used = new Set<string>()
   for (const road of ROADS) {
     const name = () => {
-      let title = ''
+      let title: string
       do {
         title = STEMS[Math.floor(rand() * STEMS.length)] + KINDS[Math.floor(rand() * KINDS.length)]
         if (used.has(title)) title = `${road.name.replace(/(路|大道)$/, '')}${title}`

@@ -27,8 +27,8 @@ export function regionOf(address: string): { province: string; city: string; dis
     rest = rest.slice(m[0].length)
     return m[0]
   }
-  let province = ''
-  let city = ''
+  let province: string
+  let city: string
   const municipality = MUNICIPALITY.exec(rest)
   if (municipality) {
     rest = rest.slice(municipality[0].length)

@@ -11,7 +11,7 @@ import { hasUid, isUserRecord, type UserInfo } from './user'
 import type { AppContext } from './screen'
 import { loadController } from './screens'
 
-export interface AppCore extends AppContext {}
+export type AppCore = AppContext
 
 /** Wires the app core onto a platform. */
 export function createApp(
