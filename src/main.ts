@@ -7,13 +7,18 @@ import { loadView } from './app/views'
 
 const core = createApp(webPlatform())
 createVue(App, { core }).mount('#app')
-launch(core).then(async () => {
-  // The launch image stays until the entry screen has been drawn: its view is a chunk of its own, so wait
-  // for the views of the screens the app opened with, then for Vue to draw them.
-  await Promise.all(core.nav.stack.map((entry) => loadView(entry.route))).catch(() => {})
-  await new Promise((done) => setTimeout(done))
-  await nextTick()
-  const splash = document.getElementById('launch')
-  splash?.classList.add('gone')
-  setTimeout(() => splash?.remove(), 300)
-})
+launch(core)
+  .then(async () => {
+    // The launch image stays until the entry screen has been drawn: its view is a chunk of its own, so wait
+    // for the views of the screens the app opened with, then for Vue to draw them.
+    await Promise.all(core.nav.stack.map((entry) => loadView(entry.route))).catch(() => {})
+    await new Promise((done) => setTimeout(done))
+    await nextTick()
+  })
+  // A first screen that cannot open must not leave the launch image up for good.
+  .catch((error: unknown) => console.error('The first screen could not open:', error))
+  .finally(() => {
+    const splash = document.getElementById('launch')
+    splash?.classList.add('gone')
+    setTimeout(() => splash?.remove(), 300)
+  })
