@@ -1,4 +1,4 @@
-// npm test: install if needed, type-check, then every test project (unit, server, e2e) in one run.
+// npm test: install if needed, check the format, lint, type-check, then every test project (unit, server, e2e) in one run.
 import { ensureInstalled } from './lib/install.mjs'
 import { bin, run } from './lib/run.mjs'
 import { ROOT } from './lib/root.mjs'
@@ -12,6 +12,10 @@ console.log('Checking the format (prettier)...')
 const format = await run(bin(ROOT, 'prettier'), ['--check', '--log-level', 'warn', '.'], { cwd: ROOT })
 if (format !== 0)
   console.error(`\nFormat check failed (exit ${format}): run npx prettier --write .; running the tests anyway.\n`)
+
+console.log('Linting (eslint)...')
+const lint = await run(bin(ROOT, 'eslint'), ['.'], { cwd: ROOT })
+if (lint !== 0) console.error(`\nLint failed (exit ${lint}); running the tests anyway.\n`)
 
 console.log('Type checking (vue-tsc)...')
 const typecheck = await run(bin(ROOT, 'vue-tsc'), ['--noEmit', '-p', 'tsconfig.json'], { cwd: ROOT })
@@ -37,5 +41,6 @@ try {
 }
 
 if (tests === 0 && typecheck !== 0) console.error('Tests passed, but the type check failed.')
+if (tests === 0 && lint !== 0) console.error('Tests passed, but the lint failed.')
 if (tests === 0 && format !== 0) console.error('Tests passed, but the format check failed.')
-process.exit(tests || typecheck || format)
+process.exit(tests || typecheck || lint || format)
