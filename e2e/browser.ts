@@ -26,7 +26,7 @@ function onPath(name: string, path = process.env.PATH ?? ''): string | null {
 }
 
 /** Full path of the Chromium to use: CHROMIUM_PATH when set, else the first known name on PATH. */
-export function findChromium(): string | null {
+function findChromium(): string | null {
   const given = process.env.CHROMIUM_PATH?.trim()
   if (given) {
     const file = isAbsolute(given) || given.includes('/') ? resolve(given) : onPath(given)
@@ -40,7 +40,7 @@ export function findChromium(): string | null {
   return null
 }
 
-export const MISSING_CHROMIUM = 'Chromium not found: browser journeys skipped (set CHROMIUM_PATH)'
+const MISSING_CHROMIUM = 'Chromium not found: browser journeys skipped (set CHROMIUM_PATH)'
 
 export async function launchBrowser(): Promise<Browser> {
   const executablePath = findChromium()

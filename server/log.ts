@@ -29,7 +29,7 @@ export function maskUrl(url: string): string {
 }
 
 /** What a request line in the log shows: no headers at all, so no Authorization either. */
-export function requestForLog(req: FastifyRequest): Record<string, unknown> {
+function requestForLog(req: FastifyRequest): Record<string, unknown> {
   return {
     method: req.method,
     url: maskUrl(req.url),

@@ -4,7 +4,7 @@ import { existsSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { run } from './run.mjs'
 
-export function needsInstall(root) {
+function needsInstall(root) {
   const lock = join(root, 'package-lock.json')
   const modules = join(root, 'node_modules')
   if (!existsSync(modules)) return true

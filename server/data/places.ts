@@ -15,8 +15,8 @@ export interface PlaceRecord {
 }
 
 export const DEMO_CENTRE = { lat: 30, lng: 120 }
-export const DEMO_PROVINCE = '浙江省'
-export const DEMO_CITY = '杭州市'
+const DEMO_PROVINCE = '浙江省'
+const DEMO_CITY = '杭州市'
 
 /** Roads of the plan: east–west roads run along a latitude, north–south roads along a longitude. */
 interface Road {

@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url'
 
 export type Db = Database.Database
 
-export const MIGRATIONS_DIR = fileURLToPath(new URL('./migrations/', import.meta.url))
+const MIGRATIONS_DIR = fileURLToPath(new URL('./migrations/', import.meta.url))
 
 interface Migration {
   version: number

@@ -40,7 +40,7 @@ function option(db: Db, list: string, value: string): OptionRow | undefined {
 }
 
 /** The lists as the forms read them: each member with just the fields its entries carry. */
-export function defaultArgs(db: Db): Record<string, unknown[]> {
+function defaultArgs(db: Db): Record<string, unknown[]> {
   const titled = (list: string) => options(db, list).map((o) => ({ title: o.title }))
   const valued = (list: string) => options(db, list).map((o) => ({ title: o.title, value: o.value }))
   return {

@@ -8,7 +8,7 @@ import { yuan } from '../sandbox/payments-money.ts'
 import { LOG, riderSettings, STEP, writeLog } from '../sandbox/rider-sim.ts'
 import { progressOf } from './orders-view.ts'
 
-export const CANCEL_REFUSAL = {
+const CANCEL_REFUSAL = {
   noOrder: '订单不存在',
   pickedUp: '骑士已取货，订单不能取消',
   finished: '订单已完成，不能取消',
@@ -24,7 +24,7 @@ interface Cancellable {
   price_cents: number
 }
 
-export interface CancelTerms {
+interface CancelTerms {
   /** What the customer keeps paying, in cents. */
   fee: number
   /** What goes back to the balance, in cents. */
@@ -40,7 +40,7 @@ function cancellable(db: Db, uid: number, orderId: number): Cancellable {
 }
 
 /** The terms of cancelling the order now, or the reason it cannot be cancelled. */
-export function cancelTerms(db: Db, uid: number, orderId: number): CancelTerms & { order: Cancellable } {
+function cancelTerms(db: Db, uid: number, orderId: number): CancelTerms & { order: Cancellable } {
   const order = cancellable(db, uid, orderId)
   const paid = order.is_pay === 1 ? order.price_cents : 0
   if (order.status <= 2) return { order, fee: 0, refund: paid }

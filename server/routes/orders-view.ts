@@ -48,7 +48,7 @@ interface RiderProgress {
   taken_at: number | null
 }
 
-export const KIND_DESC: Record<string, string> = {
+const KIND_DESC: Record<string, string> = {
   send: '帮我送',
   buy: '帮我买',
   help: '万能帮帮',

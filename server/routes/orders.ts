@@ -8,7 +8,7 @@ import { offerAgain } from '../sandbox/rider-sim.ts'
 import { cancelNotice, cancelOrder } from './orders-cancel.ts'
 import { listItem, orderInfo, ORDER_COLUMNS, type OrderRecord } from './orders-view.ts'
 
-export const PAGE_SIZE = 10
+const PAGE_SIZE = 10
 
 const ID = { type: 'string', pattern: '^[0-9]{1,12}$' } as const
 const fieldErrors = { order_id: '订单不存在', article_id: '文章不存在', status: '订单状态有误', page: '页码有误' }

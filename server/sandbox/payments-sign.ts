@@ -14,9 +14,9 @@ export interface IssuedOrder {
   now: number
 }
 
-export const ALIPAY_APP_ID = '2021000000000001'
-export const WECHAT_APP_ID = 'wx0000sandbox0001'
-export const WECHAT_PARTNER_ID = '1900000001'
+const ALIPAY_APP_ID = '2021000000000001'
+const WECHAT_APP_ID = 'wx0000sandbox0001'
+const WECHAT_PARTNER_ID = '1900000001'
 const WECHAT_PREPAY_PREFIX = 'wx'
 
 function sign(secret: string, fields: Record<string, string>): string {

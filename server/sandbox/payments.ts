@@ -9,7 +9,7 @@ import { openingMoneyCents } from './payments-settings.ts'
 import { alipayOrderText, signedTradeNo, wechatOrder, type Channel } from './payments-sign.ts'
 import { yuan } from './payments-money.ts'
 
-export const REFUSAL = {
+const REFUSAL = {
   noOrder: '订单不存在',
   cancelled: '订单已取消',
   paid: '订单已支付',

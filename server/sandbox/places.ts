@@ -4,7 +4,7 @@ import type { Db } from '../db/index.ts'
 import { cityRecords, HOT_CITIES } from '../data/cities.ts'
 import { demoPlaces, type PlaceRecord } from '../data/places.ts'
 
-export const PAGE_SIZE = 10
+const PAGE_SIZE = 10
 
 /** A row of the `places` table. */
 export interface PlaceRow extends PlaceRecord {

@@ -12,7 +12,7 @@ export interface CouponRow {
 
 const DAY_MS = 86_400_000
 
-export function grantWelcomeCoupons(db: Db, uid: number, now: number): void {
+function grantWelcomeCoupons(db: Db, uid: number, now: number): void {
   db.transaction(() => {
     const had = db.prepare("SELECT 1 FROM coupons WHERE uid = ? AND source = 'welcome' LIMIT 1").get(uid)
     if (had) return

@@ -64,7 +64,7 @@ export function roadMetres(from: Point | null, to: Point | null, params: Pricing
 /** The service runs on Beijing time whatever the host's zone is. */
 const SERVICE_UTC_OFFSET_H = 8
 
-export function serviceHour(ms: number): number {
+function serviceHour(ms: number): number {
   return new Date(ms + SERVICE_UTC_OFFSET_H * 3600_000).getUTCHours()
 }
 
@@ -96,7 +96,7 @@ export interface PriceInput {
   coupon: { amount_cents: number; min_cents: number } | null
 }
 
-export interface PriceLine {
+interface PriceLine {
   title: string
   cents: number
 }
@@ -110,7 +110,7 @@ export interface Price {
 }
 
 /** The smallest amount an order can cost after a coupon. */
-export const MIN_TOTAL_CENTS = 100
+const MIN_TOTAL_CENTS = 100
 
 export function computePrice(input: PriceInput, params: PricingParams): Price {
   const distance_m = roadMetres(input.from, input.to, params)

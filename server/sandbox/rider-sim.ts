@@ -4,7 +4,7 @@ import { randomInt } from 'node:crypto'
 import type { Db } from '../db/index.ts'
 import type { PushServer } from '../push.ts'
 
-export const RIDER_DEFAULTS = {
+const RIDER_DEFAULTS = {
   rider_take_ms: 5000,
   rider_pickup_ms: 8000,
   rider_deliver_ms: 10000,

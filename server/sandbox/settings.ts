@@ -1,7 +1,7 @@
 // Sandbox settings an operator may change in the database's `settings` table (values are JSON texts).
 import type { Db } from '../db/index.ts'
 
-export const DEFAULT_SETTINGS = {
+const DEFAULT_SETTINGS = {
   /** Offer QQ sign-in on the login screen. */
   login_qq: 1,
   /** Offer WeChat sign-in on the login screen. */

@@ -14,7 +14,7 @@ export type SmsPrinter = (line: string) => void
 
 const OUTBOX_SIZE = 200
 
-export function maskPhone(phone: string): string {
+function maskPhone(phone: string): string {
   return phone.length >= 7 ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : '****'
 }
 

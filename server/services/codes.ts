@@ -3,9 +3,9 @@ import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto
 import type { Db } from '../db/index.ts'
 
 export const CODE_MINUTES = 5
-export const CODE_TTL_MS = CODE_MINUTES * 60_000
-export const RESEND_MS = 60_000
-export const MAX_WRONG_TRIES = 5
+const CODE_TTL_MS = CODE_MINUTES * 60_000
+const RESEND_MS = 60_000
+const MAX_WRONG_TRIES = 5
 
 export type CodePurpose = 'login' | 'bindphone' | 'changephone'
 

@@ -19,7 +19,3 @@ export function sessionUid(db: Db, token: string): number | null {
     { uid: number } | undefined
   return row ? row.uid : null
 }
-
-export function endSession(db: Db, token: string): void {
-  db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(digest(token))
-}

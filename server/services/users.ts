@@ -25,11 +25,11 @@ export interface UserInfo {
 
 const COLUMNS = 'uid, phone, nickname, headimgurl, sex, birthday, city'
 
-export function findUser(db: Db, uid: number): UserRow | undefined {
+function findUser(db: Db, uid: number): UserRow | undefined {
   return db.prepare(`SELECT ${COLUMNS} FROM users WHERE uid = ?`).get(uid) as UserRow | undefined
 }
 
-export function findUserByPhone(db: Db, phone: string): UserRow | undefined {
+function findUserByPhone(db: Db, phone: string): UserRow | undefined {
   return db.prepare(`SELECT ${COLUMNS} FROM users WHERE phone = ?`).get(phone) as UserRow | undefined
 }
 

@@ -13,7 +13,7 @@ function paramText(value: unknown): string {
 }
 
 /** name=value pairs in the order the caller listed them. */
-export function formEncode(params: Params): string {
+function formEncode(params: Params): string {
   return Object.entries(params)
     .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(paramText(v))}`)
     .join('&')
@@ -28,7 +28,7 @@ export type TokenSource = () => string
  * console while the screen keeps working.
  */
 /** The code with which a server refuses a session token it no longer knows. */
-export const SESSION_REFUSED = 401
+const SESSION_REFUSED = 401
 
 export class ServerApi {
   constructor(
@@ -103,7 +103,7 @@ export class ServerApi {
 }
 
 /** The decoded envelope, or null when the exchange counts as a transport failure. */
-export function decodeEnvelope(result: HttpResult): ApiEnvelope | null {
+function decodeEnvelope(result: HttpResult): ApiEnvelope | null {
   if (!result.ok) return null
   try {
     const body = JSON.parse(result.text)

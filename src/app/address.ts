@@ -47,7 +47,7 @@ export interface PlaceReceiver {
   receivePlace(place: PlaceHandOver): void
 }
 
-export function isPlaceReceiver(screen: unknown): screen is PlaceReceiver {
+function isPlaceReceiver(screen: unknown): screen is PlaceReceiver {
   return !!screen && typeof (screen as PlaceReceiver).receivePlace === 'function'
 }
 

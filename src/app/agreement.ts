@@ -5,7 +5,7 @@ import type { AppSettings } from './settings'
 import { StoreKey } from './store-keys'
 
 /** The pop-up panel's name on the screens that show it (the home and login screens). */
-export const AGREEMENT_POPUP = 'rule'
+const AGREEMENT_POPUP = 'rule'
 
 const PAGES = { agreement: '/web/article/detail/id/4.html', privacy: '/web/article/detail/id/5.html' } as const
 

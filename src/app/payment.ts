@@ -4,7 +4,7 @@ import type { PaymentPort, PayProvider } from '../platform/ports'
  * The order info a provider's app takes for the `data` of a server payment order: Alipay's order is a text
  * already and goes as it came; WeChat Pay's is an object of app-payment parameters, sent as JSON text.
  */
-export function paymentOrderInfo(provider: PayProvider, data: unknown): string {
+function paymentOrderInfo(provider: PayProvider, data: unknown): string {
   if (provider === 'alipay') return typeof data === 'string' ? data : JSON.stringify(data ?? '')
   return JSON.stringify(data ?? {})
 }

@@ -2,11 +2,6 @@
 
 export type Query = Record<string, string>
 
-export interface ParsedRoute {
-  route: string
-  query: Query
-}
-
 /** Resolves a route against the directory of the current one ("citylist", "../note/index", "/pages/x/y"). */
 export function resolveRoute(target: string, current: string): string {
   const [path] = target.split('?', 1)
@@ -48,7 +43,7 @@ export function parseUrl(url: string): { path: string; query: Query } {
   return { path, query }
 }
 
-export function buildQuery(query: Record<string, string | number | boolean | null | undefined>): string {
+function buildQuery(query: Record<string, string | number | boolean | null | undefined>): string {
   return Object.entries(query)
     .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v === null || v === undefined ? '' : String(v))}`)
     .join('&')

@@ -3,7 +3,7 @@ import { StoreKey, type StoreKeyName } from './store-keys'
 import { hasPlace, type AddressRecord } from './address'
 import type { LocalStore } from './local-store'
 
-export type SlotFamily = 'sendget' | 'buy' | 'help'
+type SlotFamily = 'sendget' | 'buy' | 'help'
 
 const FAMILIES: Record<SlotFamily, { from: StoreKeyName; to: StoreKeyName }> = {
   sendget: { from: StoreKey.from_ad, to: StoreKey.to_ad },
@@ -15,14 +15,14 @@ const FAMILIES: Record<SlotFamily, { from: StoreKeyName; to: StoreKeyName }> = {
 export const SEND_GET_FORM = '/pages/index/order'
 
 /** Buy and help orders keep their own pair; every other kind (line, baojie, qingxi, none) uses send/get. */
-export function slotFamily(order_type: string | undefined): SlotFamily {
+function slotFamily(order_type: string | undefined): SlotFamily {
   if (order_type === 'buy') return 'buy'
   if (order_type === 'help') return 'help'
   return 'sendget'
 }
 
 /** "from_ad" picks the family's pick-up slot; anything else, also nothing, the drop-off slot. */
-export function slotKey(order_type: string | undefined, type: string | undefined): StoreKeyName {
+function slotKey(order_type: string | undefined, type: string | undefined): StoreKeyName {
   const family = FAMILIES[slotFamily(order_type)]
   return type === 'from_ad' ? family.from : family.to
 }

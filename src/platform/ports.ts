@@ -18,7 +18,7 @@ export interface HttpRequest {
   timeoutMs: number
 }
 
-export interface HttpMultipart {
+interface HttpMultipart {
   field: string
   file: Blob
   fileName: string
@@ -56,7 +56,7 @@ export interface ClockPort {
   clearInterval(id: TimerId): void
 }
 
-export type ToastIcon = 'none' | 'success' | 'loading'
+type ToastIcon = 'none' | 'success' | 'loading'
 
 export interface ToastOptions {
   title: string

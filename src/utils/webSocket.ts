@@ -7,7 +7,7 @@ import { same } from '../api/response-check'
 import { TIMEOUTS } from '../app/settings'
 
 export const KEEPALIVE_MS = 30000
-export const KEEPALIVE_TEXT = 'hello'
+const KEEPALIVE_TEXT = 'hello'
 
 /** First element of a frame from the push server. */
 export interface PushFrame {

@@ -4,7 +4,7 @@ import { buildUrl } from '../route'
 import { StoreKey } from '../store-keys'
 import type { LocalStore } from '../local-store'
 
-export const PAY_ROUTE = 'orderpay'
+const PAY_ROUTE = 'orderpay'
 
 export interface PlacementTarget {
   store: LocalStore
@@ -31,7 +31,3 @@ export function afterPlacement(
   target.replace(buildUrl(PAY_ROUTE, { order_id: String(data.id ?? ''), price: String(price(answer) ?? '') }))
   return true
 }
-
-/** The answer's own total, for forms that pay what the server charged. */
-export const answerTotal = (answer: ApiEnvelope): unknown =>
-  answer.data && typeof answer.data === 'object' ? (answer.data as { total_price?: unknown }).total_price : ''

@@ -2,7 +2,7 @@
 import type { ServerApi } from '../../api/server-api'
 import { num } from '../../api/response-check'
 
-export interface CouponEntry {
+interface CouponEntry {
   id: number | string
   title: string
 }
@@ -15,7 +15,7 @@ export interface CouponState {
   coupon_index: number
 }
 
-export const NO_COUPON: CouponEntry = { id: 0, title: '不使用' }
+const NO_COUPON: CouponEntry = { id: 0, title: '不使用' }
 
 export function emptyCoupons(): CouponState {
   return { coupon_list: [], coupon_list_data: [], coupon_num: 0, coupon_id: 0, coupon_index: 0 }

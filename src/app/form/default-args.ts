@@ -8,7 +8,7 @@ export interface OptionEntry {
   baojia_price?: number | string
 }
 
-export interface DefaultArgs {
+interface DefaultArgs {
   objtype?: OptionEntry[]
   weightlist?: OptionEntry[]
   tiplist?: OptionEntry[]
@@ -32,10 +32,6 @@ export function member(args: unknown, name: DefaultArgsMember): OptionEntry[] | 
 /** A list with values as the pickers hold it: titles to show, and the value at the same position. */
 export function titlesAndValues(list: OptionEntry[]): { titles: string[]; values: Array<number | string> } {
   return { titles: list.map((e) => String(e.title ?? '')), values: list.map((e) => e.value ?? '') }
-}
-
-export function titles(list: OptionEntry[]): string[] {
-  return list.map((e) => String(e.title ?? ''))
 }
 
 /** Asks for the lists once; the caller takes the members it uses. No answer, no change. */

@@ -33,7 +33,7 @@ export interface OneMoreOrderRecord {
 }
 
 /** Vehicle titles by picker position; the forms' vehicle lists are assumed to follow this order. */
-export const VEHICLE_POSITIONS: Record<string, number> = { 不限: 0, 电车: 1, 摩托车: 2, 公共交通: 3, 汽车: 4 }
+const VEHICLE_POSITIONS: Record<string, number> = { 不限: 0, 电车: 1, 摩托车: 2, 公共交通: 3, 汽车: 4 }
 
 /** The picker position of a vehicle title; a title we do not know leaves the picker where it was. */
 export function vehiclePosition(title: unknown, current: number): number {

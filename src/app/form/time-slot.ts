@@ -1,8 +1,8 @@
 // The day / hour / minute picker of the order forms. Its lists come from the phone's local hour when the
 // form opens and are not rebuilt while it stays open, so a form left open past midnight keeps "today".
 
-export const DAYS = ['今天', '明天'] as const
-export const NOW = '立即'
+const DAYS = ['今天', '明天'] as const
+const NOW = '立即'
 
 export interface TimeSlotState {
   multiArray: [string[], string[], string[]]
@@ -49,7 +49,7 @@ function pick(column: string[], index: number): string {
 }
 
 /** "<day>,<hour>,<minute>"; the minute part is empty while the minute column is. */
-export function sendTimeText(state: TimeSlotState): string {
+function sendTimeText(state: TimeSlotState): string {
   const [d, h, m] = state.multiIndex
   return [pick(state.multiArray[0], d), pick(state.multiArray[1], h), pick(state.multiArray[2], m)].join(',')
 }

@@ -2,7 +2,7 @@ import { num, same } from '../../api/response-check'
 import { isUnpaid } from './status'
 import type { OrderListItem } from './types'
 
-export type ListAction = 'rate' | 'viewRating' | 'reward' | 'again' | 'delete' | 'quotes' | 'pay' | 'resend'
+type ListAction = 'rate' | 'viewRating' | 'reward' | 'again' | 'delete' | 'quotes' | 'pay' | 'resend'
 
 export interface ActionButton {
   action: ListAction

@@ -1,18 +1,10 @@
 import { num, same } from '../../api/response-check'
 
-// Order status codes as the server sends them ("2" is 2). The app knows only what each code lets the
-// customer do; the texts that go with them are the server's `status_desc`.
-export const OrderStatus = {
-  unpaidNew: 0,
-  unpaid: 1,
-  waiting: 2,
-  taken: 3,
-  rateDue: 4,
-  closed: 5,
-  cancelled: 6,
-} as const
+// Order status codes as the server sends them ("2" is 2): 0 and 1 unpaid, 2 waiting for a rider, 3 taken,
+// 4 to be rated, 5 closed, 6 cancelled. The app knows only what each code lets the customer do; the texts
+// that go with them are the server's `status_desc`.
 
-export const statusOf = (value: unknown): number => num(value)
+const statusOf = (value: unknown): number => num(value)
 
 /** 0 is handled as 1 everywhere: not paid yet. */
 export const isUnpaid = (status: unknown): boolean => same(status, 0) || same(status, 1)

@@ -53,7 +53,7 @@ export interface StepPoint {
   tag?: string
 }
 
-export interface StepDetail {
+interface StepDetail {
   step: Loose
   desc?: string
   count_time?: Loose

@@ -1,10 +1,10 @@
 import { onBeforeUnmount, onMounted, type Ref } from 'vue'
 
 /** Within this many pixels of the end a scroll counts as having reached the bottom. */
-export const REACH_BOTTOM_DISTANCE = 50
+const REACH_BOTTOM_DISTANCE = 50
 
 /** The nearest ancestor that scrolls, or the window when none does. */
-export function scrollParent(el: Element): HTMLElement | Window {
+function scrollParent(el: Element): HTMLElement | Window {
   for (let node = el.parentElement; node; node = node.parentElement) {
     const { overflowY } = getComputedStyle(node)
     if (overflowY === 'auto' || overflowY === 'scroll' || overflowY === 'overlay') return node

@@ -15,13 +15,13 @@ export class WebSystemInfo implements SystemInfoPort {
   }
 }
 
-export function platformOf(ua: string): string {
+function platformOf(ua: string): string {
   if (/android/i.test(ua)) return 'android'
   if (/iphone|ipad|ipod/i.test(ua)) return 'ios'
   return 'web'
 }
 
-export function brandOf(ua: string): string {
+function brandOf(ua: string): string {
   if (/iphone|ipad|ipod/i.test(ua)) return 'Apple'
   const known = ua.match(/\b(huawei|honor|xiaomi|redmi|oppo|vivo|oneplus|samsung|meizu|realme)\b/i)
   if (known) return known[1].toLowerCase()
