@@ -14,15 +14,23 @@ export interface LoadJob {
 }
 
 export interface LoadResult {
+  /** Answers received (any status) and requests that failed without one. */
   requests: number
-  seconds: number
+  /** Wall-clock times (ms since the epoch, sub-millisecond) of the first request sent and the last answer. */
+  startedAt: number
+  lastAnswerAt: number
   p99: number
   failed: number
 }
 
+const wallClock = () => performance.timeOrigin + performance.now()
+
 async function run(job: LoadJob): Promise<LoadResult> {
   let next = job.ids?.[0] ?? 0
   const last = job.ids?.[1] ?? 0
+  const startedAt = wallClock()
+  let lastAnswerAt = startedAt
+  let answers = 0
   const instance = autocannon({
     url: job.url,
     connections: job.connections,
@@ -33,14 +41,21 @@ async function run(job: LoadJob): Promise<LoadResult> {
       ? [{ setupRequest: (req) => ({ ...req, path: job.path!.replace('[id]', String(Math.min(next++, last))) }) }]
       : undefined,
   })
-  const started = performance.now()
+  // autocannon notices that the last answer is in only at its next once-a-second sample, and its promise
+  // resolves then: the run's time is taken from the answers themselves instead.
+  const answered = () => {
+    answers++
+    lastAnswerAt = wallClock()
+  }
+  instance.on('response', answered)
+  instance.on('reqError', answered)
   const guard = setTimeout(() => instance.stop(), job.maxSeconds * 1000)
   const result = await instance
   clearTimeout(guard)
   return {
-    requests: result.requests.total,
-    // autocannon's own duration is counted in whole seconds, too coarse for runs this short.
-    seconds: (performance.now() - started) / 1000,
+    requests: answers,
+    startedAt,
+    lastAnswerAt,
     p99: result.latency.p99,
     failed: result.non2xx + result.errors + result.timeouts,
   }
@@ -55,3 +70,4 @@ process.once('message', (job: LoadJob) => {
     },
   )
 })
+process.send!({ ready: true })

@@ -48,26 +48,42 @@ function reply<T>(child: ChildProcess, key: string): Promise<T> {
 
 /** Splits the requests, the connections and (for payments) the order ids among the load processes. */
 async function measure(target: Target, amount: number, ids: [number, number] | null): Promise<Result> {
-  const share = Math.floor(amount / LOADERS)
-  const jobs: LoadJob[] = Array.from({ length: LOADERS }, (_, i) => ({
-    url: target.url,
-    headers: target.headers,
-    connections: CONNECTIONS / LOADERS,
-    amount: share,
-    maxSeconds: MAX_SECONDS,
-    path: target.path,
-    ids: ids ? [ids[0] + i * share, ids[0] + (i + 1) * share - 1] : undefined,
-  }))
-  const results = await Promise.all(
-    jobs.map((job) => {
+  // Shares differ by at most one when the numbers do not divide evenly.
+  const part = (total: number, i: number) => Math.floor(total / LOADERS) + (i < total % LOADERS ? 1 : 0)
+  let firstId = ids?.[0] ?? 0
+  const jobs: LoadJob[] = Array.from({ length: LOADERS }, (_, i) => {
+    const share = part(amount, i)
+    firstId += share
+    return {
+      url: target.url,
+      headers: target.headers,
+      connections: part(CONNECTIONS, i),
+      amount: share,
+      maxSeconds: MAX_SECONDS,
+      path: target.path,
+      ids: ids ? [firstId - share, firstId - 1] : undefined,
+    }
+  })
+  // Every loader is up before any starts, so that their runs overlap; the run lasts from the first request
+  // sent to the last answer received, whichever loader they belong to.
+  const loaders = await Promise.all(
+    jobs.map(async () => {
       const child = spawn('bench-load.ts')
+      await reply<boolean>(child, 'ready')
+      return child
+    }),
+  )
+  const results = await Promise.all(
+    loaders.map((child, i) => {
       const answer = reply<LoadResult>(child, 'result')
-      child.send(job)
+      child.send(jobs[i])
       return answer
     }),
   )
-  // The load processes run side by side; the slower one's time is the run's.
-  const seconds = Math.max(...results.map((r) => r.seconds), 0.001)
+  const seconds = Math.max(
+    (Math.max(...results.map((r) => r.lastAnswerAt)) - Math.min(...results.map((r) => r.startedAt))) / 1000,
+    0.001,
+  )
   return {
     name: target.name,
     rps: results.reduce((n, r) => n + r.requests, 0) / seconds,
