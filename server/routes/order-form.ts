@@ -7,17 +7,19 @@ import { requireUser } from '../plugins/auth.ts'
 import { PHONE, UID, text } from '../schemas.ts'
 import type { Db } from '../db/index.ts'
 import {
-  centsOf,
   computePrice,
   loadPricing,
   parsePoint,
   priceAnswer,
   roadMetres,
   sendHour,
-  yuan,
   type Price,
 } from '../sandbox/pricing.ts'
+import { parseYuan, yuan } from '../model/money.ts'
 import { usableCoupon, userCoupons } from '../sandbox/pricing-coupons.ts'
+
+/** A money field the schema has checked; empty is none. */
+const centsOf = (value: string | undefined) => parseYuan(value) ?? 0
 
 interface OptionRow {
   list: string

@@ -3,8 +3,8 @@
 // same transaction as the status change, so a cancellation refunds exactly once.
 import type { Db } from '../db/index.ts'
 import { ApiError } from '../envelope.ts'
-import { accountCents } from '../sandbox/payments.ts'
-import { yuan } from '../sandbox/payments-money.ts'
+import { accountCents } from '../model/payments.ts'
+import { yuan } from '../model/money.ts'
 import { LOG, riderSettings, STEP, writeLog } from '../sandbox/rider-sim.ts'
 import { progressOf } from './orders-view.ts'
 

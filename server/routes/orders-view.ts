@@ -1,7 +1,7 @@
 // How a placed order reads in answers: the list entry and the paid-order record with its rider, log and
 // progress. Everything here only reads.
 import type { Db } from '../db/index.ts'
-import { yuan } from '../sandbox/payments-money.ts'
+import { yuan } from '../model/money.ts'
 import { riderSettings, STEP } from '../sandbox/rider-sim.ts'
 
 export interface OrderRecord {

@@ -2,8 +2,8 @@
 // when the user confirms. They trust nothing but the server's signature on the payment order.
 import type { FastifyPluginAsync } from 'fastify'
 import { ok } from '../envelope.ts'
-import { signedPaymentOrder, settlePaymentOrder } from './payments.ts'
-import { yuan } from './payments-money.ts'
+import { signedPaymentOrder, settlePaymentOrder } from '../model/payments.ts'
+import { yuan } from '../model/money.ts'
 import type { Channel } from './payments-sign.ts'
 
 interface ProviderBody {

@@ -1,7 +1,7 @@
 // The payment settings an operator may change in the `settings` table (values are JSON texts).
 import type { Db } from '../db/index.ts'
 import { newSecret } from './payments-sign.ts'
-import { parseYuan } from './payments-money.ts'
+import { parseYuan } from '../model/money.ts'
 
 const OPENING_MONEY_CENTS = 10000
 

@@ -7,9 +7,9 @@ import {
   parsePoint,
   priceAnswer,
   sendHour,
-  yuan,
   type PriceInput,
 } from './pricing.ts'
+import { yuan } from '../model/money.ts'
 import { T0 } from '../test-helper.ts'
 
 // Two points 0.02° of latitude apart: 2224 m great-circle, 2891 m by road (inside the base stretch).

@@ -1,6 +1,7 @@
 // Prices of delivery orders: distance, size, vehicle, night, insurance and tip, less a coupon. Pure given
 // its inputs and the pricing parameters, so the same request is always quoted the same.
 import type { Db } from '../db/index.ts'
+import { yuan } from '../model/money.ts'
 
 export interface PricingParams {
   base_cents: number
@@ -133,19 +134,6 @@ export function computePrice(input: PriceInput, params: PricingParams): Price {
     if (coupon_cents > 0) lines.push({ title: '优惠券抵扣', cents: -coupon_cents })
   }
   return { distance_m, total_cents: gross - coupon_cents, lines, coupon_cents }
-}
-
-/** Cents as the app shows money: "12.50", "-3.00". */
-export function yuan(cents: number): string {
-  const sign = cents < 0 ? '-' : ''
-  const abs = Math.abs(Math.round(cents))
-  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
-}
-
-/** A yuan amount the app sent ("5", "2.5") as cents; anything else is 0. */
-export function centsOf(value: unknown): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
-  return Number.isFinite(n) && n > 0 ? Math.round(n * 100) : 0
 }
 
 export function priceAnswer(p: Price): { total_price: string; detail: Array<{ title: string; money: string }> } {

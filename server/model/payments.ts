@@ -1,0 +1,228 @@
+// Balances, payment orders and payments. Every change of money runs in one immediate transaction, so two
+// payments of the same order, or of two orders from one balance, can never both see the money that only one
+// of them may take.
+import { randomBytes } from 'node:crypto'
+import type { Db } from '../db/index.ts'
+import { ApiError } from '../envelope.ts'
+import { openingMoneyCents } from '../sandbox/payments-settings.ts'
+import { alipayOrderText, signedTradeNo, wechatOrder, type Channel } from '../sandbox/payments-sign.ts'
+import { yuan, type Cents } from './money.ts'
+import { immediate, sql } from './sql.ts'
+
+const REFUSAL = {
+  noOrder: '订单不存在',
+  cancelled: '订单已取消',
+  paid: '订单已支付',
+  short: '余额不足',
+  badAmount: '订单金额有误',
+  badPaymentOrder: '支付订单无效',
+  paymentOrderGone: '支付订单不存在',
+} as const
+
+/** How the orders table names each channel. */
+const ORDER_PAY_TYPE: Record<Channel | 'balance', string> = { balance: 'balance', alipay: 'alipay', wxpay: 'wechat' }
+
+interface OrderRow {
+  id: number
+  uid: number
+  type: string
+  status: number
+  is_pay: number
+  price_cents: number
+}
+
+interface PaymentOrderRow {
+  out_trade_no: string
+  channel: Channel
+  uid: number
+  order_id: number
+  order_price_id: number
+  amount_cents: number
+  subject: string
+  settled_at: number | null
+}
+
+export interface PayRequest {
+  uid: number
+  orderId: number
+  orderPriceId: number
+  now: number
+}
+
+const accountRow = sql<[uid: number], { money_cents: Cents }>('SELECT money_cents FROM accounts WHERE uid = ?')
+const insertAccount = sql<[uid: number, cents: Cents, now: number]>(
+  'INSERT INTO accounts (uid, money_cents, created_at) VALUES (?, ?, ?)',
+)
+const insertMove = sql<[uid: number, kind: string, amount: Cents, balance: Cents, orderId: number | null, now: number]>(
+  'INSERT INTO account_moves (uid, kind, amount_cents, balance_cents, order_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+)
+const takeMoney = sql<[amount: Cents, uid: number, atLeast: Cents]>(
+  'UPDATE accounts SET money_cents = money_cents - ? WHERE uid = ? AND money_cents >= ?',
+)
+const orderRow = sql<[orderId: number], OrderRow>(
+  'SELECT id, uid, type, status, is_pay, price_cents FROM orders WHERE id = ? AND deleted = 0',
+)
+const markOrderPaid = sql<[payType: string, paidAt: number, updatedAt: number, orderId: number]>(
+  `UPDATE orders SET status = 2, is_pay = 1, pay_type = ?, paid_at = ?, updated_at = ?
+   WHERE id = ? AND is_pay = 0 AND status IN (0, 1)`,
+)
+const insertPayment = sql<
+  [
+    uid: number,
+    orderId: number,
+    orderPriceId: number,
+    channel: string,
+    amount: Cents,
+    outTradeNo: string | null,
+    now: number,
+  ]
+>(
+  `INSERT INTO payments (purpose, uid, order_id, order_price_id, channel, amount_cents, out_trade_no, paid_at)
+   VALUES ('order', ?, ?, ?, ?, ?, ?, ?)`,
+)
+const insertPaymentOrder = sql<
+  [
+    no: string,
+    channel: Channel,
+    uid: number,
+    orderId: number,
+    orderPriceId: number,
+    amount: Cents,
+    subject: string,
+    now: number,
+  ]
+>(
+  `INSERT INTO payment_orders (out_trade_no, channel, purpose, uid, order_id, order_price_id, amount_cents, subject, created_at)
+   VALUES (?, ?, 'order', ?, ?, ?, ?, ?, ?)`,
+)
+const paymentOrderRow = sql<[no: string, channel: Channel], PaymentOrderRow>(
+  `SELECT out_trade_no, channel, uid, order_id, order_price_id, amount_cents, subject, settled_at
+   FROM payment_orders WHERE out_trade_no = ? AND channel = ?`,
+)
+const markSettled = sql<[now: number, no: string]>(
+  'UPDATE payment_orders SET settled_at = ? WHERE out_trade_no = ? AND settled_at IS NULL',
+)
+
+/** The user's balance in cents, opening the account with the opening balance when it has none. */
+export function accountCents(db: Db, uid: number, now: number): Cents {
+  const row = accountRow.get(db, uid)
+  if (row) return row.money_cents
+  return immediate(db, () => {
+    // Looked at again under the write lock: another request may have opened it meanwhile.
+    const again = accountRow.get(db, uid)
+    if (again) return again.money_cents
+    const opening = openingMoneyCents(db)
+    insertAccount.run(db, uid, opening, now)
+    insertMove.run(db, uid, 'open', opening, opening, null, now)
+    return opening
+  })
+}
+
+/** The user's own order; someone else's order is as unknown as a missing one. */
+export function ownOrder(db: Db, uid: number, orderId: number): OrderRow {
+  const order = orderRow.get(db, orderId)
+  if (!order || order.uid !== uid) throw new ApiError(1, REFUSAL.noOrder)
+  return order
+}
+
+/** An order that may still be paid: the user's, not cancelled, not paid. */
+function payableOrder(db: Db, uid: number, orderId: number): OrderRow {
+  const order = ownOrder(db, uid, orderId)
+  if (order.status === 6) throw new ApiError(1, REFUSAL.cancelled)
+  if (order.is_pay === 1 || order.status > 1) throw new ApiError(1, REFUSAL.paid)
+  return order
+}
+
+function markPaid(
+  db: Db,
+  order: OrderRow,
+  channel: Channel | 'balance',
+  req: PayRequest,
+  outTradeNo: string | null,
+): void {
+  const changed = markOrderPaid.run(db, ORDER_PAY_TYPE[channel], req.now, req.now, order.id).changes
+  if (changed !== 1) throw new ApiError(1, REFUSAL.paid)
+  insertPayment.run(db, order.uid, order.id, req.orderPriceId, channel, order.price_cents, outTradeNo, req.now)
+}
+
+/** Pays an order from the user's balance; the balance after it, in cents. */
+export function payFromBalance(db: Db, req: PayRequest): Cents {
+  return immediate(db, () => {
+    accountCents(db, req.uid, req.now)
+    const order = payableOrder(db, req.uid, req.orderId)
+    const price = order.price_cents
+    if (takeMoney.run(db, price, req.uid, price).changes !== 1) throw new ApiError(1, REFUSAL.short)
+    const balance = accountRow.get(db, req.uid)!.money_cents
+    insertMove.run(db, req.uid, 'order_pay', -price, balance, order.id, req.now)
+    markPaid(db, order, 'balance', req, null)
+    return balance
+  })
+}
+
+function tradeNo(now: number): string {
+  const d = new Date(now + 8 * 3600_000).toISOString()
+  return `T${d.slice(0, 10).replace(/-/g, '')}${d.slice(11, 19).replace(/:/g, '')}${randomBytes(5).toString('hex')}`
+}
+
+/** A signed payment order for the order: Alipay's order text, or WeChat Pay's app-payment parameters. */
+export function issuePaymentOrder(
+  db: Db,
+  secret: string,
+  channel: Channel,
+  req: PayRequest,
+): string | Record<string, string> {
+  const order = payableOrder(db, req.uid, req.orderId)
+  if (order.price_cents <= 0) throw new ApiError(1, REFUSAL.badAmount)
+  const issued = {
+    out_trade_no: tradeNo(req.now),
+    total_amount: yuan(order.price_cents),
+    subject: `Tavexo订单${order.id}`,
+    now: req.now,
+  }
+  insertPaymentOrder.run(
+    db,
+    issued.out_trade_no,
+    channel,
+    req.uid,
+    order.id,
+    req.orderPriceId,
+    order.price_cents,
+    issued.subject,
+    req.now,
+  )
+  return channel === 'alipay' ? alipayOrderText(secret, issued) : wechatOrder(secret, issued)
+}
+
+/** The payment order behind a signed order info text, or a refusal for anything this server did not sign. */
+export function signedPaymentOrder(db: Db, secret: string, channel: Channel, orderInfo: string): PaymentOrderRow {
+  const no = signedTradeNo(secret, channel, orderInfo)
+  if (!no) throw new ApiError(1, REFUSAL.badPaymentOrder)
+  const row = paymentOrderRow.get(db, no, channel)
+  if (!row) throw new ApiError(1, REFUSAL.paymentOrderGone)
+  return row
+}
+
+export interface Settlement {
+  out_trade_no: string
+  /** False when the payment order had been settled before and nothing changed. */
+  settled: boolean
+}
+
+/** The provider accepts a payment: the order is paid exactly once, whatever arrives twice. */
+export function settlePaymentOrder(
+  db: Db,
+  secret: string,
+  channel: Channel,
+  orderInfo: string,
+  now: number,
+): Settlement {
+  return immediate(db, () => {
+    const po = signedPaymentOrder(db, secret, channel, orderInfo)
+    if (po.settled_at !== null) return { out_trade_no: po.out_trade_no, settled: false }
+    const req = { uid: po.uid, orderId: po.order_id, orderPriceId: po.order_price_id, now }
+    const order = payableOrder(db, po.uid, po.order_id)
+    markPaid(db, { ...order, price_cents: po.amount_cents }, channel, req, po.out_trade_no)
+    markSettled.run(db, now, po.out_trade_no)
+    return { out_trade_no: po.out_trade_no, settled: true }
+  })
+}
