@@ -90,6 +90,25 @@ describe('adverts', () => {
     expect((await h.server.app.inject({ method: 'GET', url: '/sandbox/img/..%2Fcities.ts' })).statusCode).toBe(404)
   })
 
+  it('pop-up advert promises the welcome coupons a new account gets, and opens the page that lists them', async () => {
+    const pop = (await h.get('/api/ad/getAdPop', { uid: '' })).data
+    const picture = (await h.server.app.inject({ url: new URL(pop.img).pathname })).body
+    const page = await h.server.app.inject({ url: new URL(pop.url).pathname })
+    expect(page.statusCode).toBe(200)
+    const welcome = h.server.db.prepare('SELECT title, amount_cents, min_cents FROM welcome_coupons').all() as {
+      title: string
+      amount_cents: number
+      min_cents: number
+    }[]
+    expect(welcome.length).toBeGreaterThan(0)
+    for (const coupon of welcome) {
+      expect(page.body).toContain(coupon.title)
+      expect(picture).toContain(`¥${coupon.amount_cents / 100}<`)
+      expect(picture).toContain(coupon.min_cents ? `满${coupon.min_cents / 100}可用` : '无门槛')
+    }
+    expect(picture.match(/¥\d+</g)).toHaveLength(welcome.length)
+  })
+
   it('answers a refusal when no advert is running', async () => {
     h.server.db.prepare("UPDATE adverts SET active = 0 WHERE kind = 'pop'").run()
     expect((await h.get('/api/ad/getAdPop', { uid: '' })).error_code).toBe(1)

@@ -25,7 +25,7 @@ function seedAdverts(app: Parameters<FastifyPluginAsync>[0]): void {
   if (n > 0) return
   const insert = app.db.prepare('INSERT INTO adverts (kind, img, url, count) VALUES (?, ?, ?, ?)')
   insert.run('full', '/sandbox/img/ad-full.svg', '/web/article/detail/id/4.html', 5)
-  insert.run('pop', '/sandbox/img/ad-pop.svg', '/web/article/detail/id/5.html', 0)
+  insert.run('pop', '/sandbox/img/ad-pop.svg', '/web/article/detail/id/21.html', 0)
 }
 
 /** This server's own address as the phone reached it, for pictures and pages it names. */
