@@ -19,6 +19,7 @@ const env = {
   TAVEXO_WEB: process.env.TAVEXO_WEB || address,
   TAVEXO_IMG: process.env.TAVEXO_IMG || `${address}/img`,
   TAVEXO_PUSH: process.env.TAVEXO_PUSH || `ws://localhost:${pushPort}`,
+  PUBLIC_ORIGIN: process.env.PUBLIC_ORIGIN || address,
 }
 
 await ensureInstalled(ROOT)

@@ -14,6 +14,7 @@ import sandboxPlugin from './plugins/sandbox.ts'
 import authPlugin from './plugins/auth.ts'
 import corsPlugin from './plugins/cors.ts'
 import errorsPlugin from './plugins/errors.ts'
+import { parsePublicOrigin } from './public-origin.ts'
 import staticPlugin from './plugins/static.ts'
 import loginRoutes from './routes/login.ts'
 import userRoutes from './routes/user.ts'
@@ -41,6 +42,11 @@ export interface ServerOptions {
   logger?: LoggerOption
   /** The clock of every rule (code expiry, resend limit, ...); tests inject their own. */
   now?: () => number
+  /**
+   * The address phones reach this server by, which pictures and pages in answers are named with.
+   * Default: the address it listens on (http://localhost:8080 before it listens).
+   */
+  publicOrigin?: string
   /** Sandbox settings written to the database on start. */
   settings?: Partial<SandboxSettings>
   /**
@@ -71,6 +77,7 @@ function smsPrinter(opts: ServerOptions): SmsPrinter | null {
 
 /** The server, ready for `inject`; nothing listens yet. */
 export async function buildServer(opts: ServerOptions): Promise<ReferenceServer> {
+  const publicOrigin = opts.publicOrigin ? parsePublicOrigin(opts.publicOrigin) : null
   const db = openDatabase(opts.dbPath)
   const app = Fastify({ logger: loggerOptions(opts.logger), trustProxy: false })
   try {
@@ -83,6 +90,7 @@ export async function buildServer(opts: ServerOptions): Promise<ReferenceServer>
       onError: (err) => app.log.error({ err }, 'push server error'),
     })
 
+    app.decorate('publicOrigin', publicOrigin ?? `http://localhost:${opts.port || 8080}`)
     await app.register(errorsPlugin)
     await app.register(corsPlugin)
     await app.register(formbody)
@@ -132,7 +140,9 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     await server.app.listen({ port: opts.port ?? 8080, host })
     const pushPort = await server.push.listen(opts.pushPort ?? 8284, host)
     const port = (server.app.server.address() as { port: number }).port
-    return { ...server, url: `http://${urlHost(host)}:${port}`, pushUrl: `ws://${urlHost(host)}:${pushPort}` }
+    const url = `http://${urlHost(host)}:${port}`
+    if (!opts.publicOrigin) server.app.publicOrigin = url
+    return { ...server, url, pushUrl: `ws://${urlHost(host)}:${pushPort}` }
   } catch (e) {
     await server.close()
     throw e

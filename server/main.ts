@@ -20,6 +20,7 @@ const server = await startServer({
   pushPort: port('PUSH_PORT', 8284),
   host,
   staticDir: resolve(process.env.STATIC_DIR || 'dist'),
+  publicOrigin: process.env.PUBLIC_ORIGIN || undefined,
   logger: { level: process.env.LOG_LEVEL || 'info' },
 }).catch((e: NodeJS.ErrnoException) => {
   console.error(`Could not start the server: ${e.code === 'EADDRINUSE' ? `port in use (${e.message})` : e.message}`)

@@ -16,6 +16,8 @@ declare module 'fastify' {
     sandbox: Sandbox
     codes: VerificationCodes
     push: PushServer
+    /** `http(s)://host[:port]` phones reach this server by; see public-origin.ts. */
+    publicOrigin: string
   }
   interface FastifyRequest {
     user: SessionUser | null

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { harness, type Harness } from '../test-helper.ts'
+import { harness, runningHarness, type Harness } from '../test-helper.ts'
+import { parsePublicOrigin } from '../public-origin.ts'
 import { distanceM } from '../sandbox/places.ts'
 import { NEAR_M } from '../sandbox/riders.ts'
 
@@ -113,6 +114,49 @@ describe('adverts', () => {
     h.server.db.prepare("UPDATE adverts SET active = 0 WHERE kind = 'pop'").run()
     expect((await h.get('/api/ad/getAdPop', { uid: '' })).error_code).toBe(1)
     h.server.db.prepare("UPDATE adverts SET active = 1 WHERE kind = 'pop'").run()
+  })
+})
+
+describe('addresses of pictures and pages', () => {
+  const named = async (server: Harness, headers: Record<string, string> = {}) => {
+    const answers = await Promise.all(
+      [
+        ['/api/ad/getAdFull', { uid: '', lat: '', lng: '' }],
+        ['/api/ad/getAdPop', { uid: '' }],
+        ['/api/index/getinfobylbs', { lat: '30', lng: '120' }],
+      ].map(([url, query]) => server.server.app.inject({ url: url as string, query, headers }).then((r) => r.json())),
+    )
+    const [full, pop, riders] = answers
+    return [full.data.img, full.data.url, pop.data.img, pop.data.url, riders.data.qishi_map[0].iconPath] as string[]
+  }
+
+  it('come from the public origin setting, whatever Host the request names', async () => {
+    const other = await harness({ publicOrigin: 'https://run.tavexo.example/' })
+    try {
+      const urls = await named(other, { host: 'attacker.example', 'x-forwarded-host': 'attacker.example' })
+      for (const url of urls) expect(url).toMatch(/^https:\/\/run\.tavexo\.example\/(sandbox|web)\//)
+    } finally {
+      await other.close()
+    }
+  })
+
+  it('default to the local address the server listens on', async () => {
+    for (const url of await named(h, { host: 'attacker.example' })) expect(url).toMatch(/^http:\/\/localhost:8080\//)
+    const running = await runningHarness()
+    try {
+      for (const url of await named(running)) expect(url.startsWith(`${running.url}/`)).toBe(true)
+    } finally {
+      await running.close()
+    }
+  })
+
+  it.each([
+    'run.tavexo.example',
+    'ftp://run.tavexo.example',
+    'https://run.tavexo.example/app',
+    'https://a:b@x.example',
+  ])('refuse the origin %j', (origin) => {
+    expect(() => parsePublicOrigin(origin)).toThrow(/public origin/)
   })
 })
 

@@ -1,8 +1,9 @@
 // What the home screen asks for: riders near the map's centre, the city and address of a point, the
 // adverts, the unread count and the version check. Also serves the sandbox's pictures.
 import { readFileSync } from 'node:fs'
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import type { FastifyPluginAsync } from 'fastify'
 import { fail, ok } from '../envelope.ts'
+import { absoluteUrl } from '../public-origin.ts'
 import { UID, text } from '../schemas.ts'
 import { PlaceService, parsePoint, seedPlaceData } from '../sandbox/places.ts'
 import { RiderSimulator, seedRiders } from '../sandbox/riders.ts'
@@ -28,17 +29,11 @@ function seedAdverts(app: Parameters<FastifyPluginAsync>[0]): void {
   insert.run('pop', '/sandbox/img/ad-pop.svg', '/web/article/detail/id/21.html', 0)
 }
 
-/** This server's own address as the phone reached it, for pictures and pages it names. */
-function origin(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`
-}
-
-const absolute = (request: FastifyRequest, path: string) => (path.startsWith('/') ? origin(request) + path : path)
-
 const homeRoutes: FastifyPluginAsync = async (app) => {
   seedPlaceData(app.db)
   seedRiders(app.db)
   seedAdverts(app)
+  const absolute = (path: string) => absoluteUrl(app.publicOrigin, path)
   const places = new PlaceService(app.db)
   const riders = new RiderSimulator(app.db, () => app.sandbox.now())
   const images = new Map(IMAGES.map((name) => [name, readFileSync(new URL(name, IMG_DIR))]))
@@ -56,7 +51,7 @@ const homeRoutes: FastifyPluginAsync = async (app) => {
       const point = parsePoint(request.query.lat, request.query.lng)
       if (!point) return ok({ qishi_map: [], near_num: '0', gettime: '暂无' })
       const near = riders.near(point)
-      const iconPath = `${origin(request)}/sandbox/img/rider.svg`
+      const iconPath = absolute('/sandbox/img/rider.svg')
       return ok({
         qishi_map: near.riders.map((r) => ({
           id: r.id,
@@ -131,22 +126,18 @@ const homeRoutes: FastifyPluginAsync = async (app) => {
   app.get(
     '/api/ad/getAdFull',
     { schema: { querystring: { type: 'object', properties: { uid: UID, lat: text(32), lng: text(32) } } } },
-    async (request) => {
+    async () => {
       const ad = advert('full')
       if (!ad) return fail(1, '暂无广告')
-      return ok({ img: absolute(request, ad.img), url: absolute(request, ad.url), count: ad.count })
+      return ok({ img: absolute(ad.img), url: absolute(ad.url), count: ad.count })
     },
   )
 
-  app.get(
-    '/api/ad/getAdPop',
-    { schema: { querystring: { type: 'object', properties: { uid: UID } } } },
-    async (request) => {
-      const ad = advert('pop')
-      if (!ad) return fail(1, '暂无广告')
-      return ok({ img: absolute(request, ad.img), url: absolute(request, ad.url) })
-    },
-  )
+  app.get('/api/ad/getAdPop', { schema: { querystring: { type: 'object', properties: { uid: UID } } } }, async () => {
+    const ad = advert('pop')
+    if (!ad) return fail(1, '暂无广告')
+    return ok({ img: absolute(ad.img), url: absolute(ad.url) })
+  })
 
   app.get<{ Querystring: { uid: string; type: string } }>(
     '/api/note/getUnreadNum',
