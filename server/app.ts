@@ -14,6 +14,7 @@ import sandboxPlugin from './plugins/sandbox.ts'
 import authPlugin from './plugins/auth.ts'
 import corsPlugin from './plugins/cors.ts'
 import errorsPlugin from './plugins/errors.ts'
+import rateLimitPlugin from './plugins/rate-limit.ts'
 import { parsePublicOrigin } from './public-origin.ts'
 import staticPlugin from './plugins/static.ts'
 import loginRoutes from './routes/login.ts'
@@ -92,6 +93,7 @@ export async function buildServer(opts: ServerOptions): Promise<ReferenceServer>
 
     app.decorate('publicOrigin', publicOrigin ?? `http://localhost:${opts.port || 8080}`)
     await app.register(errorsPlugin)
+    await app.register(rateLimitPlugin)
     await app.register(corsPlugin)
     await app.register(formbody)
     await app.register(dbPlugin, { db })

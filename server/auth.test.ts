@@ -76,6 +76,36 @@ describe('a request that names a user', () => {
   })
 })
 
+describe('a uid that is neither a text nor a number', () => {
+  const post = (body: unknown, token?: string) =>
+    h.server.app.inject({
+      method: 'POST',
+      url: '/api/User/bdWsClientId',
+      headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+      payload: JSON.stringify(body),
+    })
+
+  it.each([
+    ['an object that pretends to convert', { toString: 1 }],
+    ['an object', {}],
+    ['an object inside a list', [{ toString: 1 }]],
+    ['a nested list', [['1']]],
+    ['true', true],
+    ['null', null],
+  ])('is refused in the envelope: %s', async (_what, uid) => {
+    const res = await post({ uid, ws_client_id: 'abc' }, alice.token)
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({ error_code: 1, error_desc: '请求参数有误', msg: '', data: '' })
+  })
+
+  it('is read when it is a JSON number', async () => {
+    expect((await post({ uid: alice.uid, ws_client_id: 'abc' }, alice.token)).json()).toMatchObject({
+      error_desc: '推送连接不存在或已断开',
+    })
+    expect((await post({ uid: bob.uid, ws_client_id: 'abc' }, alice.token)).json()).toEqual(SIGNED_OUT)
+  })
+})
+
 describe('answers to malformed requests', () => {
   it('gives an envelope, not a 400 page, when the schema refuses the input', async () => {
     const res = await h.server.app.inject({

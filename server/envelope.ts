@@ -23,6 +23,8 @@ export class ApiError extends Error {
     readonly code: number,
     readonly desc: string,
     readonly extra: Record<string, unknown> = {},
+    /** 200 for the refusals the app reads; a refusal HTTP itself has a status for (too many requests) keeps it. */
+    readonly httpStatus = 200,
   ) {
     super(desc)
     this.name = 'ApiError'

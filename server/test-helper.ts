@@ -82,12 +82,22 @@ function wrap(server: ReferenceServer, clock: TestClock, dbPath: string, cleanup
 
 type HarnessOptions = Partial<Omit<ServerOptions, 'dbPath' | 'now'>>
 
+/**
+ * Every request of a test comes from the one address `inject` uses, and a file signs many customers in;
+ * the per-address limits are lifted unless a test sets them.
+ */
+const UNLIMITED_ADDRESS = { address_sendcode_per_minute: 1_000_000, address_signin_per_minute: 1_000_000 }
+
+function withDefaults(options: HarnessOptions): HarnessOptions {
+  return { logger: false, ...options, settings: { ...UNLIMITED_ADDRESS, ...options.settings } }
+}
+
 /** A server for `inject`; nothing listens. */
 export async function harness(options: HarnessOptions = {}): Promise<Harness> {
   const { dir, remove } = await tempDir()
   const clock = new TestClock()
   const dbPath = join(dir, 'tavexo.db')
-  const server = await buildServer({ logger: false, ...options, dbPath, now: clock.now })
+  const server = await buildServer({ ...withDefaults(options), dbPath, now: clock.now })
   return wrap(server, clock, dbPath, remove)
 }
 
@@ -96,6 +106,6 @@ export async function runningHarness(options: HarnessOptions = {}) {
   const { dir, remove } = await tempDir()
   const clock = new TestClock()
   const dbPath = join(dir, 'tavexo.db')
-  const server = await startServer({ logger: false, ...options, dbPath, now: clock.now, port: 0, pushPort: 0 })
+  const server = await startServer({ ...withDefaults(options), dbPath, now: clock.now, port: 0, pushPort: 0 })
   return { ...wrap(server, clock, dbPath, remove), url: server.url, pushUrl: server.pushUrl }
 }

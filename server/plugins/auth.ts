@@ -1,23 +1,36 @@
 // The app names its user by a bare `uid` parameter. We accept it only together with a bearer token of that
 // same user, so nobody can act for another customer by changing a number.
 import fp from 'fastify-plugin'
-import type { FastifyRequest } from 'fastify'
-import { ApiError, SIGNED_OUT } from '../envelope.ts'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { ApiError, BAD_REQUEST, SIGNED_OUT } from '../envelope.ts'
 import { sessionUid } from '../services/sessions.ts'
 import type { SessionUser } from '../types.ts'
 
-function bearerToken(header: string | undefined): string {
+const DAY_MS = 86_400_000
+
+export function bearerToken(header: string | undefined): string {
   const m = /^Bearer\s+(\S+)\s*$/i.exec(header ?? '')
   return m ? m[1] : ''
 }
 
-/** Every non-empty `uid` value of a parameter record (a repeated parameter gives several). */
+/** How long a session may go unused, as the operator set it. */
+export function sessionIdleMs(app: FastifyInstance): number {
+  return app.sandbox.settings.positive('session_idle_days') * DAY_MS
+}
+
+/**
+ * Every non-empty `uid` value of a parameter record (a repeated parameter gives several). Only texts and
+ * numbers are uids: a JSON body can carry anything, and anything else is refused rather than converted.
+ */
 function uidValues(source: unknown): string[] {
-  if (!source || typeof source !== 'object') return []
+  if (!source || typeof source !== 'object' || !('uid' in source)) return []
   const value = (source as Record<string, unknown>).uid
-  return (Array.isArray(value) ? value : [value])
-    .filter((v) => v !== undefined && v !== null && String(v) !== '')
-    .map((v) => String(v))
+  if (value === undefined) return []
+  const values = Array.isArray(value) ? value : [value]
+  if (!values.every((v) => typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)))) {
+    throw new ApiError(1, BAD_REQUEST)
+  }
+  return values.map((v) => String(v)).filter((v) => v !== '')
 }
 
 /** The request's user, or a refusal that sends the app back to sign-in. */
@@ -32,13 +45,13 @@ export default fp(
     // After the body is parsed (a form may carry the uid) and before the schemas run, so a stranger learns
     // nothing about the parameters.
     app.addHook('preValidation', async (request) => {
-      const token = bearerToken(request.headers.authorization)
-      const uid = token ? sessionUid(app.db, token) : null
-      request.user = uid !== null ? { uid, token } : null
       const named = [...uidValues(request.query), ...uidValues(request.body)]
+      const token = bearerToken(request.headers.authorization)
+      const uid = token ? sessionUid(app.db, token, app.sandbox.now(), sessionIdleMs(app)) : null
+      request.user = uid !== null ? { uid, token } : null
       if (named.length === 0) return
       if (!request.user || named.some((u) => u !== String(request.user!.uid))) throw new ApiError(401, SIGNED_OUT)
     })
   },
-  { name: 'auth', dependencies: ['db'] },
+  { name: 'auth', dependencies: ['db', 'sandbox'] },
 )

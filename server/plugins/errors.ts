@@ -33,7 +33,7 @@ const API_PATH = /^\/(api|qapi|xcxapi)(\/|$)/i
 export default fp(
   async (app) => {
     app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
-      if (error instanceof ApiError) return reply.code(200).send(error.toEnvelope())
+      if (error instanceof ApiError) return reply.code(error.httpStatus).send(error.toEnvelope())
       if (error.validation) {
         return reply.code(200).send(fail(1, validationText(request, error.validation as unknown as ValidationIssue[])))
       }

@@ -8,7 +8,13 @@ export default fp<{ sandbox: Sandbox; push: PushServer }>(
   async (app, { sandbox, push }) => {
     app.decorate('sandbox', sandbox)
     app.decorate('push', push)
-    app.decorate('codes', new VerificationCodes(app.db, sandbox.now))
+    const { settings } = sandbox
+    const limits = () => ({
+      perDay: settings.positive('code_daily_limit'),
+      wrongTries: settings.positive('code_wrong_limit'),
+      wrongWindowMs: settings.positive('code_wrong_window_minutes') * 60_000,
+    })
+    app.decorate('codes', new VerificationCodes(app.db, sandbox.now, limits))
   },
   { name: 'sandbox', dependencies: ['db'] },
 )

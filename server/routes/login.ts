@@ -1,16 +1,22 @@
 // Sign-in by phone number and texted code.
 import type { FastifyPluginAsync } from 'fastify'
 import { ApiError, ok } from '../envelope.ts'
+import { bearerToken, sessionIdleMs } from '../plugins/auth.ts'
 import { PHONE, text } from '../schemas.ts'
-import { CODE_MINUTES, CODE_TEXT, type CodePurpose } from '../services/codes.ts'
-import { createSession } from '../services/sessions.ts'
+import { CODE_MINUTES, type CodePurpose } from '../services/codes.ts'
+import { createSession, endSession } from '../services/sessions.ts'
 import { signInByPhone, userInfo } from '../services/users.ts'
 
 const PURPOSES: CodePurpose[] = ['login', 'bindphone', 'changephone']
 
 const loginRoutes: FastifyPluginAsync = async (app) => {
+  const settings = app.sandbox.settings
+  /** Per client address and minute, as the operator set it. */
+  const perMinute = (key: 'address_sendcode_per_minute' | 'address_signin_per_minute') => ({
+    rateLimit: { max: () => settings.positive(key), timeWindow: 60_000 },
+  })
+
   app.get('/api/login/getlogintype', async () => {
-    const settings = app.sandbox.settings
     return ok('', { qq: settings.get('login_qq') ? 1 : 0, wechat: settings.get('login_wechat') ? 1 : 0 })
   })
 
@@ -24,13 +30,13 @@ const loginRoutes: FastifyPluginAsync = async (app) => {
           properties: { phone: PHONE, type: { type: 'string', enum: PURPOSES, default: 'login' } },
         },
       },
-      config: { fieldErrors: { type: '验证码类型有误' } },
+      config: { fieldErrors: { type: '验证码类型有误' }, ...perMinute('address_sendcode_per_minute') },
     },
     async (request) => {
       const { phone, type } = request.query
-      const code = app.codes.issue(phone, type)
-      if (code === null) throw new ApiError(1, CODE_TEXT.tooSoon)
-      app.sandbox.sms.sendCode(phone, code, CODE_MINUTES, app.sandbox.now())
+      const issued = app.codes.issue(phone, type)
+      if ('refusal' in issued) throw new ApiError(1, issued.refusal)
+      app.sandbox.sms.sendCode(phone, issued.code, CODE_MINUTES, app.sandbox.now())
       return ok({ phone })
     },
   )
@@ -52,7 +58,7 @@ const loginRoutes: FastifyPluginAsync = async (app) => {
           },
         },
       },
-      config: { fieldErrors: { type: '登录方式有误' } },
+      config: { fieldErrors: { type: '登录方式有误' }, ...perMinute('address_signin_per_minute') },
     },
     async (request) => {
       const { phone, code, lat, lng, cid } = request.query
@@ -60,11 +66,20 @@ const loginRoutes: FastifyPluginAsync = async (app) => {
       if (refusal) throw new ApiError(1, refusal)
       const now = app.sandbox.now()
       const user = signInByPhone(app.db, phone, { lat, lng, cid, now })
-      const token = createSession(app.db, user.uid, now)
+      const token = createSession(app.db, user.uid, now, sessionIdleMs(app))
       request.log.info({ uid: user.uid }, 'signed in by phone')
       return ok({ userinfo: userInfo(user, token) })
     },
   )
+
+  // Sign-out: the bearer token stops working at once. An unknown or already ended token is signed out too,
+  // so the app may always go on clearing its own state.
+  app.post('/api/login/logout', async (request) => {
+    const token = bearerToken(request.headers.authorization)
+    if (token) endSession(app.db, token)
+    if (request.user) request.log.info({ uid: request.user.uid }, 'signed out')
+    return ok('')
+  })
 }
 
 export default loginRoutes

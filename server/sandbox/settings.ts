@@ -6,10 +6,21 @@ const DEFAULT_SETTINGS = {
   login_qq: 1,
   /** Offer WeChat sign-in on the login screen. */
   login_wechat: 1,
+  /** Days a session may go unused before its token stops working. */
+  session_idle_days: 30,
+  /** Codes texted to one number in one day (China time). */
+  code_daily_limit: 10,
+  /** Wrong codes one number may take within the window, across all the codes it was sent. */
+  code_wrong_limit: 10,
+  code_wrong_window_minutes: 60,
+  /** Code requests, and sign-ins with a code, from one client address in a minute. */
+  address_sendcode_per_minute: 10,
+  address_signin_per_minute: 30,
 }
 
 export type SandboxSettings = { [K in keyof typeof DEFAULT_SETTINGS]: (typeof DEFAULT_SETTINGS)[K] }
 export type SettingKey = keyof SandboxSettings
+type NumberKey = { [K in SettingKey]: SandboxSettings[K] extends number ? K : never }[SettingKey]
 
 export class SettingsStore {
   constructor(private readonly db: Db) {}
@@ -34,6 +45,12 @@ export class SettingsStore {
       value = Number(value)
     }
     return (typeof value === typeof fallback ? value : fallback) as SandboxSettings[K]
+  }
+
+  /** A count or length that must be above zero: anything else an operator wrote counts as unset. */
+  positive(key: NumberKey): number {
+    const value = this.get(key)
+    return Number.isFinite(value) && value > 0 ? value : DEFAULT_SETTINGS[key]
   }
 
   set<K extends SettingKey>(key: K, value: SandboxSettings[K]): void {
