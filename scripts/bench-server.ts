@@ -10,12 +10,28 @@ import { setRiderSettings } from '../server/sandbox/rider-sim.ts'
 
 export interface BenchSetup {
   serverUrl: string
+  pushUrl: string
   bareUrl: string
   uid: number
   token: string
   /** Unpaid orders of the user, priced at a cent each: ids first..last. */
   firstOrder: number
   lastOrder: number
+}
+
+export type BenchRequest = 'payments' | 'pushBaseline' | 'fanout' | 'close' | { bind: string[] }
+
+/** Memory the server grew by for the bound push connections, after a collection (with --expose-gc). */
+export interface PushMemory {
+  rssBytes: number
+  heapBytes: number
+}
+
+export interface PushFanout {
+  /** Wall-clock times of the first push sent and of the last one handed to its socket. */
+  startedAt: number
+  sentAt: number
+  delivered: number
 }
 
 const HOST = '127.0.0.1'
@@ -35,6 +51,7 @@ async function main(): Promise<void> {
     host: HOST,
     logger: false,
     smsLog: false,
+    push: { maxConnections: Number(process.argv[3] ?? 0) + 100 },
   })
   const bare = Fastify({ logger: false })
   bare.get('/bare', async () => ({ error_code: 0, error_desc: '', msg: '', data: '' }))
@@ -68,21 +85,51 @@ async function main(): Promise<void> {
   await res.json()
   db.prepare('UPDATE accounts SET money_cents = ? WHERE uid = ?').run(orders * 10, uid)
 
-  process.on('message', async (msg: string) => {
+  // The push case binds each connection to a user of its own, as thousands of signed-in phones would be.
+  const pushUid = (i: number) => 1_000_000 + i
+  let pushUsers = 0
+  let before: NodeJS.MemoryUsage | null = null
+  const settled = () => {
+    global.gc?.()
+    return process.memoryUsage()
+  }
+
+  process.on('message', async (msg: BenchRequest) => {
     if (msg === 'payments') {
       const row = db.prepare("SELECT COUNT(*) AS n FROM payments WHERE uid = ? AND channel = 'balance'").get(uid) as {
         n: number
       }
       process.send!({ payments: row.n })
+    } else if (msg === 'pushBaseline') {
+      before = settled()
+      process.send!({ pushBaseline: true })
+    } else if (msg === 'fanout') {
+      const startedAt = performance.timeOrigin + performance.now()
+      let delivered = 0
+      for (let i = 0; i < pushUsers; i++) {
+        delivered += server.push.sendToUser(pushUid(i), { type: 2, order_id: i, order_status: 2 })
+      }
+      const fanout: PushFanout = { startedAt, sentAt: performance.timeOrigin + performance.now(), delivered }
+      process.send!({ fanout })
     } else if (msg === 'close') {
       await close()
       process.exit(0)
+    } else if (typeof msg === 'object' && msg.bind) {
+      msg.bind.forEach((clientId, i) => server.push.bind(clientId, pushUid(i)))
+      pushUsers = msg.bind.length
+      const after = settled()
+      const bound: PushMemory = {
+        rssBytes: after.rss - before!.rss,
+        heapBytes: after.heapUsed + after.external - before!.heapUsed - before!.external,
+      }
+      process.send!({ bound })
     }
   })
   process.on('disconnect', () => void close().finally(() => process.exit(0)))
 
   const setup: BenchSetup = {
     serverUrl: server.url,
+    pushUrl: server.pushUrl,
     bareUrl: `http://${HOST}:${(bare.server.address() as { port: number }).port}/bare`,
     uid,
     token,

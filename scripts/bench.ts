@@ -3,9 +3,12 @@
 // The servers run in a child process (scripts/bench-server.ts) on 127.0.0.1 only, with a fresh database in a
 // temp folder; the load comes from further child processes (scripts/bench-load.ts), so that no client
 // shares the servers' event loop. Every measurement is bounded both in requests and in time.
+// The push case binds thousands of WebSocket connections (scripts/bench-push.ts), each to a user of its own,
+// then pushes one message to each user: the fan-out time runs from the first push to the last arrival.
 import { fork, type ChildProcess } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
-import type { BenchSetup } from './bench-server.ts'
+import type { BenchRequest, BenchSetup, PushFanout, PushMemory } from './bench-server.ts'
+import type { PushJob } from './bench-push.ts'
 import type { LoadJob, LoadResult } from './bench-load.ts'
 
 const CONNECTIONS = 50
@@ -13,6 +16,7 @@ const LOADERS = Number(process.env.BENCH_LOADERS ?? 2)
 const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 40000)
 const WARMUP = 4000
 const MAX_SECONDS = 30
+const PUSH_CONNECTIONS = Number(process.env.BENCH_PUSH ?? 9000)
 
 interface Target {
   name: string
@@ -30,8 +34,11 @@ interface Result {
 }
 
 const script = (name: string) => fileURLToPath(new URL(name, import.meta.url))
-const spawn = (name: string, args: string[] = []) =>
-  fork(script(name), args, { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] })
+const spawn = (name: string, args: string[] = [], node: string[] = []) =>
+  fork(script(name), args, {
+    execArgv: ['--import', 'tsx', ...node],
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  })
 
 function reply<T>(child: ChildProcess, key: string): Promise<T> {
   return new Promise((done, fail) => {
@@ -92,8 +99,49 @@ async function measure(target: Target, amount: number, ids: [number, number] | n
   }
 }
 
+interface PushResult {
+  connections: number
+  delivered: number
+  /** From the first push sent to the last one received, and the part of it spent handing them to sockets. */
+  fanoutMs: number
+  sendMs: number
+  rssPerConnection: number
+  heapPerConnection: number
+}
+
+async function measurePush(server: ChildProcess, pushUrl: string): Promise<PushResult> {
+  const ask = <T>(msg: BenchRequest, key: string) => {
+    const answer = reply<T>(server, key)
+    server.send(msg)
+    return answer
+  }
+  await ask<boolean>('pushBaseline', 'pushBaseline')
+  const clients = spawn('bench-push.ts')
+  try {
+    const ids = reply<string[]>(clients, 'clientIds')
+    clients.send({ job: { url: pushUrl, connections: PUSH_CONNECTIONS } satisfies PushJob })
+    const memory = await ask<PushMemory>({ bind: await ids }, 'bound')
+    const received = reply<number>(clients, 'received')
+    const expecting = reply<boolean>(clients, 'expecting')
+    clients.send({ expect: true })
+    await expecting
+    const fanout = await ask<PushFanout>('fanout', 'fanout')
+    const lastAt = await received
+    return {
+      connections: PUSH_CONNECTIONS,
+      delivered: fanout.delivered,
+      fanoutMs: lastAt - fanout.startedAt,
+      sendMs: fanout.sentAt - fanout.startedAt,
+      rssPerConnection: memory.rssBytes / PUSH_CONNECTIONS,
+      heapPerConnection: memory.heapBytes / PUSH_CONNECTIONS,
+    }
+  } finally {
+    if (clients.connected) clients.send({ close: true })
+  }
+}
+
 async function main(): Promise<void> {
-  const server = spawn('bench-server.ts', [String(REQUESTS)])
+  const server = spawn('bench-server.ts', [String(REQUESTS), String(PUSH_CONNECTIONS)], ['--expose-gc'])
   try {
     const setup = await reply<BenchSetup>(server, 'setup')
     const auth = { authorization: `Bearer ${setup.token}` }
@@ -103,6 +151,8 @@ async function main(): Promise<void> {
     const probe = (await (await fetch(setup.serverUrl + quote, { headers: auth })).json()) as { error_code: number }
     const hasQuote = probe.error_code !== 404
 
+    // The push case goes first, while the server's resident memory has not yet grown under the HTTP load.
+    const push = PUSH_CONNECTIONS > 0 ? await measurePush(server, setup.pushUrl) : null
     const results: Result[] = []
     const bare = { name: 'bare Fastify route', url: setup.bareUrl }
     await measure(bare, WARMUP, null)
@@ -146,6 +196,18 @@ async function main(): Promise<void> {
     }
     if (!hasQuote) console.log('/api/order/getPrice: not answered by this server ("接口不存在"), not measured')
     console.log(`balance payments recorded: ${paid} of ${REQUESTS}`)
+    if (push) {
+      const kb = (bytes: number) => (bytes / 1024).toFixed(1)
+      console.log(
+        `push: ${push.connections} connections, each bound to a user of its own, one push to each user: ` +
+          `${push.delivered} delivered`,
+      )
+      console.log(
+        `  fan-out ${push.fanoutMs.toFixed(0)} ms to the last arrival (${push.sendMs.toFixed(0)} ms handing them ` +
+          `to the sockets); server memory per connection ${kb(push.rssPerConnection)} KB resident, ` +
+          `${kb(push.heapPerConnection)} KB heap`,
+      )
+    }
   } finally {
     if (server.connected) server.send('close')
     await new Promise((done) => (server.exitCode !== null ? done(null) : server.once('exit', done)))

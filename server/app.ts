@@ -4,7 +4,7 @@ import formbody from '@fastify/formbody'
 import './types.ts'
 import { openDatabase, type Db } from './db/index.ts'
 import { loggerOptions, type LoggerOption } from './log.ts'
-import { PushServer } from './push.ts'
+import { PushServer, type PushLimits } from './push.ts'
 import { createSandbox, type Sandbox } from './sandbox/index.ts'
 import type { SandboxSettings } from './sandbox/settings.ts'
 import type { SmsPrinter } from './sandbox/sms.ts'
@@ -29,6 +29,18 @@ import placeRoutes from './routes/places.ts'
 import orderRoutes from './routes/orders.ts'
 import orderFormRoutes from './routes/order-form.ts'
 import riderSim from './sandbox/rider-sim-plugin.ts'
+
+/** How long the HTTP server waits on a client before it closes the connection. */
+interface HttpTimeouts {
+  /** From the connection (or the end of the previous request) to the last request header. */
+  headersMs: number
+  /** From the connection (or the end of the previous request) to the whole request received. */
+  requestMs: number
+  /** An idle kept-alive connection between requests. */
+  keepAliveMs: number
+}
+
+const DEFAULT_HTTP_TIMEOUTS: HttpTimeouts = { headersMs: 10_000, requestMs: 30_000, keepAliveMs: 5_000 }
 
 export interface ServerOptions {
   /** SQLite file; created with its folder and migrated when missing. */
@@ -55,6 +67,10 @@ export interface ServerOptions {
    * (the outbox still has them).
    */
   smsLog?: SmsPrinter | false
+  /** Bounds on slow or silent HTTP clients (each field defaults to DEFAULT_HTTP_TIMEOUTS). */
+  timeouts?: Partial<HttpTimeouts>
+  /** Push server bounds: handshake time-out and connection cap (defaults: DEFAULT_PUSH_LIMITS). */
+  push?: Partial<PushLimits>
 }
 
 export interface ReferenceServer {
@@ -76,15 +92,35 @@ function smsPrinter(opts: ServerOptions): SmsPrinter | null {
   return opts.logger ? (line) => process.stdout.write(`${line}\n`) : null
 }
 
+/**
+ * Fastify's options for the time-outs. Node checks the header and request time-outs on a timer, so it runs
+ * often enough for the shortest of them; a connection that never says anything counts from its opening.
+ */
+function timeoutOptions(given: Partial<HttpTimeouts> | undefined) {
+  const requestMs = given?.requestMs ?? DEFAULT_HTTP_TIMEOUTS.requestMs
+  const headersMs = Math.min(given?.headersMs ?? DEFAULT_HTTP_TIMEOUTS.headersMs, requestMs)
+  return {
+    requestTimeout: requestMs,
+    keepAliveTimeout: given?.keepAliveMs ?? DEFAULT_HTTP_TIMEOUTS.keepAliveMs,
+    // A socket with nothing moving on it for as long as a whole request may take is gone.
+    connectionTimeout: requestMs,
+    http: {
+      headersTimeout: headersMs,
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(headersMs / 2))),
+    },
+  }
+}
+
 /** The server, ready for `inject`; nothing listens yet. */
 export async function buildServer(opts: ServerOptions): Promise<ReferenceServer> {
   const publicOrigin = opts.publicOrigin ? parsePublicOrigin(opts.publicOrigin) : null
   const db = openDatabase(opts.dbPath)
-  const app = Fastify({ logger: loggerOptions(opts.logger), trustProxy: false })
+  const app = Fastify({ logger: loggerOptions(opts.logger), trustProxy: false, ...timeoutOptions(opts.timeouts) })
   try {
     const sandbox = createSandbox(db, { now: opts.now, smsPrinter: smsPrinter(opts), settings: opts.settings })
     forgetAllBindings(db)
     const push = new PushServer({
+      ...opts.push,
       onUnbind: (clientId) => {
         if (db.open) forgetBinding(db, clientId)
       },

@@ -13,6 +13,18 @@ function port(name: string, fallback: number): number {
   return value
 }
 
+/** A whole number of at least 1 from the environment, or undefined (the server's default) when unset. */
+function count(name: string): number | undefined {
+  const raw = process.env[name]
+  if (raw === undefined || raw === '') return undefined
+  const value = Number(raw)
+  if (!Number.isInteger(value) || value < 1) {
+    console.error(`${name} must be a whole number above 0, not "${raw}"`)
+    process.exit(1)
+  }
+  return value
+}
+
 const host = process.env.HOST || '127.0.0.1'
 const server = await startServer({
   dbPath: resolve(process.env.TAVEXO_DB || 'data/tavexo.db'),
@@ -22,6 +34,12 @@ const server = await startServer({
   staticDir: resolve(process.env.STATIC_DIR || 'dist'),
   publicOrigin: process.env.PUBLIC_ORIGIN || undefined,
   logger: { level: process.env.LOG_LEVEL || 'info' },
+  timeouts: {
+    headersMs: count('HTTP_HEADERS_TIMEOUT_MS'),
+    requestMs: count('HTTP_REQUEST_TIMEOUT_MS'),
+    keepAliveMs: count('HTTP_KEEPALIVE_TIMEOUT_MS'),
+  },
+  push: { handshakeMs: count('PUSH_HANDSHAKE_TIMEOUT_MS'), maxConnections: count('PUSH_MAX_CONNECTIONS') },
 }).catch((e: NodeJS.ErrnoException) => {
   console.error(`Could not start the server: ${e.code === 'EADDRINUSE' ? `port in use (${e.message})` : e.message}`)
   process.exit(1)

@@ -108,6 +108,21 @@ describe('push server', () => {
     expect(h.server.push.sendToUser(alice.uid, { type: '2' })).toBe(0)
   })
 
+  it("moves a connection bound again to another user: only the new user's messages reach it", async () => {
+    const dave = await h.signIn('13600136000')
+    const erin = await h.signIn('13500135000')
+    const shared = await connect()
+    expect(await bind(shared.clientId, dave)).toMatchObject({ error_code: 0 })
+    expect(await bind(shared.clientId, erin)).toMatchObject({ error_code: 0 })
+    expect(h.server.push.isBound(dave.uid)).toBe(false)
+    expect(h.server.push.sendToUser(dave.uid, { type: '2' })).toBe(0)
+    const onShared = shared.next()
+    expect(h.server.push.sendToUser(erin.uid, { type: '2', order_id: 5 })).toBe(1)
+    expect(await onShared).toBe('[{"action":"onMessge","type":"2","order_id":5}]')
+    shared.socket.close()
+    await expect.poll(() => h.server.push.isBound(erin.uid)).toBe(false)
+  })
+
   it('refuses to bind a client id that is not a live connection', async () => {
     const carol = await h.signIn('13700137000')
     const gone = await connect()

@@ -1,7 +1,8 @@
 // The push server: a plain WebSocket server on its own port. Each connection is greeted with its client id;
 // the API binds that id to a user, and the server then sends the user's messages to all of their connections.
 import { randomBytes } from 'node:crypto'
-import type { AddressInfo } from 'node:net'
+import { createServer, type IncomingMessage, type Server } from 'node:http'
+import type { AddressInfo, Socket } from 'node:net'
 import { WebSocketServer, WebSocket } from 'ws'
 
 export type PushFields = Record<string, unknown>
@@ -12,7 +13,16 @@ interface Connection {
   alive: boolean
 }
 
-export interface PushServerOptions {
+export interface PushLimits {
+  /** Time from the TCP connection to a finished WebSocket handshake; a socket still silent then is closed. */
+  handshakeMs: number
+  /** Open sockets at most, handshaking or not; further ones are closed on arrival. */
+  maxConnections: number
+}
+
+const DEFAULT_PUSH_LIMITS: PushLimits = { handshakeMs: 10_000, maxConnections: 1000 }
+
+export interface PushServerOptions extends Partial<PushLimits> {
   /** How often dead connections are looked for (a ping each round; no pong by the next round ends it). */
   heartbeatMs?: number
   /** Told when a bound connection goes away, so the binding can be dropped elsewhere too. */
@@ -23,38 +33,80 @@ export interface PushServerOptions {
 const KEEPALIVE_TEXT = 'hello'
 
 export class PushServer {
+  private http: Server | null = null
   private wss: WebSocketServer | null = null
   private heartbeat: NodeJS.Timeout | null = null
   private readonly connections = new Map<string, Connection>()
+  /** Each user's client ids, so that a push never looks at anyone else's connections. */
+  private readonly byUser = new Map<string, Set<string>>()
+  private readonly limits: PushLimits
 
-  constructor(private readonly options: PushServerOptions = {}) {}
+  constructor(private readonly options: PushServerOptions = {}) {
+    this.limits = {
+      handshakeMs: options.handshakeMs ?? DEFAULT_PUSH_LIMITS.handshakeMs,
+      maxConnections: options.maxConnections ?? DEFAULT_PUSH_LIMITS.maxConnections,
+    }
+  }
 
   /** The port it listens on, once listening. */
   get port(): number | null {
-    const address = this.wss?.address()
+    const address = this.http?.address()
     return address && typeof address === 'object' ? (address as AddressInfo).port : null
   }
 
   listen(port: number, host: string): Promise<number> {
-    if (this.wss) return Promise.reject(new Error('push server already listening'))
+    if (this.http) return Promise.reject(new Error('push server already listening'))
+    const { handshakeMs, maxConnections } = this.limits
+    const http = createServer({
+      // Half-sent upgrade requests are cut off by the handshake timer below; these are the server's own
+      // bounds on top, checked as often as the handshake time-out needs.
+      headersTimeout: handshakeMs,
+      requestTimeout: handshakeMs,
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(handshakeMs / 2))),
+    })
+    http.maxConnections = maxConnections
+    // The only request this port answers is the upgrade to a WebSocket.
+    http.on('request', (_req, res) => {
+      res.writeHead(426, { 'content-type': 'text/plain', connection: 'close' }).end('Upgrade Required')
+    })
+    http.on('connection', (socket: Socket) => this.awaitHandshake(socket))
+    // The app only ever sends "hello"; anything big is not ours.
+    const wss = new WebSocketServer({ server: http, maxPayload: 4096, clientTracking: false })
+    wss.on('connection', (socket, req: IncomingMessage) => {
+      this.handshakeDone(req.socket)
+      this.accept(socket)
+    })
+    wss.on('error', (e) => this.options.onError?.(e))
     return new Promise((resolve, reject) => {
-      // The app only ever sends "hello"; anything big is not ours.
-      const wss = new WebSocketServer({ port, host, maxPayload: 4096, clientTracking: false })
       const failed = (e: Error) => {
-        this.wss = null
         wss.close()
+        http.close()
         reject(e)
       }
-      wss.once('error', failed)
-      wss.once('listening', () => {
-        wss.off('error', failed)
-        wss.on('error', (e) => this.options.onError?.(e))
+      http.once('error', failed)
+      http.listen(port, host, () => {
+        http.off('error', failed)
+        http.on('error', (e) => this.options.onError?.(e))
+        this.http = http
         this.wss = wss
         this.startHeartbeat()
         resolve(this.port!)
       })
-      wss.on('connection', (socket) => this.accept(socket))
     })
+  }
+
+  private readonly handshakeTimers = new WeakMap<Socket, NodeJS.Timeout>()
+
+  private awaitHandshake(socket: Socket): void {
+    const timer = setTimeout(() => socket.destroy(), this.limits.handshakeMs)
+    timer.unref()
+    this.handshakeTimers.set(socket, timer)
+    socket.once('close', () => clearTimeout(timer))
+  }
+
+  private handshakeDone(socket: Socket): void {
+    clearTimeout(this.handshakeTimers.get(socket))
+    this.handshakeTimers.delete(socket)
   }
 
   private accept(socket: WebSocket): void {
@@ -72,11 +124,21 @@ export class PushServer {
     socket.send(JSON.stringify([{ action: 'onConnect', client_id: clientId }]))
   }
 
+  private unindex(clientId: string, uid: string): void {
+    const ids = this.byUser.get(uid)
+    if (!ids) return
+    ids.delete(clientId)
+    if (ids.size === 0) this.byUser.delete(uid)
+  }
+
   private drop(clientId: string): void {
     const conn = this.connections.get(clientId)
     if (!conn) return
     this.connections.delete(clientId)
-    if (conn.uid !== null) this.options.onUnbind?.(clientId, conn.uid)
+    if (conn.uid !== null) {
+      this.unindex(clientId, conn.uid)
+      this.options.onUnbind?.(clientId, conn.uid)
+    }
   }
 
   private startHeartbeat(): void {
@@ -103,31 +165,41 @@ export class PushServer {
   bind(clientId: string, uid: number | string): boolean {
     const conn = this.connections.get(clientId)
     if (!conn || conn.socket.readyState !== WebSocket.OPEN) return false
-    conn.uid = String(uid)
+    const key = String(uid)
+    if (conn.uid !== null) this.unindex(clientId, conn.uid)
+    conn.uid = key
+    let ids = this.byUser.get(key)
+    if (!ids) this.byUser.set(key, (ids = new Set()))
+    ids.add(clientId)
     return true
   }
 
-  boundClientIds(uid: number | string): string[] {
-    const key = String(uid)
-    const ids: string[] = []
-    for (const [id, conn] of this.connections) {
-      if (conn.uid === key && conn.socket.readyState === WebSocket.OPEN) ids.push(id)
+  private liveSockets(uid: number | string): Map<string, WebSocket> {
+    const live = new Map<string, WebSocket>()
+    for (const id of this.byUser.get(String(uid)) ?? []) {
+      const socket = this.connections.get(id)!.socket
+      if (socket.readyState === WebSocket.OPEN) live.set(id, socket)
     }
-    return ids
+    return live
+  }
+
+  boundClientIds(uid: number | string): string[] {
+    return [...this.liveSockets(uid).keys()]
   }
 
   isBound(uid: number | string): boolean {
-    return this.boundClientIds(uid).length > 0
+    return this.liveSockets(uid).size > 0
   }
 
   /** Sends `[{"action":"onMessge", ...fields}]` to every live connection of the user; returns how many. */
   sendToUser(uid: number | string, fields: PushFields): number {
+    const sockets = this.liveSockets(uid)
+    if (sockets.size === 0) return 0
     const rest = { ...fields }
     delete rest.action
     const text = JSON.stringify([{ action: 'onMessge', ...rest }])
-    const ids = this.boundClientIds(uid)
-    for (const id of ids) this.connections.get(id)!.socket.send(text)
-    return ids.length
+    for (const socket of sockets.values()) socket.send(text)
+    return sockets.size
   }
 
   async close(): Promise<void> {
@@ -137,8 +209,13 @@ export class PushServer {
       conn.socket.terminate()
       this.drop(id)
     }
-    const wss = this.wss
+    const { wss, http } = this
     this.wss = null
+    this.http = null
     if (wss) await new Promise<void>((done) => wss.close(() => done()))
+    if (http) {
+      http.closeAllConnections()
+      await new Promise<void>((done) => http.close(() => done()))
+    }
   }
 }
