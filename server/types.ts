@@ -2,7 +2,7 @@
 import type { Db } from './db/index.ts'
 import type { PushServer } from './push.ts'
 import type { Sandbox } from './sandbox/index.ts'
-import type { VerificationCodes } from './services/codes.ts'
+import type { VerificationCodes } from './model/codes.ts'
 
 /** The signed-in user behind a request's bearer token; `token` is that token, for answers that echo it. */
 export interface SessionUser {

@@ -3,7 +3,8 @@
 import fp from 'fastify-plugin'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { ApiError, BAD_REQUEST, SIGNED_OUT } from '../envelope.ts'
-import { sessionUid } from '../services/sessions.ts'
+import { VerificationCodes } from '../model/codes.ts'
+import { sessionUid } from '../model/sessions.ts'
 import type { SessionUser } from '../types.ts'
 
 const DAY_MS = 86_400_000
@@ -41,6 +42,7 @@ export function requireUser(request: FastifyRequest): SessionUser {
 
 export default fp(
   async (app) => {
+    app.decorate('codes', new VerificationCodes(app.db))
     app.decorateRequest('user', null)
     // After the body is parsed (a form may carry the uid) and before the schemas run, so a stranger learns
     // nothing about the parameters.

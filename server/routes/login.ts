@@ -1,11 +1,11 @@
 // Sign-in by phone number and texted code.
 import type { FastifyPluginAsync } from 'fastify'
-import { ApiError, ok } from '../envelope.ts'
+import { ok } from '../envelope.ts'
 import { bearerToken, sessionIdleMs } from '../plugins/auth.ts'
 import { PHONE, text } from '../schemas.ts'
-import { CODE_MINUTES, type CodePurpose } from '../services/codes.ts'
-import { createSession, endSession } from '../services/sessions.ts'
-import { signInByPhone, userInfo } from '../services/users.ts'
+import { CODE_MINUTES, codeLimits, type CodePurpose } from '../model/codes.ts'
+import { createSession, endSession } from '../model/sessions.ts'
+import { signInByPhone, userInfo } from '../model/users.ts'
 
 const PURPOSES: CodePurpose[] = ['login', 'bindphone', 'changephone']
 
@@ -34,9 +34,9 @@ const loginRoutes: FastifyPluginAsync = async (app) => {
     },
     async (request) => {
       const { phone, type } = request.query
-      const issued = app.codes.issue(phone, type)
-      if ('refusal' in issued) throw new ApiError(1, issued.refusal)
-      app.sandbox.sms.sendCode(phone, issued.code, CODE_MINUTES, app.sandbox.now())
+      const now = app.sandbox.now()
+      const code = app.codes.issue(phone, type, now, codeLimits(settings))
+      app.sandbox.sms.sendCode(phone, code, CODE_MINUTES, now)
       return ok({ phone })
     },
   )
@@ -62,9 +62,8 @@ const loginRoutes: FastifyPluginAsync = async (app) => {
     },
     async (request) => {
       const { phone, code, lat, lng, cid } = request.query
-      const refusal = app.codes.consume(phone, 'login', code.trim())
-      if (refusal) throw new ApiError(1, refusal)
       const now = app.sandbox.now()
+      app.codes.consume(phone, 'login', code.trim(), now, codeLimits(settings))
       const user = signInByPhone(app.db, phone, { lat, lng, cid, now })
       const token = createSession(app.db, user.uid, now, sessionIdleMs(app))
       request.log.info({ uid: user.uid }, 'signed in by phone')

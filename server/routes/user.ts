@@ -3,7 +3,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { fail, ok } from '../envelope.ts'
 import { requireUser } from '../plugins/auth.ts'
 import { UID } from '../schemas.ts'
-import { recordBinding } from '../services/push-bindings.ts'
+import { recordBinding } from '../model/push-bindings.ts'
 
 const userRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Body: { uid?: string; ws_client_id: string } }>(

@@ -1,0 +1,75 @@
+// Customer accounts and the user record the app keeps as `userinfo`.
+import type { Db } from '../db/index.ts'
+import { immediate, sql } from './sql.ts'
+
+export interface UserRow {
+  uid: number
+  phone: string | null
+  nickname: string
+  headimgurl: string
+  sex: number
+  birthday: string
+  city: string
+}
+
+/** The record the app stores whole; `token` must come back in every answer that replaces it. */
+export interface UserInfo {
+  uid: number
+  phone: string
+  nickname: string
+  headimgurl: string
+  sex: number
+  birthday: string
+  city: string
+  token: string
+}
+
+const COLUMNS = 'uid, phone, nickname, headimgurl, sex, birthday, city'
+
+const userById = sql<[uid: number], UserRow>(`SELECT ${COLUMNS} FROM users WHERE uid = ?`)
+const userByPhone = sql<[phone: string], UserRow>(`SELECT ${COLUMNS} FROM users WHERE phone = ?`)
+// An empty position or push id leaves the one remembered from before.
+const noteSignIn = sql<[{ now: number; cid: string; lat: string; lng: string; uid: number }]>(
+  `UPDATE users SET last_login_at = @now, cid = CASE WHEN @cid <> '' THEN @cid ELSE cid END,
+     lat = CASE WHEN @lat <> '' THEN @lat ELSE lat END, lng = CASE WHEN @lng <> '' THEN @lng ELSE lng END
+   WHERE uid = @uid`,
+)
+const insertUser = sql<
+  [phone: string, nickname: string, cid: string, lat: string, lng: string, createdAt: number, lastLoginAt: number]
+>(
+  `INSERT INTO users (phone, nickname, headimgurl, sex, birthday, city, cid, lat, lng, created_at, last_login_at)
+   VALUES (?, ?, '', 1, '', '', ?, ?, ?, ?, ?)`,
+)
+
+export interface SignInContext {
+  lat: string
+  lng: string
+  cid: string
+  now: number
+}
+
+/** The account of a number, opened on its first sign-in; remembers where and from which installation. */
+export function signInByPhone(db: Db, phone: string, ctx: SignInContext): UserRow {
+  return immediate(db, () => {
+    const existing = userByPhone.get(db, phone)
+    if (existing) {
+      noteSignIn.run(db, { now: ctx.now, cid: ctx.cid, lat: ctx.lat, lng: ctx.lng, uid: existing.uid })
+      return existing
+    }
+    const info = insertUser.run(db, phone, `用户${phone.slice(-4)}`, ctx.cid, ctx.lat, ctx.lng, ctx.now, ctx.now)
+    return userById.get(db, Number(info.lastInsertRowid))!
+  })
+}
+
+export function userInfo(user: UserRow, token: string): UserInfo {
+  return {
+    uid: user.uid,
+    phone: user.phone ?? '',
+    nickname: user.nickname,
+    headimgurl: user.headimgurl,
+    sex: user.sex,
+    birthday: user.birthday,
+    city: user.city,
+    token,
+  }
+}
