@@ -198,7 +198,17 @@ async function launch(
 }
 
 /** Starts a reference server with a fresh database in a temp folder, serving a build of the app aimed at it. */
-export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
+export async function startSandbox(journeyOptions: SandboxOptions = {}): Promise<Sandbox> {
+  // Every journey's browser comes from the one loopback address; the per-address limits on code requests
+  // and sign-ins would soon refuse a suite that signs many customers in.
+  const options: SandboxOptions = {
+    ...journeyOptions,
+    settings: {
+      address_sendcode_per_minute: 1_000_000,
+      address_signin_per_minute: 1_000_000,
+      ...journeyOptions.settings,
+    },
+  }
   const { server, ports, folder } = await serially(async () => {
     try {
       return await launch(options, null)
