@@ -65,19 +65,41 @@ export class FakeClock implements ClockPort {
   }
 }
 
-export class FakeStore implements StorePort {
+/** One storage shared by the app copies (tabs) that open it; each copy hears the others' changes. */
+export class SharedStorage {
   readonly data = new Map<string, string>()
+  readonly tabs = new Set<FakeStore>()
+}
+
+export class FakeStore implements StorePort {
+  private readonly listeners: Array<(key: string | null) => void> = []
+
+  constructor(readonly shared: SharedStorage = new SharedStorage()) {
+    shared.tabs.add(this)
+  }
+  get data(): Map<string, string> {
+    return this.shared.data
+  }
   read(key: string) {
     return this.data.has(key) ? this.data.get(key)! : null
   }
   write(key: string, value: string) {
     this.data.set(key, value)
+    this.tell(key)
   }
   remove(key: string) {
     this.data.delete(key)
+    this.tell(key)
   }
   clear() {
     this.data.clear()
+    this.tell(null)
+  }
+  watch(changed: (key: string | null) => void) {
+    this.listeners.push(changed)
+  }
+  private tell(key: string | null) {
+    for (const tab of this.shared.tabs) if (tab !== this) for (const l of tab.listeners) l(key)
   }
 }
 
@@ -169,7 +191,10 @@ export class FakeSocketTask implements SocketTask {
   closed = false
   private handlers: { open?: () => void; message?: (t: string) => void; close?: () => void; error?: () => void } = {}
 
-  constructor(readonly url: string) {}
+  constructor(
+    readonly url: string,
+    readonly timeoutMs = 0,
+  ) {}
   onOpen(h: () => void) {
     this.handlers.open = h
   }
@@ -201,6 +226,11 @@ export class FakeSocketTask implements SocketTask {
   drop() {
     this.isOpen = false
   }
+  /** The connection ends before it ever opened (refused, or the platform gave up waiting for it). */
+  fail() {
+    this.isOpen = false
+    this.handlers.close?.()
+  }
   greet(client_id: string) {
     this.receive(JSON.stringify([{ action: 'onConnect', client_id }]))
   }
@@ -208,8 +238,8 @@ export class FakeSocketTask implements SocketTask {
 
 export class FakeSockets implements SocketPort {
   readonly tasks: FakeSocketTask[] = []
-  connect(url: string): SocketTask {
-    const t = new FakeSocketTask(url)
+  connect(url: string, timeoutMs: number): SocketTask {
+    const t = new FakeSocketTask(url, timeoutMs)
     this.tasks.push(t)
     return t
   }
@@ -221,8 +251,12 @@ export class FakeSockets implements SocketPort {
 export class FakeUi implements UiPort {
   readonly toasts: ToastOptions[] = []
   readonly modals: ModalOptions[] = []
-  /** Answer given to the next modals: confirmed or cancelled. */
-  modalAnswer = true
+  /** Answer given to the next modals: confirmed, cancelled, or 'held' until `answerModal`. */
+  modalAnswer: boolean | 'held' = true
+  /** Held modals still waiting for an answer, the showing one first. */
+  readonly heldModals: Array<{ options: ModalOptions; done: (ok: boolean) => void }> = []
+  /** Modals taken back by their screen. */
+  readonly withdrawn: ModalOptions[] = []
   loading: { title: string; mask: boolean } | null = null
   readonly loadingShown: string[] = []
   titleLoading = false
@@ -233,7 +267,19 @@ export class FakeUi implements UiPort {
   modal(o: ModalOptions, done: (ok: boolean) => void) {
     this.modals.push(o)
     const answer = this.modalAnswer
-    queueMicrotask(() => done(answer))
+    if (answer === 'held') this.heldModals.push({ options: o, done })
+    else queueMicrotask(() => done(answer))
+  }
+  withdrawModal(done: (ok: boolean) => void) {
+    const at = this.heldModals.findIndex((m) => m.done === done)
+    if (at < 0) return
+    const [m] = this.heldModals.splice(at, 1)
+    this.withdrawn.push(m.options)
+    m.done(false)
+  }
+  /** Answers the oldest held modal. */
+  answerModal(ok: boolean) {
+    this.heldModals.shift()?.done(ok)
   }
   showLoading(title: string, mask: boolean) {
     this.loading = { title, mask }
@@ -396,9 +442,9 @@ export interface FakePlatform extends Platform {
   locator: FakeLocator
 }
 
-export function fakePlatform(options: { base: string; initialRoute?: string }): FakePlatform {
+export function fakePlatform(options: { base: string; initialRoute?: string; storage?: SharedStorage }): FakePlatform {
   return {
-    store: new FakeStore(),
+    store: new FakeStore(options.storage),
     http: new ScriptedServer(options.base),
     socket: new FakeSockets(),
     clock: new FakeClock(),

@@ -1,6 +1,7 @@
 import { createApp, launch, type AppCore } from '../src/app/core'
-import type { Screen } from '../src/app/screen'
-import { fakePlatform, type FakePlatform } from './fake-platform'
+import type { Screen, ScreenClass } from '../src/app/screen'
+import { loadController } from '../src/app/screens'
+import { fakePlatform, type FakePlatform, type SharedStorage } from './fake-platform'
 import type { AppSettings } from '../src/app/settings'
 
 export const TEST_SETTINGS: AppSettings = {
@@ -25,9 +26,26 @@ export interface TestApp extends FakePlatform {
   launch(): Promise<void>
 }
 
-export function testApp(options: { initialRoute?: string } = {}): TestApp {
-  const platform = fakePlatform({ base: TEST_SETTINGS.https, initialRoute: options.initialRoute })
-  const core = createApp(platform, { settings: TEST_SETTINGS })
+export interface TestAppOptions {
+  initialRoute?: string
+  /** Give two apps one storage to play two tabs of one browser. */
+  storage?: SharedStorage
+  /** Controllers that stand in for the app's own at these routes. */
+  screens?: Record<string, ScreenClass>
+}
+
+/** A running app on a fake phone. */
+export function testApp(options: TestAppOptions = {}): TestApp {
+  const platform = fakePlatform({
+    base: TEST_SETTINGS.https,
+    initialRoute: options.initialRoute,
+    storage: options.storage,
+  })
+  const screens = options.screens ?? {}
+  const core = createApp(platform, {
+    settings: TEST_SETTINGS,
+    loader: async (route) => screens[route] ?? loadController(route),
+  })
   const flush = async () => {
     for (let i = 0; i < 5; i++) {
       await core.nav.idle()

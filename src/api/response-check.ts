@@ -1,7 +1,8 @@
 // How callers judge an answer. Each rule is named for the codes it treats as failures and answers the
 // caller's one question: did the call succeed? Server values are compared loosely: "2" is the number 2.
 
-export interface ApiEnvelope<D = any> {
+/** `data` is whatever the server sent: read it through `asRecord`, `asList` and `asText` (read.ts). */
+export interface ApiEnvelope<D = unknown> {
   error_code: number | string
   error_desc: string
   msg: string

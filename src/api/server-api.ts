@@ -19,8 +19,18 @@ function formEncode(params: Params): string {
     .join('&')
 }
 
-/** The session token of the signed-in user, when the record has one. */
-export type TokenSource = () => string
+/**
+ * The session token to send with a request, given its parameters: the token of the stored user record, and
+ * only when that record is the one the request's `uid` came from ('' sends none).
+ */
+export type TokenSource = (params: Params) => string
+
+/** What a caller of the server needs: the three request forms. */
+export interface ApiClient {
+  get(path: string, params: Params, onAnswer?: AnswerHandler, onComplete?: CompletionHandler): void
+  post(path: string, params: Params, onAnswer?: AnswerHandler, onComplete?: CompletionHandler): void
+  upload(path: string, file: Blob, fileName: string, onAnswer?: AnswerHandler, onComplete?: CompletionHandler): void
+}
 
 /**
  * The one way the app talks to the API server. It keeps no state between requests and never throws into a
@@ -30,13 +40,13 @@ export type TokenSource = () => string
 /** The code with which a server refuses a session token it no longer knows. */
 const SESSION_REFUSED = 401
 
-export class ServerApi {
+export class ServerApi implements ApiClient {
   constructor(
     private readonly http: HttpPort,
     private readonly base: string,
     private readonly token: TokenSource,
     /** Runs before the caller's handlers when the server refuses the token the request carried. */
-    private readonly sessionRefused: () => void = () => {},
+    private readonly sessionRefused: (refusedToken: string) => void = () => {},
   ) {}
 
   get(path: string, params: Params, onAnswer?: AnswerHandler, onComplete?: CompletionHandler): void {
@@ -45,7 +55,7 @@ export class ServerApi {
       {
         url: this.base + path + (q ? (path.includes('?') ? '&' : '?') + q : ''),
         method: 'GET',
-        headers: this.headers(),
+        headers: this.headers(params),
         timeoutMs: TIMEOUTS.request,
       },
       path,
@@ -55,7 +65,7 @@ export class ServerApi {
   }
 
   post(path: string, params: Params, onAnswer?: AnswerHandler, onComplete?: CompletionHandler): void {
-    const headers = { ...this.headers(), 'content-type': 'application/x-www-form-urlencoded' }
+    const headers = { ...this.headers(params), 'content-type': 'application/x-www-form-urlencoded' }
     this.send(
       { url: this.base + path, method: 'POST', headers, body: formEncode(params), timeoutMs: TIMEOUTS.request },
       path,
@@ -70,7 +80,7 @@ export class ServerApi {
       {
         url: this.base + path,
         method: 'POST',
-        headers: this.headers(),
+        headers: this.headers({}),
         body: { field: 'img', file, fileName },
         timeoutMs: TIMEOUTS.upload,
       },
@@ -80,8 +90,8 @@ export class ServerApi {
     )
   }
 
-  private headers(): Record<string, string> {
-    const token = this.token()
+  private headers(params: Params): Record<string, string> {
+    const token = this.token(params)
     return token ? { authorization: `Bearer ${token}` } : {}
   }
 
@@ -91,11 +101,11 @@ export class ServerApi {
     onAnswer?: AnswerHandler,
     onComplete?: CompletionHandler,
   ): void {
-    const carriedToken = 'authorization' in req.headers
+    const carried = /^Bearer (.+)$/.exec(req.headers.authorization ?? '')?.[1] ?? ''
     this.http.request(req, (result) => {
       const answer = decodeEnvelope(result)
-      if (answer && carriedToken && Number(answer.error_code) === SESSION_REFUSED)
-        guarded('session refusal', this.sessionRefused)
+      if (answer && carried && Number(answer.error_code) === SESSION_REFUSED)
+        guarded('session refusal', () => this.sessionRefused(carried))
       if (answer && onAnswer) guarded(`answer handler of ${path}`, () => onAnswer(answer))
       if (onComplete) guarded(`completion handler of ${path}`, onComplete)
     })

@@ -21,7 +21,14 @@ interface NavOptions {
   /** Route of the screen that asks, against whose directory a relative route is resolved. */
   from?: string
   animation?: Animation
+  /**
+   * The screen that asks. The verb acts on it: while another screen covers it, the verb waits until it is on
+   * top again, and once it has closed the verb is dropped.
+   */
+  by?: Screen
 }
+
+type Verb = () => void | Promise<void>
 
 /**
  * The screen stack. The entry screen stays at the bottom; every verb runs after the previous one has
@@ -30,6 +37,8 @@ interface NavOptions {
 export class Navigator {
   readonly stack = shallowReactive<StackEntry[]>([])
   private queue: Promise<void> = Promise.resolve()
+  /** Verbs asked by covered screens, kept until their screen is on top again. */
+  private readonly waiting = new Map<Screen, Verb[]>()
   private nextKey = 1
   private context!: AppContext
 
@@ -37,7 +46,7 @@ export class Navigator {
     private readonly history: HistoryPort,
     private readonly loader: ControllerLoader,
   ) {
-    history.onBack(() => this.enqueue(() => this.doBack(1, true)))
+    history.onBack(() => this.enqueue(undefined, () => this.doBack(1, true)))
   }
 
   attach(context: AppContext): void {
@@ -62,7 +71,7 @@ export class Navigator {
   }
 
   open(url: string, options: NavOptions = {}): void {
-    this.enqueue(async () => {
+    this.enqueue(options.by, async () => {
       const entry = await this.create(url, options, options.animation ?? 'slide-in-right')
       if (!entry) return
       const below = this.top
@@ -74,7 +83,7 @@ export class Navigator {
   }
 
   replace(url: string, options: NavOptions = {}): void {
-    this.enqueue(async () => {
+    this.enqueue(options.by, async () => {
       const entry = await this.create(url, options, 'none')
       if (!entry) return
       const old = this.stack.pop()
@@ -86,7 +95,7 @@ export class Navigator {
   }
 
   relaunch(url: string, options: NavOptions = {}): void {
-    this.enqueue(async () => {
+    this.enqueue(options.by, async () => {
       const entry = await this.create(url, options, 'none')
       if (!entry) return
       while (this.stack.length) this.leave(this.stack.pop()!)
@@ -96,8 +105,8 @@ export class Navigator {
     })
   }
 
-  back(delta = 1): void {
-    this.enqueue(() => this.doBack(delta, false))
+  back(delta = 1, options: Pick<NavOptions, 'by'> = {}): void {
+    this.enqueue(options.by, () => this.doBack(delta, false))
   }
 
   titleOf(entry: StackEntry): string {
@@ -119,12 +128,24 @@ export class Navigator {
     for (let i = 0; i < steps; i++) this.leave(this.stack.pop()!)
     if (!fromBrowser) this.history.back(steps)
     else this.history.replace(this.top!.url)
-    call(this.top!.screen, 'onShow')
+    const front = this.top!.screen
+    // What the screen asked while covered was asked before anything its show handler asks now.
+    for (const verb of this.waiting.get(front)?.splice(0) ?? []) this.enqueue(front, verb)
+    call(front, 'onShow')
     this.titleChanged()
+    front.cameToFront()
   }
 
-  private enqueue(op: () => void | Promise<void>): void {
-    this.queue = this.queue.then(op).catch((e) => console.error('[tavexo] navigation failed:', e))
+  private enqueue(by: Screen | undefined, verb: Verb): void {
+    const run = () => {
+      if (by?.isClosed) return
+      if (by && this.top?.screen !== by) {
+        this.waiting.set(by, [...(this.waiting.get(by) ?? []), verb])
+        return
+      }
+      return verb()
+    }
+    this.queue = this.queue.then(run).catch((e) => console.error('[tavexo] navigation failed:', e))
   }
 
   private async create(url: string, options: NavOptions, animation: Animation): Promise<StackEntry | null> {
@@ -157,6 +178,7 @@ export class Navigator {
   }
 
   private leave(entry: StackEntry): void {
+    this.waiting.delete(entry.screen)
     call(entry.screen, 'onUnload')
     entry.screen.close()
   }

@@ -1,6 +1,6 @@
 import { reactive, ref } from 'vue'
 import type { Animation, ClockPort, ModalOptions, Platform, ToastOptions, UiPort } from '../platform/ports'
-import type { ServerApi } from '../api/server-api'
+import type { ApiClient, AnswerHandler, CompletionHandler, Params, ServerApi } from '../api/server-api'
 import type { LocalStore } from './local-store'
 import type { Navigator } from './navigator'
 import type { PageServices } from './page-services'
@@ -28,26 +28,49 @@ export interface OpenOptions {
   animation?: Animation
 }
 
+// The loading indicator is one for the whole app; it belongs to the screen that showed it last.
+const loadingOwner = new WeakMap<UiPort, Screen>()
+
 /**
- * Base of every screen controller. A closed screen is inert: its navigation, toasts, modals and push
- * handlers do nothing, so a late answer can never move or reload the wrong screen. Hiding a loading
- * indicator still goes through, so that no indicator outlives the screen that showed it.
+ * Base of every screen controller. A screen acts only for itself:
+ * - once closed it is inert: answers to its requests, its navigation, toasts, modals, delays and push
+ *   handlers do nothing, so a late answer can never move or reload the wrong screen;
+ * - while another screen covers it, what it asks of the navigator waits until it is in front again (the
+ *   navigator keeps those requests), and so do its toasts, modals, loading indicator and due delays; its
+ *   pop-up panels read as closed until it returns.
+ * Hiding a loading indicator always goes through, and a screen that closes takes its indicator and its
+ * modal with it, so that neither outlives the screen that showed it.
  */
 export abstract class Screen<S extends object = object> {
   abstract readonly state: S
-  /** Pop-up panels of the screen by name, bound by its view. */
-  readonly pop = reactive<Record<string, boolean>>({})
+  /**
+   * Pop-up panels of the screen by name, bound by its view. A panel reads as open only while the screen is
+   * in front, so that one opened under another screen waits for its screen to come back.
+   */
+  readonly pop: Record<string, boolean>
   /** Title set at run time; '' keeps the registered one. */
   readonly title = ref('')
   userinfo: UserInfo | null = null
   uid: string | number = ''
   private closed = false
   private readonly cleanups: Array<() => void> = []
+  /** What came due while the screen was covered, in the order it was asked. */
+  private readonly dueInFront: Array<() => void> = []
+  private pendingLoading: { title: string; mask: boolean } | null = null
+  private pendingTitleLoading = false
+  private readonly openModals = new Set<(confirmed: boolean) => void>()
 
   constructor(
     protected readonly ctx: AppContext,
     readonly route: string,
-  ) {}
+  ) {
+    const panels = reactive<Record<string, boolean>>({})
+    this.pop = new Proxy(panels, {
+      // Vue's own markers (`__v_raw`, ...) pass through untouched.
+      get: (target, name) =>
+        typeof name !== 'string' || name.startsWith('__v') ? Reflect.get(target, name) : !!target[name] && this.isFront,
+    })
+  }
 
   get isClosed(): boolean {
     return this.closed
@@ -58,7 +81,14 @@ export abstract class Screen<S extends object = object> {
     return !this.closed && this.ctx.nav.top?.screen === this
   }
 
-  protected get api(): ServerApi {
+  /** Requests of this screen: their answers and completions are dropped once the screen has closed. */
+  protected readonly api: ApiClient = screenApi(this, () => this.ctx.api)
+
+  /**
+   * For the few requests whose answer matters after the screen is gone (what they do must happen either
+   * way); everything else goes through `api`.
+   */
+  protected get lastingApi(): ApiClient {
     return this.ctx.api
   }
   protected get store(): LocalStore {
@@ -80,9 +110,29 @@ export abstract class Screen<S extends object = object> {
   onHide(): void {}
   onUnload(): void {}
 
+  /** Called by the navigator after `onShow` on a return to the front: runs what waited for it. */
+  cameToFront(): void {
+    if (!this.isFront) return
+    if (this.pendingLoading) {
+      const { title, mask } = this.pendingLoading
+      this.pendingLoading = null
+      this.showLoadingNow(title, mask)
+    }
+    if (this.pendingTitleLoading) {
+      this.pendingTitleLoading = false
+      this.ctx.ui.showTitleLoading()
+    }
+    while (this.dueInFront.length && this.isFront) this.dueInFront.shift()!()
+  }
+
   /** Called by the navigator after `onUnload`. */
   close(): void {
     this.closed = true
+    this.dueInFront.length = 0
+    this.pendingLoading = null
+    for (const answer of this.openModals) this.ctx.ui.withdrawModal(answer)
+    this.openModals.clear()
+    if (loadingOwner.get(this.ctx.ui) === this) this.ui.hideLoading()
     for (const fn of this.cleanups.splice(0)) fn()
   }
 
@@ -91,40 +141,73 @@ export abstract class Screen<S extends object = object> {
     this.cleanups.push(fn)
   }
 
+  /** Runs `fn` now when the screen is in front, later when it comes back, never once it has closed. */
+  protected whenFront(fn: () => void): void {
+    if (this.closed) return
+    if (this.isFront) fn()
+    else this.dueInFront.push(fn)
+  }
+
+  /** Wraps a platform callback (position, contacts, map search) so that it does nothing once closed. */
+  protected whileOpen<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void {
+    return (...args) => {
+      if (!this.closed) fn(...args)
+    }
+  }
+
+  /** Navigation asked by this screen acts on it: it waits while the screen is covered, and dies with it. */
   readonly nav = {
     open: (url: string, options?: OpenOptions) => {
-      if (!this.closed) this.ctx.nav.open(url, { from: this.route, ...options })
+      if (!this.closed) this.ctx.nav.open(url, { from: this.route, by: this, ...options })
     },
     replace: (url: string) => {
-      if (!this.closed) this.ctx.nav.replace(url, { from: this.route })
+      if (!this.closed) this.ctx.nav.replace(url, { from: this.route, by: this })
     },
     relaunch: (url: string) => {
-      if (!this.closed) this.ctx.nav.relaunch(url, { from: this.route })
+      if (!this.closed) this.ctx.nav.relaunch(url, { from: this.route, by: this })
     },
     back: (delta = 1) => {
-      if (!this.closed) this.ctx.nav.back(delta)
+      if (!this.closed) this.ctx.nav.back(delta, { by: this })
     },
   }
 
   readonly ui = {
-    toast: (options: ToastOptions) => {
-      if (!this.closed) this.ctx.ui.toast(options)
-    },
-    modal: (options: ModalOptions, done?: (confirmed: boolean) => void) => {
-      if (!this.closed) this.ctx.ui.modal(options, (ok) => !this.closed && done?.(ok))
-    },
+    toast: (options: ToastOptions) => this.whenFront(() => this.ctx.ui.toast(options)),
+    modal: (options: ModalOptions, done?: (confirmed: boolean) => void) =>
+      this.whenFront(() => {
+        const answer = (ok: boolean) => {
+          if (!this.openModals.delete(answer)) return
+          if (!this.closed) done?.(ok)
+        }
+        this.openModals.add(answer)
+        this.ctx.ui.modal(options, answer)
+      }),
     showLoading: (title: string, mask = false) => {
-      if (!this.closed) this.ctx.ui.showLoading(title, mask)
+      if (this.closed) return
+      if (this.isFront) this.showLoadingNow(title, mask)
+      else this.pendingLoading = { title, mask }
     },
-    hideLoading: () => this.ctx.ui.hideLoading(),
+    hideLoading: () => {
+      this.pendingLoading = null
+      if (loadingOwner.get(this.ctx.ui) === this) loadingOwner.delete(this.ctx.ui)
+      this.ctx.ui.hideLoading()
+    },
     showTitleLoading: () => {
-      if (!this.closed) this.ctx.ui.showTitleLoading()
+      if (this.closed) return
+      if (this.isFront) this.ctx.ui.showTitleLoading()
+      else this.pendingTitleLoading = true
     },
-    hideTitleLoading: () => this.ctx.ui.hideTitleLoading(),
+    hideTitleLoading: () => {
+      this.pendingTitleLoading = false
+      this.ctx.ui.hideTitleLoading()
+    },
     /** The standard reaction to a refusal: the server's text as it came. */
-    fail: (error_desc: unknown) => {
-      if (!this.closed) this.ctx.ui.toast({ title: String(error_desc ?? ''), icon: 'none' })
-    },
+    fail: (error_desc: unknown) => this.ui.toast({ title: String(error_desc ?? ''), icon: 'none' }),
+  }
+
+  private showLoadingNow(title: string, mask: boolean): void {
+    loadingOwner.set(this.ctx.ui, this)
+    this.ctx.ui.showLoading(title, mask)
   }
 
   /** Takes the push channel's messages while this screen exists. */
@@ -136,15 +219,37 @@ export abstract class Screen<S extends object = object> {
     this.onClose(stop)
   }
 
-  /** A delay that dies with the screen. */
+  /** A delay that dies with the screen; due while the screen is covered, it runs when the screen is back. */
   protected later(ms: number, fn: () => void): void {
-    const id = this.clock.setTimeout(() => !this.closed && fn(), ms)
+    const id = this.clock.setTimeout(() => this.whenFront(fn), ms)
     this.onClose(() => this.clock.clearTimeout(id))
+  }
+
+  /** A repeating timer that dies with the screen; returns its stop. It keeps time while covered. */
+  protected every(ms: number, fn: () => void): () => void {
+    const id = this.clock.setInterval(() => !this.closed && fn(), ms)
+    const stop = () => this.clock.clearInterval(id)
+    this.onClose(stop)
+    return stop
   }
 
   setTitle(title: string): void {
     this.title.value = title
     this.ctx.nav.titleChanged()
+  }
+}
+
+/** A screen's view of the server: the same requests, with handlers that do nothing once it has closed. */
+function screenApi(screen: Screen, api: () => ApiClient): ApiClient {
+  const guard = <F extends (...a: never[]) => void>(fn: F | undefined): F | undefined =>
+    fn && (((...a: Parameters<F>) => !screen.isClosed && fn(...a)) as F)
+  return {
+    get: (path: string, params: Params, onAnswer?: AnswerHandler, onComplete?: CompletionHandler) =>
+      api().get(path, params, guard(onAnswer), guard(onComplete)),
+    post: (path: string, params: Params, onAnswer?: AnswerHandler, onComplete?: CompletionHandler) =>
+      api().post(path, params, guard(onAnswer), guard(onComplete)),
+    upload: (path: string, file: Blob, fileName: string, onAnswer?: AnswerHandler, onComplete?: CompletionHandler) =>
+      api().upload(path, file, fileName, guard(onAnswer), guard(onComplete)),
   }
 }
 

@@ -1,9 +1,10 @@
 // Asking the server whether a newer build of the app exists. The home screen asks silently on every show;
 // the settings row asks on demand with feedback.
-import type { ServerApi } from '../api/server-api'
+import type { ApiClient } from '../api/server-api'
 import { newerVersion } from '../api/response-check'
 import type { SystemInfoPort, UiPort } from '../platform/ports'
 import type { AppSettings } from '../app/settings'
+import { asRecord, asText } from '../api/read'
 
 export interface NewerVersion {
   desc: string
@@ -11,13 +12,13 @@ export interface NewerVersion {
 }
 
 function newer(data: unknown): NewerVersion {
-  const d = data && typeof data === 'object' ? (data as Record<string, unknown>) : {}
-  return { desc: String(d.desc ?? ''), link: String(d.link ?? '') }
+  const d = asRecord(data) ?? {}
+  return { desc: asText(d.desc), link: asText(d.link) }
 }
 
 /** The home screen's hook: calls `found` only when the server announces a newer build. */
 export function checkVersionQuietly(
-  deps: { api: ServerApi; system: SystemInfoPort; settings: AppSettings },
+  deps: { api: ApiClient; system: SystemInfoPort; settings: AppSettings },
   uid: string | number,
   found: (v: NewerVersion) => void,
 ): void {
@@ -32,7 +33,7 @@ export function checkVersionQuietly(
  * "立即更新" calls `openLink`, or (with feedback) "当前已经是最新版本".
  */
 export function updateVersionAppstore(
-  deps: { api: ServerApi; system: SystemInfoPort; settings: AppSettings; ui: Pick<UiPort, 'toast' | 'modal'> },
+  deps: { api: ApiClient; system: SystemInfoPort; settings: AppSettings; ui: Pick<UiPort, 'toast' | 'modal'> },
   openLink: (link: string) => void,
   feedback = 1,
 ): void {

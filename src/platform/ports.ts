@@ -1,12 +1,17 @@
 // What a phone gives the app. Screens and the app core reach the outside world only through these, so the
 // same controllers run in the browser, in Node tests and in a native shell.
 
-/** Raw persistent key-value storage; values are JSON texts. */
+/**
+ * Raw persistent key-value storage; values are JSON texts. Several running copies of the app (browser tabs)
+ * may share one storage.
+ */
 export interface StorePort {
   read(key: string): string | null
   write(key: string, value: string): void
   remove(key: string): void
   clear(): void
+  /** Reports each key that another copy of the app changed; null when it emptied the whole storage. */
+  watch(changed: (key: string | null) => void): void
 }
 
 export interface HttpRequest {
@@ -77,7 +82,13 @@ export interface ModalOptions {
 
 export interface UiPort {
   toast(options: ToastOptions): void
+  /** One modal at a time: a modal asked while another is up waits its turn. */
   modal(options: ModalOptions, done: (confirmed: boolean) => void): void
+  /**
+   * Takes back the modal asked with `done`: a waiting one never shows, a showing one closes and answers as
+   * cancelled, and the next one waiting comes up.
+   */
+  withdrawModal(done: (confirmed: boolean) => void): void
   showLoading(title: string, mask: boolean): void
   hideLoading(): void
   /** The small busy indicator in the title bar. */

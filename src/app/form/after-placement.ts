@@ -3,6 +3,7 @@ import { aboveZero, type ApiEnvelope } from '../../api/response-check'
 import { buildUrl } from '../route'
 import { StoreKey } from '../store-keys'
 import type { LocalStore } from '../local-store'
+import { asRecord } from '../../api/read'
 
 const PAY_ROUTE = 'orderpay'
 
@@ -25,7 +26,7 @@ export function afterPlacement(
     target.fail(answer.error_desc)
     return false
   }
-  const data = answer.data && typeof answer.data === 'object' ? (answer.data as { id?: unknown }) : {}
+  const data = asRecord(answer.data) ?? {}
   target.store.remove(StoreKey.from_ad)
   target.store.remove(StoreKey.to_ad)
   target.replace(buildUrl(PAY_ROUTE, { order_id: String(data.id ?? ''), price: String(price(answer) ?? '') }))

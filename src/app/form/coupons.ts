@@ -1,6 +1,7 @@
 // The coupon row of the order forms.
-import type { ServerApi } from '../../api/server-api'
+import type { ApiClient } from '../../api/server-api'
 import { num } from '../../api/response-check'
+import { asList, asRecord } from '../../api/read'
 
 interface CouponEntry {
   id: number | string
@@ -23,16 +24,15 @@ export function emptyCoupons(): CouponState {
 
 /** Takes the user's coupons when the server reports any; "不使用" heads the list so a choice can be undone. */
 export function takeCoupons(state: CouponState, data: unknown): void {
-  if (!data || typeof data !== 'object') return
-  const { count, list } = data as { count?: unknown; list?: unknown }
+  const { count, list } = asRecord(data) ?? {}
   if (!(num(count) > 0)) return
-  const entries = [NO_COUPON, ...(Array.isArray(list) ? (list as CouponEntry[]) : [])]
+  const entries = [NO_COUPON, ...asList<CouponEntry>(list)]
   state.coupon_list_data = entries
   state.coupon_list = entries.map((e) => String(e.title ?? ''))
   state.coupon_num = num(count)
 }
 
-export function loadCoupons(api: ServerApi, uid: unknown, state: CouponState): void {
+export function loadCoupons(api: ApiClient, uid: unknown, state: CouponState): void {
   api.get('/api/coupon/couponlist', { uid }, (r) => takeCoupons(state, r.data))
 }
 

@@ -1,5 +1,5 @@
 // The option lists every order form offers, as the server keeps them.
-import type { ServerApi } from '../../api/server-api'
+import type { ApiClient } from '../../api/server-api'
 
 export interface OptionEntry {
   id?: number | string
@@ -35,6 +35,6 @@ export function titlesAndValues(list: OptionEntry[]): { titles: string[]; values
 }
 
 /** Asks for the lists once; the caller takes the members it uses. No answer, no change. */
-export function loadDefaultArgs(api: ServerApi, apply: (args: unknown) => void): void {
+export function loadDefaultArgs(api: ApiClient, apply: (args: unknown) => void): void {
   api.get('/api/order/getDefaultArgs', {}, (r) => apply(r.data))
 }

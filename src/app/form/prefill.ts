@@ -1,7 +1,8 @@
 // "再来一单": an earlier order's places and options fill a new form.
-import type { ServerApi } from '../../api/server-api'
+import type { ApiClient } from '../../api/server-api'
 import { zero, type ApiEnvelope } from '../../api/response-check'
 import type { AddressRecord } from '../address'
+import { asRecord } from '../../api/read'
 
 /** The earlier order as the server hands it back for one more order. */
 export interface OneMoreOrderRecord {
@@ -69,7 +70,7 @@ export function prefillInsurance(r: OneMoreOrderRecord): { baojia_xieyia: boolea
  * Asks for the earlier order. A usable record goes to `take`; any refusal to `refused` (the forms go home).
  */
 export function requestOneMoreOrder(
-  api: ServerApi,
+  api: ApiClient,
   uid: unknown,
   order_id: unknown,
   take: (record: OneMoreOrderRecord) => void,
@@ -77,6 +78,6 @@ export function requestOneMoreOrder(
 ): void {
   api.get('/api/order/oneMoreOrder', { uid, order_id }, (r: ApiEnvelope) => {
     if (!zero(r)) return refused()
-    take(r.data && typeof r.data === 'object' ? (r.data as OneMoreOrderRecord) : {})
+    take(asRecord<OneMoreOrderRecord>(r.data) ?? {})
   })
 }

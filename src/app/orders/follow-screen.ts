@@ -3,7 +3,8 @@ import { Screen } from '../screen'
 import { buildUrl, type Query } from '../route'
 import { orderRefused } from './answers'
 import { cancelsAtOnce, cancelsWithNotice, isUnpaid } from './status'
-import { asList, asRecord, type OrderInfo, type OrderLogEntry, type OrderRider, type OrderRow } from './types'
+import { type OrderInfo, type OrderLogEntry, type OrderRider, type OrderRow } from './types'
+import { asList, asRecord } from '../../api/read'
 
 export const HOME = '/pages/index/index'
 

@@ -1,7 +1,8 @@
 import { Screen } from '../screen'
 import type { Query } from '../route'
 import { orderRefused } from './answers'
-import { asList, asRecord, type OrderInfo, type OrderRow } from './types'
+import { type OrderInfo, type OrderRow } from './types'
+import { asList, asRecord } from '../../api/read'
 
 export interface OneOrderState {
   order_id: string

@@ -77,7 +77,3 @@ export interface OrderInfo {
   step_detail?: StepDetail
   [field: string]: unknown
 }
-
-export const asList = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : [])
-export const asRecord = <T extends object>(value: unknown): T | null =>
-  value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as T) : null

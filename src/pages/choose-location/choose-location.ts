@@ -59,15 +59,14 @@ export default class ChooseLocation extends Screen {
   locate(): void {
     this.newSearch()
     this.ctx.platform.locator.locateWithCity(
-      (p) => {
-        if (this.isClosed) return
+      this.whileOpen((p) => {
         const point = { latitude: p.latitude, longitude: p.longitude }
         this.centre(point)
         this.state.myLocation = point
         this.state.doMove = true
         this.state.searchCity = p.city
         this.searchAround(point, 0)
-      },
+      }),
       () => {},
     )
   }
@@ -147,19 +146,20 @@ export default class ChooseLocation extends Screen {
     const gen = this.generation
     this.ctx.platform.mapSearch.around(
       { keyword: '', latitude: point.latitude, longitude: point.longitude, radius: SEARCH_RADIUS_M, index },
-      (r) => this.results(r, gen),
+      this.whileOpen((r) => this.results(r, gen)),
     )
   }
 
   private searchInCity(text: string, index: number): void {
     const gen = this.generation
-    this.ctx.platform.mapSearch.inCity({ city: this.state.searchCity, keyword: text, index }, (r) =>
-      this.results(r, gen),
+    this.ctx.platform.mapSearch.inCity(
+      { city: this.state.searchCity, keyword: text, index },
+      this.whileOpen((r) => this.results(r, gen)),
     )
   }
 
   private results(r: MapSearchResult, gen: number): void {
-    if (this.isClosed || gen !== this.generation) return
+    if (gen !== this.generation) return
     const more = this.state.loading
     this.state.loading = false
     if (r.status !== 0 || r.count <= 0) {

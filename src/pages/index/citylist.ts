@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { Screen } from '../../app/screen'
 import { StoreKey } from '../../app/store-keys'
+import { asList, asRecord } from '../../api/read'
 
 /** A city of the browse lists (`title`) or of the search results (`name`). */
 export interface CityEntry {
@@ -33,9 +34,10 @@ export default class CityList extends Screen {
     const curcity = this.store.get(StoreKey.curcity)
     this.state.curcity = typeof curcity === 'string' ? curcity : String(curcity)
     this.api.get('/api/City/getList', { uniapp: '1' }, (r) => {
-      const data = r.data && typeof r.data === 'object' ? r.data : {}
-      if (data.all && typeof data.all === 'object' && !Array.isArray(data.all)) this.state.citylist = data.all
-      if (Array.isArray(data.hot)) this.state.hotcity = data.hot
+      const data = asRecord(r.data) ?? {}
+      const all = asRecord<Record<string, CityEntry[]>>(data.all)
+      if (all) this.state.citylist = all
+      if (Array.isArray(data.hot)) this.state.hotcity = asList<CityEntry>(data.hot)
     })
   }
 

@@ -10,6 +10,7 @@ import type { MapControl, MapMarker } from '../../components/map/types'
 import { checkVersionQuietly } from '../../components/sfversion'
 import pinIcon from '../../static/home/pin.svg'
 import locateIcon from '../../static/home/locate.svg'
+import { asList, asRecord, asScalar, asText as text } from '../../api/read'
 
 /** How long the first position may take before the customer is asked to allow it. */
 export const LOCATE_WAIT_MS = 1500
@@ -24,7 +25,6 @@ interface Advert {
   count?: number | string
 }
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 const filled = (v: unknown) => text(v) !== ''
 
 /** The entry screen: the map with the riders nearby, the two address rows, adverts and notices. */
@@ -65,7 +65,6 @@ export default class Home extends Screen {
   private relaunching = false
   /** The agreement pop-up's links and buttons. */
   readonly agreement = new AgreementPopup(this, this.ctx)
-  private readonly waitingForFront: Array<() => void> = []
 
   get imghost(): string {
     return this.settings.imghost
@@ -82,7 +81,7 @@ export default class Home extends Screen {
     }
     this.api.get('/api/ad/getAdFull', { uid: this.uid, lat: this.state.lat, lng: this.state.lng }, (r) => {
       if (!zero(r)) return
-      this.state.adfull = r.data && typeof r.data === 'object' ? r.data : {}
+      this.state.adfull = asRecord<Advert>(r.data) ?? {}
       this.state.count = num(this.state.adfull.count) || 0
       this.services.countdown(this, this.state.count, () => this.getAdPop())
     })
@@ -90,20 +89,17 @@ export default class Home extends Screen {
     this.refreshPosition()
     this.later(LOCATE_WAIT_MS, () => {
       if (!filled(this.state.lat)) {
-        this.whenInFront(() =>
-          this.ui.modal({ content: LOCATION_PROMPT, showCancel: true, confirmText: '确定', cancelText: '取消' }, () =>
-            this.refreshPosition(),
-          ),
+        this.ui.modal({ content: LOCATION_PROMPT, showCancel: true, confirmText: '确定', cancelText: '取消' }, () =>
+          this.refreshPosition(),
         )
       }
       this.loadRiders(this.state.lat, this.state.lng)
-      this.whenInFront(() => this.agreement.check())
+      this.agreement.check()
     })
   }
 
   override onShow(): void {
     if (this.relaunching) return
-    for (const fn of this.waitingForFront.splice(0)) fn()
     checkVersionQuietly({ api: this.api, system: this.ctx.platform.system, settings: this.settings }, this.uid, (v) => {
       this.state.updateDesc = v.desc
       this.state.link = v.link
@@ -126,10 +122,11 @@ export default class Home extends Screen {
     const user = this.store.get<UserInfo>(StoreKey.userinfo)
     const uid = isUserRecord(user) ? (user.uid ?? '') : ''
     this.api.get('/api/order/getPopNum', { uid }, (r) => {
-      if (r.data && typeof r.data === 'object' && 'doing_num' in r.data) this.state.doing_num = r.data.doing_num
+      const data = asRecord(r.data)
+      if (data && 'doing_num' in data) this.state.doing_num = asScalar(data.doing_num)
     })
     this.api.get('/api/note/getUnreadNum', { uid: this.uid, type: 'client' }, (r) => {
-      if (zero(r)) this.state.unread_num = r.data
+      if (zero(r)) this.state.unread_num = asScalar(r.data)
     })
   }
 
@@ -139,15 +136,16 @@ export default class Home extends Screen {
 
   /** Own position, stored for sign-in, and the name of its city for the top bar. */
   refreshPosition(): void {
-    this.services.getlatlng((lat, lng) => {
-      if (this.isClosed) return
-      this.takePosition(lat, lng)
-      this.api.get('/api/util/getaddressinfo', { lat, lng }, (r) => {
-        const city = r.data && typeof r.data === 'object' ? text(r.data.city) : ''
-        this.state.currentCity = city
-        this.store.set(StoreKey.curcity, city)
-      })
-    })
+    this.services.getlatlng(
+      this.whileOpen((lat, lng) => {
+        this.takePosition(lat, lng)
+        this.api.get('/api/util/getaddressinfo', { lat, lng }, (r) => {
+          const city = text(asRecord(r.data)?.city)
+          this.state.currentCity = city
+          this.store.set(StoreKey.curcity, city)
+        })
+      }),
+    )
   }
 
   private takePosition(lat: number, lng: number): void {
@@ -160,18 +158,21 @@ export default class Home extends Screen {
 
   loadRiders(lat: number | string, lng: number | string): void {
     this.api.get('/api/index/getinfobylbs', { lat, lng }, (r) => {
-      const data = r.data && typeof r.data === 'object' ? r.data : {}
+      const data = asRecord(r.data) ?? {}
       if (Array.isArray(data.qishi_map)) {
-        this.state.markers = data.qishi_map.map((q: any) => ({
-          latitude: q?.latitude,
-          longitude: q?.longitude,
-          iconPath: text(q?.iconPath),
-          width: (num(q?.width) || 0) / 3,
-          height: (num(q?.height) || 0) / 3,
-        }))
+        this.state.markers = asList<unknown>(data.qishi_map).map((entry) => {
+          const q = asRecord(entry)
+          return {
+            latitude: asScalar(q?.latitude),
+            longitude: asScalar(q?.longitude),
+            iconPath: text(q?.iconPath),
+            width: (num(q?.width) || 0) / 3,
+            height: (num(q?.height) || 0) / 3,
+          }
+        })
       }
-      this.state.qs_num = data.near_num
-      this.state.qs_time = data.gettime
+      this.state.qs_num = asScalar(data.near_num)
+      this.state.qs_time = asScalar(data.gettime)
     })
   }
 
@@ -202,27 +203,18 @@ export default class Home extends Screen {
 
   controlTap(id: number | string | undefined): void {
     if (id !== LOCATE_CONTROL_ID) return
-    this.services.getlatlng((lat, lng) => {
-      if (this.isClosed) return
-      this.takePosition(lat, lng)
-      this.state.recenter += 1
-    })
-  }
-
-  /**
-   * Opened under a deep link, this screen would ask for the position or open the agreement over another
-   * screen (or unseen); such requests wait until it comes to the front.
-   */
-  private whenInFront(fn: () => void): void {
-    if (this.isFront) fn()
-    else this.waitingForFront.push(fn)
+    this.services.getlatlng(
+      this.whileOpen((lat, lng) => {
+        this.takePosition(lat, lng)
+        this.state.recenter += 1
+      }),
+    )
   }
 
   getAdPop(): void {
-    if (this.isClosed) return
     this.api.get('/api/ad/getAdPop', { uid: this.uid }, (r) => {
       if (!zero(r)) return
-      this.state.adinfo = r.data && typeof r.data === 'object' ? r.data : {}
+      this.state.adinfo = asRecord<Advert>(r.data) ?? {}
       this.services.popOpen(this, 'adpop')
     })
   }

@@ -339,8 +339,6 @@ export default class Order extends Screen {
       },
       (r) => {
         answered = true
-        // Left before the answer came: the places stay for whatever the user does next.
-        if (this.isClosed) return
         if (
           !afterPlacement(
             { store: this.store, replace: (u) => this.nav.replace(u), fail: (d) => this.ui.fail(d) },
@@ -371,8 +369,6 @@ export default class Order extends Screen {
   }
 
   private takeEarlierOrder(r: OneMoreOrderRecord): void {
-    // An answer for a form the user already left must not overwrite the places of another order.
-    if (this.isClosed) return
     const [from, to] = prefillPlaces(r)
     this.services.setFromAd(from)
     this.services.setToAd(to)

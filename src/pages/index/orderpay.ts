@@ -5,6 +5,7 @@ import type { ApiEnvelope } from '../../api/response-check'
 import { buildUrl, type Query } from '../../app/route'
 import { handOverPayment } from '../../app/payment'
 import type { PayProvider } from '../../platform/ports'
+import { asRecord } from '../../api/read'
 
 export const PAYING = '付款中'
 export const NO_ANSWER = '网络不给力，请稍后重试'
@@ -26,8 +27,6 @@ const APPLY: Record<PayProvider, string> = {
   wxpay: '/api/pay/appApplyPayOrderWechat',
   alipay: '/api/order/applyAliPay',
 }
-
-const isRecord = (v: unknown): v is OrderRecord => v !== null && typeof v === 'object' && !Array.isArray(v)
 
 /** Pays a placed order from the balance or through WeChat Pay or Alipay; the server decides every payment. */
 export default class OrderPay extends Screen<State> {
@@ -58,10 +57,12 @@ export default class OrderPay extends Screen<State> {
   override onShow(): void {
     if (!this.signedIn) return
     this.api.get('/api/account/getAccountInfouser', { uid: this.uid, type: 1 }, (r) => {
-      if (aboveZero(r) && isRecord(r.data)) this.state.total_money = r.data.money
+      const data = asRecord<OrderRecord>(r.data)
+      if (aboveZero(r) && data) this.state.total_money = data.money
     })
     this.api.get('/api/order/getobtainOrder', { order_id: this.state.order_id }, (r) => {
-      if (aboveZero(r) && isRecord(r.data)) this.state.orderinfos = r.data
+      const data = asRecord<OrderRecord>(r.data)
+      if (aboveZero(r) && data) this.state.orderinfos = data
     })
   }
 
@@ -106,7 +107,7 @@ export default class OrderPay extends Screen<State> {
         handOverPayment(this.ctx.platform.payment, provider, r.data, (paid) => {
           this.ui.hideLoading()
           if (paid) return this.afterPayment()
-          if (!this.isClosed) this.state.repeat = 0
+          this.state.repeat = 0
         })
       },
       () => {

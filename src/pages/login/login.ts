@@ -3,6 +3,7 @@ import { Screen } from '../../app/screen'
 import { aboveZero, num } from '../../api/response-check'
 import { AgreementPopup } from '../../app/agreement'
 import { buildUrl } from '../../app/route'
+import { asRecord, asText } from '../../api/read'
 
 export const AGREEMENT_DELAY_MS = 1500
 
@@ -23,7 +24,7 @@ export default class Login extends Screen<{ phone: string; qq: number; wechat: n
   sendCode(): void {
     this.api.get('/api/index/sendcode', { phone: this.state.phone, type: 'login' }, (r) => {
       if (!aboveZero(r)) return this.ui.fail(r.error_desc)
-      const phone = r.data && typeof r.data === 'object' ? (r.data.phone ?? '') : ''
+      const phone = asText(asRecord(r.data)?.phone)
       this.nav.open(buildUrl('logincode', { phone, code: 1 }), { animation: 'slide-in-right' })
     })
   }

@@ -4,6 +4,7 @@ import { nonZero } from '../../api/response-check'
 import { StoreKey } from '../../app/store-keys'
 import { hasUid } from '../../app/user'
 import type { Query } from '../../app/route'
+import { asRecord } from '../../api/read'
 
 /** Takes the texted code and signs the user in. */
 export default class LoginCode extends Screen<{ phone: string; code: string }> {
@@ -30,7 +31,7 @@ export default class LoginCode extends Screen<{ phone: string; code: string }> {
       },
       (r) => {
         if (!nonZero(r)) return this.ui.fail(r.error_desc)
-        const userinfo = r.data && typeof r.data === 'object' ? r.data.userinfo : undefined
+        const userinfo = asRecord(r.data)?.userinfo
         this.store.set(StoreKey.userinfo, userinfo)
         if (hasUid(this.store.get(StoreKey.userinfo))) this.ctx.push.createWebSocket()
         this.nav.relaunch('/pages/index/index')

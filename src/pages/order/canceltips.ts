@@ -3,7 +3,7 @@ import { Screen } from '../../app/screen'
 import { zero } from '../../api/response-check'
 import { buildUrl, type Query } from '../../app/route'
 import { HOME } from '../../app/orders/follow-screen'
-import { asRecord } from '../../app/orders/types'
+import { asRecord } from '../../api/read'
 
 export const RULES_ARTICLE_ID = 6
 

@@ -5,7 +5,8 @@ import { buildUrl, type Query } from '../../app/route'
 import { listActions, type ActionButton } from '../../app/orders/list-actions'
 import { listOneMoreOrder, listCodes, type CodeLine } from '../../app/orders/kinds'
 import { statusColour } from '../../app/orders/status'
-import { asList, asRecord, type OrderListItem } from '../../app/orders/types'
+import { type OrderListItem } from '../../app/orders/types'
+import { asList, asRecord } from '../../api/read'
 
 export interface OrderTab {
   text: string

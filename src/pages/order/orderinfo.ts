@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
 import { num } from '../../api/response-check'
-import { buildUrl, type Query } from '../../app/route'
+import { buildUrl } from '../../app/route'
 import { FollowScreen, followDefaults, type FollowState } from '../../app/orders/follow-screen'
 import { trackingOneMoreOrder } from '../../app/orders/kinds'
-import { asRecord, type OrderInfo, type StepPoint } from '../../app/orders/types'
-import type { TimerId } from '../../platform/ports'
+import { type OrderInfo, type StepPoint } from '../../app/orders/types'
+import { asRecord } from '../../api/read'
 
 export interface OrderMarker {
   id: number
@@ -50,12 +50,7 @@ export default class OrderTracking extends FollowScreen<TrackState> {
     maptips: '',
   })
   protected readonly rateDueRoute = 'orderpingjia'
-  private ticker: TimerId | null = null
-
-  override onLoad(query: Query): void {
-    super.onLoad(query)
-    this.onClose(() => this.stopCountdown())
-  }
+  private stopTicker: (() => void) | null = null
 
   protected oneMoreOrderUrl(kind: unknown, order_id: string): string | null {
     return trackingOneMoreOrder(kind, order_id)
@@ -118,18 +113,17 @@ export default class OrderTracking extends FollowScreen<TrackState> {
     this.stopCountdown()
     this.state.count_time = seconds
     this.state.count_left = seconds
-    this.ticker = this.clock.setInterval(() => {
-      if (this.isClosed) return this.stopCountdown()
+    this.stopTicker = this.every(1000, () => {
       this.state.count_left -= 1
       if (this.state.count_left > 0) return
       this.stopCountdown()
       this.nav.replace(buildUrl('orderview', { order_id: this.state.order_id }))
-    }, 1000)
+    })
   }
 
   private stopCountdown(): void {
-    if (this.ticker !== null) this.clock.clearInterval(this.ticker)
-    this.ticker = null
+    this.stopTicker?.()
+    this.stopTicker = null
   }
 
   /** The rider card's countdown as hours, minutes and seconds. */

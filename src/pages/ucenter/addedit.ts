@@ -4,6 +4,7 @@ import { aboveZero, addressSave, num } from '../../api/response-check'
 import { buildUrl, type Query } from '../../app/route'
 import { hasPlace, type AddressRecord, type PlaceHandOver, type PlaceReceiver } from '../../app/address'
 import { afterEditorSave, fillSlot, sendGetReady, SEND_GET_FORM } from '../../app/slots'
+import { asList, asRecord, asText as text } from '../../api/read'
 
 export const TITLE_FROM = '完善发货地址'
 export const TITLE_TO = '完善收货地址'
@@ -30,7 +31,6 @@ export interface AddEditState {
   timeIcon: string
 }
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 const coord = (v: unknown): number | string => (typeof v === 'number' ? v : text(v))
 
 /** The address editor: fills one address slot, and keeps the address book on the server in step. */
@@ -78,7 +78,7 @@ export default class AddEdit extends Screen<AddEditState> implements PlaceReceiv
 
     if (s.id > 0) {
       this.api.get('/api/address/getData', { uid: this.uid, id: s.id }, (r) => {
-        const d = (r.data && typeof r.data === 'object' ? r.data : {}) as AddressRecord
+        const d = asRecord<AddressRecord>(r.data) ?? {}
         this.copyRecord(d)
         s.savetype = text(d.type)
       })
@@ -96,8 +96,8 @@ export default class AddEdit extends Screen<AddEditState> implements PlaceReceiv
     // A visitor is on the way to the login screen; there is no book to show.
     if (!this.userinfo) return
     this.api.get('/api/address/getMyAddressList', { uid: this.uid }, (r) => {
-      const list = r.data && typeof r.data === 'object' ? r.data.list : undefined
-      if (Array.isArray(list) && list.length > 0) this.state.addlist = list
+      const list = asList<AddressRecord>(asRecord(r.data)?.list)
+      if (list.length > 0) this.state.addlist = list
     })
   }
 
@@ -122,11 +122,10 @@ export default class AddEdit extends Screen<AddEditState> implements PlaceReceiv
 
   pickContact(): void {
     this.ctx.platform.contacts.pick(
-      (contact) => {
-        if (this.isClosed) return
+      this.whileOpen((contact) => {
         this.state.name = contact.name
         this.state.phone = contact.phone.replace(/\s+/g, '')
-      },
+      }),
       () => this.ui.toast({ title: NO_CONTACTS_TEXT, icon: 'none' }),
     )
   }
@@ -203,7 +202,7 @@ export default class AddEdit extends Screen<AddEditState> implements PlaceReceiv
 
   private placeFromPoint(lat: number | string, lng: number | string): void {
     this.services.getAddInfo(lat, lng, (place) => {
-      const p = place && typeof place === 'object' ? place : {}
+      const p = asRecord(place) ?? {}
       const s = this.state
       s.address = text(p.district) + text(p.street) + text(p.street_number)
       s.address_name = text(p.building_name)

@@ -4,6 +4,7 @@ import { num } from '../../api/response-check'
 import { buildUrl, type Query } from '../../app/route'
 import type { AddressRecord } from '../../app/address'
 import { afterBookPick, fillSlot, sendGetReady, SEND_GET_FORM } from '../../app/slots'
+import { asList, asRecord } from '../../api/read'
 
 export interface AddListState {
   addlist: AddressRecord[]
@@ -27,8 +28,8 @@ export default class AddList extends Screen<AddListState> {
   override onShow(): void {
     if (!this.services.getuserinfo(this)) return
     this.api.get('/api/address/getMyAddressList', { uid: this.uid }, (r) => {
-      const list = r.data && typeof r.data === 'object' ? r.data.list : undefined
-      if (Array.isArray(list)) this.state.addlist = list
+      const list = asRecord(r.data)?.list
+      if (Array.isArray(list)) this.state.addlist = asList<AddressRecord>(list)
     })
   }
 

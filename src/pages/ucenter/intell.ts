@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { Screen } from '../../app/screen'
 import { handPlaceBack } from '../../app/address'
+import { asRecord, asText as text } from '../../api/read'
 
 /** What the server made of a pasted message. */
 export interface Recognised {
@@ -12,8 +13,6 @@ export interface Recognised {
   sex?: unknown
 }
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
-
 /** Smart recognition: a pasted chat message becomes place, name and phone of the editor below. */
 export default class Intell extends Screen<{ aiinput: string; addinfo: Recognised | '' }> {
   readonly state = reactive<{ aiinput: string; addinfo: Recognised | '' }>({ aiinput: '', addinfo: '' })
@@ -21,7 +20,7 @@ export default class Intell extends Screen<{ aiinput: string; addinfo: Recognise
   recognise(): void {
     if (this.state.aiinput === '') return this.ui.toast({ title: '请输入信息', icon: 'none' })
     this.api.get('/api/address/aiGetAddress', { address: this.state.aiinput }, (r) => {
-      const data = r.data && typeof r.data === 'object' ? (r.data as Recognised) : ''
+      const data = asRecord<Recognised>(r.data) ?? ''
       this.state.addinfo = data
       // Only a located address counts; the customer can correct the text and try again.
       if (!data || text(data.lat) === '') return this.ui.toast({ title: '未能获取到地址', icon: 'none' })

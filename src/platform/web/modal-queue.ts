@@ -1,30 +1,60 @@
+interface Asked {
+  present: () => Promise<boolean>
+  done: (confirmed: boolean) => void
+}
+
 /**
  * One modal at a time, the others waiting their turn. The browser has a single dialog: showing a second
- * one over a first would replace it, and the first one's answer would never reach its screen.
+ * one over a first would replace it, and the first one's answer would never reach its screen. Every modal
+ * shown gets exactly one answer, also when it is taken back (its screen went away), so the queue never locks.
  */
 export class ModalQueue {
-  private waiting: Array<() => void> = []
-  private open = false
+  private waiting: Asked[] = []
+  private current: { asked: Asked; settle: (confirmed: boolean) => void } | null = null
+
+  /** `dismiss` takes the showing dialog down without an answer of its own. */
+  constructor(private readonly dismiss: () => void = () => {}) {}
 
   show(present: () => Promise<boolean>, done: (confirmed: boolean) => void): void {
-    const run = () => {
-      this.open = true
-      present().then(
-        (ok) => this.finish(done, ok),
-        () => this.finish(done, false),
-      )
-    }
-    if (this.open) this.waiting.push(run)
-    else run()
+    const asked = { present, done }
+    if (this.current) this.waiting.push(asked)
+    else this.run(asked)
   }
 
-  private finish(done: (confirmed: boolean) => void, ok: boolean): void {
-    this.open = false
+  /** A waiting modal never shows; the showing one closes and answers as cancelled. */
+  withdraw(done: (confirmed: boolean) => void): void {
+    const at = this.waiting.findIndex((a) => a.done === done)
+    if (at >= 0) {
+      this.waiting.splice(at, 1)
+      return
+    }
+    if (this.current?.asked.done !== done) return
+    const { settle } = this.current
+    this.dismiss()
+    settle(false)
+  }
+
+  private run(asked: Asked): void {
+    let settled = false
+    const settle = (ok: boolean) => {
+      if (settled) return
+      settled = true
+      this.finish(asked, ok)
+    }
+    this.current = { asked, settle }
+    asked.present().then(settle, () => settle(false))
+  }
+
+  private finish(asked: Asked, ok: boolean): void {
+    this.current = null
     try {
-      done(ok)
+      asked.done(ok)
     } finally {
       // The answer may itself have opened a modal; the waiting ones come after it.
-      if (!this.open) this.waiting.shift()?.()
+      if (!this.current) {
+        const next = this.waiting.shift()
+        if (next) this.run(next)
+      }
     }
   }
 }

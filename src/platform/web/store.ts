@@ -22,4 +22,12 @@ export class WebStore implements StorePort {
     }
     ours.forEach((k) => this.storage.removeItem(k))
   }
+  watch(changed: (key: string | null) => void) {
+    // The browser tells each tab about the changes made by the others, never about its own.
+    window.addEventListener('storage', (e) => {
+      if (e.storageArea !== this.storage) return
+      if (e.key === null) changed(null)
+      else if (e.key.startsWith(PREFIX)) changed(e.key.slice(PREFIX.length))
+    })
+  }
 }

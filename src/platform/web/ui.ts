@@ -1,4 +1,4 @@
-import { closeToast, showDialog, showLoadingToast, showSuccessToast, showToast } from 'vant'
+import { closeDialog, closeToast, showDialog, showLoadingToast, showSuccessToast, showToast } from 'vant'
 import 'vant/es/toast/style/index'
 import 'vant/es/dialog/style/index'
 import type { ModalOptions, ToastOptions, UiPort } from '../ports'
@@ -10,7 +10,7 @@ export class WebUi implements UiPort {
   // One toast shows at a time; a toast shown over the loading indicator replaces it, and hiding the
   // indicator afterwards must not take that toast down.
   private loadingUp = false
-  private readonly modals = new ModalQueue()
+  private readonly modals = new ModalQueue(closeDialog)
 
   toast(o: ToastOptions): void {
     this.loadingUp = false
@@ -24,6 +24,10 @@ export class WebUi implements UiPort {
     this.modals.show(() => this.present(o), done)
   }
 
+  withdrawModal(done: (confirmed: boolean) => void): void {
+    this.modals.withdraw(done)
+  }
+
   private present(o: ModalOptions): Promise<boolean> {
     return showDialog({
       title: o.title || undefined,
@@ -33,6 +37,9 @@ export class WebUi implements UiPort {
       cancelButtonText: o.cancelText ?? '取消',
       confirmButtonColor: o.confirmColor ?? 'var(--van-primary-color)',
       cancelButtonColor: o.cancelColor,
+      // A history step closed the dialog without an answer, which locked every later modal. The screen
+      // that asked is what a back step takes away, and it takes its modal with it (withdrawModal).
+      closeOnPopstate: false,
     }).then(
       () => true,
       () => false,
