@@ -1,5 +1,5 @@
 import type { Platform } from '../platform/ports'
-import { ServerApi } from '../api/server-api'
+import { ServerApi, type Params } from '../api/server-api'
 import { LocalStore } from './local-store'
 import { Navigator, type ControllerLoader } from './navigator'
 import { PageServices } from './page-services'
@@ -20,14 +20,24 @@ export function createApp(
 ): AppCore {
   const settings = options.settings ?? buildSettings()
   const store = new LocalStore(platform.store)
-  const token = () => {
-    const user = store.get<UserInfo>(StoreKey.userinfo)
-    return isUserRecord(user) && typeof user.token === 'string' ? user.token : ''
+  const storedUser = (): UserInfo | null => {
+    const user = store.get(StoreKey.userinfo)
+    return isUserRecord(user) ? user : null
+  }
+  // Every tab shares the store, so the stored user may have changed since a screen took its `uid`: a token
+  // goes only with the uid of its own record, never with one taken from an older record.
+  const token = (params: Params) => {
+    const user = storedUser()
+    const token = typeof user?.token === 'string' ? user.token : ''
+    const named = params.uid === undefined || params.uid === null ? '' : String(params.uid)
+    return named === '' || named === String(user?.uid ?? '') ? token : ''
   }
   const orders = new OrderStatusStore()
   // A session the server no longer knows (expired, or a sandbox database started afresh) would leave the
-  // user signed in to nothing; forgetting it lets the next screen that needs a user ask for a sign-in.
-  const forgetSession = () => {
+  // user signed in to nothing; forgetting it lets the next screen that needs a user ask for a sign-in. Only
+  // the refused session is forgotten: a newer sign-in (here or in another tab) stays.
+  const forgetSession = (refused: string) => {
+    if (storedUser()?.token !== refused) return
     store.remove(StoreKey.userinfo)
     push.close()
   }
@@ -55,6 +65,11 @@ export function createApp(
     settings,
   }
   nav.attach(core)
+  // Another tab signed in or out: the push link follows the stored user, and so does every screen that
+  // asks for the user from now on (the sign-in guard reads the store).
+  platform.store.watch((key) => {
+    if (key === null || key === StoreKey.userinfo) push.followStoredUser()
+  })
   return core
 }
 

@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
 import { testApp } from '../../test/harness'
-import { StoreKey } from './store-keys'
 import { parseUrl } from './route'
 
 describe('countdown', () => {
@@ -25,10 +24,32 @@ describe('countdown', () => {
     expect(t.clock.pending).toBe(0)
   })
 
-  it('keeps its timer id in the store', () => {
+  it('runs one at a time: a new countdown stops the one before', () => {
     const t = testApp()
-    t.core.services.countdown({ state: { count: 0 } }, 5, () => {})
-    expect(typeof t.core.store.get(StoreKey.clockid)).toBe('number')
+    const first = vi.fn()
+    const second = vi.fn()
+    t.core.services.countdown({ state: { count: 0 } }, 2, first)
+    t.core.services.countdown({ state: { count: 0 } }, 5, second)
+    t.clock.advance(10000)
+    expect(first).not.toHaveBeenCalled()
+    expect(second).toHaveBeenCalledOnce()
+    expect(t.clock.pending).toBe(0)
+  })
+
+  it('keeps its timer to its own tab: another tab of the app sharing the store neither stops nor revives it', () => {
+    const one = testApp()
+    const two = testApp({ storage: one.store.shared })
+    const doneOne = vi.fn()
+    const doneTwo = vi.fn()
+    one.core.services.countdown({ state: { count: 0 } }, 3, doneOne)
+    two.core.services.countdown({ state: { count: 0 } }, 1, doneTwo)
+    two.clock.advance(1000)
+    one.clock.advance(5000)
+    expect(doneOne).toHaveBeenCalledOnce()
+    expect(doneTwo).toHaveBeenCalledOnce()
+    expect(one.clock.pending).toBe(0)
+    expect(two.clock.pending).toBe(0)
+    expect(one.store.read('clockid')).toBeNull()
   })
 })
 

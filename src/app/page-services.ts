@@ -1,11 +1,12 @@
-import type { ServerApi } from '../api/server-api'
-import type { PositionPort, ClockPort } from '../platform/ports'
+import type { ApiClient } from '../api/server-api'
+import type { PositionPort, ClockPort, TimerId } from '../platform/ports'
 import type { LocalStore } from './local-store'
 import type { AppSettings } from './settings'
 import { StoreKey, type StoreKeyName } from './store-keys'
 import { buildUrl } from './route'
 import type { AddressRecord } from './address'
 import { isUserRecord, type UserInfo } from './user'
+import { asRecord } from '../api/read'
 import type { Screen } from './screen'
 
 /** A control's attached values, as a screen binds them to the tap. */
@@ -15,7 +16,7 @@ export interface TappedControl {
 }
 
 interface ServiceDeps {
-  api: ServerApi
+  api: ApiClient
   store: LocalStore
   position: PositionPort
   clock: ClockPort
@@ -24,6 +25,9 @@ interface ServiceDeps {
 
 /** The small operations every screen shares. */
 export class PageServices {
+  /** The running countdown's timer. */
+  private clockid: TimerId | null = null
+
   constructor(private readonly deps: ServiceDeps) {}
 
   /**
@@ -58,7 +62,7 @@ export class PageServices {
     this.deps.position.getWgs84(callback, () => {})
   }
 
-  getAddInfo(lat: number | string, lng: number | string, callback: (place: any) => void): void {
+  getAddInfo(lat: number | string, lng: number | string, callback: (place: unknown) => void): void {
     this.deps.api.get('/api/util/getAddressDetail', { lat, lng }, (r) => callback(r.data))
   }
 
@@ -90,26 +94,32 @@ export class PageServices {
   }
 
   /**
-   * Counts the target's `count` down once a second and calls back when it reaches 0. The timer id lives in
-   * the store, so a second countdown takes over the first one's slot.
+   * Counts the target's `count` down once a second and calls back when it reaches 0. One countdown runs at a
+   * time: a new one stops the one before. Its timer id lives with this running app and not in the store,
+   * which every tab of the app shares: another tab must neither stop nor keep alive this tab's countdown.
    */
   countdown(target: { state: { count: number } }, seconds: number, callback: () => void): void {
+    this.stopCountdown()
     let remaining = seconds
     target.state.count = seconds
     const id = this.deps.clock.setInterval(() => {
       remaining -= 1
       if (remaining <= 0) {
-        const stored = this.deps.store.get<number>(StoreKey.clockid)
-        if (stored !== '') this.deps.clock.clearInterval(stored)
+        this.deps.clock.clearInterval(id)
+        if (this.clockid === id) this.clockid = null
         callback()
       }
       target.state.count = remaining
     }, 1000)
-    this.deps.store.set(StoreKey.clockid, id)
+    this.clockid = id
+  }
+
+  private stopCountdown(): void {
+    if (this.clockid !== null) this.deps.clock.clearInterval(this.clockid)
+    this.clockid = null
   }
 
   private slot(key: StoreKeyName): AddressRecord {
-    const v = this.deps.store.get<AddressRecord>(key)
-    return v && typeof v === 'object' ? v : {}
+    return asRecord<AddressRecord>(this.deps.store.get(key)) ?? {}
   }
 }

@@ -17,7 +17,6 @@ export const StoreKey = {
   city_lng: 'city_lng',
   city_title: 'city_title',
   show_rule: 'show_rule',
-  clockid: 'clockid',
 } as const
 
 export type StoreKeyName = (typeof StoreKey)[keyof typeof StoreKey]

@@ -5,6 +5,7 @@ import type { OrderStatusStore } from '../app/order-store'
 import { StoreKey } from '../app/store-keys'
 import { same } from '../api/response-check'
 import { TIMEOUTS } from '../app/settings'
+import { hasUid, isUserRecord, type UserInfo } from '../app/user'
 
 export const KEEPALIVE_MS = 30000
 const KEEPALIVE_TEXT = 'hello'
@@ -45,6 +46,8 @@ export class PushChannel {
   private timer: TimerId | null = null
   private listener: PushListener | null = null
   private open = false
+  /** The stored user the channel was opened for (uid and token). */
+  private session = ''
 
   constructor(private readonly deps: PushDeps) {}
 
@@ -56,12 +59,28 @@ export class PushChannel {
     // A second sign-in must not leave the first connection and its timer running beside the new one.
     if (this.open) this.close()
     this.open = true
+    this.session = sessionOf(this.deps.store)
     this.onConnect()
+  }
+
+  /** The stored user changed elsewhere (another tab signed in or out): the link follows it. */
+  followStoredUser(): void {
+    const user = storedUser(this.deps.store)
+    if (!hasUid(user)) return this.close()
+    if (this.open && this.session === sessionOf(this.deps.store)) return
+    this.createWebSocket()
   }
 
   onConnect(): void {
     if (!this.open) return
-    this.task = this.deps.socket.connect(this.deps.url, TIMEOUTS.socket)
+    const task = this.deps.socket.connect(this.deps.url, TIMEOUTS.socket)
+    this.task = task
+    // A connection that ends before it opens (refused, or not open within the connection time-out) is a
+    // failed one: the keep-alive timer then retries it as it retries a broken link. Without a timer, a link
+    // that never opened would never be tried again.
+    task.onClose(() => {
+      if (task === this.task && !this.opened.has(task)) this.keepTrying()
+    })
     this.onSocketOpen()
   }
 
@@ -69,9 +88,10 @@ export class PushChannel {
     const task = this.task
     task?.onOpen(() => {
       if (task !== this.task) return
+      this.opened.add(task)
       this.onMessage()
       this.stopTimer()
-      this.timer = this.deps.clock.setInterval(() => this.sendSocketMessage(KEEPALIVE_TEXT), KEEPALIVE_MS)
+      this.startTimer()
     })
   }
 
@@ -122,6 +142,16 @@ export class PushChannel {
     }
   }
 
+  private readonly opened = new WeakSet<SocketTask>()
+
+  private startTimer(): void {
+    this.timer = this.deps.clock.setInterval(() => this.sendSocketMessage(KEEPALIVE_TEXT), KEEPALIVE_MS)
+  }
+
+  private keepTrying(): void {
+    if (this.open && this.timer === null) this.startTimer()
+  }
+
   private stopTimer(): void {
     if (this.timer !== null) this.deps.clock.clearInterval(this.timer)
     this.timer = null
@@ -147,13 +177,22 @@ export class PushChannel {
   }
 
   private bind(frame: PushFrame): void {
-    const user = this.deps.store.get<{ uid?: string | number }>(StoreKey.userinfo)
-    const uid = user && typeof user === 'object' ? (user.uid ?? '') : ''
+    const uid = storedUser(this.deps.store)?.uid ?? ''
     this.deps.api.post('/api/User/bdWsClientId', { uid, ws_client_id: frame.client_id ?? '' }, undefined, () => {
       const listener = this.listener
       if (listener?.onConnected) safely(() => listener.onConnected!())
     })
   }
+}
+
+function storedUser(store: LocalStore): UserInfo | null {
+  const user = store.get(StoreKey.userinfo)
+  return isUserRecord(user) ? user : null
+}
+
+function sessionOf(store: LocalStore): string {
+  const user = storedUser(store)
+  return JSON.stringify([user?.uid ?? '', user?.token ?? ''])
 }
 
 function safely(fn: () => void): void {
