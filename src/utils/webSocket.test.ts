@@ -139,4 +139,32 @@ describe('push channel', () => {
     expect(t.socket.tasks[0].sent).toEqual([])
     expect(t.socket.current!.sent).toEqual(['hello'])
   })
+
+  it('counts a connection that never opens as failed and tries again on the keep-alive timing', async () => {
+    const t = testApp()
+    t.seed({ [StoreKey.userinfo]: { uid: 7, token: 't' } })
+    await t.launch()
+    expect(t.socket.current!.timeoutMs).toBe(60000)
+    // The platform gives up on a connection still not open after its time-out.
+    t.socket.current!.fail()
+    t.clock.advance(KEEPALIVE_MS - 1)
+    expect(t.socket.tasks).toHaveLength(1)
+    t.clock.advance(1)
+    expect(t.socket.tasks).toHaveLength(2)
+    t.socket.current!.fail()
+    t.clock.advance(KEEPALIVE_MS)
+    expect(t.socket.tasks).toHaveLength(3)
+    t.socket.current!.open()
+    t.clock.advance(KEEPALIVE_MS * 2)
+    expect(t.socket.tasks).toHaveLength(3)
+    expect(t.socket.current!.sent).toEqual(['hello', 'hello'])
+  })
+
+  it('does not count the close of a connection it has left or closed itself as a failure', async () => {
+    const t = await openChannel()
+    t.core.push.close()
+    t.socket.current!.fail()
+    t.clock.advance(KEEPALIVE_MS * 2)
+    expect(t.socket.tasks).toHaveLength(1)
+  })
 })

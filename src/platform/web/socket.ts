@@ -1,14 +1,27 @@
 import type { SocketPort, SocketTask } from '../ports'
 
-class WebSocketTask implements SocketTask {
+/**
+ * One browser WebSocket. A connection that is not open within the time-out is given up and reported like any
+ * other close, so that the channel counts it as a failed one and tries again.
+ */
+export class WebSocketTask implements SocketTask {
   private readonly ws: WebSocket
   private readonly timer: ReturnType<typeof setTimeout>
+  private closeHandler: () => void = () => {}
+  private reported = false
 
   constructor(url: string, timeoutMs: number) {
     this.ws = new WebSocket(url)
-    // A connection that never opens is given up, so that the next keep-alive starts a fresh one.
-    this.timer = setTimeout(() => this.ws.readyState === WebSocket.CONNECTING && this.ws.close(), timeoutMs)
+    this.timer = setTimeout(() => {
+      if (this.ws.readyState !== WebSocket.CONNECTING) return
+      this.ws.close()
+      this.reportClose()
+    }, timeoutMs)
     this.ws.addEventListener('open', () => clearTimeout(this.timer))
+    this.ws.addEventListener('close', () => {
+      clearTimeout(this.timer)
+      this.reportClose()
+    })
   }
   onOpen(handler: () => void) {
     this.ws.onopen = () => handler()
@@ -17,7 +30,7 @@ class WebSocketTask implements SocketTask {
     this.ws.onmessage = (e) => typeof e.data === 'string' && handler(e.data)
   }
   onClose(handler: () => void) {
-    this.ws.onclose = () => handler()
+    this.closeHandler = handler
   }
   onError(handler: () => void) {
     this.ws.onerror = () => handler()
@@ -33,6 +46,12 @@ class WebSocketTask implements SocketTask {
   close() {
     clearTimeout(this.timer)
     this.ws.close()
+  }
+
+  private reportClose(): void {
+    if (this.reported) return
+    this.reported = true
+    this.closeHandler()
   }
 }
 
