@@ -1,8 +1,21 @@
-// Logger options for Fastify: the request log must never carry a code or a token in the clear.
+// Logger options for Fastify: the request log must never carry a code or a token in the clear, nor who a
+// customer is or where they live. Most of the API is GET, so addresses, names and phones of orders and of the
+// address book travel in URLs.
 import type { FastifyRequest } from 'fastify'
 
 /** Query parameters whose values are secrets. */
 const SECRET_PARAMS = new Set(['code', 'token', 'access_token', 'authorization', 'password'])
+
+/**
+ * Query parameters that name, reach or locate a person: `phone`, `to_phone`, `name`, `from_name`, `nickname`,
+ * `address`, `to_address_name`, `address_detail`, `from_ad_detail`, `street`, a place search's `keyword`, ...
+ * Words that merely end like one (`typename`, `pricedetail`) are not.
+ */
+const PERSONAL_PARAM =
+  /^(?:[a-z]+_)*(?:phone|mobile|tel|name|nickname|username|realname|truename|address\w*|ad_detail|street\w*|keyword)$/
+
+/** A query whose `key` names a personal field carries that field's content in `value` (profile edits). */
+const FIELD_VALUE = 'value'
 
 function decodedName(raw: string): string {
   try {
@@ -12,18 +25,25 @@ function decodedName(raw: string): string {
   }
 }
 
-/** The URL with the values of secret query parameters replaced by "***". */
+const masked = (name: string) => SECRET_PARAMS.has(name) || PERSONAL_PARAM.test(name)
+
+/** The URL with the values of secret and personal query parameters replaced by "***". */
 export function maskUrl(url: string): string {
   const q = url.indexOf('?')
   if (q < 0) return url
-  const query = url
+  const pairs = url
     .slice(q + 1)
     .split('&')
     .map((pair) => {
       const eq = pair.indexOf('=')
       const name = eq < 0 ? pair : pair.slice(0, eq)
-      return SECRET_PARAMS.has(decodedName(name)) ? `${name}=***` : pair
+      return { pair, name, decoded: decodedName(name), value: eq < 0 ? '' : decodedName(pair.slice(eq + 1)) }
     })
+  const personalValue = pairs.some((p) => p.decoded === 'key' && masked(p.value))
+  const query = pairs
+    .map(({ pair, name, decoded }) =>
+      masked(decoded) || (personalValue && decoded === FIELD_VALUE) ? `${name}=***` : pair,
+    )
     .join('&')
   return `${url.slice(0, q)}?${query}`
 }

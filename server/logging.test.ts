@@ -3,12 +3,29 @@ import { describe, expect, it } from 'vitest'
 import { maskUrl } from './log.ts'
 import { harness } from './test-helper.ts'
 
-describe('masking secrets in logged URLs', () => {
+describe('masking secrets and personal data in logged URLs', () => {
   it.each([
     [
       '/api/login/loginbyphone?phone=13800138000&code=123456&type=login',
-      '/api/login/loginbyphone?phone=13800138000&code=***&type=login',
+      '/api/login/loginbyphone?phone=***&code=***&type=login',
     ],
+    [
+      '/api/order/addOrder?uid=7&from_name=%E5%BC%A0%E4%B8%89&from_phone=13800138000&from_address=%E8%A5%BF%E6%B9%96' +
+        '&from_address_name=A&from_ad_detail=3%E5%8F%B7&to_name=B&to_phone=139&to_address=C&to_address_name=D' +
+        '&to_ad_detail=E&from_lat=30.2&weight=5&typename=%E6%96%87%E4%BB%B6',
+      '/api/order/addOrder?uid=7&from_name=***&from_phone=***&from_address=***' +
+        '&from_address_name=***&from_ad_detail=***&to_name=***&to_phone=***&to_address=***&to_address_name=***' +
+        '&to_ad_detail=***&from_lat=30.2&weight=5&typename=%E6%96%87%E4%BB%B6',
+    ],
+    [
+      '/api/address/addAddress?name=X&phone=1&address=Y&address_name=Z&address_detail=W&building_name=V&street=U',
+      '/api/address/addAddress?name=***&phone=***&address=***&address_name=***&address_detail=***&building_name=***&street=***',
+    ],
+    ['/api/bug/addBug?info=x&phone=1&name=Bo&type=1', '/api/bug/addBug?info=x&phone=***&name=***&type=1'],
+    ['/api/user/qedit/?uid=1&key=nickname&value=Bob', '/api/user/qedit/?uid=1&key=nickname&value=***'],
+    ['/api/user/qedit/?uid=1&key=sex&value=1', '/api/user/qedit/?uid=1&key=sex&value=1'],
+    ['/x?keyword=%E8%A5%BF%E6%B9%96&city=hz', '/x?keyword=***&city=hz'],
+    ['/x?PHONE=1&nickname=n', '/x?PHONE=***&nickname=***'],
     ['/x?Code=123456', '/x?Code=***'],
     ['/x?%63ode=123456', '/x?%63ode=***'],
     ['/x?token=abc&a=1&token=def', '/x?token=***&a=1&token=***'],
@@ -21,7 +38,7 @@ describe('masking secrets in logged URLs', () => {
 })
 
 describe('the request log', () => {
-  it('never carries the code, the token or the Authorization header, while the sms line does carry the code', async () => {
+  it('never carries the code, the token, the phone or the Authorization header, while the sms line carries the code', async () => {
     let log = ''
     const stream = new Writable({
       write(chunk, _enc, done) {
@@ -47,6 +64,7 @@ describe('the request log', () => {
       // As a run of digits of its own: a timestamp may hold the same six digits by chance.
       for (const secret of [code, wrong]) expect(log).not.toMatch(new RegExp(`(?<!\\d)${secret}(?!\\d)`))
       for (const secret of [token, 'f'.repeat(64)]) expect(log).not.toContain(secret)
+      expect(log).not.toContain(phone)
       expect(log.toLowerCase()).not.toContain('authorization')
     } finally {
       await h.close()
