@@ -13,6 +13,7 @@ import dbPlugin from './plugins/db.ts'
 import sandboxPlugin from './plugins/sandbox.ts'
 import authPlugin from './plugins/auth.ts'
 import corsPlugin from './plugins/cors.ts'
+import securityHeadersPlugin from './plugins/security-headers.ts'
 import errorsPlugin from './plugins/errors.ts'
 import rateLimitPlugin from './plugins/rate-limit.ts'
 import { parsePublicOrigin } from './public-origin.ts'
@@ -115,7 +116,14 @@ function timeoutOptions(given: Partial<HttpTimeouts> | undefined) {
 export async function buildServer(opts: ServerOptions): Promise<ReferenceServer> {
   const publicOrigin = opts.publicOrigin ? parsePublicOrigin(opts.publicOrigin) : null
   const db = openDatabase(opts.dbPath)
-  const app = Fastify({ logger: loggerOptions(opts.logger), trustProxy: false, ...timeoutOptions(opts.timeouts) })
+  const app = Fastify({
+    logger: loggerOptions(opts.logger),
+    trustProxy: false,
+    // Fastify would answer HEAD on every GET route by running it and dropping the body, and many API GETs
+    // change state (a balance payment, a cancellation). The built app's files answer HEAD on their own.
+    exposeHeadRoutes: false,
+    ...timeoutOptions(opts.timeouts),
+  })
   try {
     const sandbox = createSandbox(db, { now: opts.now, smsPrinter: smsPrinter(opts), settings: opts.settings })
     forgetAllBindings(db)
@@ -128,6 +136,7 @@ export async function buildServer(opts: ServerOptions): Promise<ReferenceServer>
     })
 
     app.decorate('publicOrigin', publicOrigin ?? `http://localhost:${opts.port || 8080}`)
+    await app.register(securityHeadersPlugin)
     await app.register(errorsPlugin)
     await app.register(rateLimitPlugin)
     await app.register(corsPlugin)
