@@ -2,6 +2,8 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { readBuildSettings, SettingsError } from './build/settings.ts'
 import { vantIconFont } from './build/vant-icon-font.ts'
+import { contentSecurityPolicyFile } from './build/csp.ts'
+import { precompressBuild } from './build/precompress.ts'
 
 function settings() {
   try {
@@ -15,9 +17,17 @@ function settings() {
   }
 }
 
-export default defineConfig(() => ({
-  plugins: [vue(), vantIconFont('node_modules/.cache/tavexo-fonts')],
-  base: './',
-  define: { __TAVEXO_SETTINGS__: JSON.stringify(settings()) },
-  build: { outDir: 'dist', emptyOutDir: true, target: 'es2020', chunkSizeWarningLimit: 600 },
-}))
+export default defineConfig(() => {
+  const built = settings()
+  return {
+    plugins: [
+      vue(),
+      vantIconFont('node_modules/.cache/tavexo-fonts'),
+      contentSecurityPolicyFile(built),
+      precompressBuild(),
+    ],
+    base: './',
+    define: { __TAVEXO_SETTINGS__: JSON.stringify(built) },
+    build: { outDir: 'dist', emptyOutDir: true, target: 'es2020', chunkSizeWarningLimit: 600 },
+  }
+})
