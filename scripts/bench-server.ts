@@ -6,7 +6,7 @@ import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { startServer } from '../server/app.ts'
-import { setRiderSettings } from '../server/sandbox/rider-sim.ts'
+import { saveSettings } from '../server/model/settings.ts'
 
 export interface BenchSetup {
   serverUrl: string
@@ -70,7 +70,7 @@ async function main(): Promise<void> {
 
   // The sandbox riders wait out the run: thousands of orders taken at once would measure the simulator.
   const db = server.db
-  setRiderSettings(db, { rider_take_ms: 3_600_000 })
+  saveSettings(db, { rider_take_ms: 3_600_000 })
   const now = Date.now()
   const insert = db.prepare(
     "INSERT INTO orders (uid, type, status, price_cents, created_at, updated_at) VALUES (?, 'send', 1, 1, ?, ?)",

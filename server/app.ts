@@ -6,7 +6,7 @@ import { openDatabase, type Db } from './db/index.ts'
 import { loggerOptions, type LoggerOption } from './log.ts'
 import { PushServer, type PushLimits } from './push.ts'
 import { createSandbox, type Sandbox } from './sandbox/index.ts'
-import type { SandboxSettings } from './sandbox/settings.ts'
+import type { Settings } from './model/settings.ts'
 import type { SmsPrinter } from './sandbox/sms.ts'
 import { forgetAllBindings, forgetBinding } from './model/push-bindings.ts'
 import dbPlugin from './plugins/db.ts'
@@ -61,8 +61,8 @@ export interface ServerOptions {
    * Default: the address it listens on (http://localhost:8080 before it listens).
    */
   publicOrigin?: string
-  /** Sandbox settings written to the database on start. */
-  settings?: Partial<SandboxSettings>
+  /** Settings written to the database on start. */
+  settings?: Partial<Settings>
   /**
    * Where texted codes are "delivered" as one line. Default: stdout when a logger is on, nowhere otherwise
    * (the outbox still has them).

@@ -4,8 +4,9 @@
 import { randomBytes } from 'node:crypto'
 import type { Db } from '../db/index.ts'
 import { ApiError } from '../envelope.ts'
-import { openingMoneyCents } from '../sandbox/payments-settings.ts'
-import { alipayOrderText, signedTradeNo, wechatOrder, type Channel } from '../sandbox/payments-sign.ts'
+import { alipayOrderText, newSecret, signedTradeNo, wechatOrder, type Channel } from '../sandbox/payments-sign.ts'
+import { offerPaidOrder } from './deliveries.ts'
+import { saveSettings, settingsOf } from './settings.ts'
 import { yuan, type Cents } from './money.ts'
 import { immediate, sql } from './sql.ts'
 
@@ -56,6 +57,7 @@ const insertAccount = sql<[uid: number, cents: Cents, now: number]>(
 const insertMove = sql<[uid: number, kind: string, amount: Cents, balance: Cents, orderId: number | null, now: number]>(
   'INSERT INTO account_moves (uid, kind, amount_cents, balance_cents, order_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
 )
+const addMoney = sql<[amount: Cents, uid: number]>('UPDATE accounts SET money_cents = money_cents + ? WHERE uid = ?')
 const takeMoney = sql<[amount: Cents, uid: number, atLeast: Cents]>(
   'UPDATE accounts SET money_cents = money_cents - ? WHERE uid = ? AND money_cents >= ?',
 )
@@ -111,7 +113,7 @@ export function accountCents(db: Db, uid: number, now: number): Cents {
     // Looked at again under the write lock: another request may have opened it meanwhile.
     const again = accountRow.get(db, uid)
     if (again) return again.money_cents
-    const opening = openingMoneyCents(db)
+    const opening = settingsOf(db).account_opening_cents
     insertAccount.run(db, uid, opening, now)
     insertMove.run(db, uid, 'open', opening, opening, null, now)
     return opening
@@ -143,6 +145,7 @@ function markPaid(
   const changed = markOrderPaid.run(db, ORDER_PAY_TYPE[channel], req.now, req.now, order.id).changes
   if (changed !== 1) throw new ApiError(1, REFUSAL.paid)
   insertPayment.run(db, order.uid, order.id, req.orderPriceId, channel, order.price_cents, outTradeNo, req.now)
+  offerPaidOrder(db, order.id, req.now)
 }
 
 /** Pays an order from the user's balance; the balance after it, in cents. */
@@ -156,6 +159,15 @@ export function payFromBalance(db: Db, req: PayRequest): Cents {
     insertMove.run(db, req.uid, 'order_pay', -price, balance, order.id, req.now)
     markPaid(db, order, 'balance', req, null)
     return balance
+  })
+}
+
+/** Puts money back on the user's balance for the order (the caller's transaction holds the order's change). */
+export function refundToBalance(db: Db, uid: number, orderId: number, amount: Cents, now: number): void {
+  immediate(db, () => {
+    accountCents(db, uid, now)
+    addMoney.run(db, amount, uid)
+    insertMove.run(db, uid, 'order_refund', amount, accountRow.get(db, uid)!.money_cents, orderId, now)
   })
 }
 
@@ -224,5 +236,16 @@ export function settlePaymentOrder(
     markPaid(db, { ...order, price_cents: po.amount_cents }, channel, req, po.out_trade_no)
     markSettled.run(db, now, po.out_trade_no)
     return { out_trade_no: po.out_trade_no, settled: true }
+  })
+}
+
+/** The key payment orders are signed with; a server without one makes and keeps one. */
+export function paySecret(db: Db): string {
+  return immediate(db, () => {
+    const kept = settingsOf(db).pay_secret
+    if (kept) return kept
+    const secret = newSecret()
+    saveSettings(db, { pay_secret: secret })
+    return secret
   })
 }

@@ -4,7 +4,7 @@ import { randomInt } from 'node:crypto'
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { fail, ok } from '../envelope.ts'
 import { requireUser } from '../plugins/auth.ts'
-import { PHONE, UID, text } from '../schemas.ts'
+import { PHONE_PATTERN, UID, text } from '../schemas.ts'
 import type { Db } from '../db/index.ts'
 import {
   computePrice,
@@ -171,7 +171,7 @@ const ORDER_SCHEMA = {
 
 type OrderFields = Record<string, string>
 
-const PHONE_RE = new RegExp(PHONE.pattern)
+const PHONE_RE = new RegExp(PHONE_PATTERN)
 
 /** The first reason an order cannot be taken, or null. */
 function refusal(db: Db, f: OrderFields): string | null {

@@ -1,52 +1,10 @@
 // How a placed order reads in answers: the list entry and the paid-order record with its rider, log and
-// progress. Everything here only reads.
+// progress. Everything here only reads, through the model.
 import type { Db } from '../db/index.ts'
+import { deliveryProgress, STEP } from '../model/deliveries.ts'
 import { yuan } from '../model/money.ts'
-import { riderSettings, STEP } from '../sandbox/rider-sim.ts'
-
-export interface OrderRecord {
-  id: number
-  uid: number
-  type: string
-  status: number
-  is_pay: number
-  pay_type: string
-  paid_at: number | null
-  from_lat: string
-  from_lng: string
-  from_ad: string
-  from_address: string
-  from_address_name: string
-  from_name: string
-  from_phone: string
-  to_lat: string
-  to_lng: string
-  to_ad: string
-  to_address: string
-  to_address_name: string
-  to_name: string
-  to_phone: string
-  obj_type: string
-  weight_title: string
-  send_time: string
-  tips: string
-  info: string
-  price_cents: number
-  price_detail: string
-  coupon_cents: number
-  qs_uid: number | null
-  start_code: string
-  end_code: string
-  fenshu: number
-  created_at: number
-}
-
-interface RiderProgress {
-  step: number
-  offered_at: number
-  rewait: number
-  taken_at: number | null
-}
+import { orderLog, riderById, type OrderRecord } from '../model/orders.ts'
+import { settingsOf } from '../model/settings.ts'
 
 const KIND_DESC: Record<string, string> = {
   send: '帮我送',
@@ -94,11 +52,6 @@ function chinaTime(ms: number | null, withYear = true): string {
   const d = new Date(ms + 8 * 3600_000).toISOString()
   return withYear ? `${d.slice(0, 10)} ${d.slice(11, 16)}` : `${d.slice(5, 10)} ${d.slice(11, 16)}`
 }
-
-export const ORDER_COLUMNS = `id, uid, type, status, is_pay, pay_type, paid_at, from_lat, from_lng, from_ad, from_address,
-  from_address_name, from_name, from_phone, to_lat, to_lng, to_ad, to_address, to_address_name, to_name, to_phone,
-  obj_type, weight_title, send_time, tips, info, price_cents, price_detail, coupon_cents, qs_uid, start_code, end_code,
-  fenshu, created_at`
 
 /** A code the customer may see: only once a rider has taken the order. */
 const shownCode = (o: OrderRecord, code: string) => (o.status >= 3 && o.status <= 5 ? code : '')
@@ -167,9 +120,7 @@ const STAND_IN_RIDERS = ['王师傅', '李师傅', '张师傅', '赵师傅', '�
 function riderOf(db: Db, o: OrderRecord) {
   if (o.status < 3 || o.status === 6)
     return { headimgurl: '', name: o.status === 6 ? '' : '等待骑士接单', sn: '', phone: '' }
-  const found = o.qs_uid
-    ? (db.prepare('SELECT id, name FROM riders WHERE id = ?').get(o.qs_uid) as { id: number; name: string } | undefined)
-    : undefined
+  const found = o.qs_uid ? riderById(db, o.qs_uid) : undefined
   const id = found?.id ?? (o.id % STAND_IN_RIDERS.length) + 1
   const name = found?.name ?? STAND_IN_RIDERS[id - 1]
   return {
@@ -183,11 +134,7 @@ function riderOf(db: Db, o: OrderRecord) {
 function logOf(db: Db, o: OrderRecord) {
   const log = [{ title: '订单已提交', time: chinaTime(o.created_at, false) }]
   if (o.paid_at) log.push({ title: '订单已支付', time: chinaTime(o.paid_at, false) })
-  const rows = db.prepare('SELECT title, created_at FROM order_log WHERE order_id = ? ORDER BY id').all(o.id) as Array<{
-    title: string
-    created_at: number
-  }>
-  for (const r of rows) log.push({ title: r.title, time: chinaTime(r.created_at, false) })
+  for (const r of orderLog(db, o.id)) log.push({ title: r.title, time: chinaTime(r.created_at, false) })
   return log
 }
 
@@ -201,19 +148,12 @@ const STEP_TIPS: Record<number, string> = {
   4: '订单已送达',
 }
 
-export function progressOf(db: Db, orderId: number): RiderProgress | null {
-  return (
-    (db.prepare('SELECT step, offered_at, rewait, taken_at FROM order_riders WHERE order_id = ?').get(orderId) as
-      RiderProgress | undefined) ?? null
-  )
-}
-
 function stepDetail(db: Db, o: OrderRecord, now: number) {
-  const p = progressOf(db, o.id)
+  const p = deliveryProgress(db, o.id)
   const step = p ? p.step : o.status >= 4 && o.status <= 5 ? STEP.delivered : 0
   let count_time = 0
   if (o.status === 2) {
-    const s = riderSettings(db)
+    const s = settingsOf(db)
     if (s.rider_peak && !p?.rewait) count_time = -1
     else count_time = Math.max(1, Math.ceil(((p?.offered_at ?? o.paid_at ?? now) + s.rider_take_ms - now) / 1000))
   }

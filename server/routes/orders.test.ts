@@ -138,7 +138,7 @@ describe('paid order record', () => {
   })
 
   it('reports peak time as count_time -1 until the customer keeps waiting', async () => {
-    const { setRiderSettings } = await import('../sandbox/rider-sim.ts')
+    const { saveSettings: setRiderSettings } = await import('../model/settings.ts')
     setRiderSettings(h.server.db, { rider_peak: 1 })
     try {
       const id = await paidOrder(alice)

@@ -3,8 +3,15 @@ import type { FastifyPluginAsync } from 'fastify'
 import { ok } from '../envelope.ts'
 import { requireUser } from '../plugins/auth.ts'
 import { UID } from '../schemas.ts'
-import { payType, paySecret } from '../sandbox/payments-settings.ts'
-import { accountCents, issuePaymentOrder, ownOrder, payFromBalance, type PayRequest } from '../model/payments.ts'
+import {
+  accountCents,
+  issuePaymentOrder,
+  ownOrder,
+  payFromBalance,
+  paySecret,
+  type PayRequest,
+} from '../model/payments.ts'
+import { settingsOf } from '../model/settings.ts'
 import { providerRoutes } from '../sandbox/payments-provider.ts'
 import { yuan } from '../model/money.ts'
 import { statusDesc } from './orders-view.ts'
@@ -37,7 +44,7 @@ const payRoutes: FastifyPluginAsync = async (app) => {
     now: app.sandbox.now(),
   })
 
-  app.get('/api/pay/getpaytype', async () => ok(payType(app.db)))
+  app.get('/api/pay/getpaytype', async () => ok(settingsOf(app.db).pay_type))
 
   app.get<{ Querystring: { uid?: string; type: string } }>(
     '/api/account/getAccountInfouser',

@@ -1,15 +1,9 @@
 // The service's web pages: agreements and other articles, shown inside the app's web view.
 import type { FastifyPluginAsync } from 'fastify'
+import { articleById } from '../model/articles.ts'
 import { PAGE_HEADERS, htmlPage, notFoundPage } from '../web-page.ts'
 
-interface ArticleRow {
-  title: string
-  content: string
-}
-
 const webRoutes: FastifyPluginAsync = async (app) => {
-  const article = app.db.prepare('SELECT title, content FROM articles WHERE id = ?')
-
   // The app links both "/web/..." and "/Web/...".
   for (const prefix of ['/web', '/Web']) {
     app.get<{ Params: { page: string } }>(
@@ -18,7 +12,7 @@ const webRoutes: FastifyPluginAsync = async (app) => {
       async (request, reply) => {
         // Some screens name an article without the ".html" ending; both forms show the same page.
         const m = /^(\d{1,9})(?:\.html)?$/.exec(request.params.page)
-        const row = m ? (article.get(Number(m[1])) as ArticleRow | undefined) : undefined
+        const row = m ? articleById(app.db, Number(m[1])) : undefined
         reply.headers(PAGE_HEADERS)
         if (!row) return reply.code(404).send(notFoundPage())
         return reply.send(htmlPage(row.title, row.content))

@@ -1,7 +1,7 @@
 // The stand-ins for the world outside the service, and the clock they and the rules run on.
 import type { Db } from '../db/index.ts'
 import { SandboxSms, type SmsPrinter } from './sms.ts'
-import { SettingsStore, type SandboxSettings } from './settings.ts'
+import { SettingsStore, type Settings } from '../model/settings.ts'
 
 export interface Sandbox {
   /** Milliseconds since the epoch; tests inject their own clock. */
@@ -13,7 +13,7 @@ export interface Sandbox {
 export interface SandboxOptions {
   now?: () => number
   smsPrinter?: SmsPrinter | null
-  settings?: Partial<SandboxSettings>
+  settings?: Partial<Settings>
 }
 
 export function createSandbox(db: Db, options: SandboxOptions = {}): Sandbox {

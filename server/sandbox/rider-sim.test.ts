@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { harness, type Harness } from '../test-helper.ts'
-import { RiderSimulator, setRiderSettings } from './rider-sim.ts'
+import { saveSettings as setRiderSettings } from '../model/settings.ts'
+import { RiderSimulator } from './rider-sim.ts'
 
 type User = { uid: number; token: string }
 let h: Harness

@@ -1,0 +1,166 @@
+// A paid order on its way: offered to the riders, taken, picked up, delivered, or ended by a cancellation.
+// One row of `order_riders` per paid order holds where it is; every step also goes to the order's log.
+// The sandbox rider simulator decides when a step happens; the rules of what a step changes live here.
+import { randomInt } from 'node:crypto'
+import type { Db } from '../db/index.ts'
+import type { Settings } from './settings.ts'
+import { immediate, sql } from './sql.ts'
+
+export const STEP = { offered: 0, offeredAgain: 1, taken: 2, pickedUp: 3, delivered: 4 } as const
+
+export const LOG = {
+  taken: '骑士已接单',
+  pickedUp: '骑士已取货',
+  delivered: '订单已送达',
+  offeredAgain: '已为您重新推送订单',
+  cancelled: '订单已取消',
+} as const
+
+export interface DeliveryProgress {
+  step: number
+  offered_at: number
+  rewait: number
+  taken_at: number | null
+}
+
+/** A delivery whose next step is due, with what announcing it needs. */
+export interface DueDelivery {
+  order_id: number
+  uid: number
+  status: number
+  step: number
+}
+
+/** At most this many deliveries of one step move in one round; the rest move in the next. */
+const ROUND_LIMIT = 1000
+
+const insertLog = sql<[orderId: number, title: string, now: number]>(
+  'INSERT INTO order_log (order_id, title, created_at) VALUES (?, ?, ?)',
+)
+const offerRow = sql<[orderId: number, offeredAt: number]>(
+  'INSERT INTO order_riders (order_id, step, offered_at) VALUES (?, 0, ?) ON CONFLICT (order_id) DO NOTHING',
+)
+const offerWaiting = sql<[now: number]>(
+  `INSERT INTO order_riders (order_id, step, offered_at)
+   SELECT id, 0, COALESCE(paid_at, ?) FROM orders
+   WHERE status = 2 AND is_pay = 1 AND deleted = 0 AND id NOT IN (SELECT order_id FROM order_riders)`,
+)
+const DUE = `SELECT r.order_id, o.uid, o.status, r.step FROM order_riders r JOIN orders o ON o.id = r.order_id`
+// Each reads one range of its partial index: only the deliveries whose time has come, never all of them.
+const dueOffered = sql<[rewaitAlso: number, before: number, limit: number], DueDelivery>(
+  `${DUE} WHERE r.step <= 1 AND r.cancelled_at IS NULL AND r.rewait IN (?, 1) AND r.offered_at <= ?
+   AND o.status = 2 AND o.deleted = 0 ORDER BY r.order_id LIMIT ?`,
+)
+const dueTaken = sql<[before: number, limit: number], DueDelivery>(
+  `${DUE} WHERE r.step = 2 AND r.cancelled_at IS NULL AND r.taken_at <= ? AND o.status = 3 AND o.deleted = 0
+   ORDER BY r.order_id LIMIT ?`,
+)
+const duePicked = sql<[before: number, limit: number], DueDelivery>(
+  `${DUE} WHERE r.step = 3 AND r.cancelled_at IS NULL AND r.picked_at <= ? AND o.status = 3 AND o.deleted = 0
+   ORDER BY r.order_id LIMIT ?`,
+)
+const pickRider = sql<[orderId: number], { id: number }>('SELECT id FROM riders ORDER BY (id * 7919 + ?) % 101 LIMIT 1')
+const takeOrder = sql<[riderId: number | null, startCode: string, endCode: string, now: number, orderId: number]>(
+  'UPDATE orders SET status = 3, qs_uid = ?, start_code = ?, end_code = ?, updated_at = ? WHERE id = ? AND status = 2',
+)
+const takeRow = sql<[riderId: number | null, now: number, orderId: number]>(
+  'UPDATE order_riders SET step = 2, rider_id = ?, taken_at = ? WHERE order_id = ?',
+)
+const pickUpRow = sql<[now: number, orderId: number]>(
+  'UPDATE order_riders SET step = 3, picked_at = ? WHERE order_id = ? AND step = 2',
+)
+const deliverRow = sql<[now: number, orderId: number]>(
+  'UPDATE order_riders SET step = 4, delivered_at = ? WHERE order_id = ? AND step = 3',
+)
+const orderStatusFromTaken = sql<[status: number, now: number, orderId: number]>(
+  'UPDATE orders SET status = ?, updated_at = ? WHERE id = ? AND status = 3',
+)
+const waitingPaid = sql<[orderId: number], { id: number }>(
+  'SELECT id FROM orders WHERE id = ? AND status = 2 AND is_pay = 1',
+)
+const offerAgainRow = sql<[orderId: number, now: number]>(
+  `INSERT INTO order_riders (order_id, step, offered_at, rewait) VALUES (?, 1, ?, 1)
+   ON CONFLICT (order_id) DO UPDATE SET step = 1, offered_at = excluded.offered_at, rewait = 1 WHERE step <= 1`,
+)
+const endRow = sql<[now: number, orderId: number]>(
+  'UPDATE order_riders SET cancelled_at = ? WHERE order_id = ? AND cancelled_at IS NULL',
+)
+const progressRow = sql<[orderId: number], DeliveryProgress>(
+  'SELECT step, offered_at, rewait, taken_at FROM order_riders WHERE order_id = ?',
+)
+
+export function writeLog(db: Db, orderId: number, title: string, now: number): void {
+  insertLog.run(db, orderId, title, now)
+}
+
+/** A just-paid order is offered to the riders from the moment it was paid. */
+export function offerPaidOrder(db: Db, orderId: number, paidAt: number): void {
+  offerRow.run(db, orderId, paidAt)
+}
+
+/** Offers every paid order still waiting without an offer (one paid while no simulator ran). */
+export function offerWaitingOrders(db: Db, now: number): void {
+  offerWaiting.run(db, now)
+}
+
+/** The deliveries whose next step is due at `now` under the simulator's settings, oldest order first. */
+export function dueDeliveries(db: Db, now: number, s: Settings): DueDelivery[] {
+  return [
+    ...dueOffered.all(db, s.rider_peak ? 1 : 0, now - s.rider_take_ms, ROUND_LIMIT),
+    ...dueTaken.all(db, now - s.rider_pickup_ms, ROUND_LIMIT),
+    ...duePicked.all(db, now - s.rider_deliver_ms, ROUND_LIMIT),
+  ]
+}
+
+/** A four-digit code, never starting with 0 so it reads the same however it is shown. */
+const code = () => String(randomInt(1000, 10000))
+
+/** A rider takes the waiting order; false when it no longer waits. */
+export function takeDelivery(db: Db, orderId: number, now: number): boolean {
+  return immediate(db, () => {
+    const rider = pickRider.get(db, orderId)?.id ?? null
+    if (takeOrder.run(db, rider, code(), code(), now, orderId).changes !== 1) return false
+    takeRow.run(db, rider, now, orderId)
+    writeLog(db, orderId, LOG.taken, now)
+    return true
+  })
+}
+
+/** The rider picks the goods up; false when the delivery is not at that step. */
+export function pickUpDelivery(db: Db, orderId: number, now: number): boolean {
+  return immediate(db, () => {
+    if (pickUpRow.run(db, now, orderId).changes !== 1) return false
+    orderStatusFromTaken.run(db, 3, now, orderId)
+    writeLog(db, orderId, LOG.pickedUp, now)
+    return true
+  })
+}
+
+/** The rider hands the goods over: the order is carried out and waits for the customer's rating. */
+export function completeDelivery(db: Db, orderId: number, now: number): boolean {
+  return immediate(db, () => {
+    if (deliverRow.run(db, now, orderId).changes !== 1) return false
+    orderStatusFromTaken.run(db, 4, now, orderId)
+    writeLog(db, orderId, LOG.delivered, now)
+    return true
+  })
+}
+
+/** The customer chose to keep waiting: the order is offered again and may be taken even at peak time. */
+export function offerAgain(db: Db, orderId: number, now: number): boolean {
+  return immediate(db, () => {
+    if (!waitingPaid.get(db, orderId)) return false
+    offerAgainRow.run(db, orderId, now)
+    writeLog(db, orderId, LOG.offeredAgain, now)
+    return true
+  })
+}
+
+/** A cancelled order's delivery goes nowhere any more. */
+export function endDelivery(db: Db, orderId: number, now: number): void {
+  endRow.run(db, now, orderId)
+}
+
+export function deliveryProgress(db: Db, orderId: number): DeliveryProgress | null {
+  return progressRow.get(db, orderId) ?? null
+}

@@ -1,0 +1,166 @@
+// The operator's settings: one `settings` table of JSON texts, read through one typed record with a
+// default for every key. An operator's typo never crashes an endpoint: a value of the wrong kind counts as
+// unset.
+import type { Db } from '../db/index.ts'
+import { cachedConfig, configChanged, configKey } from './config.ts'
+import { parseYuan, type Cents } from './money.ts'
+import { sql } from './sql.ts'
+
+export interface Settings {
+  /** Offer QQ sign-in on the login screen. */
+  login_qq: number
+  /** Offer WeChat sign-in on the login screen. */
+  login_wechat: number
+  /** Days a session may go unused before its token stops working. */
+  session_idle_days: number
+  /** Codes texted to one number in one day (China time). */
+  code_daily_limit: number
+  /** Wrong codes one number may take within the window, across all the codes it was sent. */
+  code_wrong_limit: number
+  code_wrong_window_minutes: number
+  /** Code requests, and sign-ins with a code, from one client address in a minute. */
+  address_sendcode_per_minute: number
+  address_signin_per_minute: number
+  /** 1 when Alipay and the balance are offered beside WeChat Pay. */
+  pay_type: number
+  /** The balance a new account opens with (a yuan text in the table). */
+  account_opening_cents: Cents
+  /** The key payment orders are signed with; empty until the server makes one. */
+  pay_secret: string
+  /** From payment (or a new offer) to a rider taking the order. */
+  rider_take_ms: number
+  /** From taking to picking up. */
+  rider_pickup_ms: number
+  /** From picking up to delivery. */
+  rider_deliver_ms: number
+  /** How often the rider simulator looks at the orders. */
+  rider_tick_ms: number
+  /** 1 at peak time: no rider takes an order until the customer chooses to keep waiting. */
+  rider_peak: number
+  /** Kept when a taken order is cancelled before pick-up. */
+  cancel_fee_cents: Cents
+  /** The farthest apart, straight line, that pick-up and drop-off may be: one city, not two. */
+  order_max_distance_m: number
+  /** The largest tip an order may carry (a yuan text in the table). */
+  order_max_tip_cents: Cents
+  /** The largest total an order may come to (a yuan text in the table). */
+  order_max_total_cents: Cents
+}
+
+export const DEFAULT_SETTINGS: Settings = {
+  login_qq: 1,
+  login_wechat: 1,
+  session_idle_days: 30,
+  code_daily_limit: 10,
+  code_wrong_limit: 10,
+  code_wrong_window_minutes: 60,
+  address_sendcode_per_minute: 10,
+  address_signin_per_minute: 30,
+  pay_type: 1,
+  account_opening_cents: 10000,
+  pay_secret: '',
+  rider_take_ms: 5000,
+  rider_pickup_ms: 8000,
+  rider_deliver_ms: 10000,
+  rider_tick_ms: 500,
+  rider_peak: 0,
+  cancel_fee_cents: 300,
+  order_max_distance_m: 100_000,
+  order_max_tip_cents: 20000,
+  order_max_total_cents: 100000,
+}
+
+/** Where a setting lives in the table when its key there is not its name here, and how it reads. */
+const YUAN_KEYS: Partial<Record<keyof Settings, string>> = {
+  account_opening_cents: 'account_opening_money',
+  order_max_tip_cents: 'order_max_tip',
+  order_max_total_cents: 'order_max_total',
+}
+const COUNTS = new Set<keyof Settings>([
+  'rider_take_ms',
+  'rider_pickup_ms',
+  'rider_deliver_ms',
+  'rider_tick_ms',
+  'rider_peak',
+  'cancel_fee_cents',
+  'order_max_distance_m',
+])
+
+const allRows = sql<[], { key: string; value: string }>('SELECT key, value FROM settings')
+const putRow = sql<[key: string, value: string]>(
+  'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+)
+
+function parsed(text: string): unknown {
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+function read(key: keyof Settings, raw: unknown): unknown {
+  const fallback = DEFAULT_SETTINGS[key]
+  if (key in YUAN_KEYS) return parseYuan(String(raw)) ?? fallback
+  if (key === 'pay_type') {
+    const n = Number(raw)
+    return Number.isInteger(n) ? n : fallback
+  }
+  if (key === 'pay_secret') return typeof raw === 'string' && raw.length >= 16 ? raw : fallback
+  const n = typeof raw === 'string' && raw.trim() !== '' ? Number(raw) : raw
+  if (typeof n !== 'number' || !Number.isFinite(n)) return fallback
+  return COUNTS.has(key) && n < 0 ? fallback : n
+}
+
+const tableKey = (key: keyof Settings) => YUAN_KEYS[key] ?? key
+const SETTINGS = configKey('settings')
+
+function load(db: Db): Settings {
+  const table = new Map(allRows.all(db).map((r) => [r.key, parsed(r.value)]))
+  const out = { ...DEFAULT_SETTINGS } as Record<keyof Settings, unknown>
+  for (const key of Object.keys(DEFAULT_SETTINGS) as Array<keyof Settings>) {
+    const name = tableKey(key)
+    if (table.has(name)) out[key] = read(key, table.get(name))
+  }
+  return out as unknown as Settings
+}
+
+/** Every setting as it is now; the same object until one changes, so never modify it. */
+export function settingsOf(db: Db): Readonly<Settings> {
+  return cachedConfig(db, SETTINGS, load)
+}
+
+/** Writes settings; a yuan setting is given in cents and stored as the yuan text an operator would type. */
+export function saveSettings(db: Db, values: Partial<Settings>): void {
+  for (const [key, value] of Object.entries(values) as Array<[keyof Settings, unknown]>) {
+    if (value === undefined || !(key in DEFAULT_SETTINGS)) continue
+    const stored = key in YUAN_KEYS ? (Number(value) / 100).toFixed(2) : value
+    putRow.run(db, tableKey(key), JSON.stringify(stored))
+  }
+  configChanged(db)
+}
+
+type NumberKey = { [K in keyof Settings]: Settings[K] extends number ? K : never }[keyof Settings]
+
+/** The settings as the routes and the server's options reach them. */
+export class SettingsStore {
+  constructor(private readonly db: Db) {}
+
+  get<K extends keyof Settings>(key: K): Settings[K] {
+    return settingsOf(this.db)[key]
+  }
+
+  /** A count or length that must be above zero: anything else an operator wrote counts as unset. */
+  positive(key: NumberKey): number {
+    const value = this.get(key)
+    return Number.isFinite(value) && value > 0 ? value : DEFAULT_SETTINGS[key]
+  }
+
+  set<K extends keyof Settings>(key: K, value: Settings[K]): void {
+    saveSettings(this.db, { [key]: value })
+  }
+
+  setMany(values: Partial<Settings>): void {
+    saveSettings(this.db, values)
+  }
+}
