@@ -25,6 +25,6 @@ export const OPTIONAL_ID = Type.String({ maxLength: 20, pattern: '^$|^[0-9]+$', 
 export const MONEY = Type.String({ maxLength: 12, pattern: '^$|^[0-9]{1,6}(\\.[0-9]{1,2})?$', default: '' })
 
 /** One value of a fixed list, with the first as the default. */
-export function oneOf<const T extends readonly [string, ...string[]]>(values: T, fallback: T[number] = values[0]) {
+export function oneOf<const T extends [string, ...string[]]>(values: [...T], fallback: T[number] = values[0]) {
   return Type.Enum(values, { default: fallback })
 }

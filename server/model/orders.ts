@@ -76,7 +76,7 @@ export const ORDER_FILTERS = {
 } as const satisfies Record<string, readonly number[] | null>
 export type OrderFilter = keyof typeof ORDER_FILTERS
 
-export const PAGE_SIZE = 10
+const PAGE_SIZE = 10
 
 const LIST = `SELECT ${COLUMNS} FROM orders WHERE uid = ? AND deleted = 0`
 const LIST_ORDER = 'ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?'

@@ -47,7 +47,7 @@ export interface Settings {
   order_max_total_cents: Cents
 }
 
-export const DEFAULT_SETTINGS: Settings = {
+const DEFAULT_SETTINGS: Settings = {
   login_qq: 1,
   login_wechat: 1,
   session_idle_days: 30,

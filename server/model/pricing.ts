@@ -1,7 +1,9 @@
 // Prices of delivery orders: distance, size, vehicle, night, insurance and tip, less a coupon. Pure given
 // its inputs and the pricing parameters, so the same request is always quoted the same.
 import type { Db } from '../db/index.ts'
-import { yuan } from '../model/money.ts'
+import { cachedConfig, configKey } from './config.ts'
+import { yuan, type Cents } from './money.ts'
+import { sql } from './sql.ts'
 
 export interface PricingParams {
   base_cents: number
@@ -25,11 +27,16 @@ export const DEFAULT_PRICING: PricingParams = {
   baowen_cents: 0,
 }
 
-export function loadPricing(db: Db): PricingParams {
-  const rows = db.prepare('SELECT key, value FROM pricing').all() as Array<{ key: string; value: number }>
-  const params = { ...DEFAULT_PRICING }
-  for (const { key, value } of rows) if (key in params) params[key as keyof PricingParams] = value
-  return params
+const pricingRows = sql<[], { key: string; value: number }>('SELECT key, value FROM pricing')
+const PRICING = configKey('pricing')
+
+/** The operator's pricing table over the defaults; the same object until the table changes. */
+export function loadPricing(db: Db): Readonly<PricingParams> {
+  return cachedConfig(db, PRICING, () => {
+    const params = { ...DEFAULT_PRICING }
+    for (const { key, value } of pricingRows.all(db)) if (key in params) params[key as keyof PricingParams] = value
+    return params
+  })
 }
 
 export interface Point {
@@ -63,10 +70,31 @@ export function roadMetres(from: Point | null, to: Point | null, params: Pricing
 }
 
 /** The service runs on Beijing time whatever the host's zone is. */
-const SERVICE_UTC_OFFSET_H = 8
+const SERVICE_UTC_OFFSET_MS = 8 * 3600_000
+const HOUR_MS = 3600_000
+const DAY_MS = 24 * HOUR_MS
 
 function serviceHour(ms: number): number {
-  return new Date(ms + SERVICE_UTC_OFFSET_H * 3600_000).getUTCHours()
+  return new Date(ms + SERVICE_UTC_OFFSET_MS).getUTCHours()
+}
+
+/**
+ * When an order is wanted: "立即" (or anything unreadable) is now; "今天,15时,30分" is today at 15:30 and
+ * "明天,1时," tomorrow at 1:00, in service time. Null for a time whose hour is already over: the time list
+ * offers the current hour, so a minute of it that has just gone by still counts as now.
+ */
+export function sendMoment(send_time: string, nowMs: number): number | null {
+  const m = /^(今天|明天),(\d{1,2})时(?:,(\d{1,2})分)?/.exec(send_time ?? '')
+  if (!m) return nowMs
+  const hour = Number(m[2])
+  const minute = m[3] === undefined ? 0 : Number(m[3])
+  if (hour > 23 || minute > 59) return nowMs
+  const local = nowMs + SERVICE_UTC_OFFSET_MS
+  const dayStart = local - (((local % DAY_MS) + DAY_MS) % DAY_MS) - SERVICE_UTC_OFFSET_MS
+  const at = dayStart + (m[1] === '明天' ? DAY_MS : 0) + hour * HOUR_MS + minute * 60_000
+  const thisHour = nowMs - (((nowMs % HOUR_MS) + HOUR_MS) % HOUR_MS)
+  if (at < thisHour) return null
+  return Math.max(at, nowMs)
 }
 
 /** The hour an order is wanted at: "立即" (or anything unreadable) is now; "明天,1时,0分" is 1. */
@@ -134,6 +162,28 @@ export function computePrice(input: PriceInput, params: PricingParams): Price {
     if (coupon_cents > 0) lines.push({ title: '优惠券抵扣', cents: -coupon_cents })
   }
   return { distance_m, total_cents: gross - coupon_cents, lines, coupon_cents }
+}
+
+export interface OrderLimits {
+  order_max_distance_m: number
+  order_max_tip_cents: Cents
+  order_max_total_cents: Cents
+}
+
+/** Why a priced order is beyond what one same-city errand can be, or null. */
+export function beyondLimits(
+  from: Point | null,
+  to: Point | null,
+  tip_cents: Cents,
+  total_cents: Cents,
+  limits: OrderLimits,
+): string | null {
+  if (from && to && greatCircleMetres(from, to) > limits.order_max_distance_m) {
+    return `取货地址与收货地址相距超过${Math.round(limits.order_max_distance_m / 1000)}公里，超出同城配送范围`
+  }
+  if (tip_cents > limits.order_max_tip_cents) return `小费不能超过${yuan(limits.order_max_tip_cents)}元`
+  if (total_cents > limits.order_max_total_cents) return `订单金额不能超过${yuan(limits.order_max_total_cents)}元`
+  return null
 }
 
 export function priceAnswer(p: Price): { total_price: string; detail: Array<{ title: string; money: string }> } {

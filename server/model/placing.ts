@@ -1,0 +1,113 @@
+// Placing a send/get or buy order from its form: the form's fields are checked in the order the app asks
+// for them, the server prices the order itself (a price the app might send is never read), the coupon is
+// spent and the order stored in one transaction.
+import { randomInt } from 'node:crypto'
+import type { Db } from '../db/index.ts'
+import { ApiError } from '../envelope.ts'
+import { PHONE_PATTERN } from '../schemas.ts'
+import { usableCoupon } from './coupons.ts'
+import type { Cents } from './money.ts'
+import { option } from './options.ts'
+import { insertOrder, type Place } from './orders.ts'
+import { parsePoint } from './pricing.ts'
+import { centsOf, priceOrder } from './quotes.ts'
+
+type Side = 'lat' | 'lng' | 'ad' | 'ad_detail' | 'address' | 'address_name' | 'name' | 'phone' | 'sex'
+
+/** The order form's fields, every one a text (the schema gives each a default). */
+export type OrderForm = { [K in `from_${Side}` | `to_${Side}`]: string } & {
+  type: 'send' | 'buy'
+  obj_type: string
+  weight: string
+  tip: string
+  tool: string
+  send_time: string
+  coupon_id: string
+  baowen: string
+  tips: string
+  baojia: string
+  obj_price: string
+  zhipai_qs_uid: string
+  info: string
+}
+
+const PHONE_RE = new RegExp(PHONE_PATTERN)
+
+/** The first reason the form cannot be taken, or null. */
+function formRefusal(db: Db, f: OrderForm): string | null {
+  const buyAnywhere = f.type === 'buy' && f.from_lat === '' && f.from_lng === ''
+  if (!buyAnywhere && !parsePoint(f.from_lat, f.from_lng)) return '请选择取货地址'
+  if (!parsePoint(f.to_lat, f.to_lng)) return '请选择收货地址'
+  if (!buyAnywhere && (f.from_name.trim() === '' || !PHONE_RE.test(f.from_phone))) return '请完善发货人姓名和电话'
+  if (f.to_name.trim() === '' || !PHONE_RE.test(f.to_phone)) return '请完善收货人姓名和电话'
+  if (f.obj_type.trim() === '') return '请选择物品类型'
+  if (!option(db, 'weightlist', f.weight)) return '请选择物品规格'
+  return null
+}
+
+function code4(): string {
+  return String(randomInt(0, 10000)).padStart(4, '0')
+}
+
+const side = (f: OrderForm, s: 'from' | 'to'): Place => ({
+  lat: f[`${s}_lat`],
+  lng: f[`${s}_lng`],
+  ad: f[`${s}_ad`],
+  ad_detail: f[`${s}_ad_detail`],
+  address: f[`${s}_address`],
+  address_name: f[`${s}_address_name`],
+  name: f[`${s}_name`],
+  phone: f[`${s}_phone`],
+  sex: f[`${s}_sex`] === '2' ? 2 : 1,
+})
+
+/** Places the order; its id and what it costs. */
+export function placeOrder(db: Db, uid: number, f: OrderForm, now: number): { id: number; total_cents: Cents } {
+  const why = formRefusal(db, f)
+  if (why) throw new ApiError(1, why)
+
+  let insurance_cents = 0
+  if (centsOf(f.baojia) > 0) {
+    const cls = option(db, 'objprice', f.obj_price)
+    if (!cls) throw new ApiError(1, '请选择物品价值')
+    insurance_cents = cls.fee_cents
+  }
+  const couponId = f.coupon_id ? Number(f.coupon_id) : 0
+  const coupon = couponId ? usableCoupon(db, uid, couponId, now) : null
+  if (couponId && !coupon) throw new ApiError(1, '优惠券不可用')
+  const price = priceOrder(db, { ...f, tools: f.tool }, insurance_cents, coupon, now)
+  if (coupon && price.coupon_cents === 0) throw new ApiError(1, '订单金额未达到优惠券使用条件')
+  const size = option(db, 'weightlist', f.weight)!
+
+  const id = insertOrder(
+    db,
+    {
+      uid,
+      type: f.type,
+      from: side(f, 'from'),
+      to: side(f, 'to'),
+      obj_type: f.obj_type,
+      weight: f.weight,
+      weight_title: size.title,
+      weight_cents: size.fee_cents,
+      obj_price: f.obj_price || '0',
+      baojia_cents: insurance_cents,
+      tip_cents: centsOf(f.tip),
+      tool: f.tool || '不限',
+      baowen: f.baowen === '1' ? 1 : 0,
+      send_time: f.send_time || '立即',
+      tips: f.tips,
+      info: f.info ?? '',
+      distance_m: price.distance_m,
+      price_cents: price.total_cents,
+      price_detail: price.lines,
+      coupon_id: coupon ? coupon.id : null,
+      coupon_cents: price.coupon_cents,
+      zhipai_qs_uid: f.zhipai_qs_uid,
+      start_code: code4(),
+      end_code: code4(),
+    },
+    now,
+  )
+  return { id, total_cents: price.total_cents }
+}

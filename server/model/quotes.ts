@@ -1,0 +1,84 @@
+// Quoting a delivery order from what a form sent: the option tables give the fees, the coupon comes off,
+// and the send time and the same-city limits are checked, so a quote and the order placed from it agree.
+import type { Db } from '../db/index.ts'
+import { ApiError } from '../envelope.ts'
+import { usableCoupon, type CouponRow } from './coupons.ts'
+import { parseYuan, type Cents } from './money.ts'
+import { option, options } from './options.ts'
+import { beyondLimits, computePrice, loadPricing, parsePoint, sendHour, sendMoment, type Price } from './pricing.ts'
+import { settingsOf } from './settings.ts'
+
+const PAST_SEND_TIME = '所选时间已过，请重新选择送达时间'
+
+/** The fields of a form that a price depends on, as the form sent them. */
+export interface QuoteFields {
+  from_lat: string
+  from_lng: string
+  to_lat: string
+  to_lng: string
+  weight: string
+  tip: string
+  /** The vehicle's value. */
+  tools: string
+  send_time: string
+  baowen?: string
+}
+
+/** A money field the schema has checked; empty is none. */
+export const centsOf = (value: string | undefined): Cents => parseYuan(value) ?? 0
+
+/**
+ * Prices the fields with the given insurance fee and coupon, refusing a send time already gone and an order
+ * beyond the same-city limits.
+ */
+export function priceOrder(
+  db: Db,
+  q: QuoteFields,
+  insurance_cents: Cents,
+  coupon: Pick<CouponRow, 'amount_cents' | 'min_cents'> | null,
+  now: number,
+): Price {
+  if (sendMoment(q.send_time, now) === null) throw new ApiError(1, PAST_SEND_TIME)
+  const from = parsePoint(q.from_lat, q.from_lng)
+  const to = parsePoint(q.to_lat, q.to_lng)
+  const tip_cents = centsOf(q.tip)
+  const price = computePrice(
+    {
+      from,
+      to,
+      size_cents: option(db, 'weightlist', q.weight)?.fee_cents ?? 0,
+      vehicle_cents: option(db, 'tools', q.tools)?.fee_cents ?? 0,
+      insurance_cents,
+      tip_cents,
+      baowen: q.baowen === '1',
+      hour: sendHour(q.send_time, now),
+      coupon,
+    },
+    loadPricing(db),
+  )
+  const why = beyondLimits(from, to, tip_cents, price.total_cents, settingsOf(db))
+  if (why) throw new ApiError(1, why)
+  return price
+}
+
+/** A quote carries only the fee; it counts when it is one of the insurance fees we offer. */
+function quotedInsurance(db: Db, fee: string): Cents {
+  const cents = centsOf(fee)
+  if (!cents) return 0
+  return options(db, 'objprice').some((o) => o.fee_cents === cents) ? cents : 0
+}
+
+/**
+ * The quote of "/api/order/getPrice". It names no user: the signed-in one's coupon counts, anyone else's
+ * (or none, "0") is left out without a look-up.
+ */
+export function quote(
+  db: Db,
+  q: QuoteFields & { coupon_id: string; baojia: string },
+  uid: number | null,
+  now: number,
+): Price {
+  const couponId = Number(q.coupon_id || 0)
+  const coupon = uid !== null && couponId > 0 ? usableCoupon(db, uid, couponId, now) : null
+  return priceOrder(db, q, quotedInsurance(db, q.baojia), coupon, now)
+}
