@@ -4,7 +4,7 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { Db } from '../db/index.ts'
 import { ApiError } from '../envelope.ts'
-import type { SettingsStore } from '../sandbox/settings.ts'
+import type { SettingsStore } from './settings.ts'
 import { immediate, sql } from './sql.ts'
 
 export const CODE_MINUTES = 5
