@@ -333,11 +333,38 @@ export class FakeHistory implements HistoryPort {
   }
 }
 
-export class FakePosition implements PositionPort {
+/**
+ * Answers of a fake device that come at once (on the next microtask) or, once `hold` was called, only when
+ * the test calls `release`: a late position fix or a slow place search.
+ */
+class Answers {
+  private holding = false
+  private held: Array<() => void> = []
+  /** Keeps the next answers back until `release`. */
+  hold(): this {
+    this.holding = true
+    return this
+  }
+  /** Delivers the answers kept back, in the order they were asked, and answers at once again. */
+  release(): void {
+    this.holding = false
+    for (const fn of this.held.splice(0)) fn()
+  }
+  /** Number of answers kept back. */
+  get waiting(): number {
+    return this.held.length
+  }
+  protected reply(fn: () => void): void {
+    if (this.holding) this.held.push(fn)
+    else queueMicrotask(fn)
+  }
+}
+
+export class FakePosition extends Answers implements PositionPort {
   position: [number, number] | null = null
   getWgs84(ok: (lat: number, lng: number) => void, fail: () => void) {
     const p = this.position
-    queueMicrotask(() => (p ? ok(p[0], p[1]) : fail()))
+    this.reply(() => (p ? ok(p[0], p[1]) : fail()))
   }
 }
 
@@ -392,8 +419,11 @@ export type MapSearchQuery =
   | { kind: 'around'; keyword: string; latitude: number; longitude: number; radius: number; index: number }
   | { kind: 'city'; city: string; keyword: string; index: number }
 
-/** A place search that records each query and delivers what `answer` gives for it (nothing found by default). */
-export class FakeMapSearch implements MapSearchPort {
+/**
+ * A place search that records each query and delivers what `answer` gives for it (nothing found by
+ * default); `hold` keeps its answers, the city names included, back until `release`.
+ */
+export class FakeMapSearch extends Answers implements MapSearchPort {
   readonly queries: MapSearchQuery[] = []
   answer: (q: MapSearchQuery) => MapSearchResult = () => ({ status: 0, count: 0, list: [] })
   cities = new Map<string, string>()
@@ -408,21 +438,21 @@ export class FakeMapSearch implements MapSearchPort {
   }
   cityOf(latitude: number, longitude: number, done: (city: string) => void) {
     const city = this.cities.get(`${latitude},${longitude}`) ?? ''
-    queueMicrotask(() => done(city))
+    this.reply(() => done(city))
   }
   private deliver(q: MapSearchQuery, done: (r: MapSearchResult) => void) {
     this.queries.push(q)
     const r = this.answer(q)
-    queueMicrotask(() => done(r))
+    this.reply(() => done(r))
   }
 }
 
-/** The own position in GCJ-02 with its city, or none (`position` null). */
-export class FakeLocator implements LocatorPort {
+/** The own position in GCJ-02 with its city, or none (`position` null); `hold` keeps the fix back. */
+export class FakeLocator extends Answers implements LocatorPort {
   position: { latitude: number; longitude: number; city: string } | null = null
   locateWithCity(ok: (p: { latitude: number; longitude: number; city: string }) => void, fail: () => void) {
     const p = this.position
-    queueMicrotask(() => (p ? ok({ ...p }) : fail()))
+    this.reply(() => (p ? ok({ ...p }) : fail()))
   }
 }
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { ModalQueue } from './modal-queue'
 
 function dialog() {
@@ -35,5 +35,25 @@ describe('modal queue', () => {
     d.shown[1].answer(true)
     await settle()
     expect(d.shown.map((s) => s.name)).toEqual(['first', 'follow-up', 'waiting'])
+  })
+
+  it('answers a withdrawn modal as cancelled, takes it down and brings up the next; a waiting one never shows', async () => {
+    const dismiss = vi.fn()
+    const q = new ModalQueue(dismiss)
+    const d = dialog()
+    const answers: string[] = []
+    const cancelQuestion = (ok: boolean) => answers.push(`cancel:${ok}`)
+    const gone = (ok: boolean) => answers.push(`gone:${ok}`)
+    q.show(d.present('cancel'), cancelQuestion)
+    q.show(d.present('gone'), gone)
+    q.show(d.present('delete'), (ok) => answers.push(`delete:${ok}`))
+    q.withdraw(gone)
+    q.withdraw(cancelQuestion)
+    expect(dismiss).toHaveBeenCalledOnce()
+    expect(d.shown.map((s) => s.name)).toEqual(['cancel', 'delete'])
+    d.shown[0].answer(true) // the dialog's own late answer changes nothing
+    d.shown[1].answer(true)
+    await settle()
+    expect(answers).toEqual(['cancel:false', 'delete:true'])
   })
 })

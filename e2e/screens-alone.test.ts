@@ -1,0 +1,150 @@
+import { beforeAll, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { describeBrowser, newPhonePage } from './browser'
+import { journeySandbox, placeSendOrder, signIn } from './journey'
+import { setRiderSettings } from '../server/sandbox/rider-sim'
+
+const HOLD = 3_600_000
+const HERE = { latitude: 30.2741, longitude: 120.1551 }
+const FROM = {
+  address: '西湖区文三路90号',
+  address_name: '东部软件园',
+  address_detail: '3楼',
+  lat: 30.2795,
+  lng: 120.1301,
+  name: '张三',
+  phone: '13800138000',
+  id: 0,
+}
+const TO = { ...FROM, address: '上城区解放路', address_name: '湖滨银泰', lat: 30.2571, lng: 120.1635, name: '李四' }
+
+describeBrowser('each screen acts for itself', () => {
+  const env = journeySandbox()
+  beforeAll(() => {
+    // Paid orders stay waiting for a rider while the journeys look at them.
+    setRiderSettings(env.sandbox.server.db, { rider_take_ms: HOLD, rider_pickup_ms: HOLD, rider_deliver_ms: HOLD })
+  })
+
+  /** A phone that gives its position, so the home screen below has no question of its own to ask. */
+  async function phone() {
+    const opened = await newPhonePage(env.browser, env.sandbox.url)
+    await opened.context.grantPermissions(['geolocation'])
+    await opened.context.setGeolocation(HERE)
+    return opened
+  }
+
+  const status = (id: number) =>
+    (env.sandbox.server.db.prepare('SELECT status FROM orders WHERE id = ?').get(id) as { status: number } | undefined)
+      ?.status
+
+  it('backs out of a question with the back key, and the next question still comes', async () => {
+    const { context, page } = await phone()
+    try {
+      const user = await signIn(page, env.sandbox, '13700137001')
+      await placeSendOrder(env.sandbox, user) // left unpaid: the list offers to delete it
+      const paid = await placeSendOrder(env.sandbox, user)
+      const pay = await env.sandbox.server.app.inject({
+        method: 'GET',
+        url: `/api/pay/balancepay?order_id=${paid.id}&uid=${user.uid}&order_price_id=0`,
+        headers: { authorization: `Bearer ${user.token}` },
+      })
+      expect(pay.json().error_code).toBe(0)
+
+      await page.goto('/#/pages/order/index?status=0')
+      const list = page.locator('section[data-route="pages/order/index"]')
+      await expect.poll(() => list.getByRole('button', { name: '删除' }).count(), { timeout: 10000 }).toBe(1)
+
+      // The paid order's view asks before cancelling; the back key leaves the question and the view.
+      await list.locator('.places').nth(0).click()
+      const view = page.locator('section[data-route="pages/order/orderview"]')
+      await expect.poll(() => view.getByRole('button', { name: '取消订单' }).isVisible(), { timeout: 10000 }).toBe(true)
+      await view.getByRole('button', { name: '取消订单' }).click()
+      const question = page.getByText('骑士正在接单，您确定取消订单吗？')
+      await expect.poll(() => question.isVisible()).toBe(true)
+      await page.goBack()
+      await page.waitForURL(/#\/pages\/order\/index/)
+      await expect.poll(() => question.isVisible()).toBe(false)
+      // Leaving the question is not "确定取消".
+      expect(status(paid.id)).toBe(2)
+
+      // The next question comes, and its answer counts.
+      await list.getByRole('button', { name: '删除' }).click()
+      await expect.poll(() => page.getByText('确认删除订单吗？').isVisible(), { timeout: 5000 }).toBe(true)
+      await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
+      await expect.poll(() => page.getByText('删除成功').isVisible(), { timeout: 5000 }).toBe(true)
+      await expect.poll(() => list.getByRole('button', { name: '删除' }).count()).toBe(0)
+      expect(status(paid.id)).toBe(2)
+    } finally {
+      await context.close()
+    }
+  })
+
+  it('keeps the address editor opened over the form when the answer to "下单" comes late', async () => {
+    const { context, page } = await phone()
+    try {
+      const user = await signIn(page, env.sandbox, '13700137002')
+      await page.evaluate(
+        ([from, to]) => {
+          localStorage.setItem('tavexo:from_ad', JSON.stringify(from))
+          localStorage.setItem('tavexo:to_ad', JSON.stringify(to))
+        },
+        [FROM, TO],
+      )
+      const answer = holdAnswers(page, '/api/order/addOrder')
+      await page.goto('/#/pages/index/order')
+      const form = page.locator('[data-route="pages/index/order"]')
+      const panel = page.locator('.obj-panel')
+      await expect.poll(() => panel.getByText('请选择物品信息').isVisible(), { timeout: 8000 }).toBe(true)
+      await panel.getByRole('button', { name: '文件', exact: true }).click()
+      await panel.getByRole('button', { name: '5-10公斤' }).click()
+      await panel.getByRole('button', { name: '确定' }).click()
+      await expect.poll(() => panel.isVisible()).toBe(false)
+
+      await form.getByRole('button', { name: '下单' }).click()
+      await answer.asked
+      await form.locator('[data-test="from"]').click()
+      const editor = page.locator('section[data-route="pages/ucenter/addedit"]')
+      await expect.poll(() => editor.isVisible(), { timeout: 5000 }).toBe(true)
+
+      // The order is placed while the customer edits the pick-up place: the editor stays in front.
+      answer.release()
+      await expect.poll(() => answer.answered, { timeout: 5000 }).toBe(true)
+      await page.waitForTimeout(500)
+      expect(page.url()).toMatch(/#\/pages\/ucenter\/addedit\?/)
+      expect(await editor.isVisible()).toBe(true)
+
+      // Back on the form, the placed order goes on to its payment.
+      await page.goBack()
+      await page.waitForURL(/#\/pages\/index\/orderpay\?/, { timeout: 10000 })
+      const [row] = env.sandbox.server.db.prepare('SELECT id FROM orders WHERE uid = ?').all(user.uid) as Array<{
+        id: number
+      }>
+      expect(new URLSearchParams(page.url().split('?')[1]).get('order_id')).toBe(String(row.id))
+    } finally {
+      await context.close()
+    }
+  })
+})
+
+/** Keeps the answers to one API path back until `release`; the request itself reaches the server at once. */
+function holdAnswers(page: Page, path: string) {
+  let release: () => void = () => {}
+  const gate = new Promise<void>((resolve) => (release = resolve))
+  let asked: () => void = () => {}
+  const state = {
+    asked: new Promise<void>((resolve) => (asked = resolve)),
+    answered: false,
+    release: () => release(),
+  }
+  void page.route(
+    (url) => url.pathname === path,
+    async (route) => {
+      const response = await route.fetch()
+      asked()
+      await gate
+      await route.fulfill({ response })
+      state.answered = true
+    },
+  )
+  return state
+}
