@@ -1,7 +1,7 @@
 // What every form does with the answer to its order request.
 import { aboveZero, type ApiEnvelope } from '../../api/response-check'
 import { buildUrl } from '../route'
-import { StoreKey } from '../store-keys'
+import { StoreKey, type StoreKeyName } from '../store-keys'
 import type { LocalStore } from '../local-store'
 import { asRecord } from '../../api/read'
 
@@ -15,20 +15,21 @@ export interface PlacementTarget {
 
 /**
  * A refusal shows the server's text and leaves the form as it is (returns false). Anything else placed the
- * order: the places are used up and the payment screen takes the form's place with the id and `price`.
+ * order: the places are used up (the form's own slots, the send/get pair unless it says otherwise) and the
+ * payment screen takes the form's place with the id and `price`.
  */
 export function afterPlacement(
   target: PlacementTarget,
   answer: ApiEnvelope,
   price: (answer: ApiEnvelope) => unknown,
+  slots: readonly StoreKeyName[] = [StoreKey.from_ad, StoreKey.to_ad],
 ): boolean {
   if (!aboveZero(answer)) {
     target.fail(answer.error_desc)
     return false
   }
   const data = asRecord(answer.data) ?? {}
-  target.store.remove(StoreKey.from_ad)
-  target.store.remove(StoreKey.to_ad)
+  for (const key of slots) target.store.remove(key)
   target.replace(buildUrl(PAY_ROUTE, { order_id: String(data.id ?? ''), price: String(price(answer) ?? '') }))
   return true
 }

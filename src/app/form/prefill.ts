@@ -81,3 +81,13 @@ export function requestOneMoreOrder(
     take(asRecord<OneMoreOrderRecord>(r.data) ?? {})
   })
 }
+
+/** The prefill every form runs for an `order_id`: a refused earlier order sends the customer home. */
+export function prefillOrGoHome(
+  api: ServerApi,
+  screen: { uid: unknown; nav: { relaunch(url: string): void } },
+  order_id: unknown,
+  take: (record: OneMoreOrderRecord) => void,
+): void {
+  requestOneMoreOrder(api, screen.uid, order_id, take, () => screen.nav.relaunch('/pages/index/index'))
+}

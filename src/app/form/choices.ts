@@ -1,0 +1,47 @@
+// The pickers an errand form opens from its rows, and what choosing in each of them does.
+import type { PageServices } from '../page-services'
+import type { Screen } from '../screen'
+import { chooseCoupon, type CouponState } from './coupons'
+import { chooseKind, chooseTip, type KindState, type TipState } from './errand'
+
+type ChoiceState = KindState & TipState & CouponState
+
+/**
+ * Held by a form as a field: opens and closes its pop-ups by name, and applies a kind, tip or coupon. A tip
+ * or a coupon changes the price, so the form quotes again; the kind does not.
+ */
+export class FormChoices {
+  constructor(
+    private readonly services: PageServices,
+    private readonly screen: Screen,
+    private readonly state: ChoiceState,
+    private readonly requote: () => void,
+  ) {}
+
+  /** The coupon picker opens only when there are coupons to choose from. */
+  open(name: string): void {
+    if (name === 'coupon' && !(this.state.coupon_num > 0)) return
+    this.services.popOpen(this.screen, name)
+  }
+
+  close(name: string): void {
+    this.services.popClose(this.screen, name)
+  }
+
+  kind(i: number): void {
+    chooseKind(this.state, i)
+    this.close('kind')
+  }
+
+  tip(i: number): void {
+    chooseTip(this.state, i)
+    this.close('tip')
+    this.requote()
+  }
+
+  coupon(i: number): void {
+    chooseCoupon(this.state, i)
+    this.close('coupon')
+    this.requote()
+  }
+}

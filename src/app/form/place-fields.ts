@@ -1,0 +1,65 @@
+// The place fields of an order request, built the same way by every form from an address record.
+import type { AddressRecord } from '../address'
+
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+
+/** The one-line address the server keeps: the area part followed directly by the place's name. */
+export const adText = (r: AddressRecord): string => `${text(r.address)}${text(r.address_name)}`
+
+/** A contact without a recorded sex counts as 1. */
+export const sexOf = (r: AddressRecord): number | string =>
+  r.sex === undefined || r.sex === null || r.sex === '' ? 1 : r.sex
+
+/**
+ * Floor and door: the editor keeps them as `address_detail`, a one-more-order prefill as `ad_detail`, so a
+ * prefilled order keeps its floor too.
+ */
+export const detailOf = (r: AddressRecord): string => text(r.address_detail ?? r.ad_detail)
+
+/** The pick-up fields; without a record (the rider buys nearby) every one of them is empty. */
+export function pickupFields(r: AddressRecord | null): Record<string, unknown> {
+  if (!r)
+    return {
+      from_lat: '',
+      from_lng: '',
+      from_ad: '',
+      from_ad_detail: '',
+      from_address: '',
+      from_address_name: '',
+      from_name: '',
+      from_phone: '',
+      from_sex: '',
+    }
+  return {
+    from_lat: text(r.lat),
+    from_lng: text(r.lng),
+    from_ad: adText(r),
+    from_ad_detail: detailOf(r),
+    from_address: text(r.address),
+    from_address_name: text(r.address_name),
+    from_name: text(r.name),
+    from_phone: text(r.phone),
+    from_sex: sexOf(r),
+  }
+}
+
+/** The drop-off (or service place) fields; `sex` false leaves `to_sex` out. */
+export function dropoffFields(r: AddressRecord, options: { sex?: boolean } = {}): Record<string, unknown> {
+  const fields: Record<string, unknown> = {
+    to_lat: text(r.lat),
+    to_lng: text(r.lng),
+    to_ad: adText(r),
+    to_ad_detail: detailOf(r),
+    to_address: text(r.address),
+    to_address_name: text(r.address_name),
+    to_phone: text(r.phone),
+    to_name: text(r.name),
+  }
+  if (options.sex !== false) fields.to_sex = sexOf(r)
+  return fields
+}
+
+/** The coordinates a quote carries for a place, empty when it has none. */
+export function pointOf(r: AddressRecord | null, side: 'from' | 'to'): Record<string, string> {
+  return { [`${side}_lat`]: text(r?.lat), [`${side}_lng`]: text(r?.lng) }
+}

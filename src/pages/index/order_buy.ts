@@ -1,0 +1,230 @@
+import { reactive } from 'vue'
+import { Screen } from '../../app/screen'
+import type { Query } from '../../app/route'
+import { hasPlace, type AddressRecord } from '../../app/address'
+import { StoreKey } from '../../app/store-keys'
+import { loadDefaultArgs, member, titlesAndValues } from '../../app/form/default-args'
+import { buildTimeLists, columnChange, localHour } from '../../app/form/time-slot'
+import { loadCoupons } from '../../app/form/coupons'
+import { FormChoices } from '../../app/form/choices'
+import { applyQuote } from '../../app/form/quote'
+import { prefillPlaces, prefillOrGoHome, type OneMoreOrderRecord } from '../../app/form/prefill'
+import { answeredTotal, placeOrder, placementDeps } from '../../app/form/placement'
+import { dropoffFields, pickupFields, pointOf } from '../../app/form/place-fields'
+import { emptyErrand, errandMap, takeKinds, takeTips } from '../../app/form/errand'
+import buyIcon from '../../static/form/buy.svg'
+import toIcon from '../../static/form/to.svg'
+import plainIcon from '../../static/form/place.svg'
+
+const BUY_SLOTS = [StoreKey.buy_from_ad, StoreKey.buy_to_ad] as const
+
+interface Rider {
+  name?: string
+  uid?: number | string
+  [field: string]: unknown
+}
+
+/** The buy-for-me form with its map: the rider buys at a given place (buy type 1) or near the drop-off (0). */
+export default class OrderBuy extends Screen {
+  readonly state = reactive({
+    ...emptyErrand(),
+    buy_type: 1 as 0 | 1,
+    from_ad: null as AddressRecord | null,
+    to_ad: null as AddressRecord | null,
+    weight_list: [] as string[],
+    weight_value: [] as Array<number | string>,
+    weight_index: 0,
+    weight: 5 as number | string,
+    tools_list: [] as string[],
+    tools_value: [] as Array<number | string>,
+    tools_index: 0,
+    tools: '不限' as number | string,
+    baowen_list: ['不限', '保温箱'],
+    baowen: 0,
+    rider_list: [] as Rider[],
+    rider_index: 0,
+    rider: null as Rider | null,
+    rider_uid: '' as number | string,
+  })
+
+  /** The pickers of the rows; a tip or a coupon quotes again. */
+  readonly choices = new FormChoices(this.services, this, this.state, () => this.getPrice())
+  private signedIn = false
+
+  get imghost(): string {
+    return this.settings.imghost
+  }
+
+  override onLoad(p: Query): void {
+    if (!this.services.getuserinfo(this)) return
+    this.signedIn = true
+    if (p.order_id) this.oneMoreOrder(p.order_id)
+    if (p.lat !== undefined) this.state.lat = p.lat
+    if (p.lng !== undefined) this.state.lng = p.lng
+    loadDefaultArgs(this.api, (args) => this.takeDefaultArgs(args))
+    this.getPrice()
+    this.state.obj_index = Number(p.obj_index) || 0
+    buildTimeLists(this.state, localHour(this.clock.now()))
+    loadCoupons(this.api, this.uid, this.state)
+    this.loadRiders()
+  }
+
+  override onShow(): void {
+    if (this.signedIn) this.loadAdd()
+  }
+
+  private takeDefaultArgs(args: unknown): void {
+    const s = this.state
+    takeKinds(s, args, 'buy_type_list')
+    const weights = member(args, 'weightlist')
+    if (weights) ({ titles: s.weight_list, values: s.weight_value } = titlesAndValues(weights))
+    takeTips(s, args)
+    const tools = member(args, 'tools')
+    if (tools) ({ titles: s.tools_list, values: s.tools_value } = titlesAndValues(tools))
+  }
+
+  private slots(): { from: AddressRecord; to: AddressRecord } {
+    return { from: this.services.getBuyFromAd(), to: this.services.getBuyToAd() }
+  }
+
+  /** The pick-up place that counts: none when the rider buys near the drop-off. */
+  private pickup(from: AddressRecord): AddressRecord | null {
+    return this.state.buy_type === 1 ? from : null
+  }
+
+  private loadRiders(): void {
+    const { from, to } = this.slots()
+    this.api.get('/api/util/getNearQishiList', { ...pointOf(from, 'from'), ...pointOf(to, 'to') }, (r) => {
+      if (Array.isArray(r.data)) this.state.rider_list = r.data as Rider[]
+    })
+  }
+
+  /** Shows the places of the slots on the rows and the map, and quotes for them. */
+  loadAdd(): void {
+    const s = this.state
+    const { from, to } = this.slots()
+    s.from_ad = s.buy_type === 1 ? from : null
+    s.to_ad = to
+    Object.assign(
+      s,
+      errandMap({
+        from: s.from_ad,
+        to,
+        icons: { from: buyIcon, to: toIcon },
+        plain: plainIcon,
+        fallback: { lat: s.lat, lng: s.lng },
+        centreOnFrom: true,
+        line: true,
+      }),
+    )
+    this.getPrice()
+  }
+
+  getPrice(): void {
+    const s = this.state
+    const { from, to } = this.slots()
+    this.api.get(
+      '/api/order/getPrice',
+      {
+        ...pointOf(this.pickup(from), 'from'),
+        ...pointOf(to, 'to'),
+        weight: s.weight,
+        tip: s.tip,
+        tool: s.tools,
+        send_time: s.send_time,
+        coupon_id: s.coupon_id,
+      },
+      (r) => applyQuote(s, r),
+    )
+  }
+
+  /** "选择地址" (1) or "骑士就近购买" (0). */
+  chooseBuyType(type: 0 | 1): void {
+    this.state.buy_type = type
+    this.loadAdd()
+  }
+
+  /** Each slot takes the other's place whole; the markers move at the next load. */
+  swapAddress(): void {
+    const { from, to } = this.slots()
+    this.services.setBuyFromAd(to)
+    this.services.setBuyToAd(from)
+    this.state.from_ad = to
+    this.state.to_ad = from
+    this.getPrice()
+  }
+
+  editPlace(type: 'from_ad' | 'to_ad'): void {
+    this.nav.open(`../ucenter/addedit?type=${type}&order_type=buy`)
+  }
+  openBook(type: 'from_ad' | 'to_ad'): void {
+    this.nav.open(`../ucenter/addlist?type=${type}&order_type=buy`)
+  }
+
+  timeChange(column: number, index: number): void {
+    columnChange(this.state, column, index)
+    this.getPrice()
+  }
+
+  pickTools(i: number): void {
+    this.state.tools_index = i
+    this.state.tools = this.state.tools_value[i] ?? '不限'
+    this.choices.close('tools')
+  }
+  pickBaowen(i: number): void {
+    this.state.baowen = i === 1 ? 1 : 0
+    this.choices.close('baowen')
+  }
+  pickRider(i: number): void {
+    const rider = this.state.rider_list[i]
+    if (!rider) return
+    this.state.rider_index = i
+    this.state.rider = rider
+    this.state.rider_uid = rider.uid ?? ''
+    this.choices.close('rider')
+  }
+
+  /** "下单": the buying place (with buy type 1), then the drop-off, must be chosen. */
+  addOrder(): void {
+    const s = this.state
+    const { from, to } = this.slots()
+    if (s.buy_type === 1 && !hasPlace(from)) return this.ui.toast({ title: '请选择购买地点', icon: 'none' })
+    if (!hasPlace(to)) return this.ui.toast({ title: '请选择收货地址', icon: 'none' })
+    placeOrder(placementDeps(this.api, this.store, this), s, {
+      method: 'get',
+      path: '/api/order/addOrder',
+      fields: {
+        ...pickupFields(this.pickup(from)),
+        ...dropoffFields(to),
+        type: 'buy',
+        obj_type: s.obj_type,
+        weight: 5,
+        tip: s.tip || 0,
+        tool: s.tools,
+        send_time: s.send_time,
+        order_id: 0,
+        uid: this.uid,
+        info: s.info,
+        baowen: s.baowen,
+        tips: s.ordertips,
+        zhipai_qs_uid: s.rider_uid,
+        coupon_id: s.coupon_id,
+      },
+      price: answeredTotal,
+      slots: BUY_SLOTS,
+    })
+  }
+
+  /** The earlier order's places; one without a buying place is bought nearby again. */
+  oneMoreOrder(order_id: string): void {
+    prefillOrGoHome(this.api, this, order_id, (r) => this.takeEarlierOrder(r))
+  }
+
+  private takeEarlierOrder(r: OneMoreOrderRecord): void {
+    if (r.from_lat === undefined || r.from_lat === null || r.from_lat === '') this.state.buy_type = 0
+    const [from, to] = prefillPlaces(r)
+    this.services.setBuyFromAd(from)
+    this.services.setBuyToAd(to)
+    this.loadAdd()
+  }
+}
