@@ -1,0 +1,126 @@
+import { reactive } from 'vue'
+import { Screen } from '../../app/screen'
+import type { Query } from '../../app/route'
+import { hasPlace, type AddressRecord } from '../../app/address'
+import { num } from '../../api/response-check'
+import { StoreKey } from '../../app/store-keys'
+import { loadDefaultArgs } from '../../app/form/default-args'
+import { buildTimeLists, columnChange, localHour } from '../../app/form/time-slot'
+import { loadCoupons } from '../../app/form/coupons'
+import { FormChoices } from '../../app/form/choices'
+import { applyQuote } from '../../app/form/quote'
+import { answeredTotal, placeOrder, placementDeps } from '../../app/form/placement'
+import { dropoffFields } from '../../app/form/place-fields'
+import { emptyErrand, onePlaceMap, takeKinds, takeTips } from '../../app/form/errand'
+import helpIcon from '../../static/form/help.svg'
+import plainIcon from '../../static/form/place.svg'
+
+const HELP_SLOTS = [StoreKey.help_from_ad, StoreKey.help_to_ad] as const
+
+/** A rider comes to one place and helps there, for a fee the customer names or settles offline. */
+export default class OrderHelp extends Screen {
+  readonly state = reactive({
+    ...emptyErrand(),
+    to_ad: null as AddressRecord | null,
+    from_ad: null as AddressRecord | null,
+    orderprice: '',
+    orderprice_index: 0 as 0 | 1,
+  })
+
+  /** The pickers of the rows; a tip or a coupon quotes again. */
+  readonly choices = new FormChoices(this.services, this, this.state, () => this.getPrice())
+  private signedIn = false
+
+  override onLoad(p: Query): void {
+    if (!this.services.getuserinfo(this)) return
+    this.signedIn = true
+    if (p.lng !== undefined) this.state.lng = p.lng
+    if (p.lat !== undefined) this.state.lat = p.lat
+    this.state.obj_index = Number(p.obj_index) || 0
+    loadDefaultArgs(this.api, (args) => {
+      takeKinds(this.state, args, 'help_type_list')
+      takeTips(this.state, args)
+    })
+    this.getPrice()
+    buildTimeLists(this.state, localHour(this.clock.now()))
+    loadCoupons(this.api, this.uid, this.state)
+  }
+
+  override onShow(): void {
+    if (this.signedIn) this.loadAdd()
+  }
+
+  /** The place of help from its slot; showing it asks for no new price. */
+  loadAdd(): void {
+    const s = this.state
+    const to = this.services.getHelpToAd()
+    s.to_ad = to
+    s.from_ad = null
+    Object.assign(s, onePlaceMap(to, helpIcon, plainIcon, { lat: s.lat, lng: s.lng }))
+  }
+
+  getPrice(): void {
+    const s = this.state
+    this.api.get(
+      '/api/order/getPricehelp',
+      { tip: s.tip, price: s.orderprice, send_time: s.send_time, coupon_id: s.coupon_id },
+      (r) => applyQuote(s, r),
+    )
+  }
+
+  editPlace(): void {
+    this.nav.open('../ucenter/addedit?type=to_ad&order_type=help')
+  }
+  openBook(): void {
+    this.nav.open('../ucenter/addlist?type=to_ad&order_type=help')
+  }
+
+  timeChange(column: number, index: number): void {
+    columnChange(this.state, column, index)
+    this.getPrice()
+  }
+
+  // The fee panel.
+  settleOffline(): void {
+    this.state.orderprice = ''
+    this.state.orderprice_index = 1
+    this.choices.close('orderprice')
+    this.getPrice()
+  }
+  confirmFee(): void {
+    this.choices.close('orderprice')
+    this.state.orderprice_index = 0
+    this.getPrice()
+  }
+
+  /** "下单": a place, then a fee unless it is settled offline. */
+  addOrder(): void {
+    const s = this.state
+    const to = this.services.getHelpToAd()
+    if (!hasPlace(to)) return this.ui.toast({ title: '请选择排队地点', icon: 'none' })
+    if (s.orderprice_index !== 1 && (s.orderprice.trim() === '' || num(s.orderprice) === 0))
+      return this.ui.toast({ title: '请填写费用', icon: 'none' })
+    placeOrder(placementDeps(this.api, this.store, this), s, {
+      method: 'get',
+      path: '/api/order/addOrderhelp',
+      fields: {
+        ...dropoffFields(to),
+        type: 'help',
+        obj_type: s.obj_type,
+        weight: '',
+        tip: s.tip || 0,
+        tool: '',
+        send_time: s.send_time,
+        order_id: 0,
+        uid: this.uid,
+        info: s.info,
+        orderprice: s.orderprice,
+        offline_price: s.orderprice_index === 1 ? 1 : 0,
+        tips: s.ordertips,
+        coupon_id: s.coupon_id,
+      },
+      price: answeredTotal,
+      slots: HELP_SLOTS,
+    })
+  }
+}

@@ -1,0 +1,143 @@
+import { reactive } from 'vue'
+import { Screen } from '../../app/screen'
+import type { Query } from '../../app/route'
+import { hasPlace, type AddressRecord } from '../../app/address'
+import { StoreKey } from '../../app/store-keys'
+import { loadDefaultArgs, member, titlesAndValues } from '../../app/form/default-args'
+import { buildTimeLists, columnChange, localHour } from '../../app/form/time-slot'
+import { loadCoupons } from '../../app/form/coupons'
+import { FormChoices } from '../../app/form/choices'
+import { applyQuote } from '../../app/form/quote'
+import { answeredTotal, placeOrder, placementDeps } from '../../app/form/placement'
+import { dropoffFields, pointOf } from '../../app/form/place-fields'
+import { emptyErrand, onePlaceMap, takeKinds, takeTips } from '../../app/form/errand'
+import lineIcon from '../../static/form/line.svg'
+import plainIcon from '../../static/form/place.svg'
+
+const LINE_SLOTS = [StoreKey.from_ad, StoreKey.to_ad] as const
+
+/** A rider queues at one place for the customer for a chosen length of time. */
+export default class OrderLine extends Screen {
+  readonly state = reactive({
+    ...emptyErrand(),
+    to_ad: null as AddressRecord | null,
+    from_ad: null as AddressRecord | null,
+    line_time_list: [] as string[],
+    line_time_value: [] as Array<number | string>,
+    line_time_index: 0,
+    /** 1 until a duration is picked, whatever the first entry's value is. */
+    line_time: 1 as number | string,
+    tools_list: [] as string[],
+    tools_value: [] as Array<number | string>,
+    tools_index: 0,
+    tools: '不限',
+    total_price: '' as number | string,
+  })
+
+  /** The pickers of the rows; a tip or a coupon quotes again. */
+  readonly choices = new FormChoices(this.services, this, this.state, () => this.getPrice())
+  private signedIn = false
+
+  override onLoad(p: Query): void {
+    if (!this.services.getuserinfo(this)) return
+    this.signedIn = true
+    if (p.lng !== undefined) this.state.lng = p.lng
+    if (p.lat !== undefined) this.state.lat = p.lat
+    this.state.obj_index = Number(p.obj_index) || 0
+    loadDefaultArgs(this.api, (args) => this.takeDefaultArgs(args))
+    this.getPrice()
+    buildTimeLists(this.state, localHour(this.clock.now()))
+    loadCoupons(this.api, this.uid, this.state)
+  }
+
+  override onShow(): void {
+    if (this.signedIn) this.loadAdd()
+  }
+
+  private takeDefaultArgs(args: unknown): void {
+    const s = this.state
+    takeKinds(s, args, 'line_type_list')
+    const durations = member(args, 'line_time_list')
+    if (durations) ({ titles: s.line_time_list, values: s.line_time_value } = titlesAndValues(durations))
+    takeTips(s, args)
+    const tools = member(args, 'tools')
+    if (tools) ({ titles: s.tools_list, values: s.tools_value } = titlesAndValues(tools))
+  }
+
+  /** The queueing place from its slot; a new place is priced at the next quote, not now. */
+  loadAdd(): void {
+    const s = this.state
+    const to = this.services.getToAd()
+    s.to_ad = to
+    s.from_ad = null
+    Object.assign(s, onePlaceMap(to, lineIcon, plainIcon, { lat: s.lat, lng: s.lng }))
+  }
+
+  getPrice(): void {
+    const s = this.state
+    this.api.get(
+      '/api/order/getPriceline',
+      {
+        ...pointOf(this.services.getToAd(), 'to'),
+        tip: s.tip,
+        tools: s.tools,
+        send_time: s.send_time,
+        line_time: s.line_time,
+        coupon_id: s.coupon_id,
+      },
+      (r) => {
+        applyQuote(s, r)
+        s.total_price = s.price
+      },
+    )
+  }
+
+  editPlace(): void {
+    this.nav.open('../ucenter/addedit?type=to_ad&order_type=line')
+  }
+  openBook(): void {
+    this.nav.open('../ucenter/addlist?type=to_ad&order_type=line')
+  }
+
+  timeChange(column: number, index: number): void {
+    columnChange(this.state, column, index)
+    this.getPrice()
+  }
+
+  pickLineTime(i: number): void {
+    this.state.line_time_index = i
+    this.state.line_time = this.state.line_time_value[i] ?? 1
+    this.choices.close('line_time')
+    this.getPrice()
+  }
+
+  /** "下单": only the queueing place is required. */
+  addOrder(): void {
+    const s = this.state
+    const to = this.services.getToAd()
+    if (!hasPlace(to)) return this.ui.toast({ title: '请选择排队地点', icon: 'none' })
+    placeOrder(placementDeps(this.api, this.store, this), s, {
+      method: 'get',
+      path: '/api/order/addOrderline',
+      fields: {
+        ...dropoffFields(to),
+        type: 'line',
+        obj_type: s.obj_type,
+        weight: '',
+        tip: s.tip || 0,
+        tool: s.tools,
+        send_time: s.send_time,
+        order_id: 0,
+        uid: this.uid,
+        info: s.info,
+        total_price: s.total_price,
+        tips: s.ordertips,
+        // The duration's position counted from 1, not its value.
+        lineup_time: s.line_time_index + 1,
+        coupon_id: s.coupon_id,
+      },
+      price: answeredTotal,
+      slots: LINE_SLOTS,
+    })
+  }
+}
