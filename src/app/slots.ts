@@ -27,6 +27,12 @@ function slotKey(order_type: string | undefined, type: string | undefined): Stor
   return type === 'from_ad' ? family.from : family.to
 }
 
+/** The record in the slot an editor or book of this order kind fills; {} when it holds none. */
+export function slotRecord(store: LocalStore, order_type: string | undefined, type: string | undefined): AddressRecord {
+  const v = store.get<AddressRecord>(slotKey(order_type, type))
+  return v && typeof v === 'object' ? v : {}
+}
+
 export function fillSlot(
   store: LocalStore,
   order_type: string | undefined,

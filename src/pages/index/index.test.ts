@@ -298,6 +298,29 @@ describe('home screen: map and rows', () => {
     expect(t.history.current).toBe('pages/ucenter/addlist?type=from_ad&order_type=get')
   })
 
+  it('the row of further services opens each one; the queue form starts from the map point', async () => {
+    const { t, screen } = await home({ seed: { [StoreKey.userinfo]: { uid: 5 } } })
+    t.clock.advance(LOCATE_WAIT_MS)
+    await t.flush()
+    screen.mapMoved({ latitude: 30.3, longitude: 120.2 })
+    const opened: string[] = []
+    for (let i = 0; i < 6; i++) {
+      screen.openService(i)
+      await t.flush()
+      opened.push(t.history.current!)
+      t.core.nav.back()
+      await t.flush()
+    }
+    expect(opened).toEqual([
+      'pages/index/order_list?type=2',
+      'pages/index/order_list?type=4',
+      'pages/index/order_line?lat=30.3&lng=120.2',
+      'pages/index/order_typelist?type=10',
+      'pages/index/order_cleaning',
+      'pages/index/order_house',
+    ])
+  })
+
   it('the locate control re-centres on a new fix without renaming the city', async () => {
     const { t, screen } = await home({
       seed: { [StoreKey.city_lat]: 39.9, [StoreKey.city_lng]: 116.4, [StoreKey.city_title]: '北京市' },

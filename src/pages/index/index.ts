@@ -8,6 +8,7 @@ import { isUserRecord, type UserInfo } from '../../app/user'
 import type { AddressRecord } from '../../app/address'
 import type { MapControl, MapMarker } from '../../components/map/types'
 import { checkVersionQuietly } from '../../components/sfversion'
+import { HOME_SERVICES } from '../../app/home-services'
 import pinIcon from '../../static/home/pin.svg'
 import locateIcon from '../../static/home/locate.svg'
 import { asList, asRecord, asScalar, asText as text } from '../../api/read'
@@ -262,6 +263,16 @@ export default class Home extends Screen {
     const r = type === 'from_ad' ? this.state.from_ad : this.state.to_ad
     if (filled(r.phone)) return `${text(r.name)} ${text(r.phone)}`
     return type === 'from_ad' ? '点击选择发货地址' : '点击选择收货地址'
+  }
+
+  /** One of the further services; the queue form starts from the map's point. */
+  openService(i: number): void {
+    const service = HOME_SERVICES[i]
+    if (!service) return
+    if (service.withPosition) {
+      const { lat_choose: lat, lng_choose: lng } = this.state
+      this.nav.open(filled(lat) && filled(lng) ? buildUrl(service.route, { lat, lng }) : service.route)
+    } else this.nav.open(service.route)
   }
 
   // Adverts.

@@ -198,12 +198,17 @@ describe('address editor: load', () => {
     })
   })
 
-  it('without a point, the slot of the send/get family is the start, whatever the order kind', async () => {
+  it.each([
+    ['buy', 'to_ad', PLACE_A],
+    ['help', 'to_ad', PLACE_A],
+    ['line', 'to_ad', PLACE_B],
+    ['send', 'to_ad', PLACE_B],
+  ])("without a point, an editor for %s starts from its own family's %s slot", async (order_type, type, start) => {
     const { editor } = await atEditor(
-      { type: 'to_ad', order_type: 'buy' },
-      { [StoreKey.to_ad]: PLACE_B, [StoreKey.buy_to_ad]: PLACE_A },
+      { type, order_type },
+      { [StoreKey.to_ad]: PLACE_B, [StoreKey.buy_to_ad]: PLACE_A, [StoreKey.help_to_ad]: PLACE_A },
     )
-    expect(editor.state).toMatchObject(PLACE_B)
+    expect(editor.state).toMatchObject(start)
   })
 
   it('with nothing to start from, the own position is reverse-geocoded; without one the place stays empty', async () => {

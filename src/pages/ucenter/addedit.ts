@@ -3,7 +3,7 @@ import { Screen } from '../../app/screen'
 import { aboveZero, addressSave, num } from '../../api/response-check'
 import { buildUrl, type Query } from '../../app/route'
 import { hasPlace, type AddressRecord, type PlaceHandOver, type PlaceReceiver } from '../../app/address'
-import { afterEditorSave, fillSlot, sendGetReady, SEND_GET_FORM } from '../../app/slots'
+import { afterEditorSave, fillSlot, sendGetReady, SEND_GET_FORM, slotRecord } from '../../app/slots'
 import { asList, asRecord, asText as text } from '../../api/read'
 
 export const TITLE_FROM = '完善发货地址'
@@ -74,7 +74,8 @@ export default class AddEdit extends Screen<AddEditState> implements PlaceReceiv
     else if (s.type === 'to_ad') s.toptitle = TITLE_TO
     else s.toptitle = s.id > 0 ? '编辑地址' : '新增地址'
     this.setTitle(s.toptitle)
-    if (s.type) start = s.type === 'from_ad' ? this.services.getFromAd() : this.services.getToAd()
+    // The buy and help forms keep their places in slots of their own; the editor starts from that one.
+    if (s.type) start = slotRecord(this.store, s.order_type, s.type)
 
     if (s.id > 0) {
       this.api.get('/api/address/getData', { uid: this.uid, id: s.id }, (r) => {

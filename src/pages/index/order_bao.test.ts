@@ -1,0 +1,136 @@
+import { describe, expect, it } from 'vitest'
+import { HOME_PLACE, SHOP, ok, openForm, refused, slot, type FormOptions } from '../../../test/errand-forms'
+import type { TestApp } from '../../../test/harness'
+import type OrderBao from './order_bao'
+
+async function atBao(query = '', options: FormOptions = {}) {
+  const t = await openForm(`pages/index/order_bao${query}`, {
+    slots: { buy_from_ad: SHOP, buy_to_ad: HOME_PLACE },
+    ...options,
+  })
+  return { t, form: t.top<OrderBao>() }
+}
+
+const quotes = (t: TestApp) => t.http.to('/api/order/getPrice')
+
+describe('buy form, page variant', () => {
+  it('takes the goods and category from the catalogue and quotes with the buy slots', async () => {
+    const { t, form } = await atBao(
+      '?obj_index=0&buy_commodity=%E4%B8%A4%E7%93%B6%E6%B0%B4&typename=%E5%AE%B5%E5%A4%9C',
+    )
+    expect(form.state).toMatchObject({
+      buy_commodity: '两瓶水',
+      typename: '宵夜',
+      order_type: 'buy',
+      total_price: '18.50',
+    })
+    expect(form.state.to_ad).toEqual(HOME_PLACE)
+    expect(quotes(t).at(-1)!.pairs).toEqual([
+      ['from_lat', '30.2795'],
+      ['from_lng', '120.1301'],
+      ['to_lat', '30.2571'],
+      ['to_lng', '120.1635'],
+      ['weight', ''],
+      ['tip', ''],
+      ['coupon_id', '0'],
+      ['tools', ''],
+      ['send_time', '立即'],
+      ['baojia', ''],
+      ['buy_deposit', ''],
+    ])
+  })
+
+  const cases: Array<[string, boolean, (f: OrderBao) => void]> = [
+    ['"就近购买"', true, (f) => f.chooseTab(1)],
+    ['a tip', true, (f) => f.pickTip(1)],
+    ['a size', true, (f) => f.pickSize(0)],
+    ['the time picker confirmed', true, (f) => f.timeConfirmed()],
+    ['a time column turned', false, (f) => f.timeChange(1, 1)],
+    ['the insulated box', false, (f) => f.setBaowen(true)],
+  ]
+  it.each(cases)('%s quotes again: %s', async (_what, again, act) => {
+    const { t, form } = await atBao()
+    const before = quotes(t).length
+    act(form)
+    expect(quotes(t).length - before).toBe(again ? 1 : 0)
+  })
+
+  it('the first size still reads "物品重量" but sends its value; a tip sends its value', async () => {
+    const { t, form } = await atBao()
+    form.pickSize(0)
+    form.pickTip(2)
+    expect(form.state).toMatchObject({ weightlist_index: 0, weights: 5, tip: '5元', tip_values: 5 })
+    expect(quotes(t).at(-1)!.params).toMatchObject({ weight: '5', tip: '5' })
+  })
+
+  it('without goods stops at "请填写需要购买的商品"', async () => {
+    const { t, form } = await atBao()
+    form.addOrder()
+    expect(t.ui.lastToast).toEqual({ title: '请填写需要购买的商品', icon: 'none' })
+    expect(t.http.to('/api/buy/addOrder')).toHaveLength(0)
+  })
+
+  it('"就近购买" posts empty pick-up fields; payment shows the last quote and the buy slots stay', async () => {
+    const { t, form } = await atBao('?buy_commodity=x', {
+      setup: (t) => t.http.on('/api/buy/addOrder', ok({ id: 880400, total_price: '99.00' })),
+    })
+    form.chooseTab(1)
+    form.setBaowen(true)
+    form.addOrder()
+    await t.flush()
+    const sent = t.http.last('/api/buy/addOrder')!
+    expect(sent.method).toBe('POST')
+    expect(sent.params).toMatchObject({
+      from_lat: '',
+      from_ad: '',
+      from_sex: '',
+      from_ad_detail: '',
+      to_ad_detail: '',
+      to_sex: '1',
+      type: 'buy',
+      obj_type: '',
+      buy_something: 'x',
+      info: 'x',
+      baowen: '1',
+      coupon_id: '',
+      tool: '',
+    })
+    expect(t.core.nav.top!.query).toEqual({ order_id: '880400', price: '18.50' })
+    expect(slot(t, 'buy_to_ad')).toEqual(HOME_PLACE)
+  })
+
+  it('one more order fills the buy slots, the goods and the box, and sends type "buy"', async () => {
+    const { t, form } = await atBao('?order_id=880001&order_type=buy', {
+      slots: {},
+      setup: (t) =>
+        t.http.on(
+          '/api/order/oneMoreOrder',
+          ok({
+            from_lat: '',
+            from_lng: '',
+            to_lat: '30.2571',
+            to_lng: '120.1635',
+            to_address_name: '湖滨银泰',
+            info: '药',
+            baowen: 1,
+            baojia_price: '2.00',
+          }),
+        ),
+    })
+    expect(form.state).toMatchObject({ buy_commodity: '药', baowen: 1, baojia: '2.00', tabindex: 1 })
+    expect(form.state.to_ad).toMatchObject({ address_name: '湖滨银泰' })
+    expect(slot(t, 'buy_to_ad')).toMatchObject({ address_name: '湖滨银泰' })
+    form.addOrder()
+    expect(t.http.last('/api/buy/addOrder')!.params).toMatchObject({ type: 'buy', baojia: '2.00', from_lat: '' })
+  })
+
+  it('a refusal shows its text and keeps the form', async () => {
+    const { t, form } = await atBao('?buy_commodity=x', {
+      setup: (t) => t.http.on('/api/buy/addOrder', refused('请选择收货地址')),
+    })
+    form.addOrder()
+    await t.flush()
+    expect(t.ui.lastToast!.title).toBe('请选择收货地址')
+    expect(t.routes().at(-1)).toBe('pages/index/order_bao')
+  })
+})

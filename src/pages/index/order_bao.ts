@@ -1,0 +1,230 @@
+import { reactive } from 'vue'
+import { Screen } from '../../app/screen'
+import type { Query } from '../../app/route'
+import { hasPlace, type AddressRecord } from '../../app/address'
+import { num } from '../../api/response-check'
+import { loadDefaultArgs, member, type OptionEntry } from '../../app/form/default-args'
+import { buildTimeLists, columnChange, emptyTimeSlot, localHour } from '../../app/form/time-slot'
+import { applyQuote, type PriceLine } from '../../app/form/quote'
+import { prefillInsurance, prefillPlaces, prefillOrGoHome, type OneMoreOrderRecord } from '../../app/form/prefill'
+import { placeOrder, placementDeps } from '../../app/form/placement'
+import { adText, sexOf } from '../../app/form/place-fields'
+
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+
+/**
+ * The buy form reached from the buy catalogue: what to buy at the top, a shop ("指定地址", tab 0) or any
+ * shop nearby ("就近购买", tab 1), the delivery place, and the price.
+ */
+export default class OrderBao extends Screen {
+  readonly state = reactive({
+    buy_commodity: '',
+    typename: '',
+    order_type: 'buy',
+    tabindex: 0 as 0 | 1,
+    from_ad: {} as AddressRecord,
+    to_ad: {} as AddressRecord,
+    tip_list: [] as string[],
+    tip_value: [] as OptionEntry[],
+    tip_index: 0,
+    tip: 0 as number | string,
+    tip_values: '' as number | string,
+    weightlist: [] as string[],
+    weight: [] as OptionEntry[],
+    weightlist_index: 0,
+    wList: undefined as string | undefined,
+    weights: '' as number | string,
+    baowen: 0,
+    baojia: 0 as number | string,
+    total_price: '' as number | string,
+    pricedetail: [] as PriceLine[],
+    order_id: 0 as number | string,
+    repeat: 0,
+    ...emptyTimeSlot(),
+  })
+
+  private signedIn = false
+
+  override onLoad(q: Query): void {
+    if (!this.services.getuserinfo(this)) return
+    this.signedIn = true
+    loadDefaultArgs(this.api, (args) => this.takeDefaultArgs(args))
+    buildTimeLists(this.state, localHour(this.clock.now()))
+    if (q.buy_commodity !== undefined) this.state.buy_commodity = q.buy_commodity
+    if (q.typename !== undefined) this.state.typename = q.typename
+    this.state.order_type = q.order_type || 'buy'
+    if (q.order_id) {
+      this.state.tabindex = 0
+      this.oneMoreOrder(q.order_id)
+    } else this.getPrice()
+  }
+
+  override onShow(): void {
+    if (!this.signedIn) return
+    this.copySlots()
+    this.getPrice()
+  }
+
+  private takeDefaultArgs(args: unknown): void {
+    const s = this.state
+    const tips = member(args, 'tiplist')
+    if (tips) {
+      s.tip_list = tips.map((e) => text(e.title))
+      s.tip_value = tips
+    }
+    const sizes = member(args, 'weightlist')
+    if (sizes) {
+      s.weightlist = sizes.map((e) => text(e.title))
+      s.weight = sizes
+    }
+  }
+
+  /** The buy slots onto the rows, each only when it holds a record. */
+  private copySlots(): void {
+    const from = this.services.getBuyFromAd()
+    const to = this.services.getBuyToAd()
+    if (Object.keys(from).length) this.state.from_ad = from
+    if (Object.keys(to).length) this.state.to_ad = to
+  }
+
+  getPrice(): void {
+    const s = this.state
+    const shop = s.tabindex === 0 ? s.from_ad : {}
+    this.api.get(
+      '/api/order/getPrice',
+      {
+        from_lat: text(shop.lat),
+        from_lng: text(shop.lng),
+        to_lat: text(s.to_ad.lat),
+        to_lng: text(s.to_ad.lng),
+        weight: s.weights,
+        tip: s.tip_values,
+        coupon_id: 0,
+        tools: '',
+        send_time: s.send_time,
+        baojia: '',
+        buy_deposit: '',
+      },
+      (r) => {
+        // This form keeps the quote's total under its own name.
+        const quote = { price: s.total_price, pricedetail: s.pricedetail }
+        applyQuote(quote, r)
+        s.total_price = quote.price
+        s.pricedetail = quote.pricedetail
+      },
+    )
+  }
+
+  chooseTab(tab: 0 | 1): void {
+    this.state.tabindex = tab
+    this.getPrice()
+  }
+
+  editPlace(type: 'from_ad' | 'to_ad'): void {
+    this.nav.open(`../ucenter/addedit?type=${type}&order_type=buy`)
+  }
+  openBook(type: 'from_ad' | 'to_ad'): void {
+    this.nav.open(`../ucenter/addlist?type=${type}&order_type=buy`)
+  }
+
+  openPicker(name: 'tip' | 'size' | 'time' | 'detail'): void {
+    this.services.popOpen(this, name)
+  }
+  closePicker(name: string): void {
+    this.services.popClose(this, name)
+  }
+  pickTip(i: number): void {
+    const s = this.state
+    s.tip_index = i
+    s.tip = s.tip_list[i] ?? 0
+    s.tip_values = s.tip_value[i]?.value ?? ''
+    this.closePicker('tip')
+    this.getPrice()
+  }
+  pickSize(i: number): void {
+    const s = this.state
+    s.weightlist_index = i
+    s.wList = s.weightlist[i]
+    s.weights = s.weight[i]?.value ?? ''
+    this.closePicker('size')
+    this.getPrice()
+  }
+  /** Turning the columns only changes the text; the price follows the confirmation. */
+  timeChange(column: number, index: number): void {
+    columnChange(this.state, column, index)
+  }
+  timeConfirmed(): void {
+    this.getPrice()
+  }
+  setBaowen(on: boolean): void {
+    this.state.baowen = on ? 1 : 0
+  }
+
+  /** "下单": only the goods are required; the amount shown next is the last quote. */
+  addOrder(): void {
+    const s = this.state
+    if (s.buy_commodity.trim() === '') return this.ui.toast({ title: '请填写需要购买的商品', icon: 'none' })
+    const shop = s.tabindex === 0 ? this.services.getBuyFromAd() : null
+    const to = this.services.getBuyToAd()
+    const price = s.total_price
+    placeOrder(placementDeps(this.api, this.store, this), s, {
+      method: 'post',
+      path: '/api/buy/addOrder',
+      fields: {
+        from_lat: text(shop?.lat),
+        from_lng: text(shop?.lng),
+        from_ad: shop ? adText(shop) : '',
+        from_ad_detail: '',
+        from_address: text(shop?.address),
+        from_address_name: text(shop?.address_name),
+        from_name: text(shop?.name),
+        from_phone: text(shop?.phone),
+        from_sex: shop ? sexOf(shop) : '',
+        to_lat: text(to.lat),
+        to_lng: text(to.lng),
+        to_ad: adText(to),
+        to_address: text(to.address),
+        to_address_name: text(to.address_name),
+        to_ad_detail: '',
+        to_phone: text(to.phone),
+        to_name: text(to.name),
+        to_sex: sexOf(to),
+        type: s.order_type,
+        obj_type: s.typename,
+        buy_something: s.buy_commodity,
+        weight: s.weights,
+        tip: s.tip_values,
+        tool: '',
+        send_time: s.send_time,
+        order_id: 0,
+        uid: this.uid,
+        coupon_id: '',
+        baowen: s.baowen,
+        info: s.buy_commodity,
+        baojia: s.baojia,
+      },
+      price: () => price,
+      // The buy places stay for the next buy order.
+      slots: [],
+    })
+  }
+
+  oneMoreOrder(order_id: string): void {
+    prefillOrGoHome(this.api, this, order_id, (r) => this.takeEarlierOrder(r))
+  }
+
+  private takeEarlierOrder(r: OneMoreOrderRecord): void {
+    const s = this.state
+    const [from, to] = prefillPlaces(r)
+    this.services.setBuyFromAd(from)
+    this.services.setBuyToAd(to)
+    // An order bought nearby is bought nearby again, as on the map form.
+    if (!hasPlace(from)) s.tabindex = 1
+    s.buy_commodity = text(r.info)
+    s.baowen = num(r.baowen) === 1 ? 1 : 0
+    const insurance = prefillInsurance(r)
+    if (insurance.baojia !== undefined) s.baojia = insurance.baojia
+    this.copySlots()
+    this.getPrice()
+  }
+}

@@ -1,0 +1,112 @@
+import { reactive } from 'vue'
+import { Screen } from '../../app/screen'
+import type { Query } from '../../app/route'
+import { hasPlace, type AddressRecord } from '../../app/address'
+import { StoreKey } from '../../app/store-keys'
+import { HELP_HINT } from '../../app/catalogue'
+import { buildTimeLists, columnChange, emptyTimeSlot, localHour } from '../../app/form/time-slot'
+import { applyQuote, type PriceLine } from '../../app/form/quote'
+import { prefillPlaces, prefillOrGoHome, type OneMoreOrderRecord } from '../../app/form/prefill'
+import { answeredTotal, placeOrder, placementDeps } from '../../app/form/placement'
+import { dropoffFields } from '../../app/form/place-fields'
+
+const HELP_SLOTS = [StoreKey.help_from_ad, StoreKey.help_to_ad] as const
+
+/** The help form reached from the help catalogue: what a rider should do, where and when. */
+export default class OrderHelps extends Screen {
+  readonly state = reactive({
+    text: HELP_HINT,
+    remarks: '',
+    typename: '',
+    to_ad: {} as AddressRecord,
+    from_ad: {} as AddressRecord,
+    /** The service fee; no control sets it, so the order is settled as the server prices it. */
+    commoditys: '',
+    price: 0 as number | string,
+    pricedetail: [] as PriceLine[],
+    order_id: 0 as number | string,
+    repeat: 0,
+    ...emptyTimeSlot(),
+  })
+
+  private signedIn = false
+
+  override onLoad(q: Query): void {
+    if (!this.services.getuserinfo(this)) return
+    this.signedIn = true
+    const s = this.state
+    if (q.text) s.text = q.text
+    s.remarks = q.remarks ?? ''
+    s.typename = q.typename ?? ''
+    this.getPrice()
+    buildTimeLists(s, localHour(this.clock.now()))
+    if (q.order_id) this.oneMoreOrder(q.order_id)
+  }
+
+  override onShow(): void {
+    if (!this.signedIn) return
+    const from = this.services.getHelpFromAd()
+    const to = this.services.getHelpToAd()
+    if (Object.keys(from).length) this.state.from_ad = from
+    if (Object.keys(to).length) this.state.to_ad = to
+  }
+
+  getPrice(): void {
+    const s = this.state
+    this.api.get('/api/order/getPricehelp', { price: s.commoditys, send_time: s.send_time }, (r) => applyQuote(s, r))
+  }
+
+  editPlace(): void {
+    this.nav.open('../ucenter/addedit?type=to_ad&order_type=help')
+  }
+  openBook(): void {
+    this.nav.open('../ucenter/addlist?type=to_ad&order_type=help')
+  }
+  openPicker(name: 'time' | 'detail'): void {
+    this.services.popOpen(this, name)
+  }
+  closePicker(name: string): void {
+    this.services.popClose(this, name)
+  }
+  /** Turning the picker changes the time sent; the price does not depend on it here. */
+  timeChange(column: number, index: number): void {
+    columnChange(this.state, column, index)
+  }
+
+  /** "下单": a place first, then what to do. */
+  addOrder(): void {
+    const s = this.state
+    const to = this.services.getHelpToAd()
+    if (!hasPlace(to)) return this.ui.toast({ title: '请选择地点', icon: 'none' })
+    if (s.remarks.trim() === '') return this.ui.toast({ title: '请输入你需要帮做的事情', icon: 'none' })
+    placeOrder(placementDeps(this.api, this.store, this), s, {
+      method: 'get',
+      path: '/api/OrderHelp/addOrder',
+      fields: {
+        // No contact sex and no pick-up fields on this request.
+        ...dropoffFields(to, { sex: false }),
+        type: 'help',
+        obj_type: s.typename,
+        send_time: s.send_time,
+        uid: this.uid,
+        info: s.remarks,
+        orderprice: s.commoditys,
+      },
+      price: answeredTotal,
+      slots: HELP_SLOTS,
+    })
+  }
+
+  oneMoreOrder(order_id: string): void {
+    prefillOrGoHome(this.api, this, order_id, (r) => this.takeEarlierOrder(r))
+  }
+
+  /** The places go to the slots; the row shows them from the next show on. */
+  private takeEarlierOrder(r: OneMoreOrderRecord): void {
+    const [from, to] = prefillPlaces(r)
+    this.services.setHelpFromAd(from)
+    this.services.setHelpToAd(to)
+    this.state.remarks = r.info === undefined || r.info === null ? '' : String(r.info)
+    this.getPrice()
+  }
+}
