@@ -7,6 +7,9 @@ import { formMapContent, type MarkerIcons } from './map-content'
 import { emptyTimeSlot } from './time-slot'
 import { emptyCoupons } from './coupons'
 import type { PriceLine } from './quote'
+import type { Query } from '../route'
+import type { LocalStore } from '../local-store'
+import { StoreKey } from '../store-keys'
 
 export interface KindState {
   obj_type_list: string[]
@@ -136,4 +139,15 @@ export function onePlaceMap(
     centreOnFrom: false,
     line: false,
   })
+}
+
+/**
+ * The position a form was opened with; without one, the customer's last known position, so the map still
+ * shows where they are rather than nothing.
+ */
+export function openedAt(query: Query, store: LocalStore): { lat: number | string; lng: number | string } {
+  if (query.lat !== undefined && query.lng !== undefined) return { lat: query.lat, lng: query.lng }
+  const lat = store.get<number | string>(StoreKey.lat)
+  const lng = store.get<number | string>(StoreKey.lng)
+  return lat !== '' && lng !== '' ? { lat, lng } : { lat: '', lng: '' }
 }

@@ -11,7 +11,7 @@ import { applyQuote } from '../../app/form/quote'
 import { prefillPlaces, prefillOrGoHome, type OneMoreOrderRecord } from '../../app/form/prefill'
 import { answeredTotal, placeOrder, placementDeps } from '../../app/form/placement'
 import { dropoffFields, pickupFields, pointOf } from '../../app/form/place-fields'
-import { emptyErrand, errandMap, takeKinds, takeTips } from '../../app/form/errand'
+import { emptyErrand, openedAt, errandMap, takeKinds, takeTips } from '../../app/form/errand'
 import buyIcon from '../../static/form/buy.svg'
 import toIcon from '../../static/form/to.svg'
 import plainIcon from '../../static/form/place.svg'
@@ -59,8 +59,7 @@ export default class OrderBuy extends Screen {
     if (!this.services.getuserinfo(this)) return
     this.signedIn = true
     if (p.order_id) this.oneMoreOrder(p.order_id)
-    if (p.lat !== undefined) this.state.lat = p.lat
-    if (p.lng !== undefined) this.state.lng = p.lng
+    Object.assign(this.state, openedAt(p, this.store))
     loadDefaultArgs(this.api, (args) => this.takeDefaultArgs(args))
     this.getPrice()
     this.state.obj_index = Number(p.obj_index) || 0

@@ -11,7 +11,7 @@ import { FormChoices } from '../../app/form/choices'
 import { applyQuote } from '../../app/form/quote'
 import { answeredTotal, placeOrder, placementDeps } from '../../app/form/placement'
 import { dropoffFields } from '../../app/form/place-fields'
-import { emptyErrand, onePlaceMap, takeKinds, takeTips } from '../../app/form/errand'
+import { emptyErrand, openedAt, onePlaceMap, takeKinds, takeTips } from '../../app/form/errand'
 import helpIcon from '../../static/form/help.svg'
 import plainIcon from '../../static/form/place.svg'
 
@@ -34,8 +34,7 @@ export default class OrderHelp extends Screen {
   override onLoad(p: Query): void {
     if (!this.services.getuserinfo(this)) return
     this.signedIn = true
-    if (p.lng !== undefined) this.state.lng = p.lng
-    if (p.lat !== undefined) this.state.lat = p.lat
+    Object.assign(this.state, openedAt(p, this.store))
     this.state.obj_index = Number(p.obj_index) || 0
     loadDefaultArgs(this.api, (args) => {
       takeKinds(this.state, args, 'help_type_list')

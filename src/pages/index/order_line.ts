@@ -10,7 +10,7 @@ import { FormChoices } from '../../app/form/choices'
 import { applyQuote } from '../../app/form/quote'
 import { answeredTotal, placeOrder, placementDeps } from '../../app/form/placement'
 import { dropoffFields, pointOf } from '../../app/form/place-fields'
-import { emptyErrand, onePlaceMap, takeKinds, takeTips } from '../../app/form/errand'
+import { emptyErrand, openedAt, onePlaceMap, takeKinds, takeTips } from '../../app/form/errand'
 import lineIcon from '../../static/form/line.svg'
 import plainIcon from '../../static/form/place.svg'
 
@@ -41,8 +41,7 @@ export default class OrderLine extends Screen {
   override onLoad(p: Query): void {
     if (!this.services.getuserinfo(this)) return
     this.signedIn = true
-    if (p.lng !== undefined) this.state.lng = p.lng
-    if (p.lat !== undefined) this.state.lat = p.lat
+    Object.assign(this.state, openedAt(p, this.store))
     this.state.obj_index = Number(p.obj_index) || 0
     loadDefaultArgs(this.api, (args) => this.takeDefaultArgs(args))
     this.getPrice()
