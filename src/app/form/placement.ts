@@ -1,6 +1,6 @@
 // Sending an order request: one at a time, and a request that brings no answer lets the user try again.
 import type { ApiEnvelope } from '../../api/response-check'
-import type { ServerApi } from '../../api/server-api'
+import type { ApiClient } from '../../api/server-api'
 import type { LocalStore } from '../local-store'
 import type { StoreKeyName } from '../store-keys'
 import { afterPlacement } from './after-placement'
@@ -8,7 +8,7 @@ import { afterPlacement } from './after-placement'
 export const NO_ANSWER_TEXT = '网络不给力，请稍后重试'
 
 export interface PlacementDeps {
-  api: ServerApi
+  api: ApiClient
   store: LocalStore
   replace(url: string): void
   toast(text: string): void
@@ -59,7 +59,7 @@ export function placeOrder(deps: PlacementDeps, guard: PlacementGuard, request: 
 
 /** What a form hands `placeOrder`: its own api and store, and its screen's navigation and toasts. */
 export function placementDeps(
-  api: ServerApi,
+  api: ApiClient,
   store: LocalStore,
   screen: {
     nav: { replace(url: string): void }

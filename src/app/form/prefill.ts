@@ -84,7 +84,7 @@ export function requestOneMoreOrder(
 
 /** The prefill every form runs for an `order_id`: a refused earlier order sends the customer home. */
 export function prefillOrGoHome(
-  api: ServerApi,
+  api: ApiClient,
   screen: { uid: unknown; nav: { relaunch(url: string): void } },
   order_id: unknown,
   take: (record: OneMoreOrderRecord) => void,
