@@ -1,5 +1,6 @@
 // The address slots: which store entry an address goes to, and where the flow continues once it is there.
 import { StoreKey, type StoreKeyName } from './store-keys'
+import { asRecord } from '../api/read'
 import { hasPlace, type AddressRecord } from './address'
 import type { LocalStore } from './local-store'
 
@@ -29,8 +30,7 @@ function slotKey(order_type: string | undefined, type: string | undefined): Stor
 
 /** The record in the slot an editor or book of this order kind fills; {} when it holds none. */
 export function slotRecord(store: LocalStore, order_type: string | undefined, type: string | undefined): AddressRecord {
-  const v = store.get<AddressRecord>(slotKey(order_type, type))
-  return v && typeof v === 'object' ? v : {}
+  return asRecord<AddressRecord>(store.get(slotKey(order_type, type))) ?? {}
 }
 
 export function fillSlot(

@@ -1,5 +1,6 @@
 // Sending an order request: one at a time, and a request that brings no answer lets the user try again.
 import type { ApiEnvelope } from '../../api/response-check'
+import { asRecord } from '../../api/read'
 import type { ApiClient } from '../../api/server-api'
 import type { LocalStore } from '../local-store'
 import type { StoreKeyName } from '../store-keys'
@@ -77,6 +78,5 @@ export function placementDeps(
 
 /** The amount of the placed order as the server answered it. */
 export function answeredTotal(answer: ApiEnvelope): unknown {
-  const data = answer.data
-  return data && typeof data === 'object' ? (data as { total_price?: unknown }).total_price : undefined
+  return asRecord(answer.data)?.total_price
 }

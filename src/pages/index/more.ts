@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { asRecord } from '../../api/read'
 import { Screen } from '../../app/screen'
 import { aboveZero, same } from '../../api/response-check'
 import { buildUrl, type Query } from '../../app/route'
@@ -38,9 +39,8 @@ export default class More extends Screen {
   override onShow(): void {
     if (!this.signedIn) return
     this.api.get('/qapi/account/getAccountInfo', { uid: this.uid }, (r) => {
-      const data = r.data
-      if (data && typeof data === 'object' && 'total' in data)
-        this.state.total_money = (data as { total: unknown }).total
+      const data = asRecord(r.data)
+      if (data && 'total' in data) this.state.total_money = data.total
     })
   }
 

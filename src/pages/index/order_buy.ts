@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { asList } from '../../api/read'
 import { Screen } from '../../app/screen'
 import type { Query } from '../../app/route'
 import { hasPlace, type AddressRecord } from '../../app/address'
@@ -94,7 +95,7 @@ export default class OrderBuy extends Screen {
   private loadRiders(): void {
     const { from, to } = this.slots()
     this.api.get('/api/util/getNearQishiList', { ...pointOf(from, 'from'), ...pointOf(to, 'to') }, (r) => {
-      if (Array.isArray(r.data)) this.state.rider_list = r.data as Rider[]
+      if (Array.isArray(r.data)) this.state.rider_list = asList<Rider>(r.data)
     })
   }
 
