@@ -2,7 +2,7 @@ import { beforeAll, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { describeBrowser, newPhonePage } from './browser'
 import { journeySandbox, placeSendOrder, signIn } from './journey'
-import { setRiderSettings } from '../server/sandbox/rider-sim'
+import { saveSettings as setRiderSettings } from '../server/model/settings.ts'
 
 const HOLD = 3_600_000
 const HERE = { latitude: 30.2741, longitude: 120.1551 }
