@@ -132,3 +132,8 @@ export function demoPlaces(): PlaceRecord[] {
   }
   return out
 }
+
+/** The demo city's roads as lines from end to end, for drawing them. */
+export function demoRoads(): Array<{ name: string; from: { lat: number; lng: number }; to: { lat: number; lng: number } }> {
+  return ROADS.map((road) => ({ name: road.name, from: pointOn(road, 0), to: pointOn(road, 1) }))
+}
