@@ -27,6 +27,7 @@ import homeRoutes from './routes/home.ts'
 import imageHostRoutes from './routes/images.ts'
 import cityRoutes from './routes/city.ts'
 import placeRoutes from './routes/places.ts'
+import tileRoutes from './routes/tiles.ts'
 import orderRoutes from './routes/orders.ts'
 import orderFormRoutes from './routes/order-form.ts'
 import riderSim from './sandbox/rider-sim-plugin.ts'
@@ -153,6 +154,7 @@ export async function buildServer(opts: ServerOptions): Promise<ReferenceServer>
     await app.register(imageHostRoutes)
     await app.register(cityRoutes)
     await app.register(placeRoutes)
+    await app.register(tileRoutes)
     await app.register(orderRoutes)
     await app.register(orderFormRoutes)
     await app.register(riderSim)

@@ -21,6 +21,7 @@ export interface DeliveryProgress {
   offered_at: number
   rewait: number
   taken_at: number | null
+  picked_at: number | null
 }
 
 /** A delivery whose next step is due, with what announcing it needs. */
@@ -86,7 +87,7 @@ const endRow = sql<[now: number, orderId: number]>(
   'UPDATE order_riders SET cancelled_at = ? WHERE order_id = ? AND cancelled_at IS NULL',
 )
 const progressRow = sql<[orderId: number], DeliveryProgress>(
-  'SELECT step, offered_at, rewait, taken_at FROM order_riders WHERE order_id = ?',
+  'SELECT step, offered_at, rewait, taken_at, picked_at FROM order_riders WHERE order_id = ?',
 )
 
 export function writeLog(db: Db, orderId: number, title: string, now: number): void {

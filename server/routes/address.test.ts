@@ -176,6 +176,14 @@ describe('smart recognition endpoint', () => {
     })
   })
 
+  it('locates a place of the world typed by its name in a message', async () => {
+    const place = server.sandbox.world.placesAround({ lat: 39.909, lng: 116.397 }, 500).find((x) => x.place.main)!.place
+    const answer = await get('/api/address/aiGetAddress', {
+      address: `王五 13700137000 北京市${place.district}${place.title}`,
+    })
+    expect(answer.data).toMatchObject({ name: '王五', tel: '13700137000', lat: place.lat, lng: place.lng })
+  })
+
   it('answers an address it cannot locate without coordinates, and asks for text when there is none', async () => {
     useTestPlaces(server.db)
     expect((await get('/api/address/aiGetAddress', { address: '李四 13900139000 火星基地1号' })).data).toMatchObject({

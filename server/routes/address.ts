@@ -63,7 +63,7 @@ function saveProblem(q: SaveQuery): string | null {
 }
 
 const addressRoutes: FastifyPluginAsync = async (app) => {
-  const locator = new PlaceLocator(app.db)
+  const locator = new PlaceLocator(app.db, app.sandbox.world)
   const ownEntry = (uid: number, id: number) =>
     app.db.prepare(`SELECT ${ENTRY_COLUMNS} FROM addresses WHERE id = ? AND uid = ?`).get(id, uid) as
       AddressRow | undefined

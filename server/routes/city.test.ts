@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { harness, type Harness } from '../test-helper.ts'
+import { distanceM } from '../sandbox/places.ts'
 
 let h: Harness
 beforeAll(async () => {
@@ -72,5 +73,45 @@ describe('sandbox place service', () => {
     expect(await get('/sandbox/places/city?lat=30&lng=120')).toEqual({ city: '杭州市' })
     expect(await get('/sandbox/places/city?lat=x&lng=120')).toEqual({ city: '' })
     expect((await get('/sandbox/places/around?lat=&lng=')).count).toBe(0)
+  })
+})
+
+describe('the world beyond the demo town', () => {
+  const get = async (url: string) => (await h.server.app.inject({ method: 'GET', url })).json()
+  const HANGZHOU = { lat: '30.2717', lng: '120.1597' }
+
+  it('lists named places within a few hundred metres of the customer, nearest first, and the next page on', async () => {
+    const first = await get(
+      `/sandbox/places/around?${new URLSearchParams({ ...HANGZHOU, radius: '1000', index: '0' })}`,
+    )
+    expect([first.status, first.count]).toEqual([0, 10])
+    const d = first.list.map((p: any) => distanceM(30.2717, 120.1597, p.point.latitude, p.point.longitude))
+    expect(d).toEqual([...d].sort((a, b) => a - b))
+    expect(d[0]).toBeLessThan(300)
+    const second = await get(
+      `/sandbox/places/around?${new URLSearchParams({ ...HANGZHOU, radius: '1000', index: '10' })}`,
+    )
+    expect(second.list[0].name).not.toBe(first.list[9].name)
+    const byName = await get(
+      `/sandbox/places/search?${new URLSearchParams({ city: '杭州市', keyword: first.list[0].name, index: '0' })}`,
+    )
+    expect(byName.list[0]).toEqual(first.list[0])
+  })
+
+  it('serves the same tile for the same address, as SVG the browser may keep, and nothing for addresses off the map', async () => {
+    const url = '/sandbox/tiles/16/54642/26826.svg'
+    const a = await h.server.app.inject({ method: 'GET', url })
+    const b = await h.server.app.inject({ method: 'GET', url })
+    expect([a.statusCode, a.headers['content-type']]).toEqual([200, 'image/svg+xml'])
+    expect(a.headers['cache-control']).toContain('max-age')
+    expect(b.body).toBe(a.body)
+    for (const bad of [
+      '/sandbox/tiles/2/1/1.svg',
+      '/sandbox/tiles/16/70000/1.svg',
+      '/sandbox/tiles/16/1/x.svg',
+      '/sandbox/tiles/20/1/1.svg',
+      '/sandbox/tiles/16/1/1.png',
+    ])
+      expect((await h.server.app.inject({ method: 'GET', url: bad })).statusCode, bad).toBe(404)
   })
 })

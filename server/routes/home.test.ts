@@ -3,6 +3,7 @@ import { harness, runningHarness, type Harness } from '../test-helper.ts'
 import { parsePublicOrigin } from '../public-origin.ts'
 import { distanceM } from '../sandbox/places.ts'
 import { NEAR_M } from '../sandbox/riders.ts'
+import { fromWorldFrame, toWorldFrame } from '../sandbox/world/frames.ts'
 
 let h: Harness
 beforeAll(async () => {
@@ -53,24 +54,43 @@ describe('city and address of a point', () => {
     expect((await h.get('/api/util/getaddressinfo', point)).data.city).toBe(city)
   })
 
+  // The home map and the address editor send WGS-84 positions; places are kept in GCJ-02.
   it('names a point of the demo city after its nearest place, with district, street and number', async () => {
     const place = h.server.db
       .prepare("SELECT * FROM places WHERE street = '文三路' AND street_number = '90号' LIMIT 1")
       .get() as any
-    const r = await h.get('/api/util/getAddressDetail', { lat: String(place.lat), lng: String(place.lng + 0.00001) })
+    const seen = fromWorldFrame({ lat: place.lat, lng: place.lng + 0.00001 }, 'wgs84')
+    const r = await h.get('/api/util/getAddressDetail', { lat: String(seen.lat), lng: String(seen.lng) })
     expect(r.data).toMatchObject({
       city: '杭州市',
       district: '西湖区',
       street: '文三路',
       street_number: '90号',
-      building_name: expect.any(String),
+      building_name: place.title,
     })
-    expect(r.data.building_name).not.toBe('')
   })
 
-  it('a point without places nearby still gets its city, with no building', async () => {
-    const r = await h.get('/api/util/getAddressDetail', { lat: '39.91', lng: '116.40' })
-    expect(r.data).toMatchObject({ city: '北京市', district: '', street: '', building_name: '' })
+  it.each([
+    ['Hangzhou', { lat: 30.2717, lng: 120.1597 }, '杭州市'],
+    ['Beijing', { lat: 39.91, lng: 116.4 }, '北京市'],
+  ])('names a point of %s after the street and building the map draws under it', async (_city, wgs, city) => {
+    const r = await h.get('/api/util/getAddressDetail', { lat: String(wgs.lat), lng: String(wgs.lng) })
+    expect(r.data).toEqual(h.server.sandbox.world.describe(toWorldFrame(wgs, 'wgs84')))
+    expect(r.data).toMatchObject({ city, street: expect.stringMatching(/(路|街|巷|大道|大街)$/) })
+    expect(r.data.building_name).not.toBe('')
+  })
+})
+
+describe('riders on the home map', () => {
+  it("are given in the home map's WGS-84 frame and ride the streets drawn in GCJ-02", async () => {
+    const here = { lat: 30.2717, lng: 120.1597 }
+    const r = await h.get('/api/index/getinfobylbs', { lat: String(here.lat), lng: String(here.lng) })
+    expect(r.data.qishi_map.length).toBeGreaterThan(2)
+    for (const rider of r.data.qishi_map) {
+      const drawn = toWorldFrame({ lat: rider.latitude, lng: rider.longitude }, 'wgs84')
+      expect(h.server.sandbox.world.distanceToStreet(drawn)).toBeLessThan(1.5)
+      expect(distanceM(here.lat, here.lng, rider.latitude, rider.longitude)).toBeLessThanOrEqual(NEAR_M)
+    }
   })
 })
 

@@ -6,7 +6,9 @@ import { fail, ok } from '../envelope.ts'
 import { absoluteUrl } from '../public-origin.ts'
 import { UID, text } from '../schemas.ts'
 import { PlaceService, parsePoint, seedPlaceData } from '../sandbox/places.ts'
-import { RiderSimulator, seedRiders } from '../sandbox/riders.ts'
+import { ridersNearPoint, seedRiders } from '../sandbox/riders.ts'
+import { fromWorldFrame, toWorldFrame } from '../sandbox/world/frames.ts'
+import { isDemoPoint, toGrid } from '../sandbox/world/grid.ts'
 
 const IMAGES = ['rider.svg', 'ad-full.svg', 'ad-pop.svg'] as const
 const IMG_DIR = new URL('../data/img/', import.meta.url)
@@ -34,8 +36,12 @@ const homeRoutes: FastifyPluginAsync = async (app) => {
   seedRiders(app.db)
   seedAdverts(app)
   const absolute = (path: string) => absoluteUrl(app.publicOrigin, path)
-  const places = new PlaceService(app.db)
-  const riders = new RiderSimulator(app.db, () => app.sandbox.now())
+  const places = new PlaceService(app.db, app.sandbox.world)
+  // The home map and the address editor send the own position and the home map's centre: WGS-84.
+  const pointOf = (q: { lat: string; lng: string }) => {
+    const p = parsePoint(q.lat, q.lng)
+    return p && toWorldFrame(p, 'wgs84')
+  }
   const images = new Map(IMAGES.map((name) => [name, readFileSync(new URL(name, IMG_DIR))]))
 
   app.get<{ Params: { name: string } }>('/sandbox/img/:name', async (request, reply) => {
@@ -48,15 +54,14 @@ const homeRoutes: FastifyPluginAsync = async (app) => {
     '/api/index/getinfobylbs',
     { schema: { querystring: POINT } },
     async (request) => {
-      const point = parsePoint(request.query.lat, request.query.lng)
+      const point = pointOf(request.query)
       if (!point) return ok({ qishi_map: [], near_num: '0', gettime: '暂无' })
-      const near = riders.near(point)
+      const near = ridersNearPoint(point, app.sandbox.now())
       const iconPath = absolute('/sandbox/img/rider.svg')
       return ok({
         qishi_map: near.riders.map((r) => ({
           id: r.id,
-          latitude: r.latitude,
-          longitude: r.longitude,
+          ...onHomeMap(r),
           iconPath,
           width: RIDER_ICON_PX,
           height: RIDER_ICON_PX,
@@ -71,7 +76,7 @@ const homeRoutes: FastifyPluginAsync = async (app) => {
     '/api/util/getaddressinfo',
     { schema: { querystring: POINT } },
     async (request) => {
-      const point = parsePoint(request.query.lat, request.query.lng)
+      const point = pointOf(request.query)
       const city = point ? places.cityOf(point.lat, point.lng) : null
       return ok({ city: city?.title ?? '', province: city?.province ?? '' })
     },
@@ -81,7 +86,7 @@ const homeRoutes: FastifyPluginAsync = async (app) => {
     '/api/util/getAddressDetail',
     { schema: { querystring: POINT } },
     async (request) => {
-      const point = parsePoint(request.query.lat, request.query.lng)
+      const point = pointOf(request.query)
       if (!point)
         return ok({
           province: '',
@@ -92,6 +97,8 @@ const homeRoutes: FastifyPluginAsync = async (app) => {
           building_name: '',
           address: '',
         })
+      // The demo town names a point after its nearest shipped place; the world after its street and building.
+      if (!isDemoPoint(toGrid(point))) return ok(app.sandbox.world.describe(point))
       const place = places.nearest(point.lat, point.lng)
       if (place) {
         const { province, city, district, street, street_number, title } = place
@@ -177,6 +184,13 @@ const homeRoutes: FastifyPluginAsync = async (app) => {
       return ok({ desc: row?.version_desc ?? '', link: row?.link ?? '', level: row?.level ?? 0 })
     },
   )
+}
+
+/** A rider's position (world frame) on the home map, which is WGS-84. */
+function onHomeMap(r: { latitude: number; longitude: number }): { latitude: number; longitude: number } {
+  const p = fromWorldFrame({ lat: r.latitude, lng: r.longitude }, 'wgs84')
+  const round6 = (v: number) => Math.round(v * 1e6) / 1e6
+  return { latitude: round6(p.lat), longitude: round6(p.lng) }
 }
 
 /** Unread messages live with the message centre's table, when the server has it. */

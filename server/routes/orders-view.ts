@@ -5,6 +5,8 @@ import { deliveryProgress, STEP } from '../model/deliveries.ts'
 import { yuan } from '../model/money.ts'
 import { orderLog, riderById, type OrderRecord } from '../model/orders.ts'
 import { settingsOf } from '../model/settings.ts'
+import { riderOnTheWay } from '../sandbox/world/courier.ts'
+import type { World } from '../sandbox/world/world.ts'
 
 const KIND_DESC: Record<string, string> = {
   send: '帮我送',
@@ -168,8 +170,10 @@ function stepDetail(db: Db, o: OrderRecord, now: number) {
 }
 
 /** The record of "/api/order/getPayedOrderInfo". */
-export function orderInfo(db: Db, o: OrderRecord, now: number) {
+export function orderInfo(db: Db, o: OrderRecord, now: number, world: World) {
   const detail = stepDetail(db, o, now)
+  // While a rider is on the way, where the rider is, for the tracking map.
+  const at = riderOnTheWay(world, o, deliveryProgress(db, o.id), settingsOf(db), now)
   return {
     id: o.id,
     status: o.status,
@@ -181,7 +185,7 @@ export function orderInfo(db: Db, o: OrderRecord, now: number) {
     total_price: yuan(o.price_cents),
     start_code: shownCode(o, o.start_code),
     end_code: shownCode(o, o.end_code),
-    qishi: riderOf(db, o),
+    qishi: at ? { ...riderOf(db, o), lat: at.lat, lng: at.lng } : riderOf(db, o),
     detail: detailRows(o),
     log: logOf(db, o),
     step_detail: detail,

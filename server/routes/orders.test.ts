@@ -137,6 +137,31 @@ describe('paid order record', () => {
     })
   })
 
+  it('tells where the rider is while on the way, on the streets, from taking the order to delivering it', async () => {
+    const u = await newUser()
+    const id = await paidOrder(u)
+    const rider = async () => (await as(u, '/api/order/getPayedOrderInfo', { order_id: id })).data.qishi
+    expect(await rider()).not.toHaveProperty('lat')
+    h.clock.advance(5000)
+    h.server.app.riders.tick()
+    const seen: Array<{ lat: number; lng: number }> = []
+    for (const step of [0, 4000, 4000, 5000, 4000]) {
+      h.clock.advance(step)
+      h.server.app.riders.tick()
+      const r = await rider()
+      expect(r).toMatchObject({ name: expect.any(String), lat: expect.any(Number), lng: expect.any(Number) })
+      expect(h.server.sandbox.world.distanceToStreet(r)).toBeLessThan(150)
+      seen.push({ lat: r.lat, lng: r.lng })
+    }
+    // At the pick-up point when picking up: the order's "from" point.
+    expect(seen[2]).toEqual({ lat: 30.27, lng: 120.12 })
+    expect(new Set(seen.map((p) => `${p.lat},${p.lng}`)).size).toBe(seen.length)
+    h.clock.advance(10_000)
+    h.server.app.riders.tick()
+    expect(status(id)).toBe(4)
+    expect(await rider()).not.toHaveProperty('lat')
+  })
+
   it('reports peak time as count_time -1 until the customer keeps waiting', async () => {
     const { saveSettings: setRiderSettings } = await import('../model/settings.ts')
     setRiderSettings(h.server.db, { rider_peak: 1 })

@@ -57,7 +57,7 @@ const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get('/api/order/getPayedOrderInfo', orderRoute, async (request) => {
     const { uid, id } = asked(request)
-    return ok(orderInfo(db, ownOrder(db, uid, id), now()))
+    return ok(orderInfo(db, ownOrder(db, uid, id), now(), app.sandbox.world))
   })
 
   // Keeping an order on offer: both the peak-time "继续等待" and the tracking screens' re-offer come here.

@@ -1,5 +1,5 @@
 // The sandbox's map place service for the app's map port, outside the service's API: plain answers, no
-// envelope, no user.
+// envelope, no user. Points come and go in GCJ-02, the location picker's frame. Beside it, the map tiles.
 import type { FastifyPluginAsync } from 'fastify'
 import { PlaceService, parsePoint, seedPlaceData } from '../sandbox/places.ts'
 import { text } from '../schemas.ts'
@@ -9,7 +9,7 @@ const NOTHING = { status: 1, count: 0, list: [] }
 
 const placeRoutes: FastifyPluginAsync = async (app) => {
   seedPlaceData(app.db)
-  const places = new PlaceService(app.db)
+  const places = new PlaceService(app.db, app.sandbox.world)
 
   app.get<{ Querystring: { lat: string; lng: string; radius: number; index: number; keyword: string } }>(
     '/sandbox/places/around',

@@ -2,12 +2,17 @@
 import type { Db } from '../db/index.ts'
 import { SandboxSms, type SmsPrinter } from './sms.ts'
 import { SettingsStore, type Settings } from '../model/settings.ts'
+import { TileCache } from './world/tiles.ts'
+import { World } from './world/world.ts'
 
 export interface Sandbox {
   /** Milliseconds since the epoch; tests inject their own clock. */
   now: () => number
   sms: SandboxSms
   settings: SettingsStore
+  /** The generated city around any point, and its map tiles. */
+  world: World
+  tiles: TileCache
 }
 
 export interface SandboxOptions {
@@ -19,8 +24,11 @@ export interface SandboxOptions {
 export function createSandbox(db: Db, options: SandboxOptions = {}): Sandbox {
   const settings = new SettingsStore(db)
   if (options.settings) settings.setMany(options.settings)
+  const world = new World()
   return {
     now: options.now ?? Date.now,
+    world,
+    tiles: new TileCache(world),
     sms: new SandboxSms(options.smsPrinter ?? null),
     settings,
   }

@@ -1,10 +1,17 @@
 // The sandbox's map service: places near a point, places by keyword in a city, the city of a point and
-// the address of a point, all from the `places` and `cities` tables.
+// the address of a point: the shipped demo town from the `places` and `cities` tables, and everywhere
+// else the generated world. Points are GCJ-02, as the location picker gives them.
 import type { Db } from '../db/index.ts'
+import { sql } from '../model/sql.ts'
+import type { World, WorldPlace } from './world/world.ts'
 import { cityRecords, HOT_CITIES } from '../data/cities.ts'
 import { demoPlaces, type PlaceRecord } from '../data/places.ts'
 
 const PAGE_SIZE = 10
+
+const countMatches = sql<[city: string, sameCity: string, title: string, address: string], { n: number }>(
+  `SELECT COUNT(*) AS n FROM places WHERE (? = '' OR city = ?) AND (title LIKE ? ESCAPE '\\' OR address LIKE ? ESCAPE '\\')`,
+)
 
 /** A row of the `places` table. */
 export interface PlaceRow extends PlaceRecord {
@@ -50,6 +57,12 @@ export function seedPlaceData(db: Db): void {
   })()
 }
 
+const worldPoi = (p: WorldPlace): Poi => ({
+  name: p.title,
+  address: p.address,
+  point: { latitude: p.lat, longitude: p.lng },
+})
+
 const asPoi = (p: PlaceRow): Poi => ({
   name: p.title,
   address: p.address,
@@ -60,7 +73,10 @@ const asPoi = (p: PlaceRow): Poi => ({
 const likeText = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 
 export class PlaceService {
-  constructor(private readonly db: Db) {}
+  constructor(
+    private readonly db: Db,
+    private readonly world: World,
+  ) {}
 
   /** Places within `radius` metres, nearest first, `PAGE_SIZE` from offset `index`. */
   around(lat: number, lng: number, radius: number, index: number, keyword = ''): Poi[] {
@@ -73,15 +89,25 @@ export class PlaceService {
          AND (? = '' OR title LIKE ? ESCAPE '\\' OR address LIKE ? ESCAPE '\\')`,
       )
       .all(lat - dLat, lat + dLat, lng - dLng, lng + dLng, keyword, likeText(keyword), likeText(keyword)) as PlaceRow[]
-    return rows
-      .map((p) => ({ p, d: distanceM(lat, lng, p.lat, p.lng) }))
+    const shipped = rows
+      .map((p) => ({ poi: asPoi(p), d: distanceM(lat, lng, p.lat, p.lng), id: p.id }))
       .filter((x) => x.d <= radius)
-      .sort((a, b) => a.d - b.d || a.p.id - b.p.id)
+      .sort((a, b) => a.d - b.d || a.id - b.id)
+    const generated = this.world
+      .placesAround({ lat, lng }, radius)
+      .filter((x) => keyword === '' || x.place.title.includes(keyword) || x.place.address.includes(keyword))
+      .map((x) => ({ poi: worldPoi(x.place), d: x.d, id: 0 }))
+    // Both lists are sorted already; a stable sort keeps the shipped place first on equal distances.
+    return [...shipped, ...generated]
+      .sort((a, b) => a.d - b.d)
       .slice(index, index + PAGE_SIZE)
-      .map((x) => asPoi(x.p))
+      .map((x) => x.poi)
   }
 
-  /** Places whose name or address holds the keyword, in the city (any city when it is empty). */
+  /**
+   * Places whose name or address holds the keyword, in the city (any city when it is empty): the shipped
+   * ones first, then the world's.
+   */
   search(city: string, keyword: string, index: number): Poi[] {
     const rows = this.db
       .prepare(
@@ -89,7 +115,12 @@ export class PlaceService {
          ORDER BY (title LIKE ? ESCAPE '\\') DESC, id LIMIT ? OFFSET ?`,
       )
       .all(city, city, likeText(keyword), likeText(keyword), likeText(keyword), PAGE_SIZE, index) as PlaceRow[]
-    return rows.map(asPoi)
+    if (rows.length === PAGE_SIZE) return rows.map(asPoi)
+    // The page runs past the shipped places: the rest comes from the world, counted on from them.
+    const shippedCount = countMatches.get(this.db, city, city, likeText(keyword), likeText(keyword))?.n ?? 0
+    const from = Math.max(0, index - shippedCount)
+    const generated = this.world.search(city, keyword).slice(from, from + PAGE_SIZE - rows.length)
+    return [...rows.map(asPoi), ...generated.map(worldPoi)]
   }
 
   /** The city whose centre is nearest the point. */

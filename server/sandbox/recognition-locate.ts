@@ -1,7 +1,8 @@
-// Finds where a recognised address lies, in the sandbox's place data. A place whose name appears in the
-// text wins; otherwise the road, and on it the house number nearest the one written. Province, city or
-// district written in the text must not contradict the place's.
+// Finds where a recognised address lies, in the sandbox's place data and then in the generated world. A
+// place whose name appears in the text wins; otherwise the road, and on it the house number nearest the
+// one written. Province, city or district written in the text must not contradict the place's.
 import type { Db } from '../db/index.ts'
+import type { World } from './world/world.ts'
 import type { PlaceRecord } from '../data/places.ts'
 import { recogniseParts, type RecognisedParts } from './recognition.ts'
 
@@ -68,7 +69,10 @@ function score(place: PlaceRow, address: string, rest: string): number {
 }
 
 export class PlaceLocator {
-  constructor(private readonly db: Db) {}
+  constructor(
+    private readonly db: Db,
+    private readonly world: World,
+  ) {}
 
   /** Words that are a known place, road or district, which a message may list beside a name. */
   isPlace = (word: string): boolean =>
@@ -100,7 +104,8 @@ export class PlaceLocator {
         bestScore = s
       }
     }
-    return best && bestScore >= 4 ? { lat: best.lat, lng: best.lng } : null
+    if (best && bestScore >= 4) return { lat: best.lat, lng: best.lng }
+    return this.world.locate(address, region.city)
   }
 
   recognise(message: string): Recognition {

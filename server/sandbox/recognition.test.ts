@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import { openDatabase, type Db } from '../db/index.ts'
 import { TEST_PLACES, useTestPlaces } from './recognition-test-places.ts'
 import { PlaceLocator, regionOf } from './recognition-locate.ts'
+import { World } from './world/world.ts'
 
 let dir: string
 let db: Db
@@ -14,7 +15,7 @@ beforeAll(async () => {
   dir = await mkdtemp(join(tmpdir(), 'tavexo-recognition-'))
   db = openDatabase(join(dir, 'test.db'))
   useTestPlaces(db)
-  locator = new PlaceLocator(db)
+  locator = new PlaceLocator(db, new World())
 })
 afterAll(async () => {
   db.close()

@@ -1,8 +1,9 @@
-// Sandbox riders of the home map. Each circles its own point of the demo city; where a rider is at a
-// moment follows from the clock, so every new look at the map finds them moved on.
+// Sandbox riders: the named riders who take orders (the `riders` table), and the riders of the home map,
+// who ride the world's streets; where one of those is at a moment follows from the clock, so every new
+// look at the map finds them moved on.
 import type { Db } from '../db/index.ts'
 import { DEMO_CENTRE } from '../data/places.ts'
-import { distanceM } from './places.ts'
+import { ridersNear } from './world/fleet.ts'
 
 interface RiderRow {
   id: number
@@ -22,8 +23,6 @@ export interface RiderPosition {
 
 /** Who counts as "near" the map's centre. */
 export const NEAR_M = 3000
-/** A point this far from the demo city gets the fleet drawn around it, so every city has riders. */
-const ELSEWHERE_M = 30_000
 /** Riders ride at about 15 km/h. */
 const METRES_PER_MINUTE = 250
 
@@ -48,40 +47,12 @@ export function seedRiders(db: Db): void {
   })()
 }
 
-export class RiderSimulator {
-  constructor(
-    private readonly db: Db,
-    private readonly now: () => number,
-  ) {}
-
-  /** Every rider's position now, around the demo city or, for a point far from it, around that point. */
-  positions(around?: { lat: number; lng: number }): RiderPosition[] {
-    const riders = this.db.prepare('SELECT * FROM riders ORDER BY id').all() as RiderRow[]
-    const t = this.now() / 1000
-    const far = around && distanceM(around.lat, around.lng, DEMO_CENTRE.lat, DEMO_CENTRE.lng) > ELSEWHERE_M
-    const shiftLat = far ? around.lat - DEMO_CENTRE.lat : 0
-    const shiftLng = far ? around.lng - DEMO_CENTRE.lng : 0
-    return riders.map((r) => {
-      const angle = r.phase + (2 * Math.PI * t) / r.period_s
-      const dLat = (r.radius_m * Math.sin(angle)) / 111_320
-      const dLng = (r.radius_m * Math.cos(angle)) / (111_320 * Math.cos((r.home_lat * Math.PI) / 180))
-      return {
-        id: r.id,
-        latitude: round6(r.home_lat + shiftLat + dLat),
-        longitude: round6(r.home_lng + shiftLng + dLng),
-      }
-    })
-  }
-
-  /** The riders near a point and how soon the nearest could be there. */
-  near(point: { lat: number; lng: number }): { riders: RiderPosition[]; minutes: number | null } {
-    const withDistance = this.positions(point)
-      .map((r) => ({ r, d: distanceM(point.lat, point.lng, r.latitude, r.longitude) }))
-      .filter((x) => x.d <= NEAR_M)
-      .sort((a, b) => a.d - b.d)
-    const minutes = withDistance.length ? Math.max(1, Math.ceil(withDistance[0].d / METRES_PER_MINUTE)) : null
-    return { riders: withDistance.map((x) => x.r), minutes }
-  }
+/** The riders near a point (world frame) now, and how soon the nearest could be there. */
+export function ridersNearPoint(
+  point: { lat: number; lng: number },
+  now: number,
+): { riders: RiderPosition[]; minutes: number | null } {
+  const near = ridersNear(point, NEAR_M, now)
+  const minutes = near.length ? Math.max(1, Math.ceil(near[0].d / METRES_PER_MINUTE)) : null
+  return { riders: near.map((r) => ({ id: r.id, latitude: r.lat, longitude: r.lng })), minutes }
 }
-
-const round6 = (v: number) => Math.round(v * 1e6) / 1e6

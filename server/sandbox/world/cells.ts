@@ -102,8 +102,7 @@ export interface HouseAddress {
  * south or west side (even): every 20 metres from where the street's numbering starts.
  */
 export function houseAt(axis: Axis, k: number, along: number, oddSide: boolean, lat: number): HouseAddress {
-  const named =
-    axis === 'd' ? diagonalName(k, along) : streetName(axis, k, along, (j) => isRiverRow(j))
+  const named = axis === 'd' ? diagonalName(k, along) : streetName(axis, k, along, (j) => isRiverRow(j))
   const perUnit = axis === 'h' ? metresU(lat) : axis === 'v' ? metresV : metresU(lat) * Math.SQRT2
   const metres = Math.max(0, (along - named.start) * perUnit)
   return { street: named.name, number: `${2 * Math.floor(metres / 20) + (oddSide ? 1 : 2)}号` }
@@ -122,7 +121,13 @@ function streetsOf(i: number, j: number): StreetSegment[] {
     const k = i * LINES + a
     const u = k / LINES
     const name = streetName('v', k, j + 0.5, isRiverRow).name
-    const spans: Array<[number, number]> = a !== 0 && river ? [[j, j + 0.25], [j + 0.75, j + 1]] : [[j, j + 1]]
+    const spans: Array<[number, number]> =
+      a !== 0 && river
+        ? [
+            [j, j + 0.25],
+            [j + 0.75, j + 1],
+          ]
+        : [[j, j + 1]]
     for (const [v0, v1] of spans)
       if (vStreetAt(k, (v0 + v1) / 2))
         out.push({ name, axis: 'v', k, arterial: a === 0, from: { u, v: v0 }, to: { u, v: v1 } })
@@ -236,7 +241,16 @@ export function makeCell(i: number, j: number): Cell {
       const mainAt = { u: block.u0 + (0.35 + 0.3 * r(1)) / LINES, v: block.v0 + (0.35 + 0.3 * r(2)) / LINES }
       const main = place(`${i}:${j}:${a}${b}:0`, block.name, use, true, mainAt, open[Math.floor(r(3) * open.length)])
       if (main) cell.places.push(main)
-      const shops = use === 'office' ? 5 : use === 'residential' ? 4 : use === 'public' ? 3 : use === 'park' || use === 'school' ? 1 : 0
+      const shops =
+        use === 'office'
+          ? 5
+          : use === 'residential'
+            ? 4
+            : use === 'public'
+              ? 3
+              : use === 'park' || use === 'school'
+                ? 1
+                : 0
       for (let n = 1; n <= shops; n++) {
         const face = open[Math.floor(r(10 + n) * open.length)]
         const t = 0.12 + 0.76 * r(20 + n)

@@ -33,7 +33,8 @@ export function sequence(seed: number): () => number {
   }
 }
 
-export const pick = <T>(list: readonly T[], r: number): T => list[Math.min(list.length - 1, Math.floor(r * list.length))]
+export const pick = <T>(list: readonly T[], r: number): T =>
+  list[Math.min(list.length - 1, Math.floor(r * list.length))]
 
 /** Smooth noise in [-1, 1] with features about one unit apart; continuous with its first derivative. */
 export function noise(x: number, y: number, seed: number): number {

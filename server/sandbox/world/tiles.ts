@@ -2,16 +2,7 @@
 // Mercator over GCJ-02 degrees). A tile is a pure function of its address, so tiles are cached freely.
 import { demoPlaces, demoRoads } from '../../data/places.ts'
 import type { Block, Cell, StreetSegment } from './cells.ts'
-import {
-  isDemoCell,
-  isRiverRow,
-  metresU,
-  riverBanks,
-  toGrid,
-  toWorld,
-  type GridPoint,
-  type LatLng,
-} from './grid.ts'
+import { isDemoCell, isRiverRow, metresU, riverBanks, toGrid, toWorld, type GridPoint, type LatLng } from './grid.ts'
 import { riverName } from './names.ts'
 import { hash, unit } from './random.ts'
 import type { World } from './world.ts'
@@ -127,7 +118,8 @@ class TileCanvas {
 function along(from: GridPoint, to: GridPoint, step: number): GridPoint[] {
   const n = Math.max(1, Math.ceil(Math.hypot(to.u - from.u, to.v - from.v) / step))
   const out: GridPoint[] = []
-  for (let s = 0; s <= n; s++) out.push({ u: from.u + ((to.u - from.u) * s) / n, v: from.v + ((to.v - from.v) * s) / n })
+  for (let s = 0; s <= n; s++)
+    out.push({ u: from.u + ((to.u - from.u) * s) / n, v: from.v + ((to.v - from.v) * s) / n })
   return out
 }
 
@@ -240,7 +232,11 @@ function drawRivers(t: TileCanvas, out: string[], labels: Label[]): void {
         labels.push({
           text: riverName(j),
           at: toWorld({ u, v }),
-          angle: angleAt(t, { u: u - 0.05, v: (riverBanks(j, u - 0.05).south + riverBanks(j, u - 0.05).north) / 2 }, { u: u + 0.05, v: (riverBanks(j, u + 0.05).south + riverBanks(j, u + 0.05).north) / 2 }),
+          angle: angleAt(
+            t,
+            { u: u - 0.05, v: (riverBanks(j, u - 0.05).south + riverBanks(j, u - 0.05).north) / 2 },
+            { u: u + 0.05, v: (riverBanks(j, u + 0.05).south + riverBanks(j, u + 0.05).north) / 2 },
+          ),
           size: 12,
           colour: LABEL_COLOURS.river,
         })
@@ -248,7 +244,6 @@ function drawRivers(t: TileCanvas, out: string[], labels: Label[]): void {
     }
   }
 }
-
 
 function angleAt(t: TileCanvas, a: GridPoint, b: GridPoint): number {
   const [ax, ay] = t.px(toWorld(a))
@@ -269,8 +264,12 @@ function drawArterials(world: World, t: TileCanvas, out: string[]): void {
       parts.push(t.path(along({ u: i, v: j }, { u: i, v: j + 1 }, 0.25)))
     }
   const w = roadWidth(t.z, true)
-  out.push(`<path d="${parts.join('')}" fill="none" stroke="${COLOURS.arterialEdge}" stroke-width="${fmt(w + 1)}" stroke-linecap="round" stroke-linejoin="round"/>`)
-  out.push(`<path d="${parts.join('')}" fill="none" stroke="${COLOURS.arterial}" stroke-width="${fmt(w)}" stroke-linecap="round" stroke-linejoin="round"/>`)
+  out.push(
+    `<path d="${parts.join('')}" fill="none" stroke="${COLOURS.arterialEdge}" stroke-width="${fmt(w + 1)}" stroke-linecap="round" stroke-linejoin="round"/>`,
+  )
+  out.push(
+    `<path d="${parts.join('')}" fill="none" stroke="${COLOURS.arterial}" stroke-width="${fmt(w)}" stroke-linecap="round" stroke-linejoin="round"/>`,
+  )
   void world
 }
 
@@ -290,7 +289,9 @@ function drawCells(world: World, t: TileCanvas, out: string[], labels: Label[]):
         const m = 0.06
         const track = box(block.u0 + m, block.v0 + m, block.u1 - m - 0.07, block.v0 + 0.13, 0.05)
         const pitch = box(block.u0 + m + 0.012, block.v0 + m + 0.012, block.u1 - m - 0.082, block.v0 + 0.118, 0.05)
-        out.push(`<path d="${t.path(track)}Z" fill="${COLOURS.track}" stroke="${COLOURS.track}" stroke-width="${fmt(Math.max(1, 6 * 2 ** (t.z - 17)))}" stroke-linejoin="round"/>`)
+        out.push(
+          `<path d="${t.path(track)}Z" fill="${COLOURS.track}" stroke="${COLOURS.track}" stroke-width="${fmt(Math.max(1, 6 * 2 ** (t.z - 17)))}" stroke-linejoin="round"/>`,
+        )
         out.push(`<path d="${t.path(pitch)}Z" fill="${COLOURS.pitch}"/>`)
       }
       if (block.use === 'park' && t.z >= 15 && unit(seed, 7) < 0.6) {
@@ -310,7 +311,9 @@ function drawCells(world: World, t: TileCanvas, out: string[], labels: Label[]):
           .map(([u0, v0, u1, v1]) => `${t.path(box(u0, v0, u1, v1, 1))}Z`)
           .join('')
         if (shapes)
-          out.push(`<path d="${shapes}" fill="${COLOURS.building}" stroke="${COLOURS.buildingEdge}" stroke-width="0.8"/>`)
+          out.push(
+            `<path d="${shapes}" fill="${COLOURS.building}" stroke="${COLOURS.buildingEdge}" stroke-width="0.8"/>`,
+          )
       }
     }
   // Streets: all casings first, then all fills, so crossings merge.
@@ -338,7 +341,9 @@ function drawCells(world: World, t: TileCanvas, out: string[], labels: Label[]):
       streetLabels(t, s, labels)
     }
     for (const p of cell.places) {
-      const shown = p.main ? t.z >= (p.kind === 'park' || p.kind === 'civic' || p.kind === 'school' ? 15 : 16) : t.z >= 18
+      const shown = p.main
+        ? t.z >= (p.kind === 'park' || p.kind === 'civic' || p.kind === 'school' ? 15 : 16)
+        : t.z >= 18
       if (!shown) continue
       labels.push({
         text: p.main ? p.title : p.title.replace(/\(.*\)$/, ''),
@@ -355,7 +360,10 @@ function streetLabels(t: TileCanvas, s: StreetSegment, labels: Label[]): void {
   const length = Math.hypot(s.to.u - s.from.u, s.to.v - s.from.v)
   const spots = t.z >= 18 ? [0.25, 0.75] : t.z >= 17 && length > 0.5 ? [0.25, 0.75] : [0.5]
   for (const f of spots) {
-    const at = (g: number): GridPoint => ({ u: s.from.u + (s.to.u - s.from.u) * g, v: s.from.v + (s.to.v - s.from.v) * g })
+    const at = (g: number): GridPoint => ({
+      u: s.from.u + (s.to.u - s.from.u) * g,
+      v: s.from.v + (s.to.v - s.from.v) * g,
+    })
     // Halfway between two crossings, so names stay off the junctions.
     labels.push({
       text: s.name,
@@ -382,12 +390,17 @@ function drawDemoTown(t: TileCanvas, out: string[], labels: Label[]): void {
     })
     .join('')
   const w = roadWidth(t.z, true)
-  out.push(`<path d="${d}" fill="none" stroke="${COLOURS.arterialEdge}" stroke-width="${fmt(w + 1.5)}" stroke-linecap="round"/>`)
+  out.push(
+    `<path d="${d}" fill="none" stroke="${COLOURS.arterialEdge}" stroke-width="${fmt(w + 1.5)}" stroke-linecap="round"/>`,
+  )
   out.push(`<path d="${d}" fill="none" stroke="${COLOURS.arterial}" stroke-width="${fmt(w)}" stroke-linecap="round"/>`)
   if (t.z >= 15)
     for (const road of roads)
       for (const f of [0.25, 0.75]) {
-        const at = { lat: road.from.lat + (road.to.lat - road.from.lat) * f, lng: road.from.lng + (road.to.lng - road.from.lng) * f }
+        const at = {
+          lat: road.from.lat + (road.to.lat - road.from.lat) * f,
+          lng: road.from.lng + (road.to.lng - road.from.lng) * f,
+        }
         const vertical = road.from.lng === road.to.lng
         labels.push({ text: road.name, at, angle: vertical ? -90 : 0, size: 12, colour: '#4d4d4d', weight: 600 })
       }
@@ -406,7 +419,9 @@ function drawLabels(t: TileCanvas, out: string[], labels: Label[]): void {
       out.push(`<text x="${fmt(x)}" y="${fmt(y - 6)}" text-anchor="middle" ${common}>${esc(l.text)}</text>`)
     } else {
       const rot = l.angle ? ` transform="rotate(${fmt(l.angle)} ${fmt(x)} ${fmt(y)})"` : ''
-      out.push(`<text x="${fmt(x)}" y="${fmt(y + l.size * 0.35)}" text-anchor="middle"${rot} ${common}>${esc(l.text)}</text>`)
+      out.push(
+        `<text x="${fmt(x)}" y="${fmt(y + l.size * 0.35)}" text-anchor="middle"${rot} ${common}>${esc(l.text)}</text>`,
+      )
     }
   }
 }

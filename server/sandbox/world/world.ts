@@ -147,9 +147,17 @@ export class World {
     const candidates: Array<{ axis: 'h' | 'v' | 'd'; k: number; along: number; oddSide: boolean; gap: number }> = []
     const i = Math.floor(g.u)
     for (const k of [Math.floor(g.v * LINES), Math.floor(g.v * LINES) + 1])
-      if (hStreetAt(k, i)) candidates.push({ axis: 'h', k, along: g.u, oddSide: g.v >= k / LINES, gap: Math.abs(g.v - k / LINES) * metresV })
+      if (hStreetAt(k, i))
+        candidates.push({
+          axis: 'h',
+          k,
+          along: g.u,
+          oddSide: g.v >= k / LINES,
+          gap: Math.abs(g.v - k / LINES) * metresV,
+        })
     for (const k of [Math.floor(g.u * LINES), Math.floor(g.u * LINES) + 1])
-      if (vStreetAt(k, g.v)) candidates.push({ axis: 'v', k, along: g.v, oddSide: g.u >= k / LINES, gap: Math.abs(g.u - k / LINES) * mu })
+      if (vStreetAt(k, g.v))
+        candidates.push({ axis: 'v', k, along: g.v, oddSide: g.u >= k / LINES, gap: Math.abs(g.u - k / LINES) * mu })
     const d = nearestDiagonal(g)
     if (d && !isDemoPoint(g)) candidates.push({ axis: 'd', k: d.k, along: g.u, oddSide: true, gap: d.gap * mu })
     candidates.sort((a, b) => a.gap - b.gap)
@@ -162,14 +170,23 @@ export class World {
    */
   locate(address: string, city: string): LatLng | null {
     const cells = new Map<string, Cell>()
-    const centre = city ? cityRecords().find((c) => c.title === city || c.title.startsWith(city)) : undefined
+    // A city written without "市" ("杭州西湖区...") still counts.
+    const centre = city
+      ? cityRecords().find((c) => c.title === city || c.title.startsWith(city))
+      : cityRecords().find((c) => address.startsWith(c.title.replace(/(市|地区|盟)$/, '')))
     if (centre) for (const c of this.cellsAround(centre, SEARCH_RADIUS_M)) cells.set(`${c.i},${c.j}`, c)
     for (const [key, c] of this.cells) if (!centre || c.city === centre.title) cells.set(key, c)
-    let best: WorldPlace | null = null
+    // Names repeat across a city: the district and street written decide, then nearness to its centre.
+    let best: { place: WorldPlace; score: number; d: number } | null = null
     for (const c of cells.values())
-      for (const place of c.places)
-        if (address.includes(place.title) && (!best || place.title.length > best.title.length)) best = place
-    if (best) return { lat: best.lat, lng: best.lng }
+      for (const place of c.places) {
+        if (!address.includes(place.title)) continue
+        const score =
+          place.title.length + (address.includes(place.district) ? 5 : 0) + (address.includes(place.street) ? 3 : 0)
+        const d = centre ? distanceM(centre, place) : 0
+        if (!best || score > best.score || (score === best.score && d < best.d)) best = { place, score, d }
+      }
+    if (best) return { lat: best.place.lat, lng: best.place.lng }
     // A street and a number: the street's stretch with that name, and the point at that number on it.
     let found: { g: GridPoint; score: number } | null = null
     for (const c of cells.values())
@@ -212,7 +229,14 @@ export class World {
     const va = this.eastWestStreet(ga)
     const vb = this.eastWestStreet(gb)
     const column = Math.round((ga.u + gb.u) / 2)
-    const corners: GridPoint[] = [ga, { u: ga.u, v: va }, { u: column, v: va }, { u: column, v: vb }, { u: gb.u, v: vb }, gb]
+    const corners: GridPoint[] = [
+      ga,
+      { u: ga.u, v: va },
+      { u: column, v: va },
+      { u: column, v: vb },
+      { u: gb.u, v: vb },
+      gb,
+    ]
     // From the door to the street and from the street to the door are short walks, not streets.
     const out: LatLng[] = [a, toWorld(corners[1])]
     for (let n = 2; n < corners.length - 1; n++) {

@@ -1,0 +1,21 @@
+// Map tiles of the sandbox world for the app's maps, outside the service's API. Tiles never change, so
+// the browser may keep them as long as it likes.
+import type { FastifyPluginAsync } from 'fastify'
+import { MAX_ZOOM, MIN_ZOOM } from '../sandbox/world/tiles.ts'
+
+const tileRoutes: FastifyPluginAsync = async (app) => {
+  app.get<{ Params: { z: string; x: string; file: string } }>('/sandbox/tiles/:z/:x/:file', async (request, reply) => {
+    const { z: zText, x: xText, file } = request.params
+    const y = /^(\d{1,7})\.svg$/.exec(file)
+    const z = /^\d{1,2}$/.test(zText) ? Number(zText) : NaN
+    const x = /^\d{1,7}$/.test(xText) ? Number(xText) : NaN
+    if (!y || !(z >= MIN_ZOOM && z <= MAX_ZOOM) || !(x < 2 ** z) || !(Number(y[1]) < 2 ** z))
+      return reply.code(404).type('text/plain').send('no such tile')
+    return reply
+      .type('image/svg+xml')
+      .header('cache-control', 'public, max-age=604800, immutable')
+      .send(app.sandbox.tiles.get(z, x, Number(y[1])))
+  })
+}
+
+export default tileRoutes
