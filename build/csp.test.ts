@@ -17,6 +17,7 @@ describe('the build’s Content-Security-Policy', () => {
     push: 'wss://push.example.com:8284',
     tiles: '',
     tilesCrs: 'wgs84',
+    places: 'https://api.example.com/sandbox/places',
   }
 
   it.each([
@@ -38,13 +39,16 @@ describe('the build’s Content-Security-Policy', () => {
     ])
   })
 
-  it('reaches the API and the push server and nothing else, runs only its own scripts, is framed by no one', () => {
+  it('reaches the API, the push server and the place service and nothing else, runs only its own scripts, is framed by no one', () => {
     const policy = contentSecurityPolicy(remote)
     expect(directive(policy, 'connect-src')).toEqual([
       "'self'",
       'https://api.example.com',
       'wss://push.example.com:8284',
     ])
+    expect(
+      directive(contentSecurityPolicy({ ...remote, places: 'https://places.example.net/v1' }), 'connect-src'),
+    ).toEqual(["'self'", 'https://api.example.com', 'wss://push.example.com:8284', 'https://places.example.net'])
     expect(directive(policy, 'script-src')).toEqual(["'self'"])
     expect(directive(policy, 'frame-ancestors')).toEqual(["'none'"])
     expect(directive(policy, 'object-src')).toEqual(["'none'"])

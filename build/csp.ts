@@ -34,7 +34,8 @@ export function contentSecurityPolicy(s: BuildSettings): string {
     "style-src 'self' 'unsafe-inline'",
     `img-src ${list("'self'", 'data:', 'blob:', origin(s.imghost), api, web, ...tiles)}`,
     "font-src 'self' data:",
-    `connect-src ${list("'self'", api, origin(s.push))}`,
+    // The map search asks the place service, which may be an adapter of a map provider's own.
+    `connect-src ${list("'self'", api, origin(s.push), origin(s.places))}`,
     // The service's own pages are shown inside the app.
     `frame-src ${list("'self'", api, web)}`,
     "object-src 'none'",

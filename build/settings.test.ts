@@ -20,7 +20,19 @@ describe('build settings', () => {
       push: 'wss://push.tavexo.example:8284',
       tiles: '',
       tilesCrs: 'wgs84',
+      places: 'https://api.tavexo.example/sandbox/places',
     })
+  })
+
+  it('takes a place service of its own beside the API', () => {
+    const s = readBuildSettings({
+      TAVEXO_API: 'https://api.tavexo.example',
+      TAVEXO_PLACES: 'https://places.tavexo.example/v1/',
+    })
+    expect(s.places).toBe('https://places.tavexo.example/v1')
+    expect(() => readBuildSettings({ TAVEXO_PLACES: 'http://places.tavexo.example' })).toThrow(
+      /TAVEXO_PLACES.*non-loopback/,
+    )
   })
 
   it('takes a tile template with its coordinate system', () => {

@@ -10,6 +10,8 @@ export interface BuildSettings {
   tiles: string
   /** Coordinate system the tiles are drawn in. */
   tilesCrs: 'wgs84' | 'gcj02'
+  /** Base address of the map place service (around a point, by keyword in a city, the city of a point). */
+  places: string
 }
 
 export const DEFAULT_SETTINGS: BuildSettings = {
@@ -19,6 +21,7 @@ export const DEFAULT_SETTINGS: BuildSettings = {
   push: 'ws://localhost:8284',
   tiles: '',
   tilesCrs: 'wgs84',
+  places: 'http://localhost:8080/sandbox/places',
 }
 
 const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i
@@ -51,13 +54,16 @@ export function readBuildSettings(env: Record<string, string | undefined>): Buil
     const v = env[name]
     return v === undefined || v.trim() === '' ? fallback : v.trim()
   }
+  const https = checkUrl('TAVEXO_API', pick('TAVEXO_API', DEFAULT_SETTINGS.https), 'https', 'http')
   return {
-    https: checkUrl('TAVEXO_API', pick('TAVEXO_API', DEFAULT_SETTINGS.https), 'https', 'http'),
+    https,
     payhttps: checkUrl('TAVEXO_WEB', pick('TAVEXO_WEB', DEFAULT_SETTINGS.payhttps), 'https', 'http'),
     imghost: checkUrl('TAVEXO_IMG', pick('TAVEXO_IMG', DEFAULT_SETTINGS.imghost), 'https', 'http'),
     push: checkUrl('TAVEXO_PUSH', pick('TAVEXO_PUSH', DEFAULT_SETTINGS.push), 'wss', 'ws'),
     tiles: readTiles(pick('TAVEXO_TILES', '')),
     tilesCrs: readTilesCrs(pick('TAVEXO_TILES_CRS', DEFAULT_SETTINGS.tilesCrs)),
+    // The reference server's sandbox world answers beside its API unless a map provider's adapter is named.
+    places: checkUrl('TAVEXO_PLACES', pick('TAVEXO_PLACES', `${https}/sandbox/places`), 'https', 'http'),
   }
 }
 

@@ -88,7 +88,15 @@ async function freePorts(): Promise<Ports> {
 
 function appSettings({ api, push }: Ports): Record<string, string> {
   const base = `http://${HOST}:${api}`
-  return { TAVEXO_API: base, TAVEXO_WEB: base, TAVEXO_IMG: `${base}/img`, TAVEXO_PUSH: `ws://${HOST}:${push}` }
+  return {
+    TAVEXO_API: base,
+    TAVEXO_WEB: base,
+    TAVEXO_IMG: `${base}/img`,
+    TAVEXO_PUSH: `ws://${HOST}:${push}`,
+    // The journeys see the maps a customer sees: the sandbox world's tiles.
+    TAVEXO_TILES: `${base}/sandbox/tiles/{z}/{x}/{y}.svg`,
+    TAVEXO_TILES_CRS: 'gcj02',
+  }
 }
 
 async function buildApp(ports: Ports, outDir: string): Promise<void> {

@@ -20,6 +20,10 @@ const env = {
   TAVEXO_IMG: process.env.TAVEXO_IMG || `${address}/img`,
   TAVEXO_PUSH: process.env.TAVEXO_PUSH || `ws://localhost:${pushPort}`,
   PUBLIC_ORIGIN: process.env.PUBLIC_ORIGIN || address,
+  // The maps show the sandbox world the server below draws (in GCJ-02, as Chinese map services do), unless
+  // a tile service is named; an empty TAVEXO_TILES draws the plain grid.
+  TAVEXO_TILES: process.env.TAVEXO_TILES ?? `${address}/sandbox/tiles/{z}/{x}/{y}.svg`,
+  TAVEXO_TILES_CRS: process.env.TAVEXO_TILES_CRS || (process.env.TAVEXO_TILES === undefined ? 'gcj02' : ''),
 }
 
 await ensureInstalled(ROOT)

@@ -11,6 +11,7 @@ export const TEST_SETTINGS: AppSettings = {
   push: 'wss://push.test:8284',
   tiles: '',
   tilesCrs: 'wgs84',
+  places: 'https://api.test/sandbox/places',
   version: '208',
   version_desc: '2.0.8',
 }

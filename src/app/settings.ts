@@ -7,6 +7,7 @@ declare const __TAVEXO_SETTINGS__: {
   push: string
   tiles: string
   tilesCrs: 'wgs84' | 'gcj02'
+  places: string
 }
 
 export interface AppSettings {
@@ -21,6 +22,8 @@ export interface AppSettings {
   /** Map tile URL template ('' for none) and the tiles' coordinate system. */
   tiles: string
   tilesCrs: 'wgs84' | 'gcj02'
+  /** Base address of the map place service the map search port talks to. */
+  places: string
   version: string
   version_desc: string
 }

@@ -35,6 +35,9 @@ export interface OrderRider {
   name?: string
   sn?: Loose
   phone?: Loose
+  /** Where the rider is while on the way, in the order's frame (GCJ-02); absent otherwise. */
+  lat?: Loose
+  lng?: Loose
 }
 
 export interface OrderRow {

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { testApp } from '../../../test/harness'
 import { StoreKey } from '../../app/store-keys'
+import { FOLLOW_MS } from './orderinfo'
 import type OrderTracking from './orderinfo'
 
 const ok = (data: unknown, error_desc = '') => ({ error_code: 0, error_desc, msg: '', data })
@@ -149,5 +150,48 @@ describe('tracking screen once a rider has the order', () => {
     const open = vi.spyOn(t.core.nav, 'open')
     screen.oneMoreOrder()
     expect(open).toHaveBeenCalledWith(url, expect.anything())
+  })
+})
+
+describe('tracking screen following its rider', () => {
+  const riding = (lat: number, lng: number) => info({ step: 3 }, { status: 3, qishi: { name: '王师傅', lat, lng } })
+
+  it('draws the rider where the server says and moves the marker as the rider rides, the map holding still', async () => {
+    const t = testApp({ initialRoute: 'pages/order/orderinfo?order_id=17' })
+    t.seed({ [StoreKey.userinfo]: { uid: 9 } })
+    t.http.once('/api/order/getPayedOrderInfo', ok(riding(30.26, 120.13)))
+    t.http.once('/api/order/getPayedOrderInfo', ok(riding(30.258, 120.135)))
+    t.http.on('/api/order/getPayedOrderInfo', ok(info({ step: 4 }, { status: 3, qishi: { name: '王师傅' } })))
+    await t.launch()
+    const screen = t.top<OrderTracking>()
+    const rider = () => screen.state.markers.find((m) => m.rider)
+    expect(rider()).toEqual({ id: 2, latitude: 30.26, longitude: 120.13, width: 36, height: 36, rider: true })
+    expect(screen.state.includepoints.map((p) => p.latitude)).toEqual([30.25, 30.27])
+    t.clock.advance(FOLLOW_MS)
+    await t.flush()
+    expect(rider()).toMatchObject({ latitude: 30.258, longitude: 120.135 })
+    expect(screen.state.markers.filter((m) => !m.rider)).toHaveLength(2)
+    // Arrived: no position any more, so no marker and no more asking.
+    t.clock.advance(FOLLOW_MS)
+    await t.flush()
+    expect(rider()).toBeUndefined()
+    t.clock.advance(5 * FOLLOW_MS)
+    await t.flush()
+    expect(t.http.to('/api/order/getPayedOrderInfo')).toHaveLength(3)
+    expect(t.clock.pending).toBe(0)
+  })
+
+  it('stops asking once it closes, and keeps the marker through a refused answer', async () => {
+    const { t, screen } = await atTracking(riding(30.26, 120.13))
+    t.http.on('/api/order/getPayedOrderInfo', { error_code: 1, error_desc: '订单不存在', msg: '', data: null })
+    t.clock.advance(FOLLOW_MS)
+    await t.flush()
+    expect(screen.state.markers.find((m) => m.rider)).toMatchObject({ latitude: 30.26 })
+    expect(t.ui.toasts).toEqual([])
+    t.core.nav.back()
+    await t.flush()
+    t.clock.advance(10 * FOLLOW_MS)
+    await t.flush()
+    expect(t.clock.pending).toBe(0)
   })
 })

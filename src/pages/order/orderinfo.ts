@@ -3,7 +3,8 @@ import { num } from '../../api/response-check'
 import { buildUrl } from '../../app/route'
 import { FollowScreen, followDefaults, type FollowState } from '../../app/orders/follow-screen'
 import { trackingOneMoreOrder } from '../../app/orders/kinds'
-import { type OrderInfo, type StepPoint } from '../../app/orders/types'
+import { orderRefused } from '../../app/orders/answers'
+import { type OrderInfo, type OrderRider, type StepPoint } from '../../app/orders/types'
 import { asRecord } from '../../api/read'
 
 export interface OrderMarker {
@@ -14,6 +15,8 @@ export interface OrderMarker {
   height: number
   /** Always-shown label: white text on a coloured, fully rounded badge. */
   label?: { content: string; color: string; bgColor: string }
+  /** The rider's own picture instead of the pin. */
+  rider?: true
 }
 
 export interface MapPoint {
@@ -36,6 +39,10 @@ interface TrackState extends FollowState {
 export const PEAK_TIME = -1
 
 const PIN = 40
+const RIDER = 36
+const RIDER_ID = 2
+/** How often the rider's position is asked for while the rider is on the way. */
+export const FOLLOW_MS = 3000
 
 /** Follows a paid order on a map while it waits for and then travels with its rider. */
 export default class OrderTracking extends FollowScreen<TrackState> {
@@ -51,6 +58,8 @@ export default class OrderTracking extends FollowScreen<TrackState> {
   })
   protected readonly rateDueRoute = 'orderpingjia'
   private stopTicker: (() => void) | null = null
+  /** Counts the rider positions taken in, so only the latest one asks for the next. */
+  private following = 0
 
   protected oneMoreOrderUrl(kind: unknown, order_id: string): string | null {
     return trackingOneMoreOrder(kind, order_id)
@@ -93,9 +102,31 @@ export default class OrderTracking extends FollowScreen<TrackState> {
           height: PIN,
           label: { content: String(step.from?.tag ?? ''), color: '#fff', bgColor: '#f7b521' },
         })
-      this.state.markers = markers
       this.state.includepoints = markers.map((m) => ({ latitude: m.latitude, longitude: m.longitude }))
+      this.state.markers = markers
+      this.showRider(info)
     }
+  }
+
+  /**
+   * The rider's marker where the server says the rider is; while there is one, the position is asked for
+   * again every few seconds (not while the screen is covered) and only the marker moves: the points in
+   * view stay, so the map holds still.
+   */
+  private showRider(info: OrderInfo): void {
+    const at = riderPoint(info)
+    const others = this.state.markers.filter((m) => !m.rider)
+    this.state.markers = at ? [...others, { id: RIDER_ID, ...at, width: RIDER, height: RIDER, rider: true }] : others
+    const turn = ++this.following
+    if (at) this.later(FOLLOW_MS, () => this.followRider(turn))
+  }
+
+  private followRider(turn: number): void {
+    if (turn !== this.following) return
+    this.api.get('/api/order/getPayedOrderInfo', { order_id: this.state.order_id, uid: this.uid }, (r) => {
+      const info = asRecord<OrderInfo>(r.data)
+      if (turn === this.following && !orderRefused(r) && info) this.showRider(info)
+    })
   }
 
   private askPeakTime(): void {
@@ -148,4 +179,9 @@ function point(p: StepPoint | undefined): MapPoint | null {
   const latitude = num(p?.lat)
   const longitude = num(p?.lng)
   return latitude > 0 && Number.isFinite(longitude) ? { latitude, longitude } : null
+}
+
+function riderPoint(info: OrderInfo): MapPoint | null {
+  const rider = asRecord<OrderRider>(info.qishi)
+  return rider ? point({ lat: rider.lat ?? '', lng: rider.lng ?? '' }) : null
 }

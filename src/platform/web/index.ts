@@ -14,7 +14,7 @@ import { WebLocator } from './locator'
 import { buildSettings } from '../../app/settings'
 
 export function webPlatform(): Platform {
-  const mapSearch = new WebMapSearch(buildSettings().https)
+  const mapSearch = new WebMapSearch(buildSettings().places)
   return {
     store: new WebStore(),
     http: new WebHttp(),

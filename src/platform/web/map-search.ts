@@ -1,5 +1,6 @@
-// The map's place search in the browser: the reference server's sandbox place service, beside its API. A
-// production map service plugs in here with the same deliveries.
+// The map's place search in the browser: the place service named by the build setting TAVEXO_PLACES (by
+// default the reference server's sandbox world, beside its API). Its contract is in the README, so that a
+// deployment can put an adapter for its own map provider there.
 import type { MapPoi, MapSearchPort, MapSearchResult } from '../ports'
 
 const NOTHING: MapSearchResult = { status: -1, count: 0, list: [] }
@@ -12,18 +13,18 @@ export class WebMapSearch implements MapSearchPort {
     done: (r: MapSearchResult) => void,
   ): void {
     this.ask(
-      '/sandbox/places/around',
+      '/around',
       { keyword: q.keyword, lat: q.latitude, lng: q.longitude, radius: q.radius, index: q.index },
       done,
     )
   }
 
   inCity(q: { city: string; keyword: string; index: number }, done: (r: MapSearchResult) => void): void {
-    this.ask('/sandbox/places/search', { city: q.city, keyword: q.keyword, index: q.index }, done)
+    this.ask('/search', { city: q.city, keyword: q.keyword, index: q.index }, done)
   }
 
   cityOf(latitude: number, longitude: number, done: (city: string) => void): void {
-    fetch(`${this.base}/sandbox/places/city?${new URLSearchParams({ lat: String(latitude), lng: String(longitude) })}`)
+    fetch(`${this.base}/city?${new URLSearchParams({ lat: String(latitude), lng: String(longitude) })}`)
       .then((r) => r.json())
       .then((body: { city?: unknown }) => done(typeof body.city === 'string' ? body.city : ''))
       .catch(() => done(''))
