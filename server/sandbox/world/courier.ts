@@ -5,7 +5,7 @@ import { toGrid, toWorld, type LatLng } from './grid.ts'
 import { unit } from './random.ts'
 import type { World } from './world.ts'
 
-export interface CourierLeg {
+interface CourierLeg {
   /** Where this step's ride starts and ends. */
   from: LatLng
   to: LatLng
@@ -21,7 +21,7 @@ export function takenFrom(pickup: LatLng, orderId: number): LatLng {
 }
 
 /** The point `fraction` of the way along a path, by length. */
-export function pointAlong(path: LatLng[], fraction: number): LatLng {
+function pointAlong(path: LatLng[], fraction: number): LatLng {
   const f = Math.min(1, Math.max(0, fraction))
   const lengths = path.slice(1).map((p, k) => Math.hypot(p.lat - path[k].lat, p.lng - path[k].lng))
   let left = lengths.reduce((s, l) => s + l, 0) * f
@@ -38,7 +38,7 @@ export function pointAlong(path: LatLng[], fraction: number): LatLng {
   return path[path.length - 1]
 }
 
-export function courierAt(world: World, leg: CourierLeg): LatLng {
+function courierAt(world: World, leg: CourierLeg): LatLng {
   const p = pointAlong(world.route(leg.from, leg.to), leg.fraction)
   return { lat: Math.round(p.lat * 1e6) / 1e6, lng: Math.round(p.lng * 1e6) / 1e6 }
 }

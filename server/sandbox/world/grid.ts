@@ -18,7 +18,7 @@ export interface GridPoint {
 }
 
 /** Degrees of latitude and of longitude per grid unit. */
-export const CELL = 0.01
+const CELL = 0.01
 /** Local streets per cell, the arterial included. */
 export const LINES = 4
 const M_PER_DEG = 111_320

@@ -4,11 +4,9 @@
 import { cityRecords } from '../../data/cities.ts'
 import { houseAt, makeCell, nearestCity, type Cell, type WorldPlace } from './cells.ts'
 import {
-  CELL,
   distanceM,
   hStreetAt,
   inRiver,
-  isArterial,
   isDemoPoint,
   LINES,
   metresU,
@@ -116,13 +114,13 @@ export class World {
     if (isDemoPoint(g)) return { ...base, district: '', street: '', street_number: '', building_name: '', address: '' }
     const street = this.nearestStreet(g, p.lat)
     const house = street ? houseAt(street.axis, street.k, street.along, street.oddSide, p.lat) : null
-    let building = ''
-    if (inRiver(g)) building = cell.blocks.find((b) => b.use === 'river')?.name ?? ''
-    else {
+    const inBlock = () => {
       const near = this.placesAround(p, 60)[0]?.place
       const block = cell.blocks.find((b) => g.u >= b.u0 && g.u < b.u1 && g.v >= b.v0 && g.v < b.v1)
-      building = near?.title ?? block?.name ?? ''
+      return near?.title ?? block?.name ?? ''
     }
+    // In the water the river is what the point is in.
+    const building = inRiver(g) ? (cell.blocks.find((b) => b.use === 'river')?.name ?? '') : inBlock()
     return {
       ...base,
       street: house?.street ?? '',
@@ -258,5 +256,3 @@ export class World {
     return Math.round(g.v)
   }
 }
-
-export { CELL, isArterial }
