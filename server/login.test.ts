@@ -39,6 +39,11 @@ describe('sending a code', () => {
     expect(h.server.sandbox.sms.outbox).toHaveLength(0)
   })
 
+  it('takes a request without a purpose as one for signing in', async () => {
+    expect((await h.get('/api/index/sendcode', { phone: PHONE })).error_code).toBe(0)
+    expect((await h.get('/api/login/loginbyphone', { phone: PHONE, code: lastCode() })).error_code).toBe(0)
+  })
+
   it('refuses a missing number and an unknown purpose', async () => {
     expect(await h.get('/api/index/sendcode', {})).toMatchObject({ error_code: 1, error_desc: '请输入正确的手机号' })
     expect(await sendCode(PHONE, 'shopping')).toMatchObject({ error_code: 1 })

@@ -1,15 +1,26 @@
 // Sign-in by phone number and texted code.
-import type { FastifyPluginAsync } from 'fastify'
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { ok } from '../envelope.ts'
 import { bearerToken, sessionIdleMs } from '../plugins/auth.ts'
-import { PHONE, text } from '../schemas.ts'
+import { PHONE, oneOf, text } from '../schemas.ts'
 import { CODE_MINUTES, codeLimits, type CodePurpose } from '../model/codes.ts'
 import { createSession, endSession } from '../model/sessions.ts'
 import { signInByPhone, userInfo } from '../model/users.ts'
 
-const PURPOSES: CodePurpose[] = ['login', 'bindphone', 'changephone']
+const PURPOSES: [CodePurpose, ...CodePurpose[]] = ['login', 'bindphone', 'changephone']
 
-const loginRoutes: FastifyPluginAsync = async (app) => {
+const SendCodeQuery = Type.Object({ phone: PHONE, type: oneOf(PURPOSES) })
+
+const SignInQuery = Type.Object({
+  phone: PHONE,
+  code: Type.String({ minLength: 1, maxLength: 16 }),
+  type: oneOf(['login']),
+  lat: text(32),
+  lng: text(32),
+  cid: text(128),
+})
+
+const loginRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const settings = app.sandbox.settings
   /** Per client address and minute, as the operator set it. */
   const perMinute = (key: 'address_sendcode_per_minute' | 'address_signin_per_minute') => ({
@@ -20,16 +31,10 @@ const loginRoutes: FastifyPluginAsync = async (app) => {
     return ok('', { qq: settings.get('login_qq') ? 1 : 0, wechat: settings.get('login_wechat') ? 1 : 0 })
   })
 
-  app.get<{ Querystring: { phone: string; type: CodePurpose } }>(
+  app.get(
     '/api/index/sendcode',
     {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['phone'],
-          properties: { phone: PHONE, type: { type: 'string', enum: PURPOSES, default: 'login' } },
-        },
-      },
+      schema: { querystring: SendCodeQuery },
       config: { fieldErrors: { type: '验证码类型有误' }, ...perMinute('address_sendcode_per_minute') },
     },
     async (request) => {
@@ -41,23 +46,10 @@ const loginRoutes: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.get<{ Querystring: { phone: string; code: string; type: 'login'; lat: string; lng: string; cid: string } }>(
+  app.get(
     '/api/login/loginbyphone',
     {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['phone', 'code'],
-          properties: {
-            phone: PHONE,
-            code: { type: 'string', minLength: 1, maxLength: 16 },
-            type: { type: 'string', enum: ['login'], default: 'login' },
-            lat: text(32),
-            lng: text(32),
-            cid: text(128),
-          },
-        },
-      },
+      schema: { querystring: SignInQuery },
       config: { fieldErrors: { type: '登录方式有误' }, ...perMinute('address_signin_per_minute') },
     },
     async (request) => {
