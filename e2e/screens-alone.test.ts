@@ -124,6 +124,27 @@ describeBrowser('each screen acts for itself', () => {
       await context.close()
     }
   })
+
+  it('asks the home screen’s position question once home is in front, and the question stays up', async () => {
+    // No position on this phone: the home screen below the city list has its question to ask.
+    const { context, page } = await newPhonePage(env.browser, env.sandbox.url)
+    try {
+      await page.addInitScript(() => localStorage.setItem('tavexo:show_rule', '1'))
+      await page.goto('/#/pages/index/citylist')
+      const question = page.getByText('为了给您提供更好的服务，我们需要获取您的位置。')
+      await page.waitForTimeout(2500)
+      expect(await question.isVisible()).toBe(false)
+      // The app's own back steps the browser's history; the step must not take the question down.
+      await page.locator('section[data-route="pages/index/citylist"] .van-nav-bar__left').click()
+      await expect.poll(() => question.isVisible(), { timeout: 5000 }).toBe(true)
+      await page.waitForTimeout(1000)
+      expect(await question.isVisible()).toBe(true)
+      await page.locator('.van-dialog').getByRole('button', { name: '取消' }).click()
+      await expect.poll(() => question.isVisible()).toBe(false)
+    } finally {
+      await context.close()
+    }
+  })
 })
 
 /** Keeps the answers to one API path back until `release`; the request itself reaches the server at once. */
