@@ -26,13 +26,17 @@ function count(name: string): number | undefined {
 }
 
 const host = process.env.HOST || '127.0.0.1'
+const httpPort = port('PORT', 8080)
+// On the loopback address the app is opened as localhost (as printed below and as its build defaults name
+// it); pictures from 127.0.0.1 would be another origin, which the app's content policy does not load.
+const localOrigin = host === '127.0.0.1' && httpPort !== 0 ? `http://localhost:${httpPort}` : undefined
 const server = await startServer({
   dbPath: resolve(process.env.TAVEXO_DB || 'data/tavexo.db'),
-  port: port('PORT', 8080),
+  port: httpPort,
   pushPort: port('PUSH_PORT', 8284),
   host,
   staticDir: resolve(process.env.STATIC_DIR || 'dist'),
-  publicOrigin: process.env.PUBLIC_ORIGIN || undefined,
+  publicOrigin: process.env.PUBLIC_ORIGIN || localOrigin,
   logger: { level: process.env.LOG_LEVEL || 'info' },
   timeouts: {
     headersMs: count('HTTP_HEADERS_TIMEOUT_MS'),
