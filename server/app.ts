@@ -30,6 +30,7 @@ import placeRoutes from './routes/places.ts'
 import tileRoutes from './routes/tiles.ts'
 import orderRoutes from './routes/orders.ts'
 import orderFormRoutes from './routes/order-form.ts'
+import errandRoutes from './routes/errands.ts'
 import riderSim from './sandbox/rider-sim-plugin.ts'
 
 /** How long the HTTP server waits on a client before it closes the connection. */
@@ -157,6 +158,7 @@ export async function buildServer(opts: ServerOptions): Promise<ReferenceServer>
     await app.register(tileRoutes)
     await app.register(orderRoutes)
     await app.register(orderFormRoutes)
+    await app.register(errandRoutes)
     await app.register(riderSim)
     await app.register(staticPlugin, { root: opts.staticDir })
     await app.ready()

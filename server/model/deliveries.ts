@@ -60,7 +60,11 @@ const duePicked = sql<[before: number, limit: number], DueDelivery>(
   `${DUE} WHERE r.step = 3 AND r.cancelled_at IS NULL AND r.picked_at <= ? AND o.status = 3 AND o.deleted = 0
    ORDER BY r.order_id LIMIT ?`,
 )
-const pickRider = sql<[orderId: number], { id: number }>('SELECT id FROM riders ORDER BY (id * 7919 + ?) % 101 LIMIT 1')
+// The rider the customer asked for takes the order when there is one by that id; otherwise one by lot.
+const pickRider = sql<[orderId: number], { id: number }>(
+  `SELECT r.id FROM riders r JOIN orders o ON o.id = ?
+   ORDER BY CAST(r.id AS TEXT) = o.zhipai_qs_uid DESC, (r.id * 7919 + o.id) % 101 LIMIT 1`,
+)
 const takeOrder = sql<[riderId: number | null, startCode: string, endCode: string, now: number, orderId: number]>(
   'UPDATE orders SET status = 3, qs_uid = ?, start_code = ?, end_code = ?, updated_at = ? WHERE id = ? AND status = 2',
 )

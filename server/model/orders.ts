@@ -150,6 +150,13 @@ export function riderById(db: Db, riderId: number): { id: number; name: string }
   return riderRow.get(db, riderId)
 }
 
+const namedRiderRows = sql<[], { id: number; name: string }>('SELECT id, name FROM riders ORDER BY id')
+
+/** The riders who take orders, by id. */
+export function namedRiders(db: Db): Array<{ id: number; name: string }> {
+  return namedRiderRows.all(db)
+}
+
 const myRiders = sql<[uid: number], { uid: number; name: string; times: number }>(
   `SELECT r.id AS uid, r.name AS name, COUNT(o.id) AS times FROM orders o JOIN riders r ON r.id = o.qs_uid
    WHERE o.uid = ? GROUP BY r.id ORDER BY times DESC, r.id LIMIT 10`,
@@ -227,6 +234,8 @@ export interface NewOrder {
   zhipai_qs_uid: string
   start_code: string
   end_code: string
+  /** Fields only some kinds have (a help order's fee terms, a queue's duration). */
+  extra?: Record<string, unknown>
 }
 
 export interface Place {
@@ -248,8 +257,8 @@ const insertRow = sql<unknown[]>(
      to_lat, to_lng, to_ad, to_ad_detail, to_address, to_address_name, to_name, to_phone, to_sex,
      obj_type, weight, weight_title, weight_cents, obj_price, baojia_cents, tip_cents, tool, baowen, send_time,
      tips, info, distance_m, price_cents, price_detail, coupon_id, coupon_cents, zhipai_qs_uid,
-     start_code, end_code, created_at, updated_at
-   ) VALUES (?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+     start_code, end_code, extra, created_at, updated_at
+   ) VALUES (?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
 )
 const spendCoupon = sql<[now: number, orderId: number, couponId: number, uid: number]>(
   'UPDATE coupons SET used_at = ?, used_order_id = ? WHERE id = ? AND uid = ? AND used_at IS NULL',
@@ -286,6 +295,7 @@ export function insertOrder(db: Db, o: NewOrder, now: number): number {
       o.zhipai_qs_uid,
       o.start_code,
       o.end_code,
+      JSON.stringify(o.extra ?? {}),
       now,
       now,
     )

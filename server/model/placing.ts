@@ -7,7 +7,7 @@ import { ApiError } from '../envelope.ts'
 import { PHONE_PATTERN } from '../schemas.ts'
 import { usableCoupon } from './coupons.ts'
 import type { Cents } from './money.ts'
-import { option } from './options.ts'
+import { option, options } from './options.ts'
 import { insertOrder, type Place } from './orders.ts'
 import { parsePoint } from './pricing.ts'
 import { centsOf, priceOrder } from './quotes.ts'
@@ -40,29 +40,44 @@ function formRefusal(db: Db, f: OrderForm): string | null {
   if (!parsePoint(f.to_lat, f.to_lng)) return '请选择收货地址'
   if (!buyAnywhere && (f.from_name.trim() === '' || !PHONE_RE.test(f.from_phone))) return '请完善发货人姓名和电话'
   if (f.to_name.trim() === '' || !PHONE_RE.test(f.to_phone)) return '请完善收货人姓名和电话'
-  if (f.obj_type.trim() === '') return '请选择物品类型'
+  // A purchase may leave its kind open; its size, when the form offers none, is the smallest class.
+  if (f.type !== 'buy' && f.obj_type.trim() === '') return '请选择物品类型'
   if (!option(db, 'weightlist', f.weight)) return '请选择物品规格'
   return null
 }
 
-function code4(): string {
+/** A buy form that offers no size sends none: the order is of the smallest size class. */
+function withSize(db: Db, f: OrderForm): OrderForm {
+  if (f.type !== 'buy' || f.weight !== '') return f
+  return { ...f, weight: options(db, 'weightlist')[0]?.value ?? '' }
+}
+
+export function code4(): string {
   return String(randomInt(0, 10000)).padStart(4, '0')
 }
 
-const side = (f: OrderForm, s: 'from' | 'to'): Place => ({
-  lat: f[`${s}_lat`],
-  lng: f[`${s}_lng`],
-  ad: f[`${s}_ad`],
-  ad_detail: f[`${s}_ad_detail`],
-  address: f[`${s}_address`],
-  address_name: f[`${s}_address_name`],
-  name: f[`${s}_name`],
-  phone: f[`${s}_phone`],
-  sex: f[`${s}_sex`] === '2' ? 2 : 1,
-})
+/** The fields of one side of an order as a form sends them: `to_lat`, `to_name`, ... */
+export type SideFields<S extends 'from' | 'to'> = { [K in `${S}_${Side}`]: string }
+
+/** One side of the form as a stored place; a side the form does not send reads as empty. */
+export function side<S extends 'from' | 'to'>(f: Partial<SideFields<S>>, s: S): Place {
+  const get = (k: Side) => (f as Record<string, string | undefined>)[`${s}_${k}`] ?? ''
+  return {
+    lat: get('lat'),
+    lng: get('lng'),
+    ad: get('ad'),
+    ad_detail: get('ad_detail'),
+    address: get('address'),
+    address_name: get('address_name'),
+    name: get('name'),
+    phone: get('phone'),
+    sex: get('sex') === '2' ? 2 : 1,
+  }
+}
 
 /** Places the order; its id and what it costs. */
-export function placeOrder(db: Db, uid: number, f: OrderForm, now: number): { id: number; total_cents: Cents } {
+export function placeOrder(db: Db, uid: number, form: OrderForm, now: number): { id: number; total_cents: Cents } {
+  const f = withSize(db, form)
   const why = formRefusal(db, f)
   if (why) throw new ApiError(1, why)
 

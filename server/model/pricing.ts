@@ -14,6 +14,8 @@ export interface PricingParams {
   night_from_hour: number
   night_to_hour: number
   baowen_cents: number
+  /** The platform's part of a help order. */
+  help_service_cents: number
 }
 
 export const DEFAULT_PRICING: PricingParams = {
@@ -25,6 +27,7 @@ export const DEFAULT_PRICING: PricingParams = {
   night_from_hour: 22,
   night_to_hour: 6,
   baowen_cents: 0,
+  help_service_cents: 300,
 }
 
 const pricingRows = sql<[], { key: string; value: number }>('SELECT key, value FROM pricing')
@@ -125,7 +128,7 @@ export interface PriceInput {
   coupon: { amount_cents: number; min_cents: number } | null
 }
 
-interface PriceLine {
+export interface PriceLine {
   title: string
   cents: number
 }
@@ -154,14 +157,25 @@ export function computePrice(input: PriceInput, params: PricingParams): Price {
     { title: '保价费', cents: input.insurance_cents },
     { title: '小费', cents: input.tip_cents },
   ]
+  return { distance_m, ...withCoupon(lines, input.coupon) }
+}
+
+/**
+ * The total of the fee lines less a coupon the order reaches, never below the smallest amount an order
+ * costs. Every kind of order is settled this way.
+ */
+export function withCoupon(
+  lines: PriceLine[],
+  coupon: { amount_cents: number; min_cents: number } | null,
+): Omit<Price, 'distance_m'> {
   const gross = lines.reduce((sum, l) => sum + l.cents, 0)
   let coupon_cents = 0
-  if (input.coupon && gross >= input.coupon.min_cents) {
-    coupon_cents = Math.min(input.coupon.amount_cents, Math.max(0, gross - MIN_TOTAL_CENTS))
+  if (coupon && gross >= coupon.min_cents) {
+    coupon_cents = Math.min(coupon.amount_cents, Math.max(0, gross - MIN_TOTAL_CENTS))
     // A coupon line has a negative amount: the fee panel lists only what is charged, the total shows it.
     if (coupon_cents > 0) lines.push({ title: '优惠券抵扣', cents: -coupon_cents })
   }
-  return { distance_m, total_cents: gross - coupon_cents, lines, coupon_cents }
+  return { total_cents: gross - coupon_cents, lines, coupon_cents }
 }
 
 export interface OrderLimits {

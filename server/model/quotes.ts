@@ -8,7 +8,7 @@ import { option, options } from './options.ts'
 import { beyondLimits, computePrice, loadPricing, parsePoint, sendHour, sendMoment, type Price } from './pricing.ts'
 import { settingsOf } from './settings.ts'
 
-const PAST_SEND_TIME = '所选时间已过，请重新选择送达时间'
+export const PAST_SEND_TIME = '所选时间已过，请重新选择送达时间'
 
 /** The fields of a form that a price depends on, as the form sent them. */
 export interface QuoteFields {

@@ -42,7 +42,7 @@ function defaultArgs(db: Db): Record<string, unknown[]> {
 }
 
 const COORD = Type.String({ maxLength: 24, default: '' })
-const POINTS = { from_lat: COORD, from_lng: COORD, to_lat: COORD, to_lng: COORD }
+export const POINTS = { from_lat: COORD, from_lng: COORD, to_lat: COORD, to_lng: COORD }
 
 const QuoteQuery = Type.Object({
   ...POINTS,
@@ -50,12 +50,15 @@ const QuoteQuery = Type.Object({
   tip: MONEY,
   coupon_id: OPTIONAL_ID,
   tools: text(16),
+  // The buy form names the vehicle `tool`, as in its order.
+  tool: text(16),
   send_time: text(24),
   baojia: MONEY,
   uid: UID,
 })
 
-function side<S extends 'from' | 'to'>(s: S) {
+/** The schema of one side of an order's places: `to_lat`, `to_name`, ... */
+export function side<S extends 'from' | 'to'>(s: S) {
   const fields = {
     lat: COORD,
     lng: COORD,
@@ -92,7 +95,7 @@ const OrderBody = Type.Object({
   info: text(500),
 })
 
-const FIELD_ERRORS: Record<string, string> = {
+export const FIELD_ERRORS: Record<string, string> = {
   tip: '小费金额有误',
   baojia: '保价金额有误',
   coupon_id: '优惠券不可用',
@@ -119,7 +122,10 @@ const orderFormRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/api/order/getPrice',
     { schema: { querystring: QuoteQuery }, config: { fieldErrors: FIELD_ERRORS } },
-    async (request) => ok(priceAnswer(quote(db, request.query, request.user?.uid ?? null, now()))),
+    async (request) => {
+      const q = { ...request.query, tools: request.query.tools || request.query.tool }
+      return ok(priceAnswer(quote(db, q, request.user?.uid ?? null, now())))
+    },
   )
 
   app.get('/api/address/getDistanceTime', query(Type.Object(POINTS)), async (request) => {

@@ -60,6 +60,16 @@ const payRoutes: FastifyPluginAsync = async (app) => {
     },
   )
 
+  // The alternative payment screen asks the account service under its own prefix for the same balance.
+  app.get<{ Querystring: { uid?: string } }>(
+    '/qapi/account/getAccountInfo',
+    { schema: { querystring: { type: 'object', properties: { uid: UID } } }, config: { fieldErrors } },
+    async (request) => {
+      const { uid } = requireUser(request)
+      return ok({ uid, total: yuan(accountCents(app.db, uid, app.sandbox.now())) })
+    },
+  )
+
   app.get<{ Querystring: { order_id: string } }>(
     '/api/order/getobtainOrder',
     {

@@ -1,0 +1,200 @@
+// Help and queue orders: one place, no distance. A help order costs the platform's part and the fee the
+// customer names (none when it is settled offline with the rider); a queue order the fee of its duration.
+// Night work, the tip and a coupon count as for deliveries, and the send time and the limits are checked
+// the same way, so a quote and the order placed from it agree.
+import type { Db } from '../db/index.ts'
+import { ApiError } from '../envelope.ts'
+import { PHONE_PATTERN } from '../schemas.ts'
+import { usableCoupon, type CouponRow } from './coupons.ts'
+import { parseYuan, type Cents } from './money.ts'
+import { options, type OptionRow } from './options.ts'
+import { insertOrder } from './orders.ts'
+import { code4, side, type SideFields } from './placing.ts'
+import {
+  beyondLimits,
+  isNight,
+  loadPricing,
+  parsePoint,
+  sendHour,
+  sendMoment,
+  withCoupon,
+  type Price,
+  type PriceLine,
+} from './pricing.ts'
+import { centsOf, PAST_SEND_TIME } from './quotes.ts'
+import { settingsOf } from './settings.ts'
+
+type Coupon = Pick<CouponRow, 'amount_cents' | 'min_cents'> | null
+
+/** The tip, night and coupon lines every errand has, around the errand's own fee lines. */
+function errandPrice(db: Db, own: PriceLine[], tip: string, send_time: string, coupon: Coupon, now: number): Price {
+  if (sendMoment(send_time, now) === null) throw new ApiError(1, PAST_SEND_TIME)
+  const params = loadPricing(db)
+  const tip_cents = centsOf(tip)
+  const lines: PriceLine[] = [
+    ...own,
+    { title: '夜间服务费', cents: isNight(sendHour(send_time, now), params) ? params.night_cents : 0 },
+    { title: '小费', cents: tip_cents },
+  ]
+  const price = { distance_m: 0, ...withCoupon(lines, coupon) }
+  const why = beyondLimits(null, null, tip_cents, price.total_cents, settingsOf(db))
+  if (why) throw new ApiError(1, why)
+  return price
+}
+
+/** The coupon a quote may count: the signed-in customer's own, else none. */
+function quotedCoupon(db: Db, uid: number | null, coupon_id: string, now: number): Coupon {
+  const id = Number(coupon_id || 0)
+  return uid !== null && id > 0 ? usableCoupon(db, uid, id, now) : null
+}
+
+/** The coupon an order spends; one that cannot be spent refuses the order. */
+function orderCoupon(db: Db, uid: number, coupon_id: string, now: number): CouponRow | null {
+  const id = Number(coupon_id || 0)
+  if (!id) return null
+  const coupon = usableCoupon(db, uid, id, now)
+  if (!coupon) throw new ApiError(1, '优惠券不可用')
+  return coupon
+}
+
+function helpLines(db: Db, fee_cents: Cents): PriceLine[] {
+  return [
+    { title: '信息服务费', cents: loadPricing(db).help_service_cents },
+    { title: '服务费用', cents: fee_cents },
+  ]
+}
+
+/** "/api/order/getPricehelp": the named fee (empty: none, as when settled offline). */
+export function quoteHelp(
+  db: Db,
+  q: { tip: string; price: string; send_time: string; coupon_id: string },
+  uid: number | null,
+  now: number,
+): Price {
+  const coupon = quotedCoupon(db, uid, q.coupon_id, now)
+  return errandPrice(db, helpLines(db, centsOf(q.price)), q.tip, q.send_time, coupon, now)
+}
+
+const lineLines = (duration: OptionRow): PriceLine[] => [{ title: '排队服务费', cents: duration.fee_cents }]
+
+/** "/api/order/getPriceline": the duration by its value; an unknown one is priced as the shortest. */
+export function quoteLine(
+  db: Db,
+  q: { tip: string; send_time: string; line_time: string; coupon_id: string },
+  uid: number | null,
+  now: number,
+): Price {
+  const list = options(db, 'line_time_list')
+  const duration = list.find((o) => o.value === q.line_time) ?? list[0]
+  const own = duration ? lineLines(duration) : []
+  return errandPrice(db, own, q.tip, q.send_time, quotedCoupon(db, uid, q.coupon_id, now), now)
+}
+
+const PHONE_RE = new RegExp(PHONE_PATTERN)
+
+/** The place of the errand and its contact, or why they cannot be taken. */
+function placeRefusal(f: Partial<SideFields<'to'>>, where: string): string | null {
+  if (!parsePoint(f.to_lat, f.to_lng)) return where
+  if ((f.to_name ?? '').trim() === '' || !PHONE_RE.test(f.to_phone ?? '')) return '请完善联系人姓名和电话'
+  return null
+}
+
+export interface ErrandForm extends Partial<SideFields<'to'>> {
+  obj_type: string
+  tip?: string
+  send_time: string
+  info: string
+  tips?: string
+  coupon_id?: string
+}
+
+interface Placed {
+  id: number
+  total_cents: Cents
+}
+
+function storeErrand(
+  db: Db,
+  uid: number,
+  type: 'help' | 'line',
+  f: ErrandForm,
+  price: Price,
+  coupon: CouponRow | null,
+  extra: Record<string, unknown>,
+  now: number,
+): Placed {
+  if (coupon && price.coupon_cents === 0) throw new ApiError(1, '订单金额未达到优惠券使用条件')
+  const id = insertOrder(
+    db,
+    {
+      uid,
+      type,
+      from: side({}, 'from'),
+      to: side(f, 'to'),
+      obj_type: f.obj_type,
+      weight: '',
+      weight_title: '',
+      weight_cents: 0,
+      obj_price: '0',
+      baojia_cents: 0,
+      tip_cents: centsOf(f.tip),
+      tool: '不限',
+      baowen: 0,
+      send_time: f.send_time || '立即',
+      tips: f.tips ?? '',
+      info: f.info,
+      distance_m: 0,
+      price_cents: price.total_cents,
+      price_detail: price.lines,
+      coupon_id: coupon ? coupon.id : null,
+      coupon_cents: price.coupon_cents,
+      zhipai_qs_uid: '',
+      start_code: code4(),
+      end_code: code4(),
+      extra,
+    },
+    now,
+  )
+  return { id, total_cents: price.total_cents }
+}
+
+/**
+ * A help order. Its fee is the one the customer named, which must be more than nothing, unless it is
+ * settled offline, when the order costs only the platform's part.
+ */
+export function placeHelpOrder(
+  db: Db,
+  uid: number,
+  f: ErrandForm & { orderprice: string; offline: boolean },
+  now: number,
+): Placed {
+  const why = placeRefusal(f, '请选择帮忙地址')
+  if (why) throw new ApiError(1, why)
+  if (f.obj_type.trim() === '') throw new ApiError(1, '请选择帮忙类型')
+  const fee_cents = f.offline ? 0 : (parseYuan(f.orderprice) ?? 0)
+  if (!f.offline && fee_cents <= 0) throw new ApiError(1, '请填写费用')
+  const coupon = orderCoupon(db, uid, f.coupon_id ?? '', now)
+  const price = errandPrice(db, helpLines(db, fee_cents), f.tip ?? '', f.send_time, coupon, now)
+  return storeErrand(
+    db,
+    uid,
+    'help',
+    f,
+    price,
+    coupon,
+    { orderprice_cents: fee_cents, offline_price: f.offline ? 1 : 0 },
+    now,
+  )
+}
+
+/** A queue order; its duration is the position in the list, counted from 1. */
+export function placeLineOrder(db: Db, uid: number, f: ErrandForm & { lineup_time: string }, now: number): Placed {
+  const why = placeRefusal(f, '请选择排队地点')
+  if (why) throw new ApiError(1, why)
+  if (f.obj_type.trim() === '') throw new ApiError(1, '请选择排队类型')
+  const duration = options(db, 'line_time_list')[Number(f.lineup_time) - 1]
+  if (!/^[1-9][0-9]?$/.test(f.lineup_time) || !duration) throw new ApiError(1, '请选择排队时长')
+  const coupon = orderCoupon(db, uid, f.coupon_id ?? '', now)
+  const price = errandPrice(db, lineLines(duration), f.tip ?? '', f.send_time, coupon, now)
+  return storeErrand(db, uid, 'line', f, price, coupon, { lineup_time: duration.title }, now)
+}
