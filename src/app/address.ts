@@ -1,5 +1,6 @@
 import type { Navigator } from './navigator'
 import type { Screen } from './screen'
+import { asRecord } from '../api/read'
 
 /** A place of an order with its contact, as the address slots and the address book keep it. */
 export interface AddressRecord {
@@ -26,7 +27,8 @@ export interface AddressRecord {
 
 /** A slot is filled when its record has a position. */
 export function hasPlace(record: AddressRecord | '' | null | undefined): record is AddressRecord {
-  return !!record && typeof record === 'object' && record.lat !== undefined && record.lat !== null && record.lat !== ''
+  const lat = asRecord<AddressRecord>(record)?.lat
+  return lat !== undefined && lat !== null && lat !== ''
 }
 
 /**

@@ -1,3 +1,5 @@
+import { asRecord } from '../api/read'
+
 /** The signed-in user's record, stored as the server sent it. */
 export interface UserInfo {
   uid?: number | string
@@ -13,7 +15,7 @@ export interface UserInfo {
 }
 
 export function isUserRecord(value: unknown): value is UserInfo {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
+  return asRecord(value) !== null
 }
 
 export function hasUid(user: unknown): boolean {

@@ -1,4 +1,6 @@
 import type { HistoryPort } from '../ports'
+import { asRecord } from '../../api/read'
+import { num } from '../../api/response-check'
 
 /**
  * Mirrors the top screen in the address ("/#/pages/x/y?a=1") and turns the browser's back button into the
@@ -48,8 +50,7 @@ export class HashHistory implements HistoryPort {
       this.swallow -= 1
       return
     }
-    const d =
-      state && typeof state === 'object' && 'tavexo' in state ? Number((state as { tavexo: number }).tavexo) : NaN
+    const d = num(asRecord(state)?.tavexo)
     if (Number.isNaN(d)) {
       // An address typed by hand: start over on it, the way a fresh visit would.
       window.location.reload()

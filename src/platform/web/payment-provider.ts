@@ -1,4 +1,5 @@
 import type { PayProvider } from '../ports'
+import { asRecord } from '../../api/read'
 
 /** What the provider's app shows before the user confirms: the payment order as the provider knows it. */
 export interface PaymentPreview {
@@ -50,8 +51,7 @@ export class SandboxPayProvider {
         signal: abort.signal,
         credentials: 'omit',
       })
-      const body: unknown = await res.json()
-      return body && typeof body === 'object' ? (body as { error_code: unknown; data?: unknown }) : null
+      return asRecord<{ error_code: unknown; data?: unknown }>(await res.json())
     } catch {
       return null
     } finally {
