@@ -45,25 +45,9 @@ export function migrate(db: Db, migrations: Migration[] = loadMigrations()): num
   return latest
 }
 
-/**
- * Routes prepare their statements where they use them, on every request; compiling the same SQL again each
- * time costs more than running it. Statements are kept per SQL text instead. Safe as long as nobody
- * switches a shared statement's mode (pluck, raw, expand) or iterates one inside another's loop.
- */
-function rememberStatements(db: Db): void {
-  const prepare = db.prepare.bind(db)
-  const known = new Map<string, ReturnType<Db['prepare']>>()
-  db.prepare = ((sql: string) => {
-    let statement = known.get(sql)
-    if (!statement) known.set(sql, (statement = prepare(sql)))
-    return statement
-  }) as Db['prepare']
-}
-
 export function openDatabase(path: string): Db {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true })
   const db = new Database(path)
-  rememberStatements(db)
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')

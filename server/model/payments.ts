@@ -121,7 +121,7 @@ export function accountCents(db: Db, uid: number, now: number): Cents {
 }
 
 /** The user's own order; someone else's order is as unknown as a missing one. */
-export function ownOrder(db: Db, uid: number, orderId: number): OrderRow {
+function ownOrder(db: Db, uid: number, orderId: number): OrderRow {
   const order = orderRow.get(db, orderId)
   if (!order || order.uid !== uid) throw new ApiError(1, REFUSAL.noOrder)
   return order

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildServer, type ReferenceServer } from '../app.ts'
 import { TEST_PLACES, useTestPlaces } from '../sandbox/recognition-test-places.ts'
-import { BOOK_LIMIT } from './address.ts'
+import { BOOK_LIMIT } from '../model/addresses.ts'
 
 let dir: string
 let server: ReferenceServer

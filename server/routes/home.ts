@@ -1,7 +1,7 @@
 // What the home screen asks for: riders near the map's centre, the city and address of a point, the
 // adverts, the unread count and the version check. Also serves the sandbox's pictures.
 import { readFileSync } from 'node:fs'
-import type { FastifyPluginAsync } from 'fastify'
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { fail, ok } from '../envelope.ts'
 import { absoluteUrl } from '../public-origin.ts'
 import { UID, text } from '../schemas.ts'
@@ -9,32 +9,19 @@ import { PlaceService, parsePoint, seedPlaceData } from '../sandbox/places.ts'
 import { ridersNearPoint, seedRiders } from '../sandbox/riders.ts'
 import { fromWorldFrame, toWorldFrame } from '../sandbox/world/frames.ts'
 import { isDemoPoint, toGrid } from '../sandbox/world/grid.ts'
+import { activeAdvertOf, newestAppVersion, seedAdverts, unreadNotes } from '../model/home.ts'
 
 const IMAGES = ['rider.svg', 'ad-full.svg', 'ad-pop.svg'] as const
 const IMG_DIR = new URL('../data/img/', import.meta.url)
 /** The riders' picture is drawn at a third of this size. */
 const RIDER_ICON_PX = 90
 
-const POINT = { type: 'object', properties: { lat: text(32), lng: text(32) } } as const
+const POINT = Type.Object({ lat: text(32), lng: text(32) })
 
-interface AdvertRow {
-  img: string
-  url: string
-  count: number
-}
-
-function seedAdverts(app: Parameters<FastifyPluginAsync>[0]): void {
-  const n = (app.db.prepare('SELECT COUNT(*) AS n FROM adverts').get() as { n: number }).n
-  if (n > 0) return
-  const insert = app.db.prepare('INSERT INTO adverts (kind, img, url, count) VALUES (?, ?, ?, ?)')
-  insert.run('full', '/sandbox/img/ad-full.svg', '/web/article/detail/id/4.html', 5)
-  insert.run('pop', '/sandbox/img/ad-pop.svg', '/web/article/detail/id/21.html', 0)
-}
-
-const homeRoutes: FastifyPluginAsync = async (app) => {
+const homeRoutes: FastifyPluginAsyncTypebox = async (app) => {
   seedPlaceData(app.db)
   seedRiders(app.db)
-  seedAdverts(app)
+  seedAdverts(app.db)
   const absolute = (path: string) => absoluteUrl(app.publicOrigin, path)
   const places = new PlaceService(app.db, app.sandbox.world)
   // The home map and the address editor send the own position and the home map's centre: WGS-84.
@@ -44,95 +31,84 @@ const homeRoutes: FastifyPluginAsync = async (app) => {
   }
   const images = new Map(IMAGES.map((name) => [name, readFileSync(new URL(name, IMG_DIR))]))
 
-  app.get<{ Params: { name: string } }>('/sandbox/img/:name', async (request, reply) => {
-    const body = images.get(request.params.name as (typeof IMAGES)[number])
-    if (!body) return reply.code(404).send('')
-    return reply.type('image/svg+xml').header('cache-control', 'public, max-age=3600').send(body)
+  app.get(
+    '/sandbox/img/:name',
+    { schema: { params: Type.Object({ name: Type.String() }) } },
+    async (request, reply) => {
+      const body = images.get(request.params.name as (typeof IMAGES)[number])
+      if (!body) return reply.code(404).send('')
+      return reply.type('image/svg+xml').header('cache-control', 'public, max-age=3600').send(body)
+    },
+  )
+
+  app.get('/api/index/getinfobylbs', { schema: { querystring: POINT } }, async (request) => {
+    const point = pointOf(request.query)
+    if (!point) return ok({ qishi_map: [], near_num: '0', gettime: '暂无' })
+    const near = ridersNearPoint(point, app.sandbox.now())
+    const iconPath = absolute('/sandbox/img/rider.svg')
+    return ok({
+      qishi_map: near.riders.map((r) => ({
+        id: r.id,
+        ...onHomeMap(r),
+        iconPath,
+        width: RIDER_ICON_PX,
+        height: RIDER_ICON_PX,
+      })),
+      near_num: String(near.riders.length),
+      gettime: near.minutes === null ? '暂无' : `${near.minutes}分钟`,
+    })
   })
 
-  app.get<{ Querystring: { lat: string; lng: string } }>(
-    '/api/index/getinfobylbs',
-    { schema: { querystring: POINT } },
-    async (request) => {
-      const point = pointOf(request.query)
-      if (!point) return ok({ qishi_map: [], near_num: '0', gettime: '暂无' })
-      const near = ridersNearPoint(point, app.sandbox.now())
-      const iconPath = absolute('/sandbox/img/rider.svg')
-      return ok({
-        qishi_map: near.riders.map((r) => ({
-          id: r.id,
-          ...onHomeMap(r),
-          iconPath,
-          width: RIDER_ICON_PX,
-          height: RIDER_ICON_PX,
-        })),
-        near_num: String(near.riders.length),
-        gettime: near.minutes === null ? '暂无' : `${near.minutes}分钟`,
-      })
-    },
-  )
+  app.get('/api/util/getaddressinfo', { schema: { querystring: POINT } }, async (request) => {
+    const point = pointOf(request.query)
+    const city = point ? places.cityOf(point.lat, point.lng) : null
+    return ok({ city: city?.title ?? '', province: city?.province ?? '' })
+  })
 
-  app.get<{ Querystring: { lat: string; lng: string } }>(
-    '/api/util/getaddressinfo',
-    { schema: { querystring: POINT } },
-    async (request) => {
-      const point = pointOf(request.query)
-      const city = point ? places.cityOf(point.lat, point.lng) : null
-      return ok({ city: city?.title ?? '', province: city?.province ?? '' })
-    },
-  )
-
-  app.get<{ Querystring: { lat: string; lng: string } }>(
-    '/api/util/getAddressDetail',
-    { schema: { querystring: POINT } },
-    async (request) => {
-      const point = pointOf(request.query)
-      if (!point)
-        return ok({
-          province: '',
-          city: '',
-          district: '',
-          street: '',
-          street_number: '',
-          building_name: '',
-          address: '',
-        })
-      // The demo town names a point after its nearest shipped place; the world after its street and building.
-      if (!isDemoPoint(toGrid(point))) return ok(app.sandbox.world.describe(point))
-      const place = places.nearest(point.lat, point.lng)
-      if (place) {
-        const { province, city, district, street, street_number, title } = place
-        return ok({
-          province,
-          city,
-          district,
-          street,
-          street_number,
-          building_name: title,
-          address: `${district}${street}${street_number}`,
-        })
-      }
-      const city = places.cityOf(point.lat, point.lng)
+  app.get('/api/util/getAddressDetail', { schema: { querystring: POINT } }, async (request) => {
+    const point = pointOf(request.query)
+    if (!point)
       return ok({
-        province: city?.province ?? '',
-        city: city?.title ?? '',
+        province: '',
+        city: '',
         district: '',
         street: '',
         street_number: '',
         building_name: '',
         address: '',
       })
-    },
-  )
+    // The demo town names a point after its nearest shipped place; the world after its street and building.
+    if (!isDemoPoint(toGrid(point))) return ok(app.sandbox.world.describe(point))
+    const place = places.nearest(point.lat, point.lng)
+    if (place) {
+      const { province, city, district, street, street_number, title } = place
+      return ok({
+        province,
+        city,
+        district,
+        street,
+        street_number,
+        building_name: title,
+        address: `${district}${street}${street_number}`,
+      })
+    }
+    const city = places.cityOf(point.lat, point.lng)
+    return ok({
+      province: city?.province ?? '',
+      city: city?.title ?? '',
+      district: '',
+      street: '',
+      street_number: '',
+      building_name: '',
+      address: '',
+    })
+  })
 
-  const advert = (kind: 'full' | 'pop') =>
-    app.db
-      .prepare('SELECT img, url, count FROM adverts WHERE kind = ? AND active = 1 ORDER BY id DESC LIMIT 1')
-      .get(kind) as AdvertRow | undefined
+  const advert = (kind: 'full' | 'pop') => activeAdvertOf(app.db, kind)
 
   app.get(
     '/api/ad/getAdFull',
-    { schema: { querystring: { type: 'object', properties: { uid: UID, lat: text(32), lng: text(32) } } } },
+    { schema: { querystring: Type.Object({ uid: UID, lat: text(32), lng: text(32) }) } },
     async () => {
       const ad = advert('full')
       if (!ad) return fail(1, '暂无广告')
@@ -140,15 +116,15 @@ const homeRoutes: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.get('/api/ad/getAdPop', { schema: { querystring: { type: 'object', properties: { uid: UID } } } }, async () => {
+  app.get('/api/ad/getAdPop', { schema: { querystring: Type.Object({ uid: UID }) } }, async () => {
     const ad = advert('pop')
     if (!ad) return fail(1, '暂无广告')
     return ok({ img: absolute(ad.img), url: absolute(ad.url) })
   })
 
-  app.get<{ Querystring: { uid: string; type: string } }>(
+  app.get(
     '/api/note/getUnreadNum',
-    { schema: { querystring: { type: 'object', properties: { uid: UID, type: text(16) } } } },
+    { schema: { querystring: Type.Object({ uid: UID, type: text(16) }) } },
     async (request) => {
       // A visitor has no messages; a signed-in customer's were matched with the token by the auth hook.
       if (!request.user) return ok(0)
@@ -156,34 +132,25 @@ const homeRoutes: FastifyPluginAsync = async (app) => {
     },
   )
 
-  const newest = app.db.prepare(
-    'SELECT build, version_desc, link, level FROM app_versions ORDER BY build DESC, id DESC LIMIT 1',
-  )
-  type VersionRow = { build: number; version_desc: string; link: string; level: number }
-
-  app.get<{ Querystring: { v: string; brand: string; platform: string; uid?: string } }>(
+  app.get(
     '/api/version/checkVersion',
     {
       schema: {
-        querystring: { type: 'object', properties: { v: text(16), brand: text(), platform: text(16), uid: UID } },
+        querystring: Type.Object({ v: text(16), brand: text(), platform: text(16), uid: UID }),
       },
     },
     async (request) => {
-      const row = newest.get() as VersionRow | undefined
+      const row = newestAppVersion(app.db)
       const build = Number(request.query.v)
       if (!row || !Number.isFinite(build) || row.build <= build) return fail(0, '当前已经是最新版本')
       return { ...fail(1, '发现新版本'), data: { desc: row.version_desc, link: row.link, level: row.level } }
     },
   )
 
-  app.get(
-    '/qapi/version/checkVersion',
-    { schema: { querystring: { type: 'object', properties: { v: text(16) } } } },
-    async () => {
-      const row = newest.get() as VersionRow | undefined
-      return ok({ desc: row?.version_desc ?? '', link: row?.link ?? '', level: row?.level ?? 0 })
-    },
-  )
+  app.get('/qapi/version/checkVersion', { schema: { querystring: Type.Object({ v: text(16) }) } }, async () => {
+    const row = newestAppVersion(app.db)
+    return ok({ desc: row?.version_desc ?? '', link: row?.link ?? '', level: row?.level ?? 0 })
+  })
 }
 
 /** A rider's position (world frame) on the home map, which is WGS-84. */
@@ -191,17 +158,6 @@ function onHomeMap(r: { latitude: number; longitude: number }): { latitude: numb
   const p = fromWorldFrame({ lat: r.latitude, lng: r.longitude }, 'wgs84')
   const round6 = (v: number) => Math.round(v * 1e6) / 1e6
   return { latitude: round6(p.lat), longitude: round6(p.lng) }
-}
-
-/** Unread messages live with the message centre's table, when the server has it. */
-function unreadNotes(db: Parameters<typeof seedPlaceData>[0], uid: number): number {
-  const table = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'notes'").get()
-  if (!table) return 0
-  try {
-    return (db.prepare('SELECT COUNT(*) AS n FROM notes WHERE uid = ? AND is_read = 0').get(uid) as { n: number }).n
-  } catch {
-    return 0
-  }
 }
 
 export default homeRoutes

@@ -1,6 +1,6 @@
 // The sandbox image host: the pictures the screens name on the image host ("/qishi.png", "/time.png", ...).
 // They are drawn as our own SVGs; a browser shows an <img> by its content type, whatever the name ends with.
-import type { FastifyPluginAsync } from 'fastify'
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 
@@ -19,9 +19,9 @@ const PICTURES: Record<string, string> = {
   'xcx/tel.png': 'tel.svg',
 }
 
-const imageHostRoutes: FastifyPluginAsync = async (app) => {
+const imageHostRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const bodies = new Map(Object.entries(PICTURES).map(([name, file]) => [name, readFileSync(DIR + file)]))
-  app.get<{ Params: { '*': string } }>('/img/*', async (request, reply) => {
+  app.get('/img/*', { schema: { params: Type.Object({ '*': Type.String() }) } }, async (request, reply) => {
     const body = bodies.get(request.params['*'])
     if (!body) return reply.code(404).type('text/plain').send('')
     return reply.type('image/svg+xml').header('cache-control', 'public, max-age=3600').send(body)

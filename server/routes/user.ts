@@ -1,20 +1,16 @@
 // The signed-in user's own records.
-import type { FastifyPluginAsync } from 'fastify'
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { fail, ok } from '../envelope.ts'
 import { requireUser } from '../plugins/auth.ts'
 import { UID } from '../schemas.ts'
 import { recordBinding } from '../model/push-bindings.ts'
 
-const userRoutes: FastifyPluginAsync = async (app) => {
-  app.post<{ Body: { uid?: string; ws_client_id: string } }>(
+const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.post(
     '/api/User/bdWsClientId',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['ws_client_id'],
-          properties: { uid: UID, ws_client_id: { type: 'string', minLength: 1, maxLength: 64 } },
-        },
+        body: Type.Object({ uid: UID, ws_client_id: Type.String({ minLength: 1, maxLength: 64 }) }),
       },
       config: { fieldErrors: { ws_client_id: '推送连接编号有误' } },
     },

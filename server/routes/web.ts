@@ -1,14 +1,14 @@
 // The service's web pages: agreements and other articles, shown inside the app's web view.
-import type { FastifyPluginAsync } from 'fastify'
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { articleById } from '../model/articles.ts'
 import { PAGE_HEADERS, htmlPage, notFoundPage } from '../web-page.ts'
 
-const webRoutes: FastifyPluginAsync = async (app) => {
+const webRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // The app links both "/web/..." and "/Web/...".
   for (const prefix of ['/web', '/Web']) {
-    app.get<{ Params: { page: string } }>(
+    app.get(
       `${prefix}/article/detail/id/:page`,
-      { schema: { params: { type: 'object', properties: { page: { type: 'string' } } } } },
+      { schema: { params: Type.Object({ page: Type.String() }) } },
       async (request, reply) => {
         // Some screens name an article without the ".html" ending; both forms show the same page.
         const m = /^(\d{1,9})(?:\.html)?$/.exec(request.params.page)

@@ -1,51 +1,34 @@
 // The sandbox Alipay and WeChat Pay services, outside the API: what the app's payment sheet asks before and
 // when the user confirms. They trust nothing but the server's signature on the payment order.
-import type { FastifyPluginAsync } from 'fastify'
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { ok } from '../envelope.ts'
 import { signedPaymentOrder, settlePaymentOrder } from '../model/payments.ts'
 import { yuan } from '../model/money.ts'
 import type { Channel } from './payments-sign.ts'
 
-interface ProviderBody {
-  channel: Channel
-  order_info: string
-}
-
-const body = {
-  type: 'object',
-  required: ['channel', 'order_info'],
-  properties: {
-    channel: { type: 'string', enum: ['alipay', 'wxpay'] },
-    order_info: { type: 'string', minLength: 1, maxLength: 4096 },
-  },
-} as const
+const body = Type.Object({
+  channel: Type.Enum(['alipay', 'wxpay'] satisfies Channel[]),
+  order_info: Type.String({ minLength: 1, maxLength: 4096 }),
+})
 
 const fieldErrors = { channel: '支付方式有误', order_info: '支付订单无效' }
 
 export const providerRoutes =
-  (secret: string): FastifyPluginAsync =>
+  (secret: string): FastifyPluginAsyncTypebox =>
   async (app) => {
-    app.post<{ Body: ProviderBody }>(
-      '/sandbox/pay/preview',
-      { schema: { body }, config: { fieldErrors } },
-      async (request) => {
-        const po = signedPaymentOrder(app.db, secret, request.body.channel, request.body.order_info)
-        return ok({
-          out_trade_no: po.out_trade_no,
-          amount: yuan(po.amount_cents),
-          subject: po.subject,
-          paid: po.settled_at !== null ? 1 : 0,
-        })
-      },
-    )
+    app.post('/sandbox/pay/preview', { schema: { body }, config: { fieldErrors } }, async (request) => {
+      const po = signedPaymentOrder(app.db, secret, request.body.channel, request.body.order_info)
+      return ok({
+        out_trade_no: po.out_trade_no,
+        amount: yuan(po.amount_cents),
+        subject: po.subject,
+        paid: po.settled_at !== null ? 1 : 0,
+      })
+    })
 
-    app.post<{ Body: ProviderBody }>(
-      '/sandbox/pay/settle',
-      { schema: { body }, config: { fieldErrors } },
-      async (request) => {
-        const { channel, order_info } = request.body
-        const result = settlePaymentOrder(app.db, secret, channel, order_info, app.sandbox.now())
-        return ok(result)
-      },
-    )
+    app.post('/sandbox/pay/settle', { schema: { body }, config: { fieldErrors } }, async (request) => {
+      const { channel, order_info } = request.body
+      const result = settlePaymentOrder(app.db, secret, channel, order_info, app.sandbox.now())
+      return ok(result)
+    })
   }
