@@ -37,6 +37,8 @@ export interface OrderRecord {
   send_time: string
   tips: string
   info: string
+  /** JSON object of the fields only some kinds have. */
+  extra: string
   price_cents: Cents
   price_detail: string
   coupon_cents: Cents
@@ -49,8 +51,8 @@ export interface OrderRecord {
 
 const COLUMNS = `id, uid, type, status, is_pay, pay_type, paid_at, from_lat, from_lng, from_ad, from_address,
   from_address_name, from_name, from_phone, to_lat, to_lng, to_ad, to_address, to_address_name, to_name, to_phone,
-  obj_type, weight_title, send_time, tips, info, price_cents, price_detail, coupon_cents, qs_uid, start_code, end_code,
-  fenshu, created_at`
+  obj_type, weight_title, send_time, tips, info, extra, price_cents, price_detail, coupon_cents, qs_uid, start_code,
+  end_code, fenshu, created_at`
 
 const NOT_FOUND = '订单不存在'
 

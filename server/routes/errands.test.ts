@@ -242,6 +242,42 @@ describe('placing help, queue and buy orders', () => {
   })
 })
 
+describe('how the errands read in the order view', () => {
+  const detail = async (id: number) =>
+    (await h.get('/api/order/getPayedOrderInfo', { uid: String(alice.uid), order_id: String(id) }, alice.token)).data
+  it.each([
+    [
+      'a queue order',
+      '/api/order/addOrderline',
+      { ...LINE, lineup_time: '2', info: '挂专家号' },
+      'line',
+      '帮我排队',
+      [
+        { title: '排队类型', desc: '医院挂号' },
+        { title: '排队内容', desc: '挂专家号' },
+        { title: '排队时长', desc: '2小时' },
+      ],
+    ],
+    [
+      'a help order settled offline',
+      '/api/order/addOrderhelp',
+      { ...HELP, offline_price: '1', orderprice: '' },
+      'help',
+      '万能帮帮',
+      [
+        { title: '帮忙类型', desc: '代办事务' },
+        { title: '帮忙内容', desc: '取快递' },
+        { title: '服务费用', desc: '线下结算' },
+      ],
+    ],
+  ])('%s names its kind, what to do and its terms', async (_what, path, fields, type, desc, rows) => {
+    const placed = await h.get(path, as(alice, fields), alice.token)
+    const info = await detail(placed.data.id)
+    expect(info).toMatchObject({ type, type_desc: desc })
+    for (const r of rows) expect(info.detail).toContainEqual(r)
+  })
+})
+
 describe('riders for a buy order', () => {
   it('lists the riders near the buying place, else the drop-off, each with a name; none without a point', async () => {
     const near = (

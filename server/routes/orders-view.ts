@@ -89,6 +89,22 @@ export function listItem(o: OrderRecord) {
 
 const PAY_TYPE: Record<string, string> = { balance: '余额支付', wechat: '微信支付', alipay: '支付宝支付' }
 
+/** How the kind and the description of the errands read in the details. */
+const KIND_ROWS: Record<string, { obj_type: string; info: string }> = {
+  buy: { obj_type: '购买类型', info: '购买商品' },
+  help: { obj_type: '帮忙类型', info: '帮忙内容' },
+  line: { obj_type: '排队类型', info: '排队内容' },
+}
+
+function extraOf(o: OrderRecord): Record<string, unknown> {
+  try {
+    const parsed: unknown = JSON.parse(o.extra || '{}')
+    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : {}
+  } catch {
+    return {}
+  }
+}
+
 function detailRows(o: OrderRecord): Array<{ title: string; desc: string }> {
   const rows: Array<{ title: string; desc: string }> = [
     { title: '订单编号', desc: String(o.id) },
@@ -97,7 +113,13 @@ function detailRows(o: OrderRecord): Array<{ title: string; desc: string }> {
   if (o.from_ad) rows.push({ title: '取件地址', desc: `${o.from_address_name} ${o.from_address}`.trim() })
   if (o.to_ad || o.to_address)
     rows.push({ title: o.from_ad ? '收件地址' : '服务地址', desc: `${o.to_address_name} ${o.to_address}`.trim() })
-  if (o.obj_type) rows.push({ title: '物品类型', desc: o.obj_type })
+  const kind = KIND_ROWS[o.type]
+  if (o.obj_type) rows.push({ title: kind?.obj_type ?? '物品类型', desc: o.obj_type })
+  if (kind && o.info) rows.push({ title: kind.info, desc: o.info })
+  const extra = extraOf(o)
+  if (o.type === 'line' && typeof extra.lineup_time === 'string')
+    rows.push({ title: '排队时长', desc: extra.lineup_time })
+  if (o.type === 'help' && extra.offline_price === 1) rows.push({ title: '服务费用', desc: '线下结算' })
   if (o.weight_title) rows.push({ title: '物品重量', desc: o.weight_title })
   rows.push({ title: '送达时间', desc: o.send_time === '立即' ? '立即' : o.send_time.replace(/,/g, '') })
   if (o.tips) rows.push({ title: '订单备注', desc: o.tips })
