@@ -16,6 +16,20 @@ export const LOG = {
   cancelled: '订单已取消',
 } as const
 
+/** What the rider's second and last steps are called for the errands that carry nothing from a pick-up. */
+const ERRAND_LOG: Record<string, { pickedUp: string; delivered: string }> = {
+  buy: { pickedUp: '骑士已买到商品', delivered: LOG.delivered },
+  help: { pickedUp: '骑士已到达，开始服务', delivered: '服务已完成' },
+  line: { pickedUp: '骑士已到达，开始排队', delivered: '排队已完成' },
+}
+
+const kindOf = sql<[orderId: number], { type: string }>('SELECT type FROM orders WHERE id = ?')
+
+/** The log title of a step for the order's kind. */
+function stepTitle(db: Db, orderId: number, step: 'pickedUp' | 'delivered'): string {
+  return ERRAND_LOG[kindOf.get(db, orderId)?.type ?? '']?.[step] ?? LOG[step]
+}
+
 export interface DeliveryProgress {
   step: number
   offered_at: number
@@ -136,7 +150,7 @@ export function pickUpDelivery(db: Db, orderId: number, now: number): boolean {
   return immediate(db, () => {
     if (pickUpRow.run(db, now, orderId).changes !== 1) return false
     orderStatusFromTaken.run(db, 3, now, orderId)
-    writeLog(db, orderId, LOG.pickedUp, now)
+    writeLog(db, orderId, stepTitle(db, orderId, 'pickedUp'), now)
     return true
   })
 }
@@ -146,7 +160,7 @@ export function completeDelivery(db: Db, orderId: number, now: number): boolean 
   return immediate(db, () => {
     if (deliverRow.run(db, now, orderId).changes !== 1) return false
     orderStatusFromTaken.run(db, 4, now, orderId)
-    writeLog(db, orderId, LOG.delivered, now)
+    writeLog(db, orderId, stepTitle(db, orderId, 'delivered'), now)
     return true
   })
 }

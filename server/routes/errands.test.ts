@@ -2,6 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { harness, type Harness } from '../test-helper.ts'
 import { saveSettings } from '../model/settings.ts'
 
+const HOLD = 3_600_000
+
 let h: Harness
 type User = { uid: number; token: string }
 let alice: User
@@ -314,6 +316,32 @@ describe('riders for a buy order', () => {
     const asked = await settle(String(preferred))
     h.server.app.riders.tick()
     expect(row(asked)).toMatchObject({ status: 3, qs_uid: preferred })
+  })
+})
+
+describe('the rider at work on an errand', () => {
+  it.each([
+    ['help', '/api/order/addOrderhelp', HELP, '服务中', ['骑士已接单', '骑士已到达，开始服务', '服务已完成']],
+    ['line', '/api/order/addOrderline', LINE, '排队中', ['骑士已接单', '骑士已到达，开始排队', '排队已完成']],
+  ])('a %s order is taken, worked on and finished under its own words', async (_kind, path, fields, working, log) => {
+    saveSettings(h.server.db, { rider_take_ms: 0, rider_pickup_ms: 0, rider_deliver_ms: HOLD })
+    const placed = await h.get(path, as(alice, { ...fields, coupon_id: '' }), alice.token)
+    const id = String(placed.data.id)
+    await h.get('/api/pay/balancepay', { uid: String(alice.uid), order_id: id, order_price_id: '0' }, alice.token)
+    h.server.app.riders.tick()
+    h.server.app.riders.tick()
+    const info = async () =>
+      (await h.get('/api/order/getPayedOrderInfo', { uid: String(alice.uid), order_id: id }, alice.token)).data
+    expect((await info()).status_desc).toBe(working)
+    saveSettings(h.server.db, { rider_deliver_ms: 0 })
+    h.server.app.riders.tick()
+    const titles = (
+      h.server.db.prepare('SELECT title FROM order_log WHERE order_id = ? ORDER BY id').all(id) as Array<{
+        title: string
+      }>
+    ).map((r) => r.title)
+    expect(titles).toEqual(expect.arrayContaining(log))
+    expect(row(Number(id)).status).toBe(4)
   })
 })
 

@@ -28,7 +28,10 @@ const TAGS: Record<string, [string, string]> = {
 }
 const SERVICE_TAGS: [string, string] = ['取', '服']
 
-export function statusDesc(status: number, step: number | null): string {
+/** What a taken order is doing once the rider is at work, for the errands that are not a delivery. */
+const AT_WORK: Record<string, string> = { help: '服务中', line: '排队中' }
+
+export function statusDesc(status: number, step: number | null, kind = ''): string {
   switch (status) {
     case 0:
     case 1:
@@ -36,7 +39,7 @@ export function statusDesc(status: number, step: number | null): string {
     case 2:
       return '待接单'
     case 3:
-      return step === STEP.pickedUp ? '配送中' : '骑士已接单'
+      return step === STEP.pickedUp ? (AT_WORK[kind] ?? '配送中') : '骑士已接单'
     case 4:
       return '待评价'
     case 5:
@@ -203,7 +206,7 @@ export function orderInfo(db: Db, o: OrderRecord, now: number, world: World) {
     type: o.type,
     type_desc: KIND_DESC[o.type] ?? '',
     obj_type: o.obj_type,
-    status_desc: statusDesc(o.status, detail.step),
+    status_desc: statusDesc(o.status, detail.step, o.type),
     total_price: yuan(o.price_cents),
     start_code: shownCode(o, o.start_code),
     end_code: shownCode(o, o.end_code),
