@@ -18,6 +18,7 @@ import type {
 } from '../src/platform/ports'
 import type { PaymentPort, PayProvider } from '../src/platform/ports'
 import type { Contact, ContactsPort } from '../src/platform/ports'
+import type { DiallerPort } from '../src/platform/ports'
 import type { LocatorPort, MapSearchPort, MapSearchResult, SystemInfo, SystemInfoPort } from '../src/platform/ports'
 
 export class FakeClock implements ClockPort {
@@ -456,6 +457,14 @@ export class FakeLocator extends Answers implements LocatorPort {
   }
 }
 
+/** Records the numbers the app asked to call. */
+export class FakeDialler implements DiallerPort {
+  readonly calls: string[] = []
+  call(phone: string) {
+    this.calls.push(phone)
+  }
+}
+
 export interface FakePlatform extends Platform {
   store: FakeStore
   http: ScriptedServer
@@ -470,6 +479,7 @@ export interface FakePlatform extends Platform {
   system: FakeSystemInfo
   mapSearch: FakeMapSearch
   locator: FakeLocator
+  dialler: FakeDialler
 }
 
 export function fakePlatform(options: { base: string; initialRoute?: string; storage?: SharedStorage }): FakePlatform {
@@ -487,5 +497,6 @@ export function fakePlatform(options: { base: string; initialRoute?: string; sto
     system: new FakeSystemInfo(),
     mapSearch: new FakeMapSearch(),
     locator: new FakeLocator(),
+    dialler: new FakeDialler(),
   }
 }

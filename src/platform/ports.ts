@@ -190,6 +190,12 @@ export interface LocatorPort {
   locateWithCity(ok: (p: { latitude: number; longitude: number; city: string }) => void, fail: () => void): void
 }
 
+/** The phone's dialler. */
+export interface DiallerPort {
+  /** Offers to call the number; the user confirms in the dialler. */
+  call(phone: string): void
+}
+
 export interface Platform {
   store: StorePort
   http: HttpPort
@@ -204,4 +210,5 @@ export interface Platform {
   system: SystemInfoPort
   mapSearch: MapSearchPort
   locator: LocatorPort
+  dialler: DiallerPort
 }

@@ -53,6 +53,10 @@ export abstract class FollowScreen<S extends FollowState> extends Screen<S> {
     return num(phone) > 0 ? String(phone) : ''
   }
 
+  callRider(): void {
+    if (this.riderPhone) this.ctx.platform.dialler.call(this.riderPhone)
+  }
+
   loadOrder(order_id: string = this.state.order_id): void {
     this.api.get('/api/order/getPayedOrderInfo', { order_id, uid: this.uid }, (r) => {
       if (orderRefused(r)) return this.ui.fail(r.error_desc)

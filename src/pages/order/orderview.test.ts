@@ -40,6 +40,8 @@ describe('order view loading', () => {
     ])
     expect(view.state.qishi.name).toBe('王师傅')
     expect(view.riderPhone).toBe('13900001111')
+    view.callRider()
+    expect(t.dialler.calls).toEqual(['13900001111'])
     expect(view.state.log).toEqual([{ title: '下单成功', time: '10:00' }])
     expect(view.rows).toHaveLength(1)
   })

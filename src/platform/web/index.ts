@@ -11,6 +11,7 @@ import { WebContacts } from './contacts'
 import { WebSystemInfo } from './system-info'
 import { WebMapSearch } from './map-search'
 import { WebLocator } from './locator'
+import { WebDialler } from './dialler'
 import { buildSettings } from '../../app/settings'
 
 export function webPlatform(): Platform {
@@ -30,5 +31,6 @@ export function webPlatform(): Platform {
     system: new WebSystemInfo(),
     mapSearch,
     locator: new WebLocator(new WebPosition(), mapSearch),
+    dialler: new WebDialler(),
   }
 }
