@@ -9,7 +9,7 @@ import { usableCoupon } from './coupons.ts'
 import type { Cents } from './money.ts'
 import { option, options } from './options.ts'
 import { insertOrder, type Place } from './orders.ts'
-import { parsePoint } from './pricing.ts'
+import { COUPON_UNUSABLE, parsePoint } from './pricing.ts'
 import { centsOf, priceOrder } from './quotes.ts'
 
 type Side = 'lat' | 'lng' | 'ad' | 'ad_detail' | 'address' | 'address_name' | 'name' | 'phone' | 'sex'
@@ -89,9 +89,9 @@ export function placeOrder(db: Db, uid: number, form: OrderForm, now: number): {
   }
   const couponId = f.coupon_id ? Number(f.coupon_id) : 0
   const coupon = couponId ? usableCoupon(db, uid, couponId, now) : null
-  if (couponId && !coupon) throw new ApiError(1, '优惠券不可用')
+  if (couponId && !coupon) throw new ApiError(1, COUPON_UNUSABLE)
   const price = priceOrder(db, { ...f, tools: f.tool }, insurance_cents, coupon, now)
-  if (coupon && price.coupon_cents === 0) throw new ApiError(1, '订单金额未达到优惠券使用条件')
+  if (price.coupon && !price.coupon.used) throw new ApiError(1, price.coupon.desc)
   const size = option(db, 'weightlist', f.weight)!
 
   const id = insertOrder(

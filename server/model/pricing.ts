@@ -139,7 +139,13 @@ export interface Price {
   lines: PriceLine[]
   /** What the coupon took off (0 when none applied). */
   coupon_cents: number
+  /** Set when a coupon was asked for: whether it came off and, when not, why. */
+  coupon?: { used: boolean; desc: string }
 }
+
+/** Why a coupon asked for left the price as it was. */
+export const COUPON_NOT_REACHED = '订单金额未达到优惠券使用条件'
+export const COUPON_UNUSABLE = '优惠券不可用'
 
 /** The smallest amount an order can cost after a coupon. */
 const MIN_TOTAL_CENTS = 100
@@ -172,10 +178,12 @@ export function withCoupon(
   let coupon_cents = 0
   if (coupon && gross >= coupon.min_cents) {
     coupon_cents = Math.min(coupon.amount_cents, Math.max(0, gross - MIN_TOTAL_CENTS))
-    // A coupon line has a negative amount: the fee panel lists only what is charged, the total shows it.
+    // A line of its own with a negative amount, so that the lines add up to the total.
     if (coupon_cents > 0) lines.push({ title: '优惠券抵扣', cents: -coupon_cents })
   }
-  return { total_cents: gross - coupon_cents, lines, coupon_cents }
+  const price: Omit<Price, 'distance_m'> = { total_cents: gross - coupon_cents, lines, coupon_cents }
+  if (coupon) price.coupon = { used: coupon_cents > 0, desc: coupon_cents > 0 ? '' : COUPON_NOT_REACHED }
+  return price
 }
 
 export interface OrderLimits {
@@ -200,6 +208,22 @@ export function beyondLimits(
   return null
 }
 
-export function priceAnswer(p: Price): { total_price: string; detail: Array<{ title: string; money: string }> } {
-  return { total_price: yuan(p.total_cents), detail: p.lines.map((l) => ({ title: l.title, money: yuan(l.cents) })) }
+export interface PriceAnswer {
+  total_price: string
+  detail: Array<{ title: string; money: string }>
+  /** Only when a coupon was asked for: 1 when it came off, else 0 with the reason in `coupon_desc`. */
+  coupon_used?: 0 | 1
+  coupon_desc?: string
+}
+
+export function priceAnswer(p: Price): PriceAnswer {
+  const answer: PriceAnswer = {
+    total_price: yuan(p.total_cents),
+    detail: p.lines.map((l) => ({ title: l.title, money: yuan(l.cents) })),
+  }
+  if (p.coupon) {
+    answer.coupon_used = p.coupon.used ? 1 : 0
+    answer.coupon_desc = p.coupon.desc
+  }
+  return answer
 }

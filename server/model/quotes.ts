@@ -5,7 +5,16 @@ import { ApiError } from '../envelope.ts'
 import { usableCoupon, type CouponRow } from './coupons.ts'
 import { parseYuan, type Cents } from './money.ts'
 import { option, options } from './options.ts'
-import { beyondLimits, computePrice, loadPricing, parsePoint, sendHour, sendMoment, type Price } from './pricing.ts'
+import {
+  beyondLimits,
+  computePrice,
+  COUPON_UNUSABLE,
+  loadPricing,
+  parsePoint,
+  sendHour,
+  sendMoment,
+  type Price,
+} from './pricing.ts'
 import { settingsOf } from './settings.ts'
 
 export const PAST_SEND_TIME = '所选时间已过，请重新选择送达时间'
@@ -80,5 +89,8 @@ export function quote(
 ): Price {
   const couponId = Number(q.coupon_id || 0)
   const coupon = uid !== null && couponId > 0 ? usableCoupon(db, uid, couponId, now) : null
-  return priceOrder(db, q, quotedInsurance(db, q.baojia), coupon, now)
+  const price = priceOrder(db, q, quotedInsurance(db, q.baojia), coupon, now)
+  // A coupon asked for that cannot be spent at all is said so, like one the order does not reach.
+  if (couponId > 0 && !coupon) price.coupon = { used: false, desc: COUPON_UNUSABLE }
+  return price
 }

@@ -129,12 +129,35 @@ describe('quotes', () => {
     ).toBe(true)
   })
 
-  it("takes the signed-in customer's coupon off", async () => {
+  it("takes the signed-in customer's coupon off as a line of its own, so the lines add up to the total", async () => {
     const mine = await coupons(alice)
     const fiveOff = mine.list.find((c: { title: string }) => c.title === '满20减5元')
     const answer = await quote({ coupon_id: String(fiveOff.id) }, alice.token)
-    expect(answer.data.total_price).toBe('27.00')
+    expect(answer.data).toMatchObject({ total_price: '27.00', coupon_used: 1, coupon_desc: '' })
+    expect(answer.data.detail.at(-1)).toEqual({ title: '优惠券抵扣', money: '-5.00' })
+    const sum = answer.data.detail.reduce(
+      (cents: number, l: { money: string }) => cents + Math.round(Number(l.money) * 100),
+      0,
+    )
+    expect(sum).toBe(2700)
     expect((await quote({ coupon_id: String(fiveOff.id) }, bob.token)).data.total_price).toBe('32.00')
+  })
+
+  // [case, who asks, parameters, reason]
+  const notApplied: Array<[string, 'alice' | 'bob', Record<string, string>, string]> = [
+    ['an order below the minimum', 'alice', { from_lat: '', from_lng: '' }, '订单金额未达到优惠券使用条件'],
+    ["another customer's coupon", 'bob', {}, '优惠券不可用'],
+  ]
+  it.each(notApplied)('says why a chosen coupon is not applied: %s', async (_what, who, q, reason) => {
+    const fiveOff = (await coupons(alice)).list.find((c: { title: string }) => c.title === '满20减5元')
+    const answer = await quote({ ...q, coupon_id: String(fiveOff.id) }, (who === 'alice' ? alice : bob).token)
+    expect(answer.data).toMatchObject({ coupon_used: 0, coupon_desc: reason })
+    expect(answer.data.detail.map((l: { title: string }) => l.title)).not.toContain('优惠券抵扣')
+  })
+
+  it('says nothing of coupons when none is chosen', async () => {
+    const answer = await quote({}, alice.token)
+    expect(answer.data).not.toHaveProperty('coupon_used')
   })
 
   it('answers a bad parameter with an envelope, never an error page', async () => {
