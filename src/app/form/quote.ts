@@ -21,7 +21,10 @@ export function applyQuote(state: QuoteState, answer: ApiEnvelope): void {
   state.pricedetail = Array.isArray(detail) ? (detail as PriceLine[]) : []
 }
 
-/** The lines the fee panel lists: only those that cost something. */
+/**
+ * The lines the fee panel lists: those that cost something, and those that take something off (a coupon's
+ * line is negative), so that the lines shown add up to the total. Lines of nothing are left out.
+ */
 export function chargedLines(detail: PriceLine[]): PriceLine[] {
-  return detail.filter((line) => num(line.money) > 0)
+  return detail.filter((line) => num(line.money) !== 0)
 }

@@ -226,6 +226,35 @@ describe('send/get form: which events quote', () => {
   })
 })
 
+describe('send/get form: a chosen coupon the server did not apply', () => {
+  const COUPONS = ok({
+    count: 2,
+    list: [
+      { id: 9, title: '满20减5元' },
+      { id: 10, title: '新人立减3元' },
+    ],
+  })
+  const refused = ok({ total_price: '13.00', detail: [], coupon_used: 0, coupon_desc: '订单金额未达到优惠券使用条件' })
+
+  it('shows as not applied with the reason, and a late answer for the earlier choice leaves the new one alone', async () => {
+    const { t, form } = await atForm({ setup: (t) => t.http.on('/api/coupon/couponlist', COUPONS) })
+    t.http.on('/api/order/getPrice', refused)
+    form.pickCoupon(1)
+    await t.flush()
+    expect(form.state.coupon_desc).toBe('订单金额未达到优惠券使用条件')
+    expect(form.state.price).toBe('13.00')
+
+    // The answer for the first choice comes late, the one for the new choice not at all.
+    t.http.once('/api/order/getPrice', refused).once('/api/order/getPrice', 'fail').hold('/api/order/getPrice')
+    form.pickCoupon(1)
+    form.pickCoupon(2)
+    t.http.release('/api/order/getPrice')
+    await t.flush()
+    expect(form.state.coupon_id).toBe(10)
+    expect(form.state.coupon_desc).toBe('')
+  })
+})
+
 describe('send/get form: item panel', () => {
   it.each([
     ['no item type', (_f: Order) => {}, '请选择物品类型'],

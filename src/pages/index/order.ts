@@ -6,7 +6,7 @@ import { hasPlace, type AddressRecord } from '../../app/address'
 import { num } from '../../api/response-check'
 import { loadDefaultArgs, member, titlesAndValues, type OptionEntry } from '../../app/form/default-args'
 import { buildTimeLists, emptyTimeSlot, localHour } from '../../app/form/time-slot'
-import { chooseCoupon, emptyCoupons, loadCoupons } from '../../app/form/coupons'
+import { chooseCoupon, emptyCoupons, loadCoupons, takeCouponVerdict } from '../../app/form/coupons'
 import { applyQuote, type PriceLine } from '../../app/form/quote'
 import {
   prefillInsurance,
@@ -169,6 +169,7 @@ export default class Order extends Screen {
     const s = this.state
     s.baojias = s.baojia_xieyia ? s.baojia : ''
     const { from, to } = this.slots()
+    const asked = s.coupon_id
     this.api.get(
       '/api/order/getPrice',
       {
@@ -183,7 +184,10 @@ export default class Order extends Screen {
         send_time: s.send_time,
         baojia: s.baojias,
       },
-      (r) => applyQuote(s, r),
+      (r) => {
+        applyQuote(s, r)
+        takeCouponVerdict(s, r.data, asked)
+      },
     )
   }
 
