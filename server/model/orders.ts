@@ -192,6 +192,8 @@ export interface RepeatRecord {
   weight_cents: Cents
   /** The title of the order's size as the size list names it now. */
   weight_name: string | null
+  /** Its title when the order was placed. */
+  weight_title: string
   tips: string
   baowen: number
   obj_type: string

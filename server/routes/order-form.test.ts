@@ -277,7 +277,7 @@ describe('placing a send order', () => {
 })
 
 describe('one more order', () => {
-  it("hands back the customer's own order with its vehicle title and insurance fee", async () => {
+  it("hands back the customer's own order with its vehicle title, size name and insurance fee", async () => {
     const { data } = await place(alice, { baojia: '2', obj_price: '1', tool: '摩托车' })
     const again = await h.get(
       '/api/order/oneMoreOrder',
@@ -290,7 +290,7 @@ describe('one more order', () => {
         tools_index: '摩托车',
         baojia_price: '2.00',
         obj_price: '1',
-        weight: '10',
+        weight: '5-10公斤',
         from_name: '张三',
         to_address_name: '湖滨银泰',
         tips: '轻拿轻放',

@@ -164,7 +164,8 @@ const orderFormRoutes: FastifyPluginAsyncTypebox = async (app) => {
         tools_index: row.tool,
         baojia_price: row.baojia_cents > 0 ? yuan(row.baojia_cents) : '',
         obj_price: row.obj_price,
-        weight: row.weight,
+        // The size as the form shows it: its name, not its value.
+        weight: row.weight_name ?? row.weight_title,
         weight_price: yuan(row.weight_cents),
         tips: row.tips,
         baowen: row.baowen,

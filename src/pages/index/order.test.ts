@@ -492,7 +492,7 @@ describe('send/get form: one more order', () => {
     tools_index: '摩托车',
     baojia_price: '5',
     obj_price: 2,
-    weight: 10,
+    weight: '5-10公斤',
     tips: '小心',
     baowen: 1,
     obj_type: '食品',
@@ -534,7 +534,7 @@ describe('send/get form: one more order', () => {
     expect(form.state).toMatchObject({
       obj_type: '食品',
       weight: 10,
-      weight_desc: '10',
+      weight_desc: '5-10公斤',
       obj_price: 2,
       ordertips: '小心',
       baowen: 1,
@@ -547,11 +547,31 @@ describe('send/get form: one more order', () => {
       coupon_id: 0,
     })
     expect(form.state.to_ad.address_name).toBe('运河广场')
-    expect(t.http.last('/api/order/getPrice')!.params).toMatchObject({ from_lat: '30.1', baojia: '5' })
+    expect(t.http.last('/api/order/getPrice')!.params).toMatchObject({ from_lat: '30.1', baojia: '5', weight: '10' })
     expect(t.routes().at(-1)).toBe('pages/index/order')
     // The restored fee is not a chosen class, so the order stops until one is chosen.
     form.addOrder()
     expect(t.ui.lastToast?.title).toBe('请勾选同意保价协议')
+  })
+
+  it.each([
+    ['named by title, sizes known first', '5-10公斤', false],
+    ['named by title, sizes known after the prefill', '5-10公斤', true],
+    ['named by value (a server that sends the value)', 10, false],
+  ])('shows the size by its name and quotes its value: %s', async (_what, weight, sizesLate) => {
+    const { t, form } = await atForm({
+      query: '?order_id=55&judge=zldd',
+      setup: (t) => {
+        t.http.on('/api/order/oneMoreOrder', ok({ ...EARLIER, weight }))
+        if (sizesLate) t.http.hold('/api/order/getDefaultArgs')
+      },
+    })
+    if (sizesLate) {
+      t.http.release('/api/order/getDefaultArgs')
+      await t.flush()
+    }
+    expect(form.state).toMatchObject({ weight: 10, weight_desc: '5-10公斤' })
+    expect(t.http.last('/api/order/getPrice')!.params.weight).toBe('10')
   })
 
   it('an earlier order without insurance clears the box', async () => {

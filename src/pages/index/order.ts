@@ -122,7 +122,11 @@ export default class Order extends Screen {
     const objtype = member(args, 'objtype')
     if (objtype) this.state.objtype_list = objtype
     const weights = member(args, 'weightlist')
-    if (weights) this.state.weight_list = weights
+    if (weights) {
+      this.state.weight_list = weights
+      // A repeated order that came first named its size before the sizes were known.
+      if (this.takeSize(this.state.weight_desc)) this.getPrice()
+    }
     const objprice = member(args, 'objprice')
     if (objprice) this.state.objprice_list = objprice
     const tips = member(args, 'tiplist')
@@ -361,6 +365,23 @@ export default class Order extends Screen {
     )
   }
 
+  /**
+   * A repeated order names its size as the form shows it; the form sends the size's value. The size it
+   * names (by title, or by value from a server that sends that) becomes the chosen one, shown by its title.
+   * Returns whether the value changed.
+   */
+  private takeSize(named: string): boolean {
+    const s = this.state
+    if (!named || String(s.weight) !== named) return false
+    const entry =
+      s.weight_list.find((e) => String(e.title ?? '') === named) ??
+      s.weight_list.find((e) => String(e.value ?? '') === named)
+    if (!entry) return false
+    s.weight = entry.value ?? ''
+    s.weight_desc = String(entry.title ?? '')
+    return String(s.weight) !== named
+  }
+
   /** Takes an earlier order's places and options; a refusal sends the user home. */
   oneMoreOrder(order_id: string): void {
     requestOneMoreOrder(
@@ -387,6 +408,7 @@ export default class Order extends Screen {
     s.baowen = num(r.baowen) === 1 ? 1 : 0
     s.obj_type = r.obj_type ?? ''
     if (r.weight !== undefined) s.weight = r.weight
+    this.takeSize(s.weight_desc)
     this.loadAdd()
     this.getPrice()
   }
