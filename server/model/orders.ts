@@ -21,6 +21,8 @@ export interface OrderRecord {
   from_lat: string
   from_lng: string
   from_ad: string
+  /** Floor and door of the pick-up place, as typed. */
+  from_ad_detail: string
   from_address: string
   from_address_name: string
   from_name: string
@@ -28,6 +30,7 @@ export interface OrderRecord {
   to_lat: string
   to_lng: string
   to_ad: string
+  to_ad_detail: string
   to_address: string
   to_address_name: string
   to_name: string
@@ -49,10 +52,10 @@ export interface OrderRecord {
   created_at: number
 }
 
-const COLUMNS = `id, uid, type, status, is_pay, pay_type, paid_at, from_lat, from_lng, from_ad, from_address,
-  from_address_name, from_name, from_phone, to_lat, to_lng, to_ad, to_address, to_address_name, to_name, to_phone,
-  obj_type, weight_title, send_time, tips, info, extra, price_cents, price_detail, coupon_cents, qs_uid, start_code,
-  end_code, fenshu, created_at`
+const COLUMNS = `id, uid, type, status, is_pay, pay_type, paid_at, from_lat, from_lng, from_ad, from_ad_detail,
+  from_address, from_address_name, from_name, from_phone, to_lat, to_lng, to_ad, to_ad_detail, to_address,
+  to_address_name, to_name, to_phone, obj_type, weight_title, send_time, tips, info, extra, price_cents, price_detail,
+  coupon_cents, qs_uid, start_code, end_code, fenshu, created_at`
 
 const NOT_FOUND = '订单不存在'
 

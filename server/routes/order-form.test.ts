@@ -300,6 +300,35 @@ describe('one more order', () => {
     })
   })
 
+  it('keeps the floor and door of both places and shows them wherever the order names its places', async () => {
+    const { data } = await place(alice, { from_ad_detail: '3号楼1201', to_ad_detail: 'B座2层' })
+    const again = await h.get(
+      '/api/order/oneMoreOrder',
+      { uid: String(alice.uid), order_id: String(data.id) },
+      alice.token,
+    )
+    expect(again.data).toMatchObject({ from_ad_detail: '3号楼1201', to_ad_detail: 'B座2层' })
+    const list = await h.get(
+      '/Xcxapi/order/getOrderList',
+      { uid: String(alice.uid), status: '0', page: '1' },
+      alice.token,
+    )
+    expect(list.data.list.find((o: { id: number }) => o.id === data.id)).toMatchObject({
+      from_ad_detail: '3号楼1201',
+      to_ad_detail: 'B座2层',
+    })
+    const info = await h.get(
+      '/api/order/getPayedOrderInfo',
+      { order_id: String(data.id), uid: String(alice.uid) },
+      alice.token,
+    )
+    const rows = Object.fromEntries(info.data.detail.map((r: { title: string; desc: string }) => [r.title, r.desc]))
+    expect(rows).toMatchObject({
+      取件地址: '东部软件园 3号楼1201 西湖区文三路90号',
+      收件地址: '湖滨银泰 B座2层 上城区解放路',
+    })
+  })
+
   it("does not show one customer's order to another", async () => {
     const { data } = await place(alice)
     expect(

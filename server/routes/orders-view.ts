@@ -75,11 +75,13 @@ export function listItem(o: OrderRecord) {
     from_ad: o.from_ad,
     from_tag,
     from_address_name: o.from_address_name,
+    from_ad_detail: o.from_ad_detail,
     from_address: o.from_address,
     from_name: o.from_name,
     from_phone: o.from_phone,
     to_tag,
     to_address_name: o.to_address_name,
+    to_ad_detail: o.to_ad_detail,
     to_address: o.to_address,
     to_name: o.to_name,
     to_phone: o.to_phone,
@@ -91,6 +93,13 @@ export function listItem(o: OrderRecord) {
 }
 
 const PAY_TYPE: Record<string, string> = { balance: '余额支付', wechat: '微信支付', alipay: '支付宝支付' }
+
+/** A place as the order screens show it: name, floor and door, then the area, blanks between. */
+const placeText = (...parts: string[]) =>
+  parts
+    .map((p) => p.trim())
+    .filter(Boolean)
+    .join(' ')
 
 /** How the kind and the description of the errands read in the details. */
 const KIND_ROWS: Record<string, { obj_type: string; info: string }> = {
@@ -113,9 +122,13 @@ function detailRows(o: OrderRecord): Array<{ title: string; desc: string }> {
     { title: '订单编号', desc: String(o.id) },
     { title: '下单时间', desc: chinaTime(o.created_at) },
   ]
-  if (o.from_ad) rows.push({ title: '取件地址', desc: `${o.from_address_name} ${o.from_address}`.trim() })
+  if (o.from_ad)
+    rows.push({ title: '取件地址', desc: placeText(o.from_address_name, o.from_ad_detail, o.from_address) })
   if (o.to_ad || o.to_address)
-    rows.push({ title: o.from_ad ? '收件地址' : '服务地址', desc: `${o.to_address_name} ${o.to_address}`.trim() })
+    rows.push({
+      title: o.from_ad ? '收件地址' : '服务地址',
+      desc: placeText(o.to_address_name, o.to_ad_detail, o.to_address),
+    })
   const kind = KIND_ROWS[o.type]
   if (o.obj_type) rows.push({ title: kind?.obj_type ?? '物品类型', desc: o.obj_type })
   if (kind && o.info) rows.push({ title: kind.info, desc: o.info })

@@ -25,6 +25,12 @@ export interface AddressRecord {
   [field: string]: unknown
 }
 
+/** Floor and door of a record, under whichever name it came (typed in the editor, or from a repeated order). */
+export function floorAndDoor(record: AddressRecord): string {
+  const typed = record.address_detail
+  return String((typed === undefined || typed === null || typed === '' ? record.ad_detail : typed) ?? '')
+}
+
 /** A slot is filled when its record has a position. */
 export function hasPlace(record: AddressRecord | '' | null | undefined): record is AddressRecord {
   const lat = asRecord<AddressRecord>(record)?.lat

@@ -15,11 +15,14 @@ export interface OrderListItem {
   from_ad?: unknown
   from_tag?: string
   from_address_name?: string
+  /** Floor and door of the pick-up place. */
+  from_ad_detail?: string
   from_address?: string
   from_name?: string
   from_phone?: string
   to_tag?: string
   to_address_name?: string
+  to_ad_detail?: string
   to_address?: string
   to_name?: string
   to_phone?: string

@@ -339,7 +339,7 @@ describe('send/get form: submission', () => {
       ['from_lat', '30.2795'],
       ['from_lng', '120.1301'],
       ['from_ad', '西湖区文三路90号东部软件园'],
-      ['from_ad_detail', ''],
+      ['from_ad_detail', '3楼'],
       ['from_address', '西湖区文三路90号'],
       ['from_address_name', '东部软件园'],
       ['from_name', '张三'],
@@ -350,7 +350,7 @@ describe('send/get form: submission', () => {
       ['to_ad', '上城区解放路湖滨银泰'],
       ['to_address', '上城区解放路'],
       ['to_address_name', '湖滨银泰'],
-      ['to_ad_detail', ''],
+      ['to_ad_detail', 'B座'],
       ['to_phone', '13900139000'],
       ['to_name', '李四'],
       ['to_sex', '1'],
@@ -454,13 +454,12 @@ describe('send/get form: answers after the user has left', () => {
 })
 
 describe('send/get form: swap', () => {
-  it('exchanges the slots keeping only the address fields: sex and ad_detail are lost', async () => {
+  it('exchanges the slots keeping only the address fields: sex is lost, the floor and door go along', async () => {
     const { t, form } = await readyForm((t) => t.http.on('/api/order/addOrder', ok({ id: 1 })))
     form.swapAddress()
     const { sex: _s, ad_detail: _a, ...plainFrom } = FROM
     expect(t.core.store.get(StoreKey.from_ad)).toEqual(TO)
     expect(t.core.store.get(StoreKey.to_ad)).toEqual(plainFrom)
-    expect(form.state.to_ad.ad_detail).toBeUndefined()
     expect(form.state.to_ad.phone).toBe(FROM.phone)
     form.addOrder()
     await t.flush()
@@ -469,7 +468,17 @@ describe('send/get form: swap', () => {
       to_sex: '1',
       from_name: '李四',
       to_name: '张三',
+      from_ad_detail: 'B座',
+      to_ad_detail: '3楼',
     })
+  })
+
+  it('a repeated order swapped keeps the floor and door it came with', async () => {
+    const { t, form } = await readyForm()
+    t.seed({ from_ad: { ...TO, address_detail: undefined, ad_detail: '2号' }, to_ad: FROM })
+    form.loadAdd()
+    form.swapAddress()
+    expect(t.core.store.get(StoreKey.to_ad)).toMatchObject({ address_detail: '2号' })
   })
 })
 

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { Screen } from '../../app/screen'
 import type { Query } from '../../app/route'
 import { buildUrl } from '../../app/route'
-import { hasPlace, type AddressRecord } from '../../app/address'
+import { floorAndDoor, hasPlace, type AddressRecord } from '../../app/address'
 import { num } from '../../api/response-check'
 import { loadDefaultArgs, member, titlesAndValues, type OptionEntry } from '../../app/form/default-args'
 import { buildTimeLists, emptyTimeSlot, localHour } from '../../app/form/time-slot'
@@ -29,12 +29,15 @@ export const HOME = '/pages/index/index'
 
 const emptyPlace = (): AddressRecord => ({})
 
-/** A swapped place keeps only these fields; the rest (sex, ad_detail) is left behind. */
+/** A swapped place keeps only these fields; the rest (sex) is left behind. */
 const SWAP_FIELDS = ['address', 'address_detail', 'address_name', 'id', 'lat', 'lng', 'name', 'phone', 'uid'] as const
 
+/** The floor and door go along under the editor's name, whichever name the record had them under. */
 function swapCopy(r: AddressRecord): AddressRecord {
   const copy: Record<string, unknown> = {}
   for (const f of SWAP_FIELDS) copy[f] = r[f]
+  const detail = floorAndDoor(r)
+  if (detail) copy.address_detail = detail
   return copy as AddressRecord
 }
 
@@ -315,7 +318,7 @@ export default class Order extends Screen {
         from_lat: from.lat ?? '',
         from_lng: from.lng ?? '',
         from_ad: `${from.address ?? ''}${from.address_name ?? ''}`,
-        from_ad_detail: '',
+        from_ad_detail: floorAndDoor(from),
         from_address: from.address ?? '',
         from_address_name: from.address_name ?? '',
         from_name: from.name ?? '',
@@ -326,7 +329,7 @@ export default class Order extends Screen {
         to_ad: `${to.address ?? ''}${to.address_name ?? ''}`,
         to_address: to.address ?? '',
         to_address_name: to.address_name ?? '',
-        to_ad_detail: '',
+        to_ad_detail: floorAndDoor(to),
         to_phone: to.phone ?? '',
         to_name: to.name ?? '',
         to_sex: sexOf(to),
