@@ -17,7 +17,13 @@ const NEARBY = [poi('文三', 30.2831, 120.1551), poi('学院', 30.2741, 120.165
 const MAP_CENTRE = { latitude: 30.29, longitude: 120.17 }
 
 async function picker(
-  options: { located?: boolean; answer?: (q: MapSearchQuery) => MapSearchResult; platform?: string } = {},
+  options: {
+    located?: boolean
+    answer?: (q: MapSearchQuery) => MapSearchResult
+    platform?: string
+    /** Keep the own-position fix back until `t.locator.release()`. */
+    lateFix?: boolean
+  } = {},
 ) {
   const t = testApp({ initialRoute: 'pages/ucenter/addedit' })
   t.seed({ [StoreKey.userinfo]: { uid: 7, token: 'x' } })
@@ -30,6 +36,7 @@ async function picker(
   editor.openLocationPicker()
   await t.flush()
   const screen = t.top<ChooseLocation>()
+  if (options.lateFix) t.locator.hold()
   screen.mapReady({ getCenterLocation: () => MAP_CENTRE, moveToLocation: () => {} })
   await t.flush()
   return { t, screen, editor }
@@ -181,6 +188,61 @@ describe('location picker: keyword search', () => {
     screen.confirm()
     await t.flush()
     expect(t.routes().at(-1)).toBe('pages/choose-location/choose-location')
+  })
+})
+
+describe("location picker: a late own-position fix after the customer's own move", () => {
+  const TAPPED = { latitude: 30.31, longitude: 120.21 }
+  const THERE = [poi('莫干山', 30.311, 120.211)]
+  const answer = (q: MapSearchQuery) =>
+    q.kind === 'around' && q.latitude === HERE.latitude ? found(...NEARBY) : found(...THERE)
+
+  it.each([
+    ['a map tap', (s: ChooseLocation) => s.mapTapped(TAPPED)],
+    ['a keyword search', (s: ChooseLocation) => s.conditionChanged('莫干山')],
+    [
+      'a search button press',
+      (s: ChooseLocation) => {
+        s.state.condition = '莫干山'
+        s.searchButton()
+      },
+    ],
+  ])('after %s leaves the list, the map and the city alone', async (_what, move) => {
+    const { t, screen } = await picker({ lateFix: true, answer })
+    screen.state.searchCity = '湖州市'
+    move(screen)
+    await t.flush()
+    const centre = [screen.state.latitude, screen.state.longitude]
+    t.locator.release()
+    await t.flush()
+    expect(screen.state.list.map((e) => e.name)).toEqual(['莫干山'])
+    expect([screen.state.latitude, screen.state.longitude]).toEqual(centre)
+    expect(screen.state.searchCity).toBe('湖州市')
+    expect(t.mapSearch.queries.filter((q) => q.kind === 'around' && q.latitude === HERE.latitude)).toHaveLength(0)
+    // The own position still tells how far the next places are.
+    expect(screen.state.myLocation).toEqual({ latitude: HERE.latitude, longitude: HERE.longitude })
+  })
+
+  it('a search asked before a map tap drops its answer even when the answer comes after the tap', async () => {
+    const { t, screen } = await picker({ answer })
+    t.mapSearch.hold()
+    screen.conditionChanged('莫干山')
+    screen.mapTapped(TAPPED)
+    t.mapSearch.release()
+    await t.flush()
+    expect(screen.state.list.map((e) => e.name)).toEqual(['莫干山'])
+    expect(screen.state.list).toHaveLength(1)
+  })
+
+  it('erasing the text and then tapping the map within 500 ms keeps the tapped places', async () => {
+    const { t, screen } = await picker({ answer })
+    screen.conditionChanged('莫')
+    screen.conditionChanged('')
+    screen.mapTapped(TAPPED)
+    await t.flush()
+    t.clock.advance(RELOCATE_DELAY_MS)
+    await t.flush()
+    expect(screen.state.list.map((e) => e.name)).toEqual(['莫干山'])
   })
 })
 

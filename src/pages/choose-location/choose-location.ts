@@ -58,14 +58,18 @@ export default class ChooseLocation extends Screen {
 
   locate(): void {
     this.newSearch()
+    // The fix belongs to the search asked now: after the customer has tapped the map or searched, a late fix
+    // still tells distances from the own position, and changes neither the list, the map nor the city.
+    const gen = this.generation
     this.ctx.platform.locator.locateWithCity(
       this.whileOpen((p) => {
         const point = { latitude: p.latitude, longitude: p.longitude }
-        this.centre(point)
         this.state.myLocation = point
+        if (gen !== this.generation) return
+        this.centre(point)
         this.state.doMove = true
         this.state.searchCity = p.city
-        this.searchAround(point, 0)
+        this.searchAround(point, 0, gen)
       }),
       () => {},
     )
@@ -75,8 +79,10 @@ export default class ChooseLocation extends Screen {
   conditionChanged(text: string): void {
     this.state.condition = text
     this.newSearch()
-    if (text !== '') this.searchText(text)
-    else this.later(RELOCATE_DELAY_MS, () => this.state.condition === '' && this.locate())
+    if (text !== '') return this.searchText(text)
+    // Erased: the nearby places come back, unless the customer has moved on in the meantime.
+    const gen = this.generation
+    this.later(RELOCATE_DELAY_MS, () => gen === this.generation && this.locate())
   }
 
   /** The "搜索" button (and the keyboard's search key). */
@@ -142,8 +148,8 @@ export default class ChooseLocation extends Screen {
     this.searchInCity(text, 0)
   }
 
-  private searchAround(point: Point, index: number): void {
-    const gen = this.generation
+  /** A search's results count for the generation it was asked in (`gen`, the current one by default). */
+  private searchAround(point: Point, index: number, gen = this.generation): void {
     this.ctx.platform.mapSearch.around(
       { keyword: '', latitude: point.latitude, longitude: point.longitude, radius: SEARCH_RADIUS_M, index },
       this.whileOpen((r) => this.results(r, gen)),

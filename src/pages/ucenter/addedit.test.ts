@@ -232,6 +232,76 @@ describe('address editor: load', () => {
   })
 })
 
+describe("address editor: late automatic answers never overwrite the customer's choice", () => {
+  const GEO = ok({ district: '西湖区', street: '文三路', street_number: '90号', building_name: '自动定位大厦' })
+  const PICKED = { lat: 30.3, lng: 120.3, address: '拱墅区莫干山路', address_name: '选中的地方' }
+  type T = ReturnType<typeof testApp>
+  // [case, route query, what is held back, how it is let go]
+  const cases: Array<[string, Record<string, string>, (t: T) => void, (t: T) => void]> = [
+    ['the own-position fix', { type: 'to_ad' }, (t) => t.position.hold(), (t) => t.position.release()],
+    [
+      "the own position's reverse geocoding",
+      { type: 'to_ad' },
+      (t) => t.http.hold('/api/util/getAddressDetail'),
+      (t) => t.http.release('/api/util/getAddressDetail'),
+    ],
+    [
+      "the home map point's reverse geocoding",
+      { type: 'from_ad', order_type: 'send', lat: '30.28', lng: '120.13' },
+      (t) => t.http.hold('/api/util/getAddressDetail'),
+      (t) => t.http.release('/api/util/getAddressDetail'),
+    ],
+  ]
+  const choices: Array<[string, (e: AddEdit) => void, Record<string, unknown>]> = [
+    ['a place from the picker', (e) => e.receivePlace(PICKED), PICKED],
+    ['a used address', (e) => e.chooseUsed(0), { address_name: PLACE_B.address_name, lat: PLACE_B.lat }],
+  ]
+  const all = cases.flatMap(([what, query, hold, release]) =>
+    choices.map(
+      ([how, choose, expected]) => [`${what}, after ${how}`, query, hold, release, choose, expected] as const,
+    ),
+  )
+
+  it.each(all)('%s', async (_what, query, hold, release, choose, expected) => {
+    const t = testApp({ initialRoute: buildUrl('pages/ucenter/addedit', query) })
+    t.seed({ [StoreKey.userinfo]: USER })
+    t.position.position = [30.1, 120.2]
+    t.http.on('/api/util/getAddressDetail', GEO)
+    t.http.on('/api/address/getMyAddressList', ok({ list: [PLACE_B] }))
+    hold(t)
+    await t.launch()
+    const editor = t.top<AddEdit>()
+    choose(editor)
+    release(t)
+    await t.flush()
+    expect(editor.state).toMatchObject(expected)
+    expect(editor.state.address_name).not.toBe('自动定位大厦')
+  })
+
+  it('the edited entry arriving late keeps the place just picked and takes the rest', async () => {
+    const t = testApp({ initialRoute: 'pages/ucenter/addedit?id=5' })
+    t.seed({ [StoreKey.userinfo]: USER })
+    t.http.on('/api/address/getData', ok({ ...PLACE_A, type: 'gongsi', id: 5 })).hold('/api/address/getData')
+    await t.launch()
+    const editor = t.top<AddEdit>()
+    editor.receivePlace(PICKED)
+    t.http.release('/api/address/getData')
+    await t.flush()
+    expect(editor.state).toMatchObject({ ...PICKED, name: PLACE_A.name, phone: PLACE_A.phone, savetype: 'gongsi' })
+  })
+
+  it('an automatic answer with no choice in between still fills the place', async () => {
+    const t = testApp({ initialRoute: 'pages/ucenter/addedit?type=to_ad' })
+    t.seed({ [StoreKey.userinfo]: USER })
+    t.position.position = [30.1, 120.2]
+    t.http.on('/api/util/getAddressDetail', GEO).hold('/api/util/getAddressDetail')
+    await t.launch()
+    t.http.release('/api/util/getAddressDetail')
+    await t.flush()
+    expect(t.top<AddEdit>().state).toMatchObject({ address_name: '自动定位大厦', lat: 30.1 })
+  })
+})
+
 describe('address editor: used addresses, contacts, delete', () => {
   it('takes a used address into the form and marks it; an empty list keeps the last one', async () => {
     const t = testApp({ initialRoute: 'pages/ucenter/addedit?type=to_ad&order_type=send' })

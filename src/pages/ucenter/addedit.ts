@@ -54,6 +54,12 @@ export default class AddEdit extends Screen<AddEditState> implements PlaceReceiv
     timeIcon: '',
   })
   private saving = false
+  /**
+   * Counts the customer's own choices of a place (the picker, the recognition, a used address). An
+   * automatic answer (the own position, its reverse geocoding, the edited entry) asked before the last
+   * choice is dropped: what the customer chose last wins.
+   */
+  private choices = 0
 
   /** The used-address list belongs to the two "complete this address" titles only. */
   get showsUsedAddresses(): boolean {
@@ -78,19 +84,33 @@ export default class AddEdit extends Screen<AddEditState> implements PlaceReceiv
     if (s.type) start = slotRecord(this.store, s.order_type, s.type)
 
     if (s.id > 0) {
+      const untouched = this.untilChosen()
       this.api.get('/api/address/getData', { uid: this.uid, id: s.id }, (r) => {
         const d = asRecord<AddressRecord>(r.data) ?? {}
+        const place = untouched() ? {} : { lat: s.lat, lng: s.lng, address: s.address, address_name: s.address_name }
         this.copyRecord(d)
+        Object.assign(s, place)
         s.savetype = text(d.type)
       })
     } else if (text(query.lat) !== '' && text(query.lng) !== '') {
       // A point handed over from the home map: the place only, never the slot's old contact.
-      this.placeFromPoint(query.lat, query.lng)
+      this.placeFromPoint(query.lat, query.lng, this.untilChosen())
     } else if (hasPlace(start)) {
       this.copyRecord(start)
     } else {
-      this.services.getlatlng((lat, lng) => this.placeFromPoint(lat, lng))
+      const untouched = this.untilChosen()
+      this.services.getlatlng(
+        this.whileOpen((lat, lng) => {
+          if (untouched()) this.placeFromPoint(lat, lng, untouched)
+        }),
+      )
     }
+  }
+
+  /** True for as long as the customer has chosen no place since this call. */
+  private untilChosen(): () => boolean {
+    const at = this.choices
+    return () => this.choices === at
   }
 
   override onShow(): void {
@@ -104,6 +124,7 @@ export default class AddEdit extends Screen<AddEditState> implements PlaceReceiv
 
   /** The hand-over of the location picker and the smart recognition below which this screen waits. */
   receivePlace(place: PlaceHandOver): void {
+    this.choices += 1
     const s = this.state
     s.lat = place.lat
     s.lng = place.lng
@@ -135,6 +156,7 @@ export default class AddEdit extends Screen<AddEditState> implements PlaceReceiv
   chooseUsed(index: number): void {
     const entry = this.state.addlist[index]
     if (!entry) return
+    this.choices += 1
     this.copyRecord(entry)
     this.state.tabindex = index
   }
@@ -201,8 +223,10 @@ export default class AddEdit extends Screen<AddEditState> implements PlaceReceiv
     s.address_detail = text(r.address_detail)
   }
 
-  private placeFromPoint(lat: number | string, lng: number | string): void {
+  /** Reverse-geocodes an automatic point; the answer counts only while `untouched` holds. */
+  private placeFromPoint(lat: number | string, lng: number | string, untouched: () => boolean): void {
     this.services.getAddInfo(lat, lng, (place) => {
+      if (this.isClosed || !untouched()) return
       const p = asRecord(place) ?? {}
       const s = this.state
       s.address = text(p.district) + text(p.street) + text(p.street_number)
