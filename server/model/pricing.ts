@@ -144,7 +144,7 @@ export interface Price {
 }
 
 /** Why a coupon asked for left the price as it was. */
-export const COUPON_NOT_REACHED = '订单金额未达到优惠券使用条件'
+const COUPON_NOT_REACHED = '订单金额未达到优惠券使用条件'
 export const COUPON_UNUSABLE = '优惠券不可用'
 
 /** The smallest amount an order can cost after a coupon. */

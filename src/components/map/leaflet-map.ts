@@ -40,6 +40,13 @@ export class LeafletMap {
   private readonly locationLayer = L.layerGroup()
   /** Frame the map draws in: the tiles' frame, or the screen's own when there are no tiles. */
   private readonly drawFrame: CoordFrame
+  /** While the map redraws itself for a new box size, its moves are not the customer's. */
+  private resizing = false
+  /**
+   * The view asked for while the box was hidden (its screen covered): a hidden box has no size to fit or
+   * centre in, so the last such request is carried out when the box shows again.
+   */
+  private pendingView: (() => void) | null = null
 
   constructor(
     el: HTMLElement,
@@ -58,7 +65,9 @@ export class LeafletMap {
     this.lineLayer.addTo(this.map)
     this.locationLayer.addTo(this.map)
     this.markerLayer.addTo(this.map)
-    this.map.on('moveend', () => opts.onMoved(this.centre()))
+    this.map.on('moveend', () => {
+      if (!this.resizing) opts.onMoved(this.centre())
+    })
     this.map.on('click', (e: L.LeafletMouseEvent) => opts.onTap(this.fromDraw(e.latlng)))
   }
 
@@ -68,13 +77,15 @@ export class LeafletMap {
 
   moveTo(p: MapPoint, zoom?: number): void {
     if (!isDrawable(p)) return
-    this.map.setView(this.toDraw(p), zoom ?? this.map.getZoom())
+    this.whenShown(() => this.map.setView(this.toDraw(p), zoom ?? this.map.getZoom()))
   }
 
   fit(points: MapPoint[]): void {
     const drawable = points.filter(isDrawable).map((p) => this.toDraw(p))
-    if (drawable.length === 1) this.map.setView(drawable[0], this.map.getZoom())
-    else if (drawable.length > 1) this.map.fitBounds(L.latLngBounds(drawable), { padding: [48, 48], maxZoom: 17 })
+    this.whenShown(() => {
+      if (drawable.length === 1) this.map.setView(drawable[0], this.map.getZoom())
+      else if (drawable.length > 1) this.map.fitBounds(L.latLngBounds(drawable), { padding: [48, 48], maxZoom: 17 })
+    })
   }
 
   setMarkers(markers: MapMarker[]): void {
@@ -116,9 +127,32 @@ export class LeafletMap {
     )
   }
 
-  /** After the map's box changed size (shown, window resized). */
+  /**
+   * After the map's box changed size (hidden, shown again, window resized). A hidden box keeps the size it
+   * had, so that showing it again changes nothing; a real new size keeps the centre, and neither counts as a
+   * move of the map.
+   */
   resized(): void {
-    this.map.invalidateSize()
+    if (!this.hasSize()) return
+    this.resizing = true
+    try {
+      this.map.invalidateSize({ pan: true, debounceMoveend: false })
+    } finally {
+      this.resizing = false
+    }
+    const view = this.pendingView
+    this.pendingView = null
+    view?.()
+  }
+
+  private hasSize(): boolean {
+    const box = this.map.getContainer()
+    return box.clientWidth > 0 && box.clientHeight > 0
+  }
+
+  private whenShown(view: () => void): void {
+    if (this.hasSize()) view()
+    else this.pendingView = view
   }
 
   destroy(): void {
