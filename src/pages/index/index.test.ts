@@ -99,6 +99,26 @@ describe('home screen: load', () => {
     expect(screen.state).toMatchObject({ currentCity: '北京市', lat: 39.9042, lng: 116.4074 })
   })
 
+  it('after another city, "当前定位" in the city list names the own city again and goes back to the own position', async () => {
+    const { t, screen } = await home()
+    expect(screen.state.currentCity).toBe('杭州市')
+    screen.openCitylist()
+    await t.flush()
+    t.top<any>().pickCity({ title: '北京市', lat: 39.9042, lng: 116.4074 })
+    await t.flush()
+    expect(screen.state).toMatchObject({ currentCity: '北京市', lat: 39.9042 })
+
+    screen.openCitylist()
+    await t.flush()
+    t.http.hold('/api/util/getaddressinfo')
+    t.top<any>().pickOwnLocation()
+    await t.flush()
+    expect(t.routes()).toEqual(['pages/index/index'])
+    expect(screen.state.currentCity).toBe('杭州市')
+    expect(screen.state).toMatchObject({ lat: HERE[0], lng: HERE[1] })
+    t.http.release('/api/util/getaddressinfo')
+  })
+
   it.each([
     [
       'a screen that asks for the agreement itself shows it, and the home screen then does not',

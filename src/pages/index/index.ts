@@ -64,6 +64,8 @@ export default class Home extends Screen {
   })
 
   private relaunching = false
+  /** The top bar and the map show a chosen city, not the own position. */
+  private showingChosenCity = false
   /** The agreement pop-up's links and buttons. */
   readonly agreement = new AgreementPopup(this, this.ctx)
 
@@ -112,12 +114,16 @@ export default class Home extends Screen {
     const city_lng = this.store.get(StoreKey.city_lng)
     if (filled(city_lat) && filled(city_lng)) {
       const city_title = text(this.store.get(StoreKey.city_title))
-      if (city_title === this.state.currentCity) this.refreshPosition()
+      if (city_title === this.state.currentCity) this.backToOwnPosition()
       else {
+        this.showingChosenCity = true
         this.state.currentCity = city_title
         this.state.lat = city_lat as number | string
         this.state.lng = city_lng as number | string
       }
+    } else if (this.showingChosenCity) {
+      // The customer picked "当前定位" in the city list: the top bar names the own city again at once.
+      this.backToOwnPosition()
     }
     this.sizeMap()
     const user = this.store.get<UserInfo>(StoreKey.userinfo)
@@ -133,6 +139,13 @@ export default class Home extends Screen {
 
   private chosenCity(): boolean {
     return [StoreKey.city_lat, StoreKey.city_lng, StoreKey.city_title].every((k) => filled(this.store.get(k)))
+  }
+
+  private backToOwnPosition(): void {
+    this.showingChosenCity = false
+    const own = text(this.store.get(StoreKey.curcity))
+    if (own) this.state.currentCity = own
+    this.refreshPosition()
   }
 
   /** Own position, stored for sign-in, and the name of its city for the top bar. */
