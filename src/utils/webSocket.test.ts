@@ -167,4 +167,29 @@ describe('push channel', () => {
     t.clock.advance(KEEPALIVE_MS * 2)
     expect(t.socket.tasks).toHaveLength(1)
   })
+
+  it('tells its watchers while the link is down and being tried again, and when it is back', async () => {
+    const t = testApp()
+    t.seed({ [StoreKey.userinfo]: { uid: 7, token: 't' } })
+    await t.launch()
+    const seen: boolean[] = []
+    t.core.push.watchLink((reconnecting) => seen.push(reconnecting))
+    // Connecting for the first time is not reconnecting.
+    expect(t.core.push.isReconnecting).toBe(false)
+    t.socket.current!.open()
+    // A link lost quietly shows when the keep-alive fails; a new connection that opens ends it.
+    t.socket.current!.drop()
+    t.clock.advance(KEEPALIVE_MS)
+    expect(t.core.push.isReconnecting).toBe(true)
+    t.socket.current!.open()
+    expect(t.core.push.isReconnecting).toBe(false)
+    // A link the server closes shows at once; a connection that fails keeps it shown.
+    t.socket.current!.fail()
+    t.clock.advance(KEEPALIVE_MS)
+    t.socket.current!.fail()
+    expect(t.core.push.isReconnecting).toBe(true)
+    // Signing out is not reconnecting.
+    t.core.push.close()
+    expect(seen).toEqual([true, false, true, false])
+  })
 })

@@ -48,11 +48,25 @@ export class PushChannel {
   private open = false
   /** The stored user the channel was opened for (uid and token). */
   private session = ''
+  /** A connection was lost or failed, and no new one has opened since. */
+  private down = false
+  private readonly linkWatchers = new Set<(reconnecting: boolean) => void>()
 
   constructor(private readonly deps: PushDeps) {}
 
   get isOpen(): boolean {
     return this.open
+  }
+
+  /** The link is down and the channel is trying to get it back (not while it first connects). */
+  get isReconnecting(): boolean {
+    return this.open && this.down
+  }
+
+  /** Tells `watch` whenever `isReconnecting` changes, until the returned function is called. */
+  watchLink(watch: (reconnecting: boolean) => void): () => void {
+    this.linkWatchers.add(watch)
+    return () => this.linkWatchers.delete(watch)
   }
 
   createWebSocket(): void {
@@ -79,7 +93,9 @@ export class PushChannel {
     // failed one: the keep-alive timer then retries it as it retries a broken link. Without a timer, a link
     // that never opened would never be tried again.
     task.onClose(() => {
-      if (task === this.task && !this.opened.has(task)) this.keepTrying()
+      if (task !== this.task) return
+      this.linkDown(true)
+      if (!this.opened.has(task)) this.keepTrying()
     })
     this.onSocketOpen()
   }
@@ -89,6 +105,7 @@ export class PushChannel {
     task?.onOpen(() => {
       if (task !== this.task) return
       this.opened.add(task)
+      this.linkDown(false)
       this.onMessage()
       this.stopTimer()
       this.startTimer()
@@ -100,6 +117,7 @@ export class PushChannel {
     const task = this.task
     const reconnect = () => {
       if (task !== this.task) return
+      this.linkDown(true)
       this.onSocketClose()
       // A connection given up on may still open late; left alone it would stay open beside the new one.
       task?.close()
@@ -127,6 +145,7 @@ export class PushChannel {
 
   /** Sign-out: nothing reopens the channel until the next sign-in or launch with a stored user. */
   close(): void {
+    this.linkDown(false)
     this.open = false
     this.stopTimer()
     const task = this.task
@@ -143,6 +162,13 @@ export class PushChannel {
   }
 
   private readonly opened = new WeakSet<SocketTask>()
+
+  private linkDown(down: boolean): void {
+    const was = this.isReconnecting
+    this.down = down
+    if (this.isReconnecting === was) return
+    for (const watch of this.linkWatchers) safely(() => watch(this.isReconnecting))
+  }
 
   private startTimer(): void {
     this.timer = this.deps.clock.setInterval(() => this.sendSocketMessage(KEEPALIVE_TEXT), KEEPALIVE_MS)

@@ -14,9 +14,18 @@ export interface FollowState {
   qishi: OrderRider
   log: OrderLogEntry[]
   map_width: number
+  /** The push link is down and being tried again: what the screen shows may be behind. */
+  reconnecting: boolean
 }
 
-export const followDefaults = (): FollowState => ({ order_id: '', orderinfo: {}, qishi: {}, log: [], map_width: 0 })
+export const followDefaults = (): FollowState => ({
+  order_id: '',
+  orderinfo: {},
+  qishi: {},
+  log: [],
+  map_width: 0,
+  reconnecting: false,
+})
 
 const windowWidth = () => (typeof window !== 'undefined' ? window.innerWidth : 375)
 
@@ -37,6 +46,9 @@ export abstract class FollowScreen<S extends FollowState> extends Screen<S> {
     this.state.order_id = query.order_id ?? ''
     this.loadOrder()
     this.state.map_width = Math.min(windowWidth(), 480)
+    const push = this.ctx.push
+    this.state.reconnecting = push.isReconnecting
+    this.onClose(push.watchLink((reconnecting) => (this.state.reconnecting = reconnecting)))
   }
 
   get info(): OrderInfo {

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { testApp } from '../../../test/harness'
 import { StoreKey } from '../../app/store-keys'
 import type OrderView from './orderview'
+import { KEEPALIVE_MS } from '../../utils/webSocket'
 
 const ok = (data: unknown, error_desc = '') => ({ error_code: 0, error_desc, msg: '', data })
 const info = (over: Record<string, unknown> = {}) => ({
@@ -153,6 +154,36 @@ describe('order view push messages', () => {
     expect(t.http.to('/api/order/getPayedOrderInfo')).toHaveLength(1)
     expect(t.routes()).toEqual(['pages/index/index'])
   })
+})
+
+describe('following an order while the push link is down', () => {
+  it.each(['pages/order/orderview', 'pages/order/orderinfo'])(
+    '%s says it is reconnecting while the link is down, and takes it down when it is back',
+    async (route) => {
+      const t = testApp({ initialRoute: `${route}?order_id=17` })
+      t.seed({ [StoreKey.userinfo]: { uid: 9, token: 'tk' } })
+      t.http.on('/api/order/getPayedOrderInfo', ok(info()))
+      await t.launch()
+      const screen = t.top<OrderView>()
+      t.socket.current!.open()
+      expect(screen.state.reconnecting).toBe(false)
+      t.socket.current!.fail()
+      expect(screen.state.reconnecting).toBe(true)
+      t.clock.advance(KEEPALIVE_MS)
+      t.socket.current!.open()
+      expect(screen.state.reconnecting).toBe(false)
+      // A screen opened while the link is down says so from the start; a closed one hears nothing more.
+      t.socket.current!.fail()
+      screen.nav.replace(`orderview?order_id=17`)
+      await t.flush()
+      const next = t.top<OrderView>()
+      expect(next.state.reconnecting).toBe(true)
+      t.clock.advance(KEEPALIVE_MS)
+      t.socket.current!.open()
+      expect(next.state.reconnecting).toBe(false)
+      expect(screen.state.reconnecting).toBe(true)
+    },
+  )
 })
 
 describe('order view actions', () => {
