@@ -75,10 +75,22 @@ describeBrowser('placing a send order', () => {
       await submit.dblclick()
       await page.waitForURL(/#\/pages\/index\/orderpay\?/, { timeout: 10000 })
       const rows = env.sandbox.server.db
-        .prepare('SELECT id, status, price_cents, obj_type, weight, from_name, to_name FROM orders WHERE uid = ?')
+        .prepare(
+          `SELECT id, status, price_cents, obj_type, weight, from_name, to_name, from_ad_detail, to_ad_detail
+           FROM orders WHERE uid = ?`,
+        )
         .all(uid) as Array<Record<string, unknown>>
       expect(rows).toHaveLength(1)
-      expect(rows[0]).toMatchObject({ status: 1, obj_type: '文件', weight: '10', from_name: '张三', to_name: '李四' })
+      expect(rows[0]).toMatchObject({
+        status: 1,
+        obj_type: '文件',
+        weight: '10',
+        from_name: '张三',
+        to_name: '李四',
+        // The floor and door typed in the editor reach the order.
+        from_ad_detail: '3楼',
+        to_ad_detail: 'B座',
+      })
       const query = new URLSearchParams(page.url().split('?')[1])
       expect(query.get('order_id')).toBe(String(rows[0].id))
       expect(query.get('price')).toBe(price)
@@ -88,6 +100,58 @@ describeBrowser('placing a send order', () => {
         localStorage.getItem('tavexo:to_ad'),
       ])
       expect(slots).toEqual([null, null])
+    } finally {
+      await context.close()
+    }
+  })
+
+  it('a coupon the order does not reach reads as not applied, with the reason; one that applies has a line of its own', async () => {
+    const { context, page } = await newPhonePage(env.browser, env.sandbox.url)
+    try {
+      await context.grantPermissions(['geolocation'])
+      await context.setGeolocation({ latitude: FROM.lat, longitude: FROM.lng })
+      await signIn(page, env.sandbox, '13600136002')
+      await page.evaluate(
+        ([from, to]) => {
+          localStorage.setItem('tavexo:from_ad', JSON.stringify(from))
+          localStorage.setItem('tavexo:to_ad', JSON.stringify(to))
+        },
+        [FROM, TO],
+      )
+      await page.goto('/#/pages/index/order')
+      const form = page.locator('[data-route="pages/index/order"]')
+      const panel = page.locator('.obj-panel')
+      await expect.poll(() => panel.getByText('请选择物品信息').isVisible(), { timeout: 8000 }).toBe(true)
+      await panel.getByRole('button', { name: '文件', exact: true }).click()
+      await panel.getByRole('button', { name: '小于5公斤' }).click()
+      await panel.getByRole('button', { name: '确定' }).click()
+      await expect.poll(() => panel.isVisible()).toBe(false)
+
+      const choose = async (row: string, title: string) => {
+        await form.getByText(row).click()
+        const picker = page.locator('.van-picker').filter({ hasText: title })
+        await expect.poll(() => picker.isVisible()).toBe(true)
+        await picker.locator('.van-picker-column__item', { hasText: title }).click()
+        await page.waitForTimeout(500) // the column settles on the tapped entry
+        await picker.locator('.van-picker__confirm').click()
+      }
+      await choose('有3张优惠券可用', '满50减10元')
+      await expect.poll(() => form.getByText('满50减10元（未使用）').isVisible(), { timeout: 5000 }).toBe(true)
+      expect(await form.getByText('订单金额未达到优惠券使用条件').isVisible()).toBe(true)
+
+      await choose('满50减10元（未使用）', '新人立减3元')
+      await expect.poll(() => form.getByText('新人立减3元', { exact: true }).isVisible(), { timeout: 5000 }).toBe(true)
+      expect(await form.getByText('订单金额未达到优惠券使用条件').count()).toBe(0)
+
+      // The fee panel's lines, the coupon's among them, add up to the total.
+      await form.getByText('费用明细').click()
+      const fees = page.locator('.fee-detail')
+      await expect.poll(() => fees.getByText('优惠券抵扣').isVisible()).toBe(true)
+      const lines = await fees.locator('.line span:last-child').allTextContents()
+      const total = (await fees.locator('.total').textContent())!.replace(/[^\d.]/g, '')
+      const sum = lines.reduce((cents, l) => cents + Math.round(Number(l.replace('元', '')) * 100), 0)
+      expect(lines).toContain('-3.00元')
+      expect(sum).toBe(Math.round(Number(total) * 100))
     } finally {
       await context.close()
     }
