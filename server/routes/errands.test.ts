@@ -237,6 +237,10 @@ describe('placing help, queue and buy orders', () => {
     )
     expect(placed.error_code, placed.error_desc).toBe(0)
     expect(row(placed.data.id)).toMatchObject({ type: 'buy', weight: '5', info: '一盒药' })
+    const preferred = await h.post('/api/buy/addOrder', as(alice, { ...fields, zhipai_qs_uid: '3' }), alice.token)
+    expect(h.server.db.prepare('SELECT zhipai_qs_uid FROM orders WHERE id = ?').get(preferred.data.id)).toEqual({
+      zhipai_qs_uid: '3',
+    })
     const other = await h.post('/api/buy/addOrder', as(alice, { ...fields, type: 'send' }), alice.token)
     expect(other).toMatchObject({ error_code: 1, error_desc: '订单类型有误' })
     const nowhere = await h.post('/api/buy/addOrder', as(alice, { ...fields, to_lat: '', to_lng: '' }), alice.token)

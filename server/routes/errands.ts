@@ -88,6 +88,7 @@ const BuyOrder = Type.Object({
   baowen: oneOf(['', '0', '1'], '0'),
   info: text(500),
   baojia: MONEY,
+  zhipai_qs_uid: text(20),
 })
 
 const placedAnswer = ({ id, total_cents }: { id: number; total_cents: Cents }) =>
@@ -141,7 +142,6 @@ const errandRoutes: FastifyPluginAsyncTypebox = async (app) => {
         ...insuranceClass(db, f.baojia),
         info: f.info || f.buy_something,
         tips: '',
-        zhipai_qs_uid: '',
       },
       now(),
     )

@@ -124,6 +124,29 @@ describe('buy form, page variant', () => {
     expect(t.http.last('/api/buy/addOrder')!.params).toMatchObject({ type: 'buy', baojia: '2.00', from_lat: '' })
   })
 
+  it('offers the riders near its places; the chosen one goes out as the preference', async () => {
+    const { t, form } = await atBao('?buy_commodity=x', {
+      setup: (t) => {
+        t.http.on(
+          '/api/util/getNearQishiList',
+          ok([
+            { uid: 3, name: '王师傅' },
+            { uid: 5, name: '陈师傅' },
+          ]),
+        )
+        // Refused, so the form stays for the second try.
+        t.http.on('/api/buy/addOrder', refused('x'))
+      },
+    })
+    expect(t.http.last('/api/util/getNearQishiList')!.params).toMatchObject({ from_lat: '30.2795', to_lat: '30.2571' })
+    form.addOrder()
+    expect(t.http.last('/api/buy/addOrder')!.params.zhipai_qs_uid).toBe('')
+    await t.flush()
+    form.pickRider(1)
+    form.addOrder()
+    expect(t.http.last('/api/buy/addOrder')!.params.zhipai_qs_uid).toBe('5')
+  })
+
   it('a refusal shows its text and keeps the form', async () => {
     const { t, form } = await atBao('?buy_commodity=x', {
       setup: (t) => t.http.on('/api/buy/addOrder', refused('请选择收货地址')),

@@ -9,6 +9,7 @@ import { applyQuote, type PriceLine } from '../../app/form/quote'
 import { prefillInsurance, prefillPlaces, prefillOrGoHome, type OneMoreOrderRecord } from '../../app/form/prefill'
 import { placeOrder, placementDeps } from '../../app/form/placement'
 import { adText, sexOf } from '../../app/form/place-fields'
+import { chooseRider, emptyRiders, loadNearRiders } from '../../app/form/riders'
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
@@ -40,6 +41,7 @@ export default class OrderBao extends Screen {
     pricedetail: [] as PriceLine[],
     order_id: 0 as number | string,
     repeat: 0,
+    ...emptyRiders(),
     ...emptyTimeSlot(),
   })
 
@@ -63,6 +65,8 @@ export default class OrderBao extends Screen {
     if (!this.signedIn) return
     this.copySlots()
     this.getPrice()
+    // The riders near the places as they are now; a rider chosen before stays chosen.
+    loadNearRiders(this.api, this.state.tabindex === 0 ? this.state.from_ad : null, this.state.to_ad, this.state)
   }
 
   private takeDefaultArgs(args: unknown): void {
@@ -127,7 +131,7 @@ export default class OrderBao extends Screen {
     this.nav.open(`../ucenter/addlist?type=${type}&order_type=buy`)
   }
 
-  openPicker(name: 'tip' | 'size' | 'time' | 'detail'): void {
+  openPicker(name: 'tip' | 'size' | 'time' | 'detail' | 'rider'): void {
     this.services.popOpen(this, name)
   }
   closePicker(name: string): void {
@@ -155,6 +159,10 @@ export default class OrderBao extends Screen {
   }
   timeConfirmed(): void {
     this.getPrice()
+  }
+  pickRider(i: number): void {
+    chooseRider(this.state, i)
+    this.closePicker('rider')
   }
   setBaowen(on: boolean): void {
     this.state.baowen = on ? 1 : 0
@@ -202,6 +210,7 @@ export default class OrderBao extends Screen {
         baowen: s.baowen,
         info: s.buy_commodity,
         baojia: s.baojia,
+        zhipai_qs_uid: s.rider_uid,
       },
       price: () => price,
       // The buy places stay for the next buy order.

@@ -1,5 +1,4 @@
 import { reactive } from 'vue'
-import { asList } from '../../api/read'
 import { Screen } from '../../app/screen'
 import type { Query } from '../../app/route'
 import { hasPlace, type AddressRecord } from '../../app/address'
@@ -12,18 +11,13 @@ import { applyQuote } from '../../app/form/quote'
 import { prefillPlaces, prefillOrGoHome, type OneMoreOrderRecord } from '../../app/form/prefill'
 import { answeredTotal, placeOrder, placementDeps } from '../../app/form/placement'
 import { dropoffFields, pickupFields, pointOf } from '../../app/form/place-fields'
+import { chooseRider, emptyRiders, loadNearRiders } from '../../app/form/riders'
 import { emptyErrand, openedAt, errandMap, takeKinds, takeTips } from '../../app/form/errand'
 import buyIcon from '../../static/form/buy.svg'
 import toIcon from '../../static/form/to.svg'
 import plainIcon from '../../static/form/place.svg'
 
 const BUY_SLOTS = [StoreKey.buy_from_ad, StoreKey.buy_to_ad] as const
-
-interface Rider {
-  name?: string
-  uid?: number | string
-  [field: string]: unknown
-}
 
 /** The buy-for-me form with its map: the rider buys at a given place (buy type 1) or near the drop-off (0). */
 export default class OrderBuy extends Screen {
@@ -42,10 +36,7 @@ export default class OrderBuy extends Screen {
     tools: '不限' as number | string,
     baowen_list: ['不限', '保温箱'],
     baowen: 0,
-    rider_list: [] as Rider[],
-    rider_index: 0,
-    rider: null as Rider | null,
-    rider_uid: '' as number | string,
+    ...emptyRiders(),
   })
 
   /** The pickers of the rows; a tip or a coupon quotes again. */
@@ -94,9 +85,7 @@ export default class OrderBuy extends Screen {
 
   private loadRiders(): void {
     const { from, to } = this.slots()
-    this.api.get('/api/util/getNearQishiList', { ...pointOf(from, 'from'), ...pointOf(to, 'to') }, (r) => {
-      if (Array.isArray(r.data)) this.state.rider_list = asList<Rider>(r.data)
-    })
+    loadNearRiders(this.api, from, to, this.state)
   }
 
   /** Shows the places of the slots on the rows and the map, and quotes for them. */
@@ -176,11 +165,7 @@ export default class OrderBuy extends Screen {
     this.choices.close('baowen')
   }
   pickRider(i: number): void {
-    const rider = this.state.rider_list[i]
-    if (!rider) return
-    this.state.rider_index = i
-    this.state.rider = rider
-    this.state.rider_uid = rider.uid ?? ''
+    chooseRider(this.state, i)
     this.choices.close('rider')
   }
 
