@@ -31,6 +31,8 @@ import tileRoutes from './routes/tiles.ts'
 import orderRoutes from './routes/orders.ts'
 import orderFormRoutes from './routes/order-form.ts'
 import errandRoutes from './routes/errands.ts'
+import ratingRoutes from './routes/ratings.ts'
+import rewardRoutes from './routes/rewards.ts'
 import riderSim from './sandbox/rider-sim-plugin.ts'
 
 /** How long the HTTP server waits on a client before it closes the connection. */
@@ -159,6 +161,8 @@ export async function buildServer(opts: ServerOptions): Promise<ReferenceServer>
     await app.register(orderRoutes)
     await app.register(orderFormRoutes)
     await app.register(errandRoutes)
+    await app.register(ratingRoutes)
+    await app.register(rewardRoutes)
     await app.register(riderSim)
     await app.register(staticPlugin, { root: opts.staticDir })
     await app.ready()

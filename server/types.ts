@@ -25,5 +25,7 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** Texts for schema failures of this route's fields, over the shared ones. */
     fieldErrors?: Record<string, string>
+    /** The app reads this route's refusals from `msg` rather than `error_desc`: both carry the text. */
+    refusalInMsg?: boolean
   }
 }

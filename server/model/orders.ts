@@ -36,7 +36,12 @@ export interface OrderRecord {
   to_name: string
   to_phone: string
   obj_type: string
+  /** The size value as sent: the upper weight of its class, in kilograms. */
+  weight: string
   weight_title: string
+  tip_cents: Cents
+  tool: string
+  baowen: number
   send_time: string
   tips: string
   info: string
@@ -54,8 +59,8 @@ export interface OrderRecord {
 
 const COLUMNS = `id, uid, type, status, is_pay, pay_type, paid_at, from_lat, from_lng, from_ad, from_ad_detail,
   from_address, from_address_name, from_name, from_phone, to_lat, to_lng, to_ad, to_ad_detail, to_address,
-  to_address_name, to_name, to_phone, obj_type, weight_title, send_time, tips, info, extra, price_cents, price_detail,
-  coupon_cents, qs_uid, start_code, end_code, fenshu, created_at`
+  to_address_name, to_name, to_phone, obj_type, weight, weight_title, tip_cents, tool, baowen, send_time, tips, info,
+  extra, price_cents, price_detail, coupon_cents, qs_uid, start_code, end_code, fenshu, created_at`
 
 const NOT_FOUND = '订单不存在'
 
@@ -360,6 +365,15 @@ export function cancelNotice(db: Db, uid: number, orderId: number): string {
     if (e instanceof ApiError) return e.desc
     throw e
   }
+}
+
+const cancellationRow = sql<[orderId: number], { refund_cents: Cents; created_at: number }>(
+  'SELECT refund_cents, created_at FROM order_cancellations WHERE order_id = ?',
+)
+
+/** What a cancellation gave back, and when; undefined for an order never cancelled. */
+export function cancellationOf(db: Db, orderId: number): { refund_cents: Cents; created_at: number } | undefined {
+  return cancellationRow.get(db, orderId)
 }
 
 const markCancelled = sql<[now: number, orderId: number, status: number]>(

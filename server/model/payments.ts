@@ -32,9 +32,13 @@ interface OrderRow {
   price_cents: number
 }
 
+/** What a payment order pays for: an order, or a tip for its rider. */
+type PaymentPurpose = 'order' | 'reward'
+
 interface PaymentOrderRow {
   out_trade_no: string
   channel: Channel
+  purpose: PaymentPurpose
   uid: number
   order_id: number
   order_price_id: number
@@ -82,10 +86,17 @@ const insertPayment = sql<
   `INSERT INTO payments (purpose, uid, order_id, order_price_id, channel, amount_cents, out_trade_no, paid_at)
    VALUES ('order', ?, ?, ?, ?, ?, ?, ?)`,
 )
+const insertPurposePayment = sql<
+  [purpose: PaymentPurpose, uid: number, orderId: number, channel: Channel, amount: Cents, no: string, now: number]
+>(
+  `INSERT INTO payments (purpose, uid, order_id, channel, amount_cents, out_trade_no, paid_at)
+   VALUES (?, ?, ?, ?, ?, ?, ?)`,
+)
 const insertPaymentOrder = sql<
   [
     no: string,
     channel: Channel,
+    purpose: PaymentPurpose,
     uid: number,
     orderId: number,
     orderPriceId: number,
@@ -95,10 +106,10 @@ const insertPaymentOrder = sql<
   ]
 >(
   `INSERT INTO payment_orders (out_trade_no, channel, purpose, uid, order_id, order_price_id, amount_cents, subject, created_at)
-   VALUES (?, ?, 'order', ?, ?, ?, ?, ?, ?)`,
+   VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
 )
 const paymentOrderRow = sql<[no: string, channel: Channel], PaymentOrderRow>(
-  `SELECT out_trade_no, channel, uid, order_id, order_price_id, amount_cents, subject, settled_at
+  `SELECT out_trade_no, channel, purpose, uid, order_id, order_price_id, amount_cents, subject, settled_at
    FROM payment_orders WHERE out_trade_no = ? AND channel = ?`,
 )
 const markSettled = sql<[now: number, no: string]>(
@@ -176,6 +187,44 @@ function tradeNo(now: number): string {
   return `T${d.slice(0, 10).replace(/-/g, '')}${d.slice(11, 19).replace(/:/g, '')}${randomBytes(5).toString('hex')}`
 }
 
+export interface PaymentOrderRequest {
+  purpose: PaymentPurpose
+  uid: number
+  orderId: number
+  orderPriceId: number
+  amount: Cents
+  subject: string
+  now: number
+}
+
+/**
+ * Records and signs a payment order: its trade number, and what the app hands to the provider (Alipay's
+ * order text, or WeChat Pay's app-payment parameters).
+ */
+export function signPaymentOrder(
+  db: Db,
+  secret: string,
+  channel: Channel,
+  req: PaymentOrderRequest,
+): { out_trade_no: string; order: string | Record<string, string> } {
+  if (req.amount <= 0) throw new ApiError(1, REFUSAL.badAmount)
+  const issued = { out_trade_no: tradeNo(req.now), total_amount: yuan(req.amount), subject: req.subject, now: req.now }
+  insertPaymentOrder.run(
+    db,
+    issued.out_trade_no,
+    channel,
+    req.purpose,
+    req.uid,
+    req.orderId,
+    req.orderPriceId,
+    req.amount,
+    req.subject,
+    req.now,
+  )
+  const order = channel === 'alipay' ? alipayOrderText(secret, issued) : wechatOrder(secret, issued)
+  return { out_trade_no: issued.out_trade_no, order }
+}
+
 /** A signed payment order for the order: Alipay's order text, or WeChat Pay's app-payment parameters. */
 export function issuePaymentOrder(
   db: Db,
@@ -184,25 +233,15 @@ export function issuePaymentOrder(
   req: PayRequest,
 ): string | Record<string, string> {
   const order = payableOrder(db, req.uid, req.orderId)
-  if (order.price_cents <= 0) throw new ApiError(1, REFUSAL.badAmount)
-  const issued = {
-    out_trade_no: tradeNo(req.now),
-    total_amount: yuan(order.price_cents),
+  return signPaymentOrder(db, secret, channel, {
+    purpose: 'order',
+    uid: req.uid,
+    orderId: order.id,
+    orderPriceId: req.orderPriceId,
+    amount: order.price_cents,
     subject: `Tavexo订单${order.id}`,
     now: req.now,
-  }
-  insertPaymentOrder.run(
-    db,
-    issued.out_trade_no,
-    channel,
-    req.uid,
-    order.id,
-    req.orderPriceId,
-    order.price_cents,
-    issued.subject,
-    req.now,
-  )
-  return channel === 'alipay' ? alipayOrderText(secret, issued) : wechatOrder(secret, issued)
+  }).order
 }
 
 /** The payment order behind a signed order info text, or a refusal for anything this server did not sign. */
@@ -220,7 +259,10 @@ export interface Settlement {
   settled: boolean
 }
 
-/** The provider accepts a payment: the order is paid exactly once, whatever arrives twice. */
+/**
+ * The provider accepts a payment: it is recorded exactly once, whatever arrives twice. An order's payment
+ * also marks the order paid and offers it to the riders; a tip is recorded as its own payment.
+ */
 export function settlePaymentOrder(
   db: Db,
   secret: string,
@@ -231,9 +273,13 @@ export function settlePaymentOrder(
   return immediate(db, () => {
     const po = signedPaymentOrder(db, secret, channel, orderInfo)
     if (po.settled_at !== null) return { out_trade_no: po.out_trade_no, settled: false }
-    const req = { uid: po.uid, orderId: po.order_id, orderPriceId: po.order_price_id, now }
-    const order = payableOrder(db, po.uid, po.order_id)
-    markPaid(db, { ...order, price_cents: po.amount_cents }, channel, req, po.out_trade_no)
+    if (po.purpose === 'order') {
+      const req = { uid: po.uid, orderId: po.order_id, orderPriceId: po.order_price_id, now }
+      const order = payableOrder(db, po.uid, po.order_id)
+      markPaid(db, { ...order, price_cents: po.amount_cents }, channel, req, po.out_trade_no)
+    } else {
+      insertPurposePayment.run(db, po.purpose, po.uid, po.order_id, channel, po.amount_cents, po.out_trade_no, now)
+    }
     markSettled.run(db, now, po.out_trade_no)
     return { out_trade_no: po.out_trade_no, settled: true }
   })

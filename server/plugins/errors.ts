@@ -1,7 +1,7 @@
 // Every failure still answers in the envelope: the app understands nothing else, and nothing internal leaks.
 import fp from 'fastify-plugin'
 import type { FastifyError, FastifyRequest } from 'fastify'
-import { ApiError, BAD_REQUEST, SERVER_BUSY, fail } from '../envelope.ts'
+import { ApiError, BAD_REQUEST, SERVER_BUSY, fail, type Envelope } from '../envelope.ts'
 import { PAGE_HEADERS, notFoundPage } from '../web-page.ts'
 
 /** What a schema failure of a field tells the user, unless the route says otherwise. */
@@ -33,9 +33,12 @@ const API_PATH = /^\/(api|qapi|xcxapi)(\/|$)/i
 export default fp(
   async (app) => {
     app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
-      if (error instanceof ApiError) return reply.code(error.httpStatus).send(error.toEnvelope())
+      const inMsg = (envelope: Envelope) =>
+        request.routeOptions.config?.refusalInMsg ? { ...envelope, msg: envelope.error_desc } : envelope
+      if (error instanceof ApiError) return reply.code(error.httpStatus).send(inMsg(error.toEnvelope()))
       if (error.validation) {
-        return reply.code(200).send(fail(1, validationText(request, error.validation as unknown as ValidationIssue[])))
+        const text = validationText(request, error.validation as unknown as ValidationIssue[])
+        return reply.code(200).send(inMsg(fail(1, text)))
       }
       const status = error.statusCode ?? 500
       if (status >= 400 && status < 500) {

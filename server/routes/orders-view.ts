@@ -3,7 +3,7 @@
 import type { Db } from '../db/index.ts'
 import { deliveryProgress, STEP } from '../model/deliveries.ts'
 import { yuan } from '../model/money.ts'
-import { orderLog, riderById, type OrderRecord } from '../model/orders.ts'
+import { cancellationOf, orderLog, riderById, type OrderRecord } from '../model/orders.ts'
 import { settingsOf } from '../model/settings.ts'
 import { riderOnTheWay } from '../sandbox/world/courier.ts'
 import type { World } from '../sandbox/world/world.ts'
@@ -157,18 +157,23 @@ function detailRows(o: OrderRecord): Array<{ title: string; desc: string }> {
 /** Names the sandbox riders go by when the rider fleet has not been drawn on the map yet. */
 const STAND_IN_RIDERS = ['王师傅', '李师傅', '张师傅', '赵师傅', '陈师傅']
 
+/** How a rider reads in answers: the number and the phone follow from the rider's id. */
+export function riderCard(rider: { id: number; name: string }) {
+  return {
+    headimgurl: '',
+    name: rider.name,
+    sn: `骑士编号 QS${String(rider.id).padStart(4, '0')}`,
+    phone: `1390000${String(rider.id % 10000).padStart(4, '0')}`,
+  }
+}
+
 function riderOf(db: Db, o: OrderRecord) {
   if (o.status < 3 || o.status === 6)
     return { headimgurl: '', name: o.status === 6 ? '' : '等待骑士接单', sn: '', phone: '' }
   const found = o.qs_uid ? riderById(db, o.qs_uid) : undefined
-  const id = found?.id ?? (o.id % STAND_IN_RIDERS.length) + 1
-  const name = found?.name ?? STAND_IN_RIDERS[id - 1]
-  return {
-    headimgurl: '',
-    name,
-    sn: `骑士编号 QS${String(id).padStart(4, '0')}`,
-    phone: `1390000${String(id % 10000).padStart(4, '0')}`,
-  }
+  if (found) return riderCard(found)
+  const id = (o.id % STAND_IN_RIDERS.length) + 1
+  return riderCard({ id, name: STAND_IN_RIDERS[id - 1] })
 }
 
 function logOf(db: Db, o: OrderRecord) {
@@ -228,4 +233,70 @@ export function orderInfo(db: Db, o: OrderRecord, now: number, world: World) {
     log: logOf(db, o),
     step_detail: detail,
   }
+}
+
+/** The order number customers quote: the day it was placed and its id. */
+function orderSn(o: OrderRecord): string {
+  return `${chinaTime(o.created_at).slice(0, 10).replace(/-/g, '')}${o.id}`
+}
+
+/** The record of "/xcxapi/order/getOrderInfo": every fact of one order, for its details page. */
+export function orderDetail(db: Db, o: OrderRecord) {
+  const [from_tag, to_tag] = TAGS[o.type] ?? SERVICE_TAGS
+  const refund = o.status === 6 ? cancellationOf(db, o.id) : undefined
+  const paid = o.is_pay === 1
+  const rider = riderOf(db, o)
+  return {
+    id: o.id,
+    status: o.status,
+    status_desc: statusDesc(o.status, deliveryProgress(db, o.id)?.step ?? null, o.type),
+    type: o.type,
+    type_desc: KIND_DESC[o.type] ?? '',
+    add_time_desc: chinaTime(o.created_at, false),
+    add_time: chinaTime(o.created_at),
+    total_price: yuan(o.price_cents),
+    pay_type: paid ? (PAY_TYPE[o.pay_type] ?? '') : '',
+    is_pay: o.is_pay,
+    pay_time: paid ? chinaTime(o.paid_at) : '',
+    pay_back: refund && refund.refund_cents > 0 ? 1 : 0,
+    pay_back_time: refund && refund.refund_cents > 0 ? chinaTime(refund.created_at) : '',
+    order_sn: orderSn(o),
+    obj_type: o.obj_type,
+    weight: o.weight,
+    tip: o.tip_cents > 0 ? yuan(o.tip_cents) : '',
+    baowen: o.baowen === 1 ? '是' : '否',
+    tool: o.tool,
+    tips: o.tips,
+    start_code: shownCode(o, o.start_code),
+    end_code: shownCode(o, o.end_code),
+    // Only a rider who took the order; before that there is nobody to name.
+    qishi: o.qs_uid && rider.phone ? { name: rider.name, phone: rider.phone } : {},
+    fenshu: o.fenshu,
+    qs_uid: o.qs_uid ?? 0,
+    from_lat: o.from_lat,
+    from_tag,
+    from_address_name: o.from_address_name,
+    from_ad: o.from_ad,
+    from_name: o.from_name,
+    from_phone: o.from_phone,
+    to_lat: o.to_lat,
+    to_tag,
+    to_address_name: o.to_address_name,
+    to_ad: o.to_ad,
+    to_name: o.to_name,
+    to_phone: o.to_phone,
+  }
+}
+
+/** What the rating screen says above the stars, by where the order stands. */
+function ratingHeadline(o: OrderRecord, fenshu: number): { title: string; desc: string } {
+  if (fenshu > 0) return { title: '感谢您的评价', desc: '您的评分已提交，我们会继续努力' }
+  if (o.status === 4 || o.status === 5) return { title: '订单已送达', desc: '骑士已完成本次服务，期待您的评分' }
+  return { title: '订单尚未完成', desc: '骑士送达后即可为本次服务评分' }
+}
+
+/** The record of "/api/order/getPingjiaInfo": the rider and the order's rating. */
+export function ratingInfo(db: Db, o: OrderRecord, fenshu: number) {
+  const { headimgurl, name, phone } = riderOf(db, o)
+  return { qishi: { headimgurl, name, phone }, order: { ...ratingHeadline(o, fenshu), fenshu } }
 }

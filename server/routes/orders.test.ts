@@ -286,3 +286,79 @@ describe('cancellation rules article', () => {
     expect((await as(alice, '/api/Article/getContent', { article_id: '999' })).error_code).toBe(1)
   })
 })
+
+describe('order details record', () => {
+  const detail = async (u: User, id: string) => (await as(u, '/xcxapi/order/getOrderInfo', { order_id: id })).data
+
+  it('gives every fact of an unpaid order, with no payment and no rider', async () => {
+    const u = await newUser()
+    const id = placeOrder(u.uid, { cents: 1830 })
+    h.server.db
+      .prepare(
+        "UPDATE orders SET obj_type = '文件', weight = '5', tool = '电车', baowen = 1, tip_cents = 300, tips = '轻放' WHERE id = ?",
+      )
+      .run(id)
+    const d = await detail(u, id)
+    expect(d).toMatchObject({
+      status: 1,
+      status_desc: '未支付',
+      type: 'send',
+      total_price: '18.30',
+      pay_type: '',
+      is_pay: 0,
+      pay_time: '',
+      pay_back: 0,
+      obj_type: '文件',
+      weight: '5',
+      tip: '3.00',
+      baowen: '是',
+      tool: '电车',
+      tips: '轻放',
+      start_code: '',
+      end_code: '',
+      qishi: {},
+      from_lat: '30.27',
+      from_tag: '取',
+      from_ad: '武林广场',
+      to_lat: '30.25',
+      to_tag: '收',
+      to_address_name: '西湖文化广场',
+    })
+    expect(d.add_time).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)
+    expect(d.add_time_desc).toMatch(/^\d{2}-\d{2} \d{2}:\d{2}$/)
+    expect(d.order_sn).toMatch(new RegExp(`^\\d{8}${id}$`))
+  })
+
+  it('names the payment, the refund and its time of a paid order cancelled', async () => {
+    const u = await newUser()
+    const id = await paidOrder(u, 990)
+    h.clock.advance(60_000)
+    expect((await as(u, '/api/order/cancelOrder', { order_id: id })).error_code).toBe(0)
+    const d = await detail(u, id)
+    expect(d).toMatchObject({ status: 6, is_pay: 1, pay_type: '余额支付', pay_back: 1, tip: '', baowen: '否' })
+    expect(d.pay_time).not.toBe('')
+    expect(d.pay_back_time).not.toBe('')
+    expect(d.pay_back_time > d.pay_time).toBe(true)
+  })
+
+  it('names the rider and shows the codes while a rider carries the order', async () => {
+    const u = await newUser()
+    const id = await paidOrder(u)
+    h.server.db
+      .prepare("UPDATE orders SET status = 3, qs_uid = 2, start_code = '1234', end_code = '5678' WHERE id = ?")
+      .run(id)
+    expect(await detail(u, id)).toMatchObject({
+      start_code: '1234',
+      end_code: '5678',
+      qishi: { name: '李师傅', phone: '13900000002' },
+    })
+  })
+
+  it("refuses another customer's order as unknown", async () => {
+    const id = placeOrder(alice.uid)
+    expect(await as(bob, '/xcxapi/order/getOrderInfo', { order_id: id })).toMatchObject({
+      error_code: 1,
+      error_desc: '订单不存在',
+    })
+  })
+})

@@ -17,7 +17,7 @@ import {
   ORDER_FILTERS,
   type OrderFilter,
 } from '../model/orders.ts'
-import { listItem, orderInfo } from './orders-view.ts'
+import { listItem, orderDetail, orderInfo } from './orders-view.ts'
 
 const fieldErrors = { order_id: '订单不存在', article_id: '文章不存在', status: '订单状态有误', page: '页码有误' }
 
@@ -58,6 +58,11 @@ const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/api/order/getPayedOrderInfo', orderRoute, async (request) => {
     const { uid, id } = asked(request)
     return ok(orderInfo(db, ownOrder(db, uid, id), now(), app.sandbox.world))
+  })
+
+  app.get('/xcxapi/order/getOrderInfo', orderRoute, async (request) => {
+    const { uid, id } = asked(request)
+    return ok(orderDetail(db, ownOrder(db, uid, id)))
   })
 
   // Keeping an order on offer: both the peak-time "继续等待" and the tracking screens' re-offer come here.

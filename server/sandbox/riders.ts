@@ -13,6 +13,8 @@ interface RiderRow {
   radius_m: number
   period_s: number
   phase: number
+  /** When the rider joined the service. */
+  joined_at: number
 }
 
 export interface RiderPosition {
@@ -26,24 +28,84 @@ export const NEAR_M = 3000
 /** Riders ride at about 15 km/h. */
 const METRES_PER_MINUTE = 250
 
+const DAY_MS = 86_400_000
+/** Joining days counted back from the sandbox's first day, so every database tells the same story. */
+const joined = (daysBefore: number) => Date.UTC(2025, 0, 1) - daysBefore * DAY_MS
+
 const SEED: Array<Omit<RiderRow, 'id'>> = [
-  { name: '王师傅', home_lat: 0.004, home_lng: -0.006, radius_m: 500, period_s: 600, phase: 0 },
-  { name: '李师傅', home_lat: -0.006, home_lng: 0.004, radius_m: 700, period_s: 900, phase: 1.2 },
-  { name: '张师傅', home_lat: 0.008, home_lng: 0.009, radius_m: 400, period_s: 480, phase: 2.5 },
-  { name: '赵师傅', home_lat: -0.01, home_lng: -0.008, radius_m: 900, period_s: 1200, phase: 3.1 },
-  { name: '陈师傅', home_lat: 0.002, home_lng: 0.002, radius_m: 300, period_s: 360, phase: 4.0 },
-  { name: '刘师傅', home_lat: 0.015, home_lng: -0.015, radius_m: 800, period_s: 1000, phase: 5.2 },
-  { name: '周师傅', home_lat: -0.018, home_lng: 0.016, radius_m: 600, period_s: 700, phase: 0.7 },
+  { name: '王师傅', home_lat: 0.004, home_lng: -0.006, radius_m: 500, period_s: 600, phase: 0, joined_at: joined(420) },
+  {
+    name: '李师傅',
+    home_lat: -0.006,
+    home_lng: 0.004,
+    radius_m: 700,
+    period_s: 900,
+    phase: 1.2,
+    joined_at: joined(365),
+  },
+  {
+    name: '张师傅',
+    home_lat: 0.008,
+    home_lng: 0.009,
+    radius_m: 400,
+    period_s: 480,
+    phase: 2.5,
+    joined_at: joined(290),
+  },
+  {
+    name: '赵师傅',
+    home_lat: -0.01,
+    home_lng: -0.008,
+    radius_m: 900,
+    period_s: 1200,
+    phase: 3.1,
+    joined_at: joined(200),
+  },
+  {
+    name: '陈师傅',
+    home_lat: 0.002,
+    home_lng: 0.002,
+    radius_m: 300,
+    period_s: 360,
+    phase: 4.0,
+    joined_at: joined(130),
+  },
+  {
+    name: '刘师傅',
+    home_lat: 0.015,
+    home_lng: -0.015,
+    radius_m: 800,
+    period_s: 1000,
+    phase: 5.2,
+    joined_at: joined(75),
+  },
+  {
+    name: '周师傅',
+    home_lat: -0.018,
+    home_lng: 0.016,
+    radius_m: 600,
+    period_s: 700,
+    phase: 0.7,
+    joined_at: joined(30),
+  },
 ]
 
 export function seedRiders(db: Db): void {
   if ((db.prepare('SELECT COUNT(*) AS n FROM riders').get() as { n: number }).n > 0) return
   const insert = db.prepare(
-    'INSERT INTO riders (name, home_lat, home_lng, radius_m, period_s, phase) VALUES (?, ?, ?, ?, ?, ?)',
+    'INSERT INTO riders (name, home_lat, home_lng, radius_m, period_s, phase, joined_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
   )
   db.transaction(() => {
     for (const r of SEED)
-      insert.run(r.name, DEMO_CENTRE.lat + r.home_lat, DEMO_CENTRE.lng + r.home_lng, r.radius_m, r.period_s, r.phase)
+      insert.run(
+        r.name,
+        DEMO_CENTRE.lat + r.home_lat,
+        DEMO_CENTRE.lng + r.home_lng,
+        r.radius_m,
+        r.period_s,
+        r.phase,
+        r.joined_at,
+      )
   })()
 }
 
