@@ -75,6 +75,31 @@ describeBrowser('choosing the places of a send order', () => {
       // The picker lists the places near the customer, the first one marked; we take the second.
       await page.waitForURL(/#\/pages\/choose-location\/choose-location/)
       const picker = screen(page, 'pages/choose-location/choose-location')
+      // The search field has one clear button, Vant's: the browser's own is hidden.
+      await expect.poll(() => picker.getByTestId('poi').count(), { timeout: 10000 }).toBeGreaterThan(1)
+      const search = picker.getByPlaceholder('搜索地点')
+      await search.fill('文')
+      await expect.poll(() => picker.locator('.van-field__clear').count()).toBe(1)
+      const nativeClearHidden = await search.evaluate((el) =>
+        [...document.styleSheets].some((sheet) =>
+          [...sheet.cssRules].some(
+            (rule) =>
+              rule instanceof CSSStyleRule &&
+              rule.style.display === 'none' &&
+              rule.selectorText
+                .split(',')
+                .some(
+                  (sel) =>
+                    sel.includes('::-webkit-search-cancel-button') &&
+                    el.matches(sel.replace('::-webkit-search-cancel-button', '').trim()),
+                ),
+          ),
+        ),
+      )
+      expect(nativeClearHidden).toBe(true)
+      await picker.locator('.van-field__clear').tap()
+      await expect.poll(() => search.inputValue()).toBe('')
+      await expect.poll(() => picker.getByTestId('poi').count(), { timeout: 10000 }).toBeGreaterThan(1)
       const second = picker.getByTestId('poi').nth(1)
       const chosen = (await second.locator('.poi-name').textContent())!.trim()
       await second.click()
@@ -82,6 +107,9 @@ describeBrowser('choosing the places of a send order', () => {
 
       await page.waitForURL(/#\/pages\/ucenter\/addedit\?/)
       await expect.poll(() => editor.locator('.place-name').textContent()).toContain(chosen)
+      // Each input takes no more than the server accepts.
+      await editor.getByPlaceholder('具体楼层门牌号').fill('楼'.repeat(300))
+      expect((await editor.getByPlaceholder('具体楼层门牌号').inputValue()).length).toBe(100)
       await editor.getByPlaceholder('具体楼层门牌号').fill('3号楼5楼')
       await editor.getByPlaceholder('电话').fill(PHONE)
       await editor.getByPlaceholder('姓名').fill('张三')
