@@ -4,6 +4,10 @@ export const INPUT_MAX = {
   /** Floor and door ("/api/address/addAddress"). */
   address_detail: 100,
   phone: 20,
+  /** The mobile number that signs in: eleven digits. */
+  mobile: 11,
+  /** A sign-in code. */
+  code: 16,
   name: 32,
   /** The message pasted for smart recognition ("/api/address/aiGetAddress"). */
   recognition: 1000,
