@@ -27,6 +27,40 @@ export async function signIn(page: Page, sandbox: Sandbox, phone: string): Promi
   return { ...user, uid: Number(user.uid), token: String(user.token) }
 }
 
+/** A pick-up and a drop-off place with their contacts, as the address editor fills the slots. */
+export const SEND_FROM = {
+  address: '西湖区文三路90号',
+  address_name: '东部软件园',
+  address_detail: '3楼',
+  lat: 30.2795,
+  lng: 120.1301,
+  name: '张三',
+  phone: '13800138000',
+  id: 0,
+}
+export const SEND_TO = {
+  address: '上城区解放路',
+  address_name: '湖滨银泰',
+  address_detail: 'B座',
+  lat: 30.2571,
+  lng: 120.1635,
+  name: '李四',
+  phone: '13900139000',
+  id: 0,
+}
+
+/** Puts two places into the send/get slots, as the editor leaves them, and opens the send/get form on them. */
+export async function openSendForm(page: Page, from: object, to: object): Promise<void> {
+  await page.evaluate(
+    ([f, t]) => {
+      localStorage.setItem('tavexo:from_ad', JSON.stringify(f))
+      localStorage.setItem('tavexo:to_ad', JSON.stringify(t))
+    },
+    [from, to],
+  )
+  await page.goto('/#/pages/index/order')
+}
+
 export interface PlacedOrder {
   id: number
   /** The server's total as the app shows it ("12.50"). */

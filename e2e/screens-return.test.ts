@@ -1,21 +1,9 @@
 import { expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { describeBrowser, newPhonePage } from './browser'
-import { journeySandbox, signIn } from './journey'
+import { journeySandbox, openSendForm, SEND_FROM as FROM, SEND_TO as TO, signIn } from './journey'
 
 const HERE = { latitude: 30.2741, longitude: 120.1551 }
-const FROM = {
-  address: '西湖区文三路90号',
-  address_name: '东部软件园',
-  address_detail: '3楼',
-  lat: 30.2795,
-  lng: 120.1301,
-  name: '张三',
-  phone: '13800138000',
-  id: 0,
-}
-const TO = { ...FROM, address: '上城区解放路', address_name: '湖滨银泰', lat: 30.2571, lng: 120.1635, name: '李四' }
-
 const home = (page: Page) => page.locator('section[data-route="pages/index/index"]')
 
 /** The home screen's full-screen and pop-up adverts, when the server has any, stand in the way. */
@@ -111,14 +99,7 @@ describeBrowser('a screen that comes back draws as it did', () => {
   it("the form's map shows its markers again after the insurance agreement", async () => {
     const { context, page } = await phone('13500135003')
     try {
-      await page.evaluate(
-        ([from, to]) => {
-          localStorage.setItem('tavexo:from_ad', JSON.stringify(from))
-          localStorage.setItem('tavexo:to_ad', JSON.stringify(to))
-        },
-        [FROM, TO],
-      )
-      await page.goto('/#/pages/index/order')
+      await openSendForm(page, FROM, TO)
       const form = page.locator('section[data-route="pages/index/order"]')
       const map = form.getByTestId('map')
       const markersInMap = async () => {

@@ -1,29 +1,8 @@
 import { expect, it } from 'vitest'
 import { describeBrowser, newPhonePage } from './browser'
-import { journeySandbox, signIn } from './journey'
+import { journeySandbox, openSendForm, SEND_FROM as FROM, SEND_TO as TO, signIn } from './journey'
 
 const PHONE = '13600136001'
-const FROM = {
-  address: '西湖区文三路90号',
-  address_name: '东部软件园',
-  address_detail: '3楼',
-  lat: 30.2795,
-  lng: 120.1301,
-  name: '张三',
-  phone: '13800138000',
-  id: 0,
-}
-const TO = {
-  address: '上城区解放路',
-  address_name: '湖滨银泰',
-  address_detail: 'B座',
-  lat: 30.2571,
-  lng: 120.1635,
-  name: '李四',
-  phone: '13900139000',
-  id: 0,
-}
-
 describeBrowser('placing a send order', () => {
   const env = journeySandbox()
 
@@ -34,14 +13,7 @@ describeBrowser('placing a send order', () => {
       await context.grantPermissions(['geolocation'])
       await context.setGeolocation({ latitude: FROM.lat, longitude: FROM.lng })
       const { uid } = await signIn(page, env.sandbox, PHONE)
-      await page.evaluate(
-        ([from, to]) => {
-          localStorage.setItem('tavexo:from_ad', JSON.stringify(from))
-          localStorage.setItem('tavexo:to_ad', JSON.stringify(to))
-        },
-        [FROM, TO],
-      )
-      await page.goto('/#/pages/index/order')
+      await openSendForm(page, FROM, TO)
       const form = page.locator('[data-route="pages/index/order"]')
 
       // The places from the slots, and the item panel opening by itself.
@@ -111,14 +83,7 @@ describeBrowser('placing a send order', () => {
       await context.grantPermissions(['geolocation'])
       await context.setGeolocation({ latitude: FROM.lat, longitude: FROM.lng })
       await signIn(page, env.sandbox, '13600136002')
-      await page.evaluate(
-        ([from, to]) => {
-          localStorage.setItem('tavexo:from_ad', JSON.stringify(from))
-          localStorage.setItem('tavexo:to_ad', JSON.stringify(to))
-        },
-        [FROM, TO],
-      )
-      await page.goto('/#/pages/index/order')
+      await openSendForm(page, FROM, TO)
       const form = page.locator('[data-route="pages/index/order"]')
       const panel = page.locator('.obj-panel')
       await expect.poll(() => panel.getByText('请选择物品信息').isVisible(), { timeout: 8000 }).toBe(true)
