@@ -12,6 +12,7 @@ import { insertOrder } from './orders.ts'
 import { code4, side, type SideFields } from './placing.ts'
 import {
   beyondLimits,
+  COUPON_UNUSABLE,
   isNight,
   loadPricing,
   parsePoint,
@@ -48,12 +49,18 @@ function quotedCoupon(db: Db, uid: number | null, coupon_id: string, now: number
   return uid !== null && id > 0 ? usableCoupon(db, uid, id, now) : null
 }
 
+/** A quote says of a coupon asked for whether it came off; one that cannot be spent at all did not. */
+function withCouponVerdict(price: Price, coupon_id: string, coupon: Coupon): Price {
+  if (Number(coupon_id || 0) > 0 && !coupon) price.coupon = { used: false, desc: COUPON_UNUSABLE }
+  return price
+}
+
 /** The coupon an order spends; one that cannot be spent refuses the order. */
 function orderCoupon(db: Db, uid: number, coupon_id: string, now: number): CouponRow | null {
   const id = Number(coupon_id || 0)
   if (!id) return null
   const coupon = usableCoupon(db, uid, id, now)
-  if (!coupon) throw new ApiError(1, '优惠券不可用')
+  if (!coupon) throw new ApiError(1, COUPON_UNUSABLE)
   return coupon
 }
 
@@ -72,7 +79,8 @@ export function quoteHelp(
   now: number,
 ): Price {
   const coupon = quotedCoupon(db, uid, q.coupon_id, now)
-  return errandPrice(db, helpLines(db, centsOf(q.price)), q.tip, q.send_time, coupon, now)
+  const price = errandPrice(db, helpLines(db, centsOf(q.price)), q.tip, q.send_time, coupon, now)
+  return withCouponVerdict(price, q.coupon_id, coupon)
 }
 
 const lineLines = (duration: OptionRow): PriceLine[] => [{ title: '排队服务费', cents: duration.fee_cents }]
@@ -87,7 +95,8 @@ export function quoteLine(
   const list = options(db, 'line_time_list')
   const duration = list.find((o) => o.value === q.line_time) ?? list[0]
   const own = duration ? lineLines(duration) : []
-  return errandPrice(db, own, q.tip, q.send_time, quotedCoupon(db, uid, q.coupon_id, now), now)
+  const coupon = quotedCoupon(db, uid, q.coupon_id, now)
+  return withCouponVerdict(errandPrice(db, own, q.tip, q.send_time, coupon, now), q.coupon_id, coupon)
 }
 
 const PHONE_RE = new RegExp(PHONE_PATTERN)

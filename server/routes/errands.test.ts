@@ -152,7 +152,8 @@ describe('prices of the further errands', () => {
     const list = (await h.get('/api/coupon/couponlist', { uid: String(alice.uid) }, alice.token)).data.list
     const q = { tip: '0', price: '30', send_time: '立即', coupon_id: String(list[0].id) }
     expect((await quote('/api/order/getPricehelp', q, alice)).total_price).toBe('30.00')
-    expect((await quote('/api/order/getPricehelp', q, bob)).total_price).toBe('33.00')
+    const other = await quote('/api/order/getPricehelp', q, bob)
+    expect(other).toMatchObject({ total_price: '33.00', coupon_used: 0, coupon_desc: '优惠券不可用' })
   })
 })
 

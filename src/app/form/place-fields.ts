@@ -1,5 +1,5 @@
 // The place fields of an order request, built the same way by every form from an address record.
-import type { AddressRecord } from '../address'
+import { floorAndDoor, type AddressRecord } from '../address'
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
@@ -9,12 +9,6 @@ export const adText = (r: AddressRecord): string => `${text(r.address)}${text(r.
 /** A contact without a recorded sex counts as 1. */
 export const sexOf = (r: AddressRecord): number | string =>
   r.sex === undefined || r.sex === null || r.sex === '' ? 1 : r.sex
-
-/**
- * Floor and door: the editor keeps them as `address_detail`, a one-more-order prefill as `ad_detail`, so a
- * prefilled order keeps its floor too.
- */
-export const detailOf = (r: AddressRecord): string => text(r.address_detail ?? r.ad_detail)
 
 /** The pick-up fields; without a record (the rider buys nearby) every one of them is empty. */
 export function pickupFields(r: AddressRecord | null): Record<string, unknown> {
@@ -34,7 +28,7 @@ export function pickupFields(r: AddressRecord | null): Record<string, unknown> {
     from_lat: text(r.lat),
     from_lng: text(r.lng),
     from_ad: adText(r),
-    from_ad_detail: detailOf(r),
+    from_ad_detail: floorAndDoor(r),
     from_address: text(r.address),
     from_address_name: text(r.address_name),
     from_name: text(r.name),
@@ -49,7 +43,7 @@ export function dropoffFields(r: AddressRecord, options: { sex?: boolean } = {})
     to_lat: text(r.lat),
     to_lng: text(r.lng),
     to_ad: adText(r),
-    to_ad_detail: detailOf(r),
+    to_ad_detail: floorAndDoor(r),
     to_address: text(r.address),
     to_address_name: text(r.address_name),
     to_phone: text(r.phone),

@@ -1,6 +1,5 @@
 // What an address row of a form says about the place in its slot.
-import type { AddressRecord } from '../address'
-import { detailOf } from './place-fields'
+import { floorAndDoor, type AddressRecord } from '../address'
 
 export interface PlaceRowText {
   main: string
@@ -17,7 +16,7 @@ export function placeRowText(r: AddressRecord | null | undefined, empty: string,
   const phone = r?.phone ? String(r.phone) : ''
   return {
     main: r?.address_name ? String(r.address_name) : empty,
-    sub: phone ? `${detailOf(r!)} ${phone} ${r?.name ?? ''}` : hint,
+    sub: phone ? `${floorAndDoor(r!)} ${phone} ${r?.name ?? ''}` : hint,
     filled: phone !== '',
   }
 }

@@ -7,12 +7,11 @@ import { loadDefaultArgs, member, titlesAndValues } from '../../app/form/default
 import { buildTimeLists, columnChange, localHour } from '../../app/form/time-slot'
 import { loadCoupons } from '../../app/form/coupons'
 import { FormChoices } from '../../app/form/choices'
-import { applyQuote } from '../../app/form/quote'
 import { prefillPlaces, prefillOrGoHome, type OneMoreOrderRecord } from '../../app/form/prefill'
 import { answeredTotal, placeOrder, placementDeps } from '../../app/form/placement'
 import { dropoffFields, pickupFields, pointOf } from '../../app/form/place-fields'
 import { chooseRider, emptyRiders, loadNearRiders } from '../../app/form/riders'
-import { emptyErrand, openedAt, errandMap, takeKinds, takeTips } from '../../app/form/errand'
+import { emptyErrand, quoteHandler, openedAt, errandMap, takeKinds, takeTips } from '../../app/form/errand'
 import buyIcon from '../../static/form/buy.svg'
 import toIcon from '../../static/form/to.svg'
 import plainIcon from '../../static/form/place.svg'
@@ -123,7 +122,7 @@ export default class OrderBuy extends Screen {
         send_time: s.send_time,
         coupon_id: s.coupon_id,
       },
-      (r) => applyQuote(s, r),
+      quoteHandler(s, s.coupon_id),
     )
   }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { HOME_PLACE, ok, openForm, refused, slot, type FormOptions } from '../../../test/errand-forms'
 import type { TestApp } from '../../../test/harness'
+import { couponRow } from '../../app/form/coupons'
 import type OrderHelp from './order_help'
 
 async function atHelp(options: FormOptions = {}) {
@@ -48,6 +49,25 @@ describe('help form: which events quote', () => {
     act(form)
     await t.flush()
     expect(quotes(t).length - before).toBe(again ? 1 : 0)
+  })
+})
+
+describe('help form: the coupon as the quote tells it', () => {
+  it('a coupon the quote left out reads as not applied, with the reason', async () => {
+    const { t, form } = await atHelp({
+      setup: (t) =>
+        t.http.on(
+          '/api/order/getPricehelp',
+          ok({ total_price: '3.00', detail: [], coupon_used: 0, coupon_desc: '订单金额未达到优惠券使用条件' }),
+        ),
+    })
+    form.choices.coupon(1)
+    await t.flush()
+    expect(couponRow(form.state)).toEqual({
+      kind: 'refused',
+      text: '满20减5元（未使用）',
+      reason: '订单金额未达到优惠券使用条件',
+    })
   })
 })
 

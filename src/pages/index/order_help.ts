@@ -8,10 +8,9 @@ import { loadDefaultArgs } from '../../app/form/default-args'
 import { buildTimeLists, columnChange, localHour } from '../../app/form/time-slot'
 import { loadCoupons } from '../../app/form/coupons'
 import { FormChoices } from '../../app/form/choices'
-import { applyQuote } from '../../app/form/quote'
 import { answeredTotal, placeOrder, placementDeps } from '../../app/form/placement'
 import { dropoffFields } from '../../app/form/place-fields'
-import { emptyErrand, openedAt, onePlaceMap, takeKinds, takeTips } from '../../app/form/errand'
+import { emptyErrand, quoteHandler, openedAt, onePlaceMap, takeKinds, takeTips } from '../../app/form/errand'
 import helpIcon from '../../static/form/help.svg'
 import plainIcon from '../../static/form/place.svg'
 
@@ -63,7 +62,7 @@ export default class OrderHelp extends Screen {
     this.api.get(
       '/api/order/getPricehelp',
       { tip: s.tip, price: s.orderprice, send_time: s.send_time, coupon_id: s.coupon_id },
-      (r) => applyQuote(s, r),
+      quoteHandler(s, s.coupon_id),
     )
   }
 

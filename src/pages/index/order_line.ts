@@ -7,10 +7,9 @@ import { loadDefaultArgs, member, titlesAndValues } from '../../app/form/default
 import { buildTimeLists, columnChange, localHour } from '../../app/form/time-slot'
 import { loadCoupons } from '../../app/form/coupons'
 import { FormChoices } from '../../app/form/choices'
-import { applyQuote } from '../../app/form/quote'
 import { answeredTotal, placeOrder, placementDeps } from '../../app/form/placement'
 import { dropoffFields, pointOf } from '../../app/form/place-fields'
-import { emptyErrand, openedAt, onePlaceMap, takeKinds, takeTips } from '../../app/form/errand'
+import { emptyErrand, quoteHandler, openedAt, onePlaceMap, takeKinds, takeTips } from '../../app/form/errand'
 import lineIcon from '../../static/form/line.svg'
 import plainIcon from '../../static/form/place.svg'
 
@@ -74,6 +73,7 @@ export default class OrderLine extends Screen {
 
   getPrice(): void {
     const s = this.state
+    const asked = s.coupon_id
     this.api.get(
       '/api/order/getPriceline',
       {
@@ -85,7 +85,7 @@ export default class OrderLine extends Screen {
         coupon_id: s.coupon_id,
       },
       (r) => {
-        applyQuote(s, r)
+        quoteHandler(s, asked)(r)
         s.total_price = s.price
       },
     )
