@@ -1,7 +1,7 @@
 import { beforeAll, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { describeBrowser, newPhonePage } from './browser'
-import { journeySandbox, signIn } from './journey'
+import { dismissAdverts, journeySandbox, signIn } from './journey'
 import { saveSettings } from '../server/model/settings.ts'
 
 const HOLD = 3_600_000
@@ -51,11 +51,7 @@ describeBrowser('the further errands', () => {
          VALUES (@uid, @type, @address, @address_name, @address_detail, @name, @phone, @lat, @lng, 0, 0)`,
       )
       .run({ uid, ...saved })
-    const full = page.getByText(/秒 关闭/)
-    if (await full.isVisible().catch(() => false)) await full.click()
-    await page.waitForTimeout(300)
-    const pop = page.getByAltText('关闭')
-    if (await pop.isVisible().catch(() => false)) await pop.click()
+    await dismissAdverts(page)
     return { context, page, uid }
   }
 

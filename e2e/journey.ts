@@ -61,6 +61,15 @@ export async function openSendForm(page: Page, from: object, to: object): Promis
   await page.goto('/#/pages/index/order')
 }
 
+/** The home screen's full-screen and pop-up adverts, when the server has any, stand in the way. */
+export async function dismissAdverts(page: Page): Promise<void> {
+  const full = page.getByText(/秒 关闭/)
+  if (await full.isVisible().catch(() => false)) await full.click()
+  await page.waitForTimeout(300)
+  const pop = page.getByAltText('关闭')
+  if (await pop.isVisible().catch(() => false)) await pop.click()
+}
+
 export interface PlacedOrder {
   id: number
   /** The server's total as the app shows it ("12.50"). */
