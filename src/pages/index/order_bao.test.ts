@@ -147,6 +147,18 @@ describe('buy form, page variant', () => {
     expect(t.http.last('/api/buy/addOrder')!.params.zhipai_qs_uid).toBe('5')
   })
 
+  it('placed before any quote came back, payment shows the amount the order was placed at', async () => {
+    const { t, form } = await atBao('?buy_commodity=x', {
+      setup: (t) => {
+        t.http.hold('/api/order/getPrice')
+        t.http.on('/api/buy/addOrder', ok({ id: 880401, total_price: '12.00' }))
+      },
+    })
+    form.addOrder()
+    await t.flush()
+    expect(t.core.nav.top!.query).toEqual({ order_id: '880401', price: '12.00' })
+  })
+
   it('a refusal shows its text and keeps the form', async () => {
     const { t, form } = await atBao('?buy_commodity=x', {
       setup: (t) => t.http.on('/api/buy/addOrder', refused('请选择收货地址')),

@@ -7,7 +7,7 @@ import { loadDefaultArgs, member, type OptionEntry } from '../../app/form/defaul
 import { buildTimeLists, columnChange, emptyTimeSlot, localHour } from '../../app/form/time-slot'
 import { applyQuote, type PriceLine } from '../../app/form/quote'
 import { prefillInsurance, prefillPlaces, prefillOrGoHome, type OneMoreOrderRecord } from '../../app/form/prefill'
-import { placeOrder, placementDeps } from '../../app/form/placement'
+import { answeredTotal, placeOrder, placementDeps } from '../../app/form/placement'
 import { adText, sexOf } from '../../app/form/place-fields'
 import { chooseRider, emptyRiders, loadNearRiders } from '../../app/form/riders'
 
@@ -212,7 +212,8 @@ export default class OrderBao extends Screen {
         baojia: s.baojia,
         zhipai_qs_uid: s.rider_uid,
       },
-      price: () => price,
+      // The last quote; before any quote came back, the amount the order was placed at rather than nothing.
+      price: (r) => (price === '' ? answeredTotal(r) : price),
       // The buy places stay for the next buy order.
       slots: [],
     })
