@@ -50,6 +50,14 @@ describe('buy form: loading and the map', () => {
     expect(form.state.center).toEqual({ latitude: SHOP.lat, longitude: SHOP.lng })
   })
 
+  it('asks again for the riders when the places changed under it', async () => {
+    const { t, form } = await atBuy({ slots: {} })
+    expect(t.http.last('/api/util/getNearQishiList')!.params.to_lat).toBe('')
+    t.seed({ buy_to_ad: HOME_PLACE })
+    form.onShow()
+    expect(t.http.last('/api/util/getNearQishiList')!.params.to_lat).toBe('30.2571')
+  })
+
   it('without places shows a plain marker at the position it was opened with', async () => {
     const { form } = await atBuy({ slots: {}, query: '?lat=30.1&lng=120.2' })
     expect(form.state.markers).toEqual([expect.objectContaining({ latitude: '30.1', longitude: '120.2' })])

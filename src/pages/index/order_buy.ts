@@ -56,11 +56,13 @@ export default class OrderBuy extends Screen {
     this.state.obj_index = Number(p.obj_index) || 0
     buildTimeLists(this.state, localHour(this.clock.now()))
     loadCoupons(this.api, this.uid, this.state)
-    this.loadRiders()
   }
 
+  /** The places may have changed below: show them, and the riders near them. */
   override onShow(): void {
-    if (this.signedIn) this.loadAdd()
+    if (!this.signedIn) return
+    this.loadAdd()
+    this.loadRiders()
   }
 
   private takeDefaultArgs(args: unknown): void {
