@@ -24,6 +24,7 @@ export interface OneMoreOrderRecord {
   tools_index?: string
   baojia_price?: number | string
   obj_price?: number | string
+  /** The size as the form shows it: its title (an older server sends its value). */
   weight?: number | string
   weight_price?: number | string
   tips?: string
