@@ -1,9 +1,9 @@
 // Builds the reference server: the API and web pages on Fastify, the push server beside it on its own port.
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance, type LogLevel } from 'fastify'
 import formbody from '@fastify/formbody'
 import './types.ts'
 import { openDatabase, type Db } from './db/index.ts'
-import { loggerOptions, type LoggerOption } from './log.ts'
+import { RequestLog, loggerOptions, standOut, type LoggerOption } from './log.ts'
 import { PushServer, type PushLimits } from './push.ts'
 import { createSandbox, type Sandbox } from './sandbox/index.ts'
 import type { Settings } from './model/settings.ts'
@@ -58,6 +58,8 @@ export interface ServerOptions {
   /** Folder of the built app, served at "/" when it exists. */
   staticDir?: string
   logger?: LoggerOption
+  /** Level of the one-line-per-request log (default "info"); below the logger's level it is not written. */
+  requestLogLevel?: LogLevel
   /** The clock of every rule (code expiry, resend limit, ...); tests inject their own. */
   now?: () => number
   /**
@@ -94,7 +96,7 @@ export interface RunningServer extends ReferenceServer {
 function smsPrinter(opts: ServerOptions): SmsPrinter | null {
   if (opts.smsLog === false) return null
   if (opts.smsLog) return opts.smsLog
-  return opts.logger ? (line) => process.stdout.write(`${line}\n`) : null
+  return opts.logger ? (line) => process.stdout.write(standOut(line)) : null
 }
 
 /**
@@ -126,6 +128,7 @@ export async function buildServer(opts: ServerOptions): Promise<ReferenceServer>
     // Fastify would answer HEAD on every GET route by running it and dropping the body, and many API GETs
     // change state (a balance payment, a cancellation). The built app's files answer HEAD on their own.
     exposeHeadRoutes: false,
+    logController: new RequestLog(opts.requestLogLevel ?? 'info'),
     ...timeoutOptions(opts.timeouts),
   })
   try {

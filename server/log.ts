@@ -1,7 +1,7 @@
 // Logger options for Fastify: the request log must never carry a code or a token in the clear, nor who a
 // customer is or where they live. Most of the API is GET, so addresses, names and phones of orders and of the
 // address book travel in URLs.
-import type { FastifyRequest } from 'fastify'
+import { LogController, type FastifyReply, type FastifyRequest, type LogLevel } from 'fastify'
 
 /** Query parameters whose values are secrets. */
 const SECRET_PARAMS = new Set(['code', 'token', 'access_token', 'authorization', 'password'])
@@ -66,4 +66,29 @@ export function loggerOptions(logger: LoggerOption | undefined): false | Record<
   const base = logger === true ? {} : logger
   const serializers = { ...((base.serializers as Record<string, unknown>) ?? {}), req: requestForLog }
   return { level: 'info', ...base, serializers }
+}
+
+/**
+ * One line per answered request (method, masked URL, status, time) at a level of its own, instead of
+ * Fastify's two at info. Under `npm start` that level is below the log's, so a new user's terminal shows
+ * the sign-in codes and the errors rather than every request the app makes.
+ */
+export class RequestLog extends LogController {
+  constructor(private readonly level: LogLevel) {
+    super()
+  }
+
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null, request: FastifyRequest, reply: FastifyReply): void {
+    const line = { req: request, res: reply, responseTime: Math.round(reply.elapsedTime) }
+    if (error) reply.log.error({ ...line, err: error }, 'request errored')
+    else reply.log[this.level](line, 'request')
+  }
+}
+
+/** Sign-in codes as a line of their own that stands out from the log around it (in colour on a terminal). */
+export function standOut(line: string, colour = Boolean(process.stdout.isTTY)): string {
+  const marked = `>>> ${line} <<<`
+  return `\n${colour ? `\x1b[1;30;43m ${marked} \x1b[0m` : marked}\n\n`
 }

@@ -1,6 +1,6 @@
 import { Writable } from 'node:stream'
 import { describe, expect, it } from 'vitest'
-import { maskUrl } from './log.ts'
+import { maskUrl, standOut } from './log.ts'
 import { harness } from './test-helper.ts'
 
 describe('masking secrets and personal data in logged URLs', () => {
@@ -69,5 +69,51 @@ describe('the request log', () => {
     } finally {
       await h.close()
     }
+  })
+})
+
+describe('what the terminal shows', () => {
+  async function requestLines(requestLogLevel: 'info' | 'debug') {
+    let log = ''
+    const stream = new Writable({
+      write(chunk, _enc, done) {
+        log += chunk.toString()
+        done()
+      },
+    })
+    const h = await harness({ logger: { stream, level: 'info' }, requestLogLevel })
+    try {
+      await h.get('/api/pay/getpaytype')
+      await h.server.app.inject({ method: 'GET', url: '/api/nothing' })
+    } finally {
+      await h.close()
+    }
+    return log
+      .split('\n')
+      .filter(Boolean)
+      .map((line) => JSON.parse(line))
+      .filter((entry) => entry.req)
+  }
+
+  it('logs each request once, with its answer, at the level set for requests', async () => {
+    const lines = await requestLines('info')
+    expect(lines.map((l) => [l.req.url, l.res.statusCode, l.msg])).toEqual([
+      ['/api/pay/getpaytype', 200, 'request'],
+      ['/api/nothing', 404, 'request'],
+    ])
+    expect(lines.every((l) => typeof l.responseTime === 'number')).toBe(true)
+  })
+
+  it('keeps requests out of the log when their level is below the log’s', async () => {
+    expect(await requestLines('debug')).toEqual([])
+  })
+
+  it('sets a sign-in code apart on a line of its own, in colour only on a terminal', () => {
+    const line = '[sandbox sms] 138****8000 的验证码：123456（5分钟内有效）'
+    expect(standOut(line, false)).toBe(`\n>>> ${line} <<<\n\n`)
+    const coloured = standOut(line, true)
+    expect(coloured.startsWith('\n\u001b[')).toBe(true)
+    expect(coloured).toContain(`>>> ${line} <<<`)
+    expect(coloured.endsWith('\u001b[0m\n\n')).toBe(true)
   })
 })

@@ -25,6 +25,13 @@ function count(name: string): number | undefined {
   return value
 }
 
+const LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace'] as const
+const requestLogLevel = (process.env.REQUEST_LOG_LEVEL || 'info') as (typeof LEVELS)[number]
+if (!LEVELS.includes(requestLogLevel)) {
+  console.error(`REQUEST_LOG_LEVEL must be one of ${LEVELS.join(', ')}, not "${requestLogLevel}"`)
+  process.exit(1)
+}
+
 const host = process.env.HOST || '127.0.0.1'
 const httpPort = port('PORT', 8080)
 // On the loopback address the app is opened as localhost (as printed below and as its build defaults name
@@ -38,6 +45,7 @@ const server = await startServer({
   staticDir: resolve(process.env.STATIC_DIR || 'dist'),
   publicOrigin: process.env.PUBLIC_ORIGIN || localOrigin,
   logger: { level: process.env.LOG_LEVEL || 'info' },
+  requestLogLevel,
   timeouts: {
     headersMs: count('HTTP_HEADERS_TIMEOUT_MS'),
     requestMs: count('HTTP_REQUEST_TIMEOUT_MS'),

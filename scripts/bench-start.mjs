@@ -1,0 +1,91 @@
+// npm run bench:start: time from starting the reference server to its first answer, for the server built
+// ahead (what `npm start` runs), the same sources through the TypeScript loader (`npm run server`), and a
+// bare Fastify route with a ws server beside it (what the libraries alone cost). Each is started several
+// times on a database that already exists; the median is reported.
+import { spawn } from 'node:child_process'
+import { mkdtemp, rm } from 'node:fs/promises'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { buildServer } from './lib/build-server.mjs'
+import { ensureInstalled } from './lib/install.mjs'
+import { bin } from './lib/run.mjs'
+import { ROOT } from './lib/root.mjs'
+
+const RUNS = Number(process.env.BENCH_STARTS ?? 7)
+const GIVE_UP_MS = 20_000
+
+const BARE = `
+import Fastify from 'fastify'
+import { WebSocketServer } from 'ws'
+const app = Fastify()
+app.get('/api/pay/getpaytype', async () => ({ error_code: 0, error_desc: '', msg: '', data: 1 }))
+await app.listen({ port: Number(process.env.PORT), host: '127.0.0.1' })
+new WebSocketServer({ port: Number(process.env.PUSH_PORT), host: '127.0.0.1' })
+`
+
+function freePort() {
+  return new Promise((done, fail) => {
+    const probe = createServer()
+    probe.once('error', fail)
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address()
+      probe.close(() => done(port))
+    })
+  })
+}
+
+async function firstAnswer(url, child) {
+  const started = performance.now()
+  while (performance.now() - started < GIVE_UP_MS) {
+    if (child.exitCode !== null) throw new Error(`server exited (${child.exitCode}) before answering`)
+    try {
+      const res = await fetch(url)
+      await res.arrayBuffer()
+      if (res.ok) return
+    } catch {
+      // Not listening yet.
+    }
+    await new Promise((r) => setTimeout(r, 2))
+  }
+  throw new Error(`no answer within ${GIVE_UP_MS} ms`)
+}
+
+async function timeStart(command, args, dbPath) {
+  const port = await freePort()
+  const pushPort = await freePort()
+  const env = { ...process.env, PORT: String(port), PUSH_PORT: String(pushPort), TAVEXO_DB: dbPath, LOG_LEVEL: 'warn' }
+  const started = performance.now()
+  const child = spawn(command, args, { cwd: ROOT, env, stdio: ['ignore', 'ignore', 'inherit'] })
+  try {
+    await firstAnswer(`http://127.0.0.1:${port}/api/pay/getpaytype`, child)
+    return performance.now() - started
+  } finally {
+    child.kill('SIGTERM')
+    await new Promise((done) => (child.exitCode !== null ? done() : child.once('exit', done)))
+  }
+}
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+
+await ensureInstalled(ROOT)
+const dir = await mkdtemp(join(tmpdir(), 'tavexo-start-'))
+try {
+  const bundle = await buildServer(ROOT)
+  const modes = [
+    { name: 'built ahead (npm start)', command: process.execPath, args: [bundle] },
+    { name: 'TypeScript loader (npm run server)', command: bin(ROOT, 'tsx'), args: ['server/main.ts'] },
+    { name: 'bare Fastify + ws', command: process.execPath, args: ['--input-type=module', '-e', BARE] },
+  ]
+  console.log(`Time to the first answer, median of ${RUNS} starts each (node ${process.version})`)
+  for (const mode of modes) {
+    const dbPath = join(dir, `${modes.indexOf(mode)}.db`)
+    // The first start creates and migrates the database; it is not counted.
+    await timeStart(mode.command, mode.args, dbPath)
+    const times = []
+    for (let i = 0; i < RUNS; i++) times.push(await timeStart(mode.command, mode.args, dbPath))
+    console.log(`  ${mode.name.padEnd(36)} ${median(times).toFixed(0).padStart(5)} ms`)
+  }
+} finally {
+  await rm(dir, { recursive: true, force: true })
+}
