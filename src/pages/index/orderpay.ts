@@ -3,12 +3,9 @@ import { Screen } from '../../app/screen'
 import { aboveZero, same } from '../../api/response-check'
 import type { ApiEnvelope } from '../../api/response-check'
 import { buildUrl, type Query } from '../../app/route'
-import { handOverPayment } from '../../app/payment'
+import { NO_ANSWER, PAYING, payThroughProvider } from '../../app/payment'
 import type { PayProvider } from '../../platform/ports'
 import { asRecord } from '../../api/read'
-
-export const PAYING = '付款中'
-export const NO_ANSWER = '网络不给力，请稍后重试'
 
 type OrderRecord = Record<string, unknown>
 
@@ -92,29 +89,24 @@ export default class OrderPay extends Screen<State> {
 
   private payWith(provider: PayProvider): void {
     if (this.state.repeat === 1) return
-    this.ui.showLoading(PAYING, true)
     this.state.repeat = 1
     const params = { uid: this.uid, order_id: this.state.order_id, order_price_id: this.state.order_price_id }
-    this.request(
-      APPLY[provider],
-      params,
-      (r) => {
-        // A refused payment keeps both platform choices locked for the rest of this screen's life.
-        if (!aboveZero(r)) {
-          this.ui.hideLoading()
-          return this.ui.fail(r.error_desc)
-        }
-        handOverPayment(this.ctx.platform.payment, provider, r.data, (paid) => {
-          this.ui.hideLoading()
-          if (paid) return this.afterPayment()
-          this.state.repeat = 0
-        })
-      },
-      () => {
-        this.noAnswer()
+    payThroughProvider({
+      ui: this.ui,
+      payment: this.ctx.platform.payment,
+      provider,
+      send: (answer, complete) => this.api.get(APPLY[provider], params, answer, complete),
+      refused: (r) => !aboveZero(r),
+      // A refused payment keeps both platform choices locked for the rest of this screen's life.
+      onRefused: (r) => this.ui.fail(r.error_desc),
+      onDone: (paid) => {
+        if (paid) return this.afterPayment()
         this.state.repeat = 0
       },
-    )
+      onLost: () => {
+        this.state.repeat = 0
+      },
+    })
   }
 
   /** Like `api.get`, with `lost` run when the exchange brought no answer at all (no network, time-out). */
