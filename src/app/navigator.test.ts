@@ -119,7 +119,6 @@ describe('sign-in guard', () => {
     'pages/common/webview',
     'pages/common/webopen',
     'pages/order/webopen',
-    'pages/order/orderDetails',
     'pages/choose-location/choose-location',
     'pages/ucenter/intell',
     'pages/index/order_list',

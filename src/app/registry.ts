@@ -64,7 +64,7 @@ export const SCREENS: readonly ScreenEntry[] = [
   e('pages/ucenter/suggest', '投诉建议'),
   e('pages/order/orderview', '订单详情', { native: true }),
   e('pages/order/webopen', '订单详情', { open: true }),
-  e('pages/order/orderDetails', '订单详情', { open: true }),
+  e('pages/order/orderDetails', '订单详情'),
   e('pages/choose-location/choose-location', '选择地址', { native: true, open: true }),
   e('pages/orderext/orderinfo_baojie_payed'),
   e('pages/index/orderpay'),

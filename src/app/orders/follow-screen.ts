@@ -1,12 +1,11 @@
-import { num, same, zero } from '../../api/response-check'
+import { num, same } from '../../api/response-check'
 import { Screen } from '../screen'
 import { buildUrl, type Query } from '../route'
 import { orderRefused } from './answers'
-import { cancelsAtOnce, cancelsWithNotice, isUnpaid } from './status'
-import { type OrderInfo, type OrderLogEntry, type OrderRider, type OrderRow } from './types'
+import { isUnpaid } from './status'
+import { cancelNow, cancelPath, openCancelNotice } from './cancellation'
+import { type OrderAction, type OrderInfo, type OrderLogEntry, type OrderRider, type OrderRow } from './types'
 import { asList, asRecord } from '../../api/read'
-
-export const HOME = '/pages/index/index'
 
 export interface FollowState {
   order_id: string
@@ -96,6 +95,23 @@ export abstract class FollowScreen<S extends FollowState> extends Screen<S> {
     if (url) this.nav.open(url)
   }
 
+  /** Whether "取消订单" is offered. */
+  get canCancel(): boolean {
+    return true
+  }
+
+  get actions(): Array<OrderAction<'again' | 'cancel'>> {
+    const again: OrderAction<'again'> = { key: 'again', text: '再来一单' }
+    return this.canCancel ? [again, { key: 'cancel', text: '取消订单' }] : [again]
+  }
+
+  act(key: 'again' | 'cancel'): void {
+    if (key === 'again') this.oneMoreOrder()
+    else this.askCancelOrder()
+  }
+
+  abstract askCancelOrder(): void
+
   /** Offers the order to the riders again and shows what it has become. */
   keepWaiting(): void {
     this.services.poptoqishitask(this.state.order_id, () => this.loadOrder())
@@ -111,37 +127,24 @@ export abstract class FollowScreen<S extends FollowState> extends Screen<S> {
 
   protected abstract cancelOrder(): void
 
-  /**
-   * Sends the cancellation of an order nobody carries yet; `paidText` is what a refunded customer reads.
-   * `settled` runs first on the answer, and again once the request is over, answered or not.
-   */
+  /** Sends the cancellation of an order nobody carries yet; `paidText` is what a refunded customer reads. */
   protected sendCancel(paidText: (error_desc: string) => string, settled?: () => void): void {
-    this.api.get(
-      '/api/order/cancelOrder',
-      { uid: this.uid, order_id: this.state.order_id },
-      (r) => {
-        settled?.()
-        if (!zero(r)) return this.ui.fail(r.error_desc)
-        if (same(this.info.is_pay, 1)) {
-          this.ui.modal({ content: paidText(String(r.error_desc ?? '')), showCancel: false }, () =>
-            this.nav.relaunch(HOME),
-          )
-        } else {
-          this.nav.relaunch(HOME)
-        }
-      },
+    cancelNow({
+      screen: this,
+      api: this.api,
+      uid: this.uid,
+      order_id: this.state.order_id,
+      is_pay: () => this.info.is_pay,
+      paidModal: (error_desc) => ({ content: paidText(error_desc), showCancel: false }),
       settled,
-    )
+    })
   }
 
   protected openNotice(): void {
-    this.nav.open(buildUrl('canceltips', { order_id: this.state.order_id }))
+    openCancelNotice(this, this.state.order_id)
   }
 
   protected cancelPath(): 'now' | 'notice' | 'none' {
-    const status = this.info.status
-    if (cancelsWithNotice(status)) return 'notice'
-    if (cancelsAtOnce(status)) return 'now'
-    return 'none'
+    return cancelPath(this.info.status)
   }
 }

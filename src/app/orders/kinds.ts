@@ -46,6 +46,17 @@ export const viewOneMoreOrder = table(
   sendForm,
 )
 
+/** The details page: a help order starts the help form afresh, without the old order's id. */
+export const detailsOneMoreOrder = table(
+  {
+    buy: (order_id) => buildUrl('/pages/index/order_bao', { order_id, order_type: 'buy' }),
+    line: (order_id) => buildUrl('/pages/index/order_line', { order_id }),
+    help: () => buildUrl('/pages/index/order_helps', { typename: '万能帮帮' }),
+    baojie: (order_id) => buildUrl('/pages/index/order_baojie', { order_id }),
+  },
+  sendForm,
+)
+
 /** Kinds whose code is a service code rather than a delivery code. */
 const SERVICE_KINDS = new Set(['baojie', 'clean', 'help', 'banjia', 'kaisuo', 'anzhuang', 'line'])
 
@@ -62,4 +73,22 @@ export function listCodes(kind: unknown, start_code: unknown, end_code: unknown)
   if (k === 'send' || k === 'buy') lines.push({ label: '收货码：', code: String(end_code ?? '') })
   else if (SERVICE_KINDS.has(k)) lines.push({ label: '服务码：', code: String(end_code ?? '') })
   return lines
+}
+
+/** The codes the details page shows while a rider has the order: only deliveries and help have any. */
+export function detailsCodes(kind: unknown, start_code: unknown, end_code: unknown): CodeLine[] {
+  const end = String(end_code ?? '')
+  switch (String(kind ?? '')) {
+    case 'send':
+      return [
+        { label: '取货码：', code: String(start_code ?? '') },
+        { label: '收货码：', code: end },
+      ]
+    case 'help':
+      return [{ label: '服务码：', code: end }]
+    case 'buy':
+      return [{ label: '收货码：', code: end }]
+    default:
+      return []
+  }
 }

@@ -1,13 +1,10 @@
 import { num, same } from '../../api/response-check'
 import { isUnpaid } from './status'
-import type { OrderListItem } from './types'
+import type { OrderAction, OrderListItem } from './types'
 
 type ListAction = 'rate' | 'viewRating' | 'reward' | 'again' | 'delete' | 'quotes' | 'pay' | 'resend'
 
-export interface ActionButton {
-  action: ListAction
-  text: string
-}
+export type ActionButton = OrderAction<ListAction>
 
 const TEXT: Record<ListAction, string> = {
   rate: '去评价',
@@ -20,7 +17,7 @@ const TEXT: Record<ListAction, string> = {
   resend: '重新发单',
 }
 
-const button = (action: ListAction): ActionButton => ({ action, text: TEXT[action] })
+const button = (key: ListAction): ActionButton => ({ key, text: TEXT[key], main: key === 'pay' })
 
 /**
  * The actions an order offers in the list, in the order they are drawn. The rows overlap on purpose: on

@@ -46,6 +46,14 @@ export interface OrderRider {
 export interface OrderRow {
   title: string
   desc: Loose
+  /** Picture before the title. */
+  icon?: string
+  /** The value stands out (an amount). */
+  strong?: boolean
+  /** The value is meant to be copied (an order number). */
+  selectable?: boolean
+  /** What a tap on the row asks of its screen. */
+  action?: string
 }
 
 export interface OrderLogEntry {
@@ -82,4 +90,11 @@ export interface OrderInfo {
   log?: OrderLogEntry[]
   step_detail?: StepDetail
   [field: string]: unknown
+}
+
+/** One action a screen offers on an order; the main one is highlighted. */
+export interface OrderAction<Key extends string = string> {
+  key: Key
+  text: string
+  main?: boolean
 }

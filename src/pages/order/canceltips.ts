@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { Screen } from '../../app/screen'
 import { zero } from '../../api/response-check'
 import { buildUrl, type Query } from '../../app/route'
-import { HOME } from '../../app/orders/follow-screen'
+import { HOME } from '../../app/orders/cancellation'
 import { asRecord } from '../../api/read'
 
 export const RULES_ARTICLE_ID = 6

@@ -5,6 +5,8 @@ import { buildUrl, type Query } from '../../app/route'
 import { listActions, type ActionButton } from '../../app/orders/list-actions'
 import { listOneMoreOrder, listCodes, type CodeLine } from '../../app/orders/kinds'
 import { statusColour } from '../../app/orders/status'
+import { askDeleteOrder } from '../../app/orders/deletion'
+import { orderPlace, type OrderPlace } from '../../app/orders/places'
 import { type OrderListItem } from '../../app/orders/types'
 import { asList, asRecord } from '../../api/read'
 
@@ -126,6 +128,15 @@ export default class OrderList extends Screen<ListState> {
     return item.from_ad !== undefined && item.from_ad !== null && item.from_ad !== '' && item.from_ad !== 0
   }
 
+  /** The pick-up block, left out when the order has no pick-up address. */
+  fromPlace(item: OrderListItem): OrderPlace | null {
+    return this.hasFrom(item) ? orderPlace(item, 'from', 'address') : null
+  }
+
+  toPlace(item: OrderListItem): OrderPlace {
+    return orderPlace(item, 'to', 'address')
+  }
+
   actions(item: OrderListItem): ActionButton[] {
     return listActions(item, this.state.status)
   }
@@ -135,7 +146,7 @@ export default class OrderList extends Screen<ListState> {
     this.nav.open(buildUrl(following ? 'orderview' : 'orderDetails', { order_id: item.id }))
   }
 
-  act(item: OrderListItem, action: ActionButton['action']): void {
+  act(item: OrderListItem, action: ActionButton['key']): void {
     const order_id = item.id
     switch (action) {
       case 'rate':
@@ -163,13 +174,9 @@ export default class OrderList extends Screen<ListState> {
   }
 
   deleteOrder(item: OrderListItem): void {
-    this.ui.modal({ content: '确认删除订单吗？' }, (ok) => {
-      if (!ok) return
-      this.api.get('/Api/Order/del', { uid: this.uid, order_id: item.id }, () => {
-        this.loadTab(this.state.status, true)
-        this.getPopNum()
-        this.ui.toast({ title: '删除成功', icon: 'success', duration: 2000 })
-      })
+    askDeleteOrder(this, this.api, { uid: this.uid, order_id: item.id }, () => {
+      this.loadTab(this.state.status, true)
+      this.getPopNum()
     })
   }
 }

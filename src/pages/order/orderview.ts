@@ -35,7 +35,7 @@ export default class OrderView extends FollowScreen<ViewState> {
     if (same(info.step_detail?.step ?? '', 3) && (kind === 'help' || kind === 'buy')) this.state.cancel = 2
   }
 
-  get canCancel(): boolean {
+  override get canCancel(): boolean {
     return !same(this.info.status ?? '', 6) && this.state.cancel === 1
   }
 
