@@ -5,7 +5,7 @@ import { buildUrl, type Query } from '../../app/route'
 import { listActions, type ActionButton } from '../../app/orders/list-actions'
 import { listOneMoreOrder, listCodes, type CodeLine } from '../../app/orders/kinds'
 import { statusColour } from '../../app/orders/status'
-import { askDeleteOrder } from '../../app/orders/deletion'
+import { askDeleteOrder, toastDeleted } from '../../app/orders/deletion'
 import { orderPlace, type OrderPlace } from '../../app/orders/places'
 import { type OrderListItem } from '../../app/orders/types'
 import { asList, asRecord } from '../../api/read'
@@ -177,6 +177,8 @@ export default class OrderList extends Screen<ListState> {
     askDeleteOrder(this, this.api, { uid: this.uid, order_id: item.id }, () => {
       this.loadTab(this.state.status, true)
       this.getPopNum()
+      // After the reload has put up its indicator, which the toast takes the place of.
+      toastDeleted(this)
     })
   }
 }

@@ -4,7 +4,7 @@ import { num, same } from '../../api/response-check'
 import { asRecord, asText } from '../../api/read'
 import { buildUrl, type Query } from '../../app/route'
 import { cancelNow, cancelPath, openCancelNotice } from '../../app/orders/cancellation'
-import { askDeleteOrder } from '../../app/orders/deletion'
+import { askDeleteOrder, toastDeleted } from '../../app/orders/deletion'
 import { detailsCodes, detailsOneMoreOrder, type CodeLine } from '../../app/orders/kinds'
 import { orderPlace, type OrderPlace } from '../../app/orders/places'
 import { isUnpaid } from '../../app/orders/status'
@@ -141,7 +141,11 @@ export default class OrderDetails extends Screen<DetailsState> {
         return
       }
       case 'delete':
-        return askDeleteOrder(this, this.api, { uid: this.uid, order_id }, () => this.nav.back())
+        return askDeleteOrder(this, this.api, { uid: this.uid, order_id }, () => {
+          // While the page is still in front to show it.
+          toastDeleted(this)
+          this.nav.back()
+        })
       case 'cancel':
         return this.askCancel()
     }
