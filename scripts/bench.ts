@@ -10,6 +10,8 @@ import { fileURLToPath } from 'node:url'
 import type { BenchRequest, BenchSetup, PushFanout, PushMemory } from './bench-server.ts'
 import type { PushJob } from './bench-push.ts'
 import type { LoadJob, LoadResult } from './bench-load.ts'
+import { drawTile } from '../server/sandbox/world/tiles.ts'
+import { World } from '../server/sandbox/world/world.ts'
 
 const CONNECTIONS = 50
 const LOADERS = Number(process.env.BENCH_LOADERS ?? 2)
@@ -17,6 +19,20 @@ const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 40000)
 const WARMUP = 4000
 const MAX_SECONDS = 30
 const PUSH_CONNECTIONS = Number(process.env.BENCH_PUSH ?? 9000)
+/** Map tiles never asked for before, over HTTP; a row of street-level tiles eastwards through Hangzhou. */
+const FRESH_TILES = Math.min(REQUESTS, 4000)
+const TILE_ROW = { z: 17, y: 53653, firstX: 109000 }
+
+/** Drawing tiles in this process, one thread, from a world that has made nothing yet: tiles per second. */
+function drawTiles(): { perSecond: number; msEach: number; kbEach: number } {
+  const world = new World()
+  let bytes = 0
+  const started = performance.now()
+  const count = 400
+  for (let n = 0; n < count; n++) bytes += drawTile(world, 16, 54600 + (n % 20), 26800 + Math.floor(n / 20)).length
+  const ms = performance.now() - started
+  return { perSecond: (count * 1000) / ms, msEach: ms / count, kbEach: bytes / count / 1024 }
+}
 
 interface Target {
   name: string
@@ -171,6 +187,14 @@ async function main(): Promise<void> {
     }
     results.push(await measure(pay, REQUESTS, [setup.firstOrder, setup.lastOrder]))
 
+    const tile = { name: 'tile, cached', url: `${setup.serverUrl}/sandbox/tiles/16/54642/26826.svg` }
+    await measure(tile, WARMUP, null)
+    results.push(await measure(tile, REQUESTS, null))
+    const { z, y, firstX } = TILE_ROW
+    const fresh = { name: 'tile, never drawn', url: setup.serverUrl, path: `/sandbox/tiles/${z}/[id]/${y}.svg` }
+    results.push(await measure(fresh, FRESH_TILES, [firstX, firstX + FRESH_TILES - 1]))
+    const drawn = drawTiles()
+
     server.send('payments')
     const paid = await reply<number>(server, 'payments')
 
@@ -196,6 +220,10 @@ async function main(): Promise<void> {
     }
     if (!hasQuote) console.log('/api/order/getPrice: not answered by this server ("接口不存在"), not measured')
     console.log(`balance payments recorded: ${paid} of ${REQUESTS}`)
+    console.log(
+      `tiles drawn in one thread from a fresh world: ${drawn.perSecond.toFixed(0)} tiles/s, ` +
+        `${drawn.msEach.toFixed(1)} ms each, ${drawn.kbEach.toFixed(1)} KB each (zoom 16, Hangzhou)`,
+    )
     if (push) {
       const kb = (bytes: number) => (bytes / 1024).toFixed(1)
       console.log(

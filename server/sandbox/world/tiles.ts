@@ -87,6 +87,22 @@ class TileCanvas {
     return (156543.034 * Math.cos((lat * Math.PI) / 180)) / this.n
   }
 
+  /** Whether points (grid) come within `margin` pixels of the tile. */
+  near(points: GridPoint[], margin: number): boolean {
+    let x0 = Infinity
+    let y0 = Infinity
+    let x1 = -Infinity
+    let y1 = -Infinity
+    for (const g of points) {
+      const [x, y] = this.px(toWorld(g))
+      x0 = Math.min(x0, x)
+      y0 = Math.min(y0, y)
+      x1 = Math.max(x1, x)
+      y1 = Math.max(y1, y)
+    }
+    return x1 >= -margin && y1 >= -margin && x0 <= SIZE + margin && y0 <= SIZE + margin
+  }
+
   path(points: GridPoint[]): string {
     return points
       .map((g, i) => {
@@ -282,6 +298,14 @@ function drawCells(world: World, t: TileCanvas, out: string[], labels: Label[]):
   for (const cell of cells)
     for (const block of cell.blocks) {
       if (block.use === 'river') continue
+      // Only what shows: the cells around are made for the names that reach into this tile.
+      const corners = [
+        { u: block.u0, v: block.v0 },
+        { u: block.u1, v: block.v0 },
+        { u: block.u0, v: block.v1 },
+        { u: block.u1, v: block.v1 },
+      ]
+      if (!t.near(corners, 4)) continue
       const colour = COLOURS[block.use]
       out.push(`<path d="${t.path(box(block.u0, block.v0, block.u1, block.v1, 0.125))}Z" fill="${colour}"/>`)
       const seed = hash(cell.i, cell.j, block.a, block.b)
@@ -321,7 +345,9 @@ function drawCells(world: World, t: TileCanvas, out: string[], labels: Label[]):
   const arterial: string[] = []
   for (const cell of cells)
     for (const s of cell.streets) {
-      const d = t.path(along(s.from, s.to, step))
+      const points = along(s.from, s.to, step)
+      if (!t.near(points, roadWidth(t.z, s.arterial) + 2)) continue
+      const d = t.path(points)
       ;(s.arterial ? arterial : local).push(d)
     }
   const stroke = (parts: string[], colour: string, width: number) =>
@@ -404,7 +430,7 @@ function drawDemoTown(t: TileCanvas, out: string[], labels: Label[]): void {
         const vertical = road.from.lng === road.to.lng
         labels.push({ text: road.name, at, angle: vertical ? -90 : 0, size: 12, colour: '#4d4d4d', weight: 600 })
       }
-  if (t.z >= 17)
+  if (t.z >= 16)
     for (const p of demoPlaces()) labels.push({ text: p.title, at: p, size: 11, colour: '#6b6b6b', dot: '#8a8a8a' })
 }
 
