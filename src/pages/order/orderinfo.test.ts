@@ -166,11 +166,12 @@ describe('tracking screen following its rider', () => {
     const screen = t.top<OrderTracking>()
     const rider = () => screen.state.markers.find((m) => m.rider)
     expect(rider()).toEqual({ id: 2, latitude: 30.26, longitude: 120.13, width: 36, height: 36, rider: true })
-    expect(screen.state.includepoints.map((p) => p.latitude)).toEqual([30.25, 30.27])
+    expect(screen.state.includepoints.map((p) => p.latitude)).toEqual([30.25, 30.27, 30.26])
     t.clock.advance(FOLLOW_MS)
     await t.flush()
     expect(rider()).toMatchObject({ latitude: 30.258, longitude: 120.135 })
     expect(screen.state.markers.filter((m) => !m.rider)).toHaveLength(2)
+    expect(screen.state.includepoints).toHaveLength(3)
     // Arrived: no position any more, so no marker and no more asking.
     t.clock.advance(FOLLOW_MS)
     await t.flush()

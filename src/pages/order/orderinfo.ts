@@ -102,7 +102,13 @@ export default class OrderTracking extends FollowScreen<TrackState> {
           height: PIN,
           label: { content: String(step.from?.tag ?? ''), color: '#fff', bgColor: '#f7b521' },
         })
-      this.state.includepoints = markers.map((m) => ({ latitude: m.latitude, longitude: m.longitude }))
+      // Where the rider is now is kept in view too, so the ride from there shows; later positions only move
+      // the marker.
+      const rider = riderPoint(info)
+      this.state.includepoints = [
+        ...markers.map((m) => ({ latitude: m.latitude, longitude: m.longitude })),
+        ...(rider ? [rider] : []),
+      ]
       this.state.markers = markers
       this.showRider(info)
     }
