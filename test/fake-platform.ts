@@ -18,7 +18,7 @@ import type {
 } from '../src/platform/ports'
 import type { PaymentPort, PayProvider } from '../src/platform/ports'
 import type { Contact, ContactsPort } from '../src/platform/ports'
-import type { DiallerPort } from '../src/platform/ports'
+import type { BrowserPort, ChosenImage, DiallerPort, ImagesPort, SpeechPort } from '../src/platform/ports'
 import type { LocatorPort, MapSearchPort, MapSearchResult, SystemInfo, SystemInfoPort } from '../src/platform/ports'
 
 export class FakeClock implements ClockPort {
@@ -457,11 +457,30 @@ export class FakeLocator extends Answers implements LocatorPort {
   }
 }
 
-/** Records the numbers the app asked to call. */
-export class FakeDialler implements DiallerPort {
+/** An image chooser that hands back `image`, or is cancelled while `image` is null. */
+export class FakeImages implements ImagesPort {
+  image: ChosenImage | null = null
+  readonly asked: Array<{ maxSide: number }> = []
+  choose(options: { maxSide: number }, chosen: (image: ChosenImage) => void) {
+    this.asked.push(options)
+    const image = this.image
+    queueMicrotask(() => image && chosen(image))
+  }
+}
+
+/** Records the numbers the app asked to call, the texts it read aloud and the pages it opened outside. */
+export class FakeOutside implements DiallerPort, SpeechPort, BrowserPort {
   readonly calls: string[] = []
+  readonly spoken: string[] = []
+  readonly opened: string[] = []
   call(phone: string) {
     this.calls.push(phone)
+  }
+  speak(text: string) {
+    this.spoken.push(text)
+  }
+  open(url: string) {
+    this.opened.push(url)
   }
 }
 
@@ -479,10 +498,16 @@ export interface FakePlatform extends Platform {
   system: FakeSystemInfo
   mapSearch: FakeMapSearch
   locator: FakeLocator
-  dialler: FakeDialler
+  images: FakeImages
+  dialler: FakeOutside
+  speech: FakeOutside
+  browser: FakeOutside
+  /** The dialler, the speech and the browser in one. */
+  outside: FakeOutside
 }
 
 export function fakePlatform(options: { base: string; initialRoute?: string; storage?: SharedStorage }): FakePlatform {
+  const outside = new FakeOutside()
   return {
     store: new FakeStore(options.storage),
     http: new ScriptedServer(options.base),
@@ -497,6 +522,10 @@ export function fakePlatform(options: { base: string; initialRoute?: string; sto
     system: new FakeSystemInfo(),
     mapSearch: new FakeMapSearch(),
     locator: new FakeLocator(),
-    dialler: new FakeDialler(),
+    images: new FakeImages(),
+    dialler: outside,
+    speech: outside,
+    browser: outside,
+    outside,
   }
 }

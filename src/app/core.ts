@@ -10,6 +10,7 @@ import { StoreKey } from './store-keys'
 import { hasUid, isUserRecord, type UserInfo } from './user'
 import type { AppContext } from './screen'
 import { loadController } from './screens'
+import { RiderTakenAlert } from './ucenter/rider-alert'
 
 export type AppCore = AppContext
 
@@ -50,6 +51,8 @@ export function createApp(
     orders,
     url: settings.push,
   })
+  const riderAlert = new RiderTakenAlert({ api, store, speech: platform.speech })
+  push.watch((frame) => riderAlert.onFrame(frame))
   const nav = new Navigator(platform.history, options.loader ?? loadController)
   const services = new PageServices({ api, store, position: platform.position, clock: platform.clock, settings })
   const core: AppCore = {

@@ -190,10 +190,35 @@ export interface LocatorPort {
   locateWithCity(ok: (p: { latitude: number; longitude: number; city: string }) => void, fail: () => void): void
 }
 
+/** A picture the user chose, ready to upload. */
+export interface ChosenImage {
+  file: Blob
+  name: string
+}
+
+/** The phone's image chooser (album or camera). */
+export interface ImagesPort {
+  /**
+   * Lets the user choose one picture, scaled down so that its longer side is at most `maxSide` pixels;
+   * nothing happens when the user cancels.
+   */
+  choose(options: { maxSide: number }, chosen: (image: ChosenImage) => void): void
+}
+
 /** The phone's dialler. */
 export interface DiallerPort {
   /** Offers to call the number; the user confirms in the dialler. */
   call(phone: string): void
+}
+
+/** Reading a text aloud; silent on a device that cannot speak. */
+export interface SpeechPort {
+  speak(text: string): void
+}
+
+/** The phone's own web browser, outside the app. */
+export interface BrowserPort {
+  open(url: string): void
 }
 
 export interface Platform {
@@ -210,5 +235,8 @@ export interface Platform {
   system: SystemInfoPort
   mapSearch: MapSearchPort
   locator: LocatorPort
+  images: ImagesPort
   dialler: DiallerPort
+  speech: SpeechPort
+  browser: BrowserPort
 }

@@ -45,6 +45,7 @@ export class PushChannel {
   private task: SocketTask | null = null
   private timer: TimerId | null = null
   private listener: PushListener | null = null
+  private readonly watchers = new Set<(frame: PushFrame) => void>()
   private open = false
   /** The stored user the channel was opened for (uid and token). */
   private session = ''
@@ -178,6 +179,12 @@ export class PushChannel {
     if (this.open && this.timer === null) this.startTimer()
   }
 
+  /** Sees every pushed frame, whichever screen takes them, until the returned function is called. */
+  watch(watcher: (frame: PushFrame) => void): () => void {
+    this.watchers.add(watcher)
+    return () => this.watchers.delete(watcher)
+  }
+
   private stopTimer(): void {
     if (this.timer !== null) this.deps.clock.clearInterval(this.timer)
     this.timer = null
@@ -194,6 +201,7 @@ export class PushChannel {
       return
     }
     if (frame.action === 'onConnect') return this.bind(frame)
+    for (const watcher of this.watchers) safely(() => watcher(frame))
     const listener = this.listener
     if (listener) {
       safely(() => listener.onFrame(frame))

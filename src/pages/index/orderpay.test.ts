@@ -56,7 +56,7 @@ describe('payment screen: what it loads and shows', () => {
     expect(t.http.last('/api/order/getobtainOrder')!.pairs).toEqual([['order_id', '7']])
 
     t.http.on('/api/account/getAccountInfouser', ok({ money: '87.50' }))
-    t.core.nav.open('/pages/ucenter/index')
+    t.core.nav.open('/pages/ucenter/addlist')
     await t.flush()
     t.core.nav.back()
     await t.flush()

@@ -11,7 +11,10 @@ import { WebContacts } from './contacts'
 import { WebSystemInfo } from './system-info'
 import { WebMapSearch } from './map-search'
 import { WebLocator } from './locator'
+import { WebImages } from './images'
 import { WebDialler } from './dialler'
+import { WebSpeech } from './speech'
+import { WebBrowser } from './browser'
 import { buildSettings } from '../../app/settings'
 
 export function webPlatform(): Platform {
@@ -31,6 +34,9 @@ export function webPlatform(): Platform {
     system: new WebSystemInfo(),
     mapSearch,
     locator: new WebLocator(new WebPosition(), mapSearch),
+    images: new WebImages(),
     dialler: new WebDialler(),
+    speech: new WebSpeech(),
+    browser: new WebBrowser(),
   }
 }

@@ -1,0 +1,115 @@
+import { reactive } from 'vue'
+import { Screen } from '../../app/screen'
+import { aboveZero, num, zero } from '../../api/response-check'
+import type { UserInfo } from '../../app/user'
+import { dayText, yearsFrom } from '../../app/ucenter/dates'
+import { replaceStoredUser } from '../../app/ucenter/user-record'
+import { asRecord, asText } from '../../api/read'
+
+export interface ProfileState {
+  userinfo: UserInfo
+  sex_select: string[]
+  /** Index into `sex_select`; anything else shows "请选择". */
+  sex: number
+  date: string
+  startDate: string
+  endDate: string
+  /** The nickname input's text. */
+  nickname: string
+  /** The picture shown; a fresh upload shows at once, before the server has saved it. */
+  headimg: string
+}
+
+export type ProfileKey = 'nickname' | 'sex' | 'birthday'
+
+/** Head pictures are shown small; a phone photo is scaled to this before upload. */
+export const HEAD_PICTURE_SIDE = 640
+
+/** The profile: each change goes to the server at once, and the server's record replaces the stored one. */
+export default class Profile extends Screen<ProfileState> {
+  readonly state = reactive<ProfileState>({
+    userinfo: {},
+    sex_select: ['女', '男'],
+    sex: 1,
+    date: '',
+    startDate: '',
+    endDate: '',
+    nickname: '',
+    headimg: '',
+  })
+
+  override onLoad(): void {
+    const today = new Date(this.clock.now())
+    this.state.date = dayText(today)
+    this.state.startDate = yearsFrom(today, -60)
+    this.state.endDate = yearsFrom(today, 2)
+    const user = this.services.getuserinfo(this)
+    if (!user) return
+    this.show(user)
+    this.state.sex = num(user.sex)
+  }
+
+  /** The sex text shown, "请选择" for an index with no choice. */
+  get sexText(): string {
+    return this.state.sex_select[this.state.sex] ?? '请选择'
+  }
+
+  /** A birthday once set is shown as text and cannot be picked again. */
+  get birthdaySet(): boolean {
+    return asText(this.state.userinfo.birthday) !== ''
+  }
+
+  saveField(key: ProfileKey, value: string | number): void {
+    this.api.get('/api/user/qedit/', { uid: this.uid, key, value }, (r) => {
+      if (!aboveZero(r)) return this.ui.fail(r.error_desc)
+      const user = replaceStoredUser(this.store, r.data)
+      if (user) this.show(user)
+    })
+  }
+
+  /** Sent on every blur, changed or not. */
+  nicknameBlur(): void {
+    this.saveField('nickname', this.state.nickname)
+  }
+
+  bindSexChange(index: number): void {
+    this.state.sex = index
+    this.saveField('sex', index)
+  }
+
+  bindDateChange(date: string): void {
+    this.saveField('birthday', date)
+  }
+
+  changePicture(): void {
+    this.ctx.platform.images.choose({ maxSide: HEAD_PICTURE_SIDE }, (image) => {
+      this.api.upload('/api/index/uploadimg', image.file, image.name, (r) => {
+        // A refused upload leaves the old picture without a word.
+        const uploaded = asRecord(r.data)
+        if (!zero(r) || !uploaded) return
+        this.state.headimg = asText(uploaded.url)
+        this.saveHeadimg(asText(uploaded.path))
+      })
+    })
+  }
+
+  openPhone(): void {
+    this.nav.open('../common/changephone')
+  }
+
+  private saveHeadimg(path: string): void {
+    this.api.get('/api/user/saveHeadimg', { uid: this.uid, headimgurl: path }, (r) => {
+      if (!aboveZero(r)) return this.ui.fail(r.error_desc)
+      const user = replaceStoredUser(this.store, r.data)
+      if (user) this.show(user)
+      this.ui.toast({ title: '修改成功', icon: 'none' })
+    })
+  }
+
+  private show(user: UserInfo): void {
+    this.state.userinfo = user
+    this.userinfo = user
+    this.state.nickname = asText(user.nickname)
+    this.state.headimg = asText(user.headimgurl)
+  }
+}
