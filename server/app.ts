@@ -33,6 +33,8 @@ import orderFormRoutes from './routes/order-form.ts'
 import errandRoutes from './routes/errands.ts'
 import ratingRoutes from './routes/ratings.ts'
 import rewardRoutes from './routes/rewards.ts'
+import ucenterRoutes from './routes/ucenter.ts'
+import versionRoutes from './routes/version.ts'
 import riderSim from './sandbox/rider-sim-plugin.ts'
 
 /** How long the HTTP server waits on a client before it closes the connection. */
@@ -166,6 +168,8 @@ export async function buildServer(opts: ServerOptions): Promise<ReferenceServer>
     await app.register(errandRoutes)
     await app.register(ratingRoutes)
     await app.register(rewardRoutes)
+    await app.register(ucenterRoutes)
+    await app.register(versionRoutes)
     await app.register(riderSim)
     await app.register(staticPlugin, { root: opts.staticDir })
     await app.ready()

@@ -27,5 +27,7 @@ declare module 'fastify' {
     fieldErrors?: Record<string, string>
     /** The app reads this route's refusals from `msg` rather than `error_desc`: both carry the text. */
     refusalInMsg?: boolean
+    /** A page of the web site: it names its user by `uid` and checks a signed ticket instead of a token. */
+    webPage?: boolean
   }
 }

@@ -17,6 +17,11 @@ describe('service web pages', () => {
     ['/Web/article/detail/id/4.html', '服务协议'],
     ['/web/article/detail/id/5.html', '隐私政策'],
     ['/Web/article/detail/id/5.html', '隐私政策'],
+    ['/web/article/detail/id/11', '保价协议'],
+    ['/web/index/help', '常见问题'],
+    ['/Web/index/help?uid=10001', '常见问题'],
+    ['/web/index/aboutus?uid=10001', '关于我们'],
+    ['/web/index/clause?uid=10001', '法律条款和隐私政策'],
   ])('%s is a phone-sized page titled %s that says it is sandbox text', async (url, title) => {
     const res = await h.server.app.inject({ url })
     expect(res.statusCode).toBe(200)
@@ -34,6 +39,20 @@ describe('service web pages', () => {
     const res = await h.server.app.inject({ url: '/web/article/detail/id/900.html' })
     expect(res.body).toContain('<title>取消规则 &lt;草稿&gt;</title>')
     expect(res.body).toContain('<p>规则</p>')
+  })
+
+  it('strips scripts, handlers, frames and script links from article markup before showing it', async () => {
+    h.server.db
+      .prepare(
+        `INSERT INTO articles (id, title, content) VALUES (901, '外部稿件', '<p onclick="steal()">正文</p><script>steal()</script>` +
+          `<img src=x onerror="steal()"><iframe src="https://evil.example"></iframe>` +
+          `<a href="javascript:steal()">链接</a><a href="/web/index/help">帮助</a>')`,
+      )
+      .run()
+    const res = await h.server.app.inject({ url: '/web/article/detail/id/901' })
+    expect(res.body).toContain('<p>正文</p>')
+    expect(res.body).toContain('<a href="/web/index/help">帮助</a>')
+    expect(res.body).not.toMatch(/steal|<script|<iframe|onerror|javascript:/i)
   })
 
   it('shows an article named without the ".html" ending', async () => {

@@ -1,4 +1,6 @@
-// The service's articles: agreements, rules and the advert pages, as stored markup.
+// The service's articles: agreements, rules and the pages of its site. Their markup is edited outside this
+// code, in the database, so it is sanitised before any page shows it.
+import sanitizeHtml from 'sanitize-html'
 import type { Db } from '../db/index.ts'
 import { sql } from './sql.ts'
 
@@ -8,8 +10,40 @@ export interface Article {
   content: string
 }
 
+/** The pages of the site that are articles. */
+export const SITE_ARTICLES = { terms: 4, privacy: 5, help: 30, aboutus: 31 } as const
+
 const byId = sql<[id: number], Article>('SELECT id, title, content FROM articles WHERE id = ?')
 
 export function articleById(db: Db, id: number): Article | undefined {
   return byId.get(db, id)
+}
+
+/** Text markup only: no script, style, frame, form or event handler, and links only to web addresses. */
+export function safeMarkup(html: string): string {
+  return sanitizeHtml(html, {
+    allowedTags: [
+      'h2',
+      'h3',
+      'p',
+      'br',
+      'ul',
+      'ol',
+      'li',
+      'strong',
+      'b',
+      'em',
+      'i',
+      'a',
+      'span',
+      'table',
+      'tr',
+      'td',
+      'th',
+    ],
+    allowedAttributes: { a: ['href'], p: ['class'], span: ['class'] },
+    allowedSchemes: ['http', 'https'],
+    allowedSchemesAppliedToAttributes: ['href'],
+    allowProtocolRelative: false,
+  })
 }

@@ -74,9 +74,10 @@ const duePicked = sql<[before: number, limit: number], DueDelivery>(
   `${DUE} WHERE r.step = 3 AND r.cancelled_at IS NULL AND r.picked_at <= ? AND o.status = 3 AND o.deleted = 0
    ORDER BY r.order_id LIMIT ?`,
 )
-// The rider the customer asked for takes the order when there is one by that id; otherwise one by lot.
-const pickRider = sql<[orderId: number], { id: number }>(
-  `SELECT r.id FROM riders r JOIN orders o ON o.id = ?
+// The rider the customer asked for takes the order when there is one by that id; otherwise one by lot. A
+// customer who allows only riders with an insulated box gets one of them or waits.
+const pickRider = sql<[orderId: number, boxNeeded: number], { id: number }>(
+  `SELECT r.id FROM riders r JOIN orders o ON o.id = ? WHERE r.insulated_box >= ?
    ORDER BY CAST(r.id AS TEXT) = o.zhipai_qs_uid DESC, (r.id * 7919 + o.id) % 101 LIMIT 1`,
 )
 const takeOrder = sql<[riderId: number | null, startCode: string, endCode: string, now: number, orderId: number]>(
@@ -134,10 +135,14 @@ export function dueDeliveries(db: Db, now: number, s: Settings): DueDelivery[] {
 /** A four-digit code, never starting with 0 so it reads the same however it is shown. */
 const code = () => String(randomInt(1000, 10000))
 
-/** A rider takes the waiting order; false when it no longer waits. */
-export function takeDelivery(db: Db, orderId: number, now: number): boolean {
+/**
+ * A rider takes the waiting order; false when it no longer waits, or when it needs a rider with an insulated
+ * box (the customer's preference) and none is on duty, so that it waits for one.
+ */
+export function takeDelivery(db: Db, orderId: number, now: number, insulatedBox = false): boolean {
   return immediate(db, () => {
-    const rider = pickRider.get(db, orderId)?.id ?? null
+    const rider = pickRider.get(db, orderId, insulatedBox ? 1 : 0)?.id ?? null
+    if (insulatedBox && rider === null) return false
     if (takeOrder.run(db, rider, code(), code(), now, orderId).changes !== 1) return false
     takeRow.run(db, rider, now, orderId)
     writeLog(db, orderId, LOG.taken, now)

@@ -1,4 +1,4 @@
-// What the home screen shows besides the map: the adverts, the app's newest version and the unread count.
+// What the home screen shows besides the map: the adverts and the unread count.
 import type { Db } from '../db/index.ts'
 import { sql } from './sql.ts'
 
@@ -8,22 +8,12 @@ export interface Advert {
   count: number
 }
 
-export interface AppVersion {
-  build: number
-  version_desc: string
-  link: string
-  level: number
-}
-
 const advertCount = sql<[], { n: number }>('SELECT COUNT(*) AS n FROM adverts')
 const insertAdvert = sql<[kind: string, img: string, url: string, count: number]>(
   'INSERT INTO adverts (kind, img, url, count) VALUES (?, ?, ?, ?)',
 )
 const activeAdvert = sql<[kind: string], Advert>(
   'SELECT img, url, count FROM adverts WHERE kind = ? AND active = 1 ORDER BY id DESC LIMIT 1',
-)
-const newestVersion = sql<[], AppVersion>(
-  'SELECT build, version_desc, link, level FROM app_versions ORDER BY build DESC, id DESC LIMIT 1',
 )
 const notesTable = sql<[], { one: number }>(
   "SELECT 1 AS one FROM sqlite_master WHERE type = 'table' AND name = 'notes'",
@@ -40,10 +30,6 @@ export function seedAdverts(db: Db): void {
 /** The newest active advert of a kind: the full-screen one at start, or the pop-up. */
 export function activeAdvertOf(db: Db, kind: 'full' | 'pop'): Advert | undefined {
   return activeAdvert.get(db, kind)
-}
-
-export function newestAppVersion(db: Db): AppVersion | undefined {
-  return newestVersion.get(db)
 }
 
 /** Unread messages live with the message centre's table, when the server has it. */

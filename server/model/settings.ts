@@ -45,6 +45,14 @@ export interface Settings {
   order_max_tip_cents: Cents
   /** The largest total an order may come to (a yuan text in the table). */
   order_max_total_cents: Cents
+  /** The customer-service number the settings screen shows and calls. */
+  kefu_phone: string
+  /**
+   * The newest build of the app per platform, as the version check offers it: platform name to `build`
+   * (the number the app sends as `v`), `desc`, `link` (the download page) and `level`. Read through
+   * model/versions.ts, which ignores a malformed entry.
+   */
+  app_versions: Record<string, unknown>
 }
 
 const DEFAULT_SETTINGS: Settings = {
@@ -68,6 +76,12 @@ const DEFAULT_SETTINGS: Settings = {
   order_max_distance_m: 100_000,
   order_max_tip_cents: 20000,
   order_max_total_cents: 100000,
+  kefu_phone: '400-000-0000',
+  // This build of the app is 208: up to date everywhere until an operator publishes a newer one.
+  app_versions: {
+    android: { build: 208, desc: '', link: '', level: 0 },
+    ios: { build: 208, desc: '', link: '', level: 0 },
+  },
 }
 
 /** Where a setting lives in the table when its key there is not its name here, and how it reads. */
@@ -107,6 +121,8 @@ function read(key: keyof Settings, raw: unknown): unknown {
     return Number.isInteger(n) ? n : fallback
   }
   if (key === 'pay_secret') return typeof raw === 'string' && raw.length >= 16 ? raw : fallback
+  if (key === 'kefu_phone') return typeof raw === 'string' || typeof raw === 'number' ? String(raw) : fallback
+  if (key === 'app_versions') return raw !== null && typeof raw === 'object' && !Array.isArray(raw) ? raw : fallback
   const n = typeof raw === 'string' && raw.trim() !== '' ? Number(raw) : raw
   if (typeof n !== 'number' || !Number.isFinite(n)) return fallback
   return COUNTS.has(key) && n < 0 ? fallback : n

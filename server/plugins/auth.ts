@@ -51,6 +51,8 @@ export default fp(
       const token = bearerToken(request.headers.authorization)
       const uid = token ? sessionUid(app.db, token, app.sandbox.now(), sessionIdleMs(app)) : null
       request.user = uid !== null ? { uid, token } : null
+      // Web pages are opened without a token; those that show one user's data check a ticket of their own.
+      if (request.routeOptions.config?.webPage) return
       if (named.length === 0) return
       if (!request.user || named.some((u) => u !== String(request.user!.uid))) throw new ApiError(401, SIGNED_OUT)
     })

@@ -192,28 +192,3 @@ describe('unread count', () => {
     expect(other.error_code).toBe(401)
   })
 })
-
-describe('version check', () => {
-  const ask = (v: string) => h.get('/api/version/checkVersion', { v, brand: 'Xiaomi', platform: 'android' })
-
-  it('finds nothing newer by default', async () => {
-    expect((await ask('208')).error_code).toBe(0)
-    expect((await h.get('/qapi/version/checkVersion', { v: '208' })).data).toMatchObject({ desc: '', link: '' })
-  })
-
-  it.each([
-    ['208', 1],
-    ['209', 0],
-    ['not a number', 0],
-  ])('with build 209 published, v=%s answers code %i', async (v, code) => {
-    h.server.db.prepare('DELETE FROM app_versions').run()
-    h.server.db
-      .prepare(
-        "INSERT INTO app_versions (build, version_desc, link) VALUES (209, '修复若干问题', 'https://dl.example/app')",
-      )
-      .run()
-    const r = await ask(v)
-    expect(r.error_code).toBe(code)
-    if (code === 1) expect(r.data).toMatchObject({ desc: '修复若干问题', link: 'https://dl.example/app' })
-  })
-})

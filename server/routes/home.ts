@@ -1,5 +1,5 @@
 // What the home screen asks for: riders near the map's centre, the city and address of a point, the
-// adverts, the unread count and the version check. Also serves the sandbox's pictures.
+// adverts and the unread count. Also serves the sandbox's pictures.
 import { readFileSync } from 'node:fs'
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { fail, ok } from '../envelope.ts'
@@ -9,7 +9,7 @@ import { PlaceService, parsePoint, seedPlaceData } from '../sandbox/places.ts'
 import { ridersNearPoint, seedRiders } from '../sandbox/riders.ts'
 import { fromWorldFrame, toWorldFrame } from '../sandbox/world/frames.ts'
 import { isDemoPoint, toGrid } from '../sandbox/world/grid.ts'
-import { activeAdvertOf, newestAppVersion, seedAdverts, unreadNotes } from '../model/home.ts'
+import { activeAdvertOf, seedAdverts, unreadNotes } from '../model/home.ts'
 
 const IMAGES = ['rider.svg', 'ad-full.svg', 'ad-pop.svg'] as const
 const IMG_DIR = new URL('../data/img/', import.meta.url)
@@ -131,26 +131,6 @@ const homeRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return ok(unreadNotes(app.db, request.user.uid))
     },
   )
-
-  app.get(
-    '/api/version/checkVersion',
-    {
-      schema: {
-        querystring: Type.Object({ v: text(16), brand: text(), platform: text(16), uid: UID }),
-      },
-    },
-    async (request) => {
-      const row = newestAppVersion(app.db)
-      const build = Number(request.query.v)
-      if (!row || !Number.isFinite(build) || row.build <= build) return fail(0, '当前已经是最新版本')
-      return { ...fail(1, '发现新版本'), data: { desc: row.version_desc, link: row.link, level: row.level } }
-    },
-  )
-
-  app.get('/qapi/version/checkVersion', { schema: { querystring: Type.Object({ v: text(16) }) } }, async () => {
-    const row = newestAppVersion(app.db)
-    return ok({ desc: row?.version_desc ?? '', link: row?.link ?? '', level: row?.level ?? 0 })
-  })
 }
 
 /** A rider's position (world frame) on the home map, which is WGS-84. */

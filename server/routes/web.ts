@@ -1,9 +1,30 @@
-// The service's web pages: agreements and other articles, shown inside the app's web view.
+// The service's web pages: articles, help, terms, about us and the account pages, shown inside the app's
+// web view. Article markup comes from the database and is sanitised; everything else is escaped.
+import type { FastifyReply } from 'fastify'
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { articleById } from '../model/articles.ts'
-import { PAGE_HEADERS, htmlPage, notFoundPage } from '../web-page.ts'
+import { PAGE_HEADERS, escapeHtml, htmlPage, notFoundPage } from '../web-page.ts'
+import { SITE_ARTICLES, articleById, safeMarkup } from '../model/articles.ts'
+import { ticketSecret } from '../model/web-tickets.ts'
+import { accountPageUser, maskedPhone } from '../web-account.ts'
+
+const QUERY = Type.Object({
+  uid: Type.Optional(Type.String({ maxLength: 20 })),
+  ticket: Type.Optional(Type.String({ maxLength: 120 })),
+})
+
+const PAGE = { schema: { querystring: QUERY }, config: { webPage: true } }
+
+function send(reply: FastifyReply, title: string, body: string, status = 200) {
+  return reply.code(status).headers(PAGE_HEADERS).send(htmlPage(title, body))
+}
 
 const webRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const secret = ticketSecret(app.db)
+  const articleBody = (id: number) => {
+    const row = articleById(app.db, id)
+    return row ? { title: row.title, body: safeMarkup(row.content) } : null
+  }
+
   // The app links both "/web/..." and "/Web/...".
   for (const prefix of ['/web', '/Web']) {
     app.get(
@@ -12,12 +33,61 @@ const webRoutes: FastifyPluginAsyncTypebox = async (app) => {
       async (request, reply) => {
         // Some screens name an article without the ".html" ending; both forms show the same page.
         const m = /^(\d{1,9})(?:\.html)?$/.exec(request.params.page)
-        const row = m ? articleById(app.db, Number(m[1])) : undefined
-        reply.headers(PAGE_HEADERS)
-        if (!row) return reply.code(404).send(notFoundPage())
-        return reply.send(htmlPage(row.title, row.content))
+        const page = m ? articleBody(Number(m[1])) : null
+        if (!page) return reply.code(404).headers(PAGE_HEADERS).send(notFoundPage())
+        return send(reply, page.title, page.body)
       },
     )
+
+    for (const [path, id] of [
+      ['help', SITE_ARTICLES.help],
+      ['aboutus', SITE_ARTICLES.aboutus],
+    ] as const) {
+      app.get(`${prefix}/index/${path}`, PAGE, async (_request, reply) => {
+        const page = articleBody(id)
+        if (!page) return reply.code(404).headers(PAGE_HEADERS).send(notFoundPage())
+        return send(reply, page.title, page.body)
+      })
+    }
+
+    app.get(`${prefix}/index/clause`, PAGE, async (_request, reply) => {
+      const parts = [SITE_ARTICLES.terms, SITE_ARTICLES.privacy].map((id) => ({ id, page: articleBody(id) }))
+      const list = parts
+        .filter((p) => p.page)
+        .map((p) => `<li><a href="/web/article/detail/id/${p.id}.html">${escapeHtml(p.page!.title)}</a></li>`)
+        .join('')
+      const bodies = parts
+        .filter((p) => p.page)
+        .map((p) => `<section><h2>${escapeHtml(p.page!.title)}</h2>${p.page!.body}</section>`)
+        .join('')
+      return send(reply, '法律条款和隐私政策', `<ul>${list}</ul>${bodies}`)
+    })
+
+    app.get(`${prefix}/user/phoneset`, PAGE, async (request, reply) => {
+      const page = accountPageUser(app.db, secret, request.query, app.sandbox.now())
+      if (page.kind === 'notice') return send(reply, page.title, `<p>${escapeHtml(page.text)}</p>`)
+      const phone = maskedPhone(page.user.phone)
+      return send(
+        reply,
+        '修改手机号',
+        `<p>当前绑定的手机号：<strong>${escapeHtml(phone || '未绑定')}</strong></p>
+<p>更换手机号需要验证新的号码：请在应用中打开“用户中心”，点头像进入个人信息，再点“手机号”，按提示用新号码的短信验证码完成换绑。</p>
+<p class="muted">换绑后，请使用新的手机号登录。</p>`,
+      )
+    })
+
+    app.get(`${prefix}/user/passwordset`, PAGE, async (request, reply) => {
+      const page = accountPageUser(app.db, secret, request.query, app.sandbox.now())
+      if (page.kind === 'notice') return send(reply, page.title, `<p>${escapeHtml(page.text)}</p>`)
+      const phone = maskedPhone(page.user.phone)
+      return send(
+        reply,
+        '修改密码',
+        `<p>您的账号使用手机号 <strong>${escapeHtml(phone)}</strong> 和短信验证码登录，没有登录密码，因此无需修改密码。</p>
+<p>每次登录时，验证码会以短信发送到这个手机号；请不要把验证码告诉任何人，客服也不会向您索要验证码。</p>
+<p class="muted">如果手机号已不再使用，请先在应用中更换手机号。</p>`,
+      )
+    })
   }
 }
 

@@ -121,6 +121,28 @@ describe('rider simulator', () => {
     }
   })
 
+  it('gives the orders of a customer who wants an insulated box only to riders with one', async () => {
+    const boxed = h.server.db.prepare('SELECT id FROM riders WHERE insulated_box = 1').all() as Array<{ id: number }>
+    expect(boxed.length).toBeGreaterThan(0)
+    await h.get('/api/UserConfig/setConf', { uid: String(user.uid), key: 'baowen', value: '1' }, user.token)
+    try {
+      const ids = [await paidOrder(), await paidOrder(), await paidOrder()]
+      h.clock.advance(5000)
+      tick()
+      for (const id of ids) expect(boxed.map((r) => r.id)).toContain(row(id).qs_uid)
+
+      // With none of them on duty the order waits.
+      h.server.db.prepare('UPDATE riders SET insulated_box = 0').run()
+      const waiting = await paidOrder()
+      h.clock.advance(5000)
+      tick()
+      expect(row(waiting).status).toBe(2)
+    } finally {
+      for (const r of boxed) h.server.db.prepare('UPDATE riders SET insulated_box = 1 WHERE id = ?').run(r.id)
+      await h.get('/api/UserConfig/setConf', { uid: String(user.uid), key: 'baowen', value: '0' }, user.token)
+    }
+  })
+
   it('runs by itself on its timer with short delays and stops when told', async () => {
     const clockless = new RiderSimulator({ db: h.server.db, push: h.server.push, now: Date.now })
     setRiderSettings(h.server.db, { rider_take_ms: 0, rider_pickup_ms: 0, rider_deliver_ms: 0, rider_tick_ms: 20 })

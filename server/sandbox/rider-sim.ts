@@ -12,6 +12,7 @@ import {
   type DueDelivery,
 } from '../model/deliveries.ts'
 import { settingsOf } from '../model/settings.ts'
+import { wantsInsulatedBox } from '../model/user-config.ts'
 
 export interface RiderSimOptions {
   db: Db
@@ -62,7 +63,7 @@ export class RiderSimulator {
     let moved = 0
     for (const d of dueDeliveries(db, t, settingsOf(db))) {
       if (d.step <= STEP.offeredAgain) {
-        if (takeDelivery(db, d.order_id, t)) moved += this.announce(d, 3)
+        if (takeDelivery(db, d.order_id, t, wantsInsulatedBox(db, d.uid))) moved += this.announce(d, 3)
       } else if (d.step === STEP.taken) {
         if (pickUpDelivery(db, d.order_id, t)) moved += this.announce(d, 3)
       } else if (d.step === STEP.pickedUp) {

@@ -32,6 +32,9 @@ const DAY_MS = 86_400_000
 /** Joining days counted back from the sandbox's first day, so every database tells the same story. */
 const joined = (daysBefore: number) => Date.UTC(2025, 0, 1) - daysBefore * DAY_MS
 
+/** The riders who carry an insulated box. */
+const INSULATED_BOX = new Set(['王师傅', '张师傅', '陈师傅', '周师傅'])
+
 const SEED: Array<Omit<RiderRow, 'id'>> = [
   { name: '王师傅', home_lat: 0.004, home_lng: -0.006, radius_m: 500, period_s: 600, phase: 0, joined_at: joined(420) },
   {
@@ -93,7 +96,8 @@ const SEED: Array<Omit<RiderRow, 'id'>> = [
 export function seedRiders(db: Db): void {
   if ((db.prepare('SELECT COUNT(*) AS n FROM riders').get() as { n: number }).n > 0) return
   const insert = db.prepare(
-    'INSERT INTO riders (name, home_lat, home_lng, radius_m, period_s, phase, joined_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    `INSERT INTO riders (name, home_lat, home_lng, radius_m, period_s, phase, joined_at, insulated_box)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   db.transaction(() => {
     for (const r of SEED)
@@ -105,6 +109,7 @@ export function seedRiders(db: Db): void {
         r.period_s,
         r.phase,
         r.joined_at,
+        INSULATED_BOX.has(r.name) ? 1 : 0,
       )
   })()
 }

@@ -1,0 +1,94 @@
+import { expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { describeBrowser, newPhonePage } from './browser'
+import { journeySandbox, signIn } from './journey'
+
+const PHONE = '13800138031'
+
+/** A photo larger than a head picture needs, drawn by the browser itself, as the phone's album would hand it over. */
+async function bigPhoto(page: Page): Promise<Buffer> {
+  const dataUrl = await page.evaluate(() => {
+    const canvas = document.createElement('canvas')
+    canvas.width = 1600
+    canvas.height = 1200
+    const g = canvas.getContext('2d')!
+    g.fillStyle = '#3a7'
+    g.fillRect(0, 0, 1600, 1200)
+    g.fillStyle = '#fff'
+    g.fillRect(400, 300, 800, 600)
+    return canvas.toDataURL('image/png')
+  })
+  return Buffer.from(dataUrl.split(',')[1], 'base64')
+}
+
+/** Waits for a text or element to show; the first show of a screen loads its chunk, so allow for a busy machine. */
+const seen = (locator: Locator) => locator.first().waitFor({ state: 'visible', timeout: 10_000 })
+
+const screen = (page: Page, route: string) => page.locator(`section[data-route="${route}"]`)
+
+describeBrowser('the user centre', () => {
+  const env = journeySandbox()
+
+  it('changes the nickname and head picture, reads the service pages inside the app, and signs out', async () => {
+    const { context, page } = await newPhonePage(env.browser, env.sandbox.url)
+    const user = await signIn(page, env.sandbox, PHONE)
+    await page.goto('/#/pages/ucenter/index')
+    const ucenter = screen(page, 'pages/ucenter/index')
+    await seen(ucenter.getByText('用户8031'))
+    await seen(ucenter.getByText(/余额：￥\d+\.\d\d/))
+
+    // The profile: a new nickname, saved when the input loses focus, and a photo from the album.
+    await ucenter.getByAltText('头像').click()
+    const profile = screen(page, 'pages/ucenter/userinfo')
+    await profile.getByPlaceholder('昵称').fill('  跑腿达人 ')
+    await profile.getByText('个人信息').click()
+    await expect.poll(() => profile.getByPlaceholder('昵称').inputValue(), { timeout: 10_000 }).toBe('跑腿达人')
+    const photo = await bigPhoto(page)
+    const chooser = page.waitForEvent('filechooser')
+    await profile.getByText('头像').click()
+    await (await chooser).setFiles({ name: 'album.png', mimeType: 'image/png', buffer: photo })
+    await seen(page.getByText('修改成功'))
+
+    // Uploaded scaled down, stored, and shown in the user centre on return.
+    const stored = env.sandbox.server.db
+      .prepare('SELECT mime, length(bytes) AS size FROM uploads WHERE uid = ?')
+      .get(user.uid) as { mime: string; size: number }
+    expect(stored.mime).toBe('image/jpeg')
+    expect(stored.size).toBeLessThan(photo.length)
+    await page.goBack()
+    await seen(ucenter.getByText('跑腿达人'))
+    const src = await ucenter.getByAltText('头像').getAttribute('src')
+    expect(src).toMatch(/\/img\/upload\/[0-9a-f]{32}\.jpg$/)
+    expect(await page.evaluate((s) => fetch(s!).then((r) => r.headers.get('content-type')), src)).toBe('image/jpeg')
+
+    // The service's pages open inside the app.
+    await ucenter.getByText('设置').click()
+    const settings = screen(page, 'pages/ucenter/setting')
+    await seen(settings.getByText(/客服电话：400-/))
+    for (const [entry, heading] of [
+      ['常见问题', '怎样下单？'],
+      ['关于我们', '我们的承诺'],
+      ['修改手机号', '138****8031'],
+    ]) {
+      await settings.getByText(entry, { exact: true }).click()
+      const web = screen(page, 'pages/common/webview')
+      await seen(web.frameLocator('iframe').getByText(heading))
+      await page.goBack()
+      await seen(settings)
+    }
+
+    // Signing out: the home screen, and a visitor again on the next screen that needs a user.
+    await settings.getByRole('button', { name: '退出当前账户' }).click()
+    await page.waitForURL(/#\/pages\/index\/index$/)
+    expect(await page.evaluate(() => localStorage.getItem('tavexo:userinfo'))).toBeNull()
+    // The server has ended the session: the old token opens nothing any more.
+    const ask = () =>
+      fetch(`${env.sandbox.url}/api/order/getPopNum?uid=${user.uid}`, {
+        headers: { authorization: `Bearer ${user.token}` },
+      }).then((r) => r.json() as Promise<{ error_code: number }>)
+    await expect.poll(async () => (await ask()).error_code, { timeout: 10_000 }).toBe(401)
+    await page.goto('/#/pages/ucenter/index')
+    await page.waitForURL(/#\/pages\/login\/login/)
+    await context.close()
+  })
+})
