@@ -369,10 +369,11 @@ function drawCells(world: World, t: TileCanvas, out: string[], labels: Label[]):
     for (const p of cell.places) {
       const shown = p.main
         ? t.z >= (p.kind === 'park' || p.kind === 'civic' || p.kind === 'school' ? 15 : 16)
-        : t.z >= 18
+        : t.z >= 16
       if (!shown) continue
+      // Shops are dots until there is room for their names, so a place picked on the map shows where it is.
       labels.push({
-        text: p.main ? p.title : p.title.replace(/\(.*\)$/, ''),
+        text: p.main ? p.title : t.z >= 18 ? p.title.replace(/\(.*\)$/, '') : '',
         at: p,
         size: p.main ? 11 : 10,
         colour: LABEL_COLOURS[p.kind] ?? '#666',
@@ -441,8 +442,9 @@ function drawLabels(t: TileCanvas, out: string[], labels: Label[]): void {
     if (x < -half || x > SIZE + half || y < -30 || y > SIZE + 30) continue
     const common = `font-family="${FONT}" font-size="${l.size}" fill="${l.colour}" stroke="#fff" stroke-width="3" paint-order="stroke" stroke-linejoin="round"${l.weight ? ` font-weight="${l.weight}"` : ''}`
     if (l.dot) {
-      out.push(`<circle cx="${fmt(x)}" cy="${fmt(y)}" r="3" fill="${l.dot}" stroke="#fff" stroke-width="1"/>`)
-      out.push(`<text x="${fmt(x)}" y="${fmt(y - 6)}" text-anchor="middle" ${common}>${esc(l.text)}</text>`)
+      const r = l.text ? 3 : 2.2
+      out.push(`<circle cx="${fmt(x)}" cy="${fmt(y)}" r="${r}" fill="${l.dot}" stroke="#fff" stroke-width="1"/>`)
+      if (l.text) out.push(`<text x="${fmt(x)}" y="${fmt(y - 6)}" text-anchor="middle" ${common}>${esc(l.text)}</text>`)
     } else {
       const rot = l.angle ? ` transform="rotate(${fmt(l.angle)} ${fmt(x)} ${fmt(y)})"` : ''
       out.push(
