@@ -47,3 +47,21 @@ export function safeMarkup(html: string): string {
     allowProtocolRelative: false,
   })
 }
+
+const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', '#39': "'", nbsp: ' ' }
+
+/**
+ * An article as the plain text the app's article screen shows (it renders no markup): each paragraph,
+ * heading or item on a line of its own, tags dropped, the common entities read.
+ */
+export function articleText(html: string): string {
+  return html
+    .replace(/<br\s*\/?>/gi, '\n')
+    .replace(/<\/(p|h[1-6]|li|tr|div|section)>/gi, '\n')
+    .replace(/<[^>]*>/g, '')
+    .replace(/&(amp|lt|gt|quot|#39|nbsp);/g, (_, name: string) => ENTITIES[name])
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line !== '')
+    .join('\n')
+}

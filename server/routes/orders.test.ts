@@ -280,6 +280,9 @@ describe('cancellation rules article', () => {
     expect(res.error_code).toBe(0)
     expect(res.data.title).toBe('取消规则')
     expect(res.data.content).toContain('骑士取货后订单不能取消')
+    // The app shows it as plain text, so it comes as text: one line per paragraph, no tags.
+    expect(res.data.content).not.toMatch(/<[a-z/]/i)
+    expect(res.data.content.split('\n')).toContain('一、骑士接单前')
   })
 
   it('refuses an unknown article', async () => {

@@ -5,7 +5,7 @@ import type { FastifyRequest } from 'fastify'
 import { ApiError, ok } from '../envelope.ts'
 import { requireUser } from '../plugins/auth.ts'
 import { ID, UID } from '../schemas.ts'
-import { articleById } from '../model/articles.ts'
+import { articleById, articleText } from '../model/articles.ts'
 import { offerAgain } from '../model/deliveries.ts'
 import {
   cancelNotice,
@@ -97,7 +97,7 @@ const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const row = articleById(db, Number(request.query.article_id))
       if (!row) throw new ApiError(1, '文章不存在')
-      return ok({ id: row.id, title: row.title, content: row.content })
+      return ok({ id: row.id, title: row.title, content: articleText(row.content) })
     },
   )
 }

@@ -126,6 +126,8 @@ describe('profile: the head picture', () => {
     expect(t.core.store.get(StoreKey.userinfo)).toEqual(saved)
     expect(screen.state.headimg).toBe('https://api.test/img/upload/ab.jpg')
     expect(t.ui.lastToast).toEqual({ title: '修改成功', icon: 'none' })
+    expect(t.ui.loadingShown).toEqual(['上传中'])
+    expect(t.ui.loading).toBeNull()
   })
 
   it('a refused save shows its text; the new picture stays on screen but the stored record does not change', async () => {
@@ -143,6 +145,7 @@ describe('profile: the head picture', () => {
     expect(t.http.to('/api/user/saveHeadimg')).toHaveLength(0)
     expect(screen.state.headimg).toBe(USER.headimgurl)
     expect(t.ui.toasts).toEqual([])
+    expect(t.ui.loading).toBeNull()
   })
 
   it('a cancelled chooser uploads nothing', async () => {

@@ -22,6 +22,8 @@ export interface ProfileState {
 
 export type ProfileKey = 'nickname' | 'sex' | 'birthday'
 
+const UPLOADING = '上传中'
+
 /** Head pictures are shown small; a phone photo is scaled to this before upload. */
 export const HEAD_PICTURE_SIDE = 640
 
@@ -83,13 +85,21 @@ export default class Profile extends Screen<ProfileState> {
 
   changePicture(): void {
     this.ctx.platform.images.choose({ maxSide: HEAD_PICTURE_SIDE }, (image) => {
-      this.api.upload('/api/index/uploadimg', image.file, image.name, (r) => {
-        // A refused upload leaves the old picture without a word.
-        const uploaded = asRecord(r.data)
-        if (!zero(r) || !uploaded) return
-        this.state.headimg = asText(uploaded.url)
-        this.saveHeadimg(asText(uploaded.path))
-      })
+      // A photo takes a while on a slow network; the indicator says something is happening.
+      this.ui.showLoading(UPLOADING, true)
+      this.api.upload(
+        '/api/index/uploadimg',
+        image.file,
+        image.name,
+        (r) => {
+          // A refused upload leaves the old picture without a word.
+          const uploaded = asRecord(r.data)
+          if (!zero(r) || !uploaded) return
+          this.state.headimg = asText(uploaded.url)
+          this.saveHeadimg(asText(uploaded.path))
+        },
+        () => this.ui.hideLoading(),
+      )
     })
   }
 
