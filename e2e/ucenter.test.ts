@@ -29,7 +29,7 @@ const screen = (page: Page, route: string) => page.locator(`section[data-route="
 describeBrowser('the user centre', () => {
   const env = journeySandbox()
 
-  it('changes the nickname and head picture, reads the service pages inside the app, and signs out', async () => {
+  it('changes the nickname and head picture, reads the service pages inside the app, checks the version and signs out', async () => {
     const { context, page } = await newPhonePage(env.browser, env.sandbox.url)
     const user = await signIn(page, env.sandbox, PHONE)
     await page.goto('/#/pages/ucenter/index')
@@ -76,6 +76,19 @@ describeBrowser('the user centre', () => {
       await page.goBack()
       await seen(settings)
     }
+
+    // The version check: up to date, then a newer build for this platform leads to its download page.
+    await settings.getByText('当前版本').click()
+    await seen(page.getByText('当前已经是最新版本'))
+    env.sandbox.server.sandbox.settings.set('app_versions', {
+      web: { build: 209, desc: '修复若干问题', link: `${env.sandbox.url}/web/index/aboutus`, level: 0 },
+    })
+    await settings.getByText('当前版本').click()
+    await seen(page.getByText('修复若干问题'))
+    await page.getByRole('button', { name: '立即更新' }).click()
+    await seen(screen(page, 'pages/common/webopen').frameLocator('iframe').getByText('我们的承诺'))
+    await page.goBack()
+    await seen(settings)
 
     // Signing out: the home screen, and a visitor again on the next screen that needs a user.
     await settings.getByRole('button', { name: '退出当前账户' }).click()
