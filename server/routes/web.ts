@@ -12,6 +12,24 @@ const QUERY = Type.Object({
   ticket: Type.Optional(Type.String({ maxLength: 120 })),
 })
 
+/** The account pages: path, title and the body around the user's masked phone number (escaped). */
+const ACCOUNT_PAGES: Array<[string, string, (phone: string) => string]> = [
+  [
+    'phoneset',
+    '修改手机号',
+    (phone) => `<p>当前绑定的手机号：<strong>${phone || '未绑定'}</strong></p>
+<p>更换手机号需要验证新的号码：请在应用中打开“用户中心”，点头像进入个人信息，再点“手机号”，按提示用新号码的短信验证码完成换绑。</p>
+<p class="muted">换绑后，请使用新的手机号登录。</p>`,
+  ],
+  [
+    'passwordset',
+    '修改密码',
+    (phone) => `<p>您的账号使用手机号 <strong>${phone}</strong> 和短信验证码登录，没有登录密码，因此无需修改密码。</p>
+<p>每次登录时，验证码会以短信发送到这个手机号；请不要把验证码告诉任何人，客服也不会向您索要验证码。</p>
+<p class="muted">如果手机号已不再使用，请先在应用中更换手机号。</p>`,
+  ],
+]
+
 const PAGE = { schema: { querystring: QUERY }, config: { webPage: true } }
 
 function send(reply: FastifyReply, title: string, body: string, status = 200) {
@@ -63,31 +81,14 @@ const webRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return send(reply, '法律条款和隐私政策', `<ul>${list}</ul>${bodies}`)
     })
 
-    app.get(`${prefix}/user/phoneset`, PAGE, async (request, reply) => {
-      const page = accountPageUser(app.db, secret, request.query, app.sandbox.now())
-      if (page.kind === 'notice') return send(reply, page.title, `<p>${escapeHtml(page.text)}</p>`)
-      const phone = maskedPhone(page.user.phone)
-      return send(
-        reply,
-        '修改手机号',
-        `<p>当前绑定的手机号：<strong>${escapeHtml(phone || '未绑定')}</strong></p>
-<p>更换手机号需要验证新的号码：请在应用中打开“用户中心”，点头像进入个人信息，再点“手机号”，按提示用新号码的短信验证码完成换绑。</p>
-<p class="muted">换绑后，请使用新的手机号登录。</p>`,
-      )
-    })
-
-    app.get(`${prefix}/user/passwordset`, PAGE, async (request, reply) => {
-      const page = accountPageUser(app.db, secret, request.query, app.sandbox.now())
-      if (page.kind === 'notice') return send(reply, page.title, `<p>${escapeHtml(page.text)}</p>`)
-      const phone = maskedPhone(page.user.phone)
-      return send(
-        reply,
-        '修改密码',
-        `<p>您的账号使用手机号 <strong>${escapeHtml(phone)}</strong> 和短信验证码登录，没有登录密码，因此无需修改密码。</p>
-<p>每次登录时，验证码会以短信发送到这个手机号；请不要把验证码告诉任何人，客服也不会向您索要验证码。</p>
-<p class="muted">如果手机号已不再使用，请先在应用中更换手机号。</p>`,
-      )
-    })
+    // One user's pages: the data only for a ticket of that user, a notice otherwise.
+    for (const [path, title, body] of ACCOUNT_PAGES) {
+      app.get(`${prefix}/user/${path}`, PAGE, async (request, reply) => {
+        const page = accountPageUser(app.db, secret, request.query, app.sandbox.now())
+        if (page.kind === 'notice') return send(reply, page.title, `<p>${escapeHtml(page.text)}</p>`)
+        return send(reply, title, body(escapeHtml(maskedPhone(page.user.phone))))
+      })
+    }
   }
 }
 
