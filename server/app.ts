@@ -36,6 +36,8 @@ import rewardRoutes from './routes/rewards.ts'
 import ucenterRoutes from './routes/ucenter.ts'
 import versionRoutes from './routes/version.ts'
 import riderSim from './sandbox/rider-sim-plugin.ts'
+import socialRoutes from './routes/social.ts'
+import oauthRoutes from './sandbox/oauth-routes.ts'
 
 /** How long the HTTP server waits on a client before it closes the connection. */
 interface HttpTimeouts {
@@ -170,6 +172,8 @@ export async function buildServer(opts: ServerOptions): Promise<ReferenceServer>
     await app.register(rewardRoutes)
     await app.register(ucenterRoutes)
     await app.register(versionRoutes)
+    await app.register(socialRoutes)
+    await app.register(oauthRoutes)
     await app.register(riderSim)
     await app.register(staticPlugin, { root: opts.staticDir })
     await app.ready()

@@ -1,6 +1,7 @@
 // A paid order on its way: offered to the riders, taken, picked up, delivered, or ended by a cancellation.
 // One row of `order_riders` per paid order holds where it is; every step also goes to the order's log.
 // The sandbox rider simulator decides when a step happens; the rules of what a step changes live here.
+import { noteOrderEvent } from './notes.ts'
 import { randomInt } from 'node:crypto'
 import type { Db } from '../db/index.ts'
 import type { Settings } from './settings.ts'
@@ -166,6 +167,7 @@ export function completeDelivery(db: Db, orderId: number, now: number): boolean 
     if (deliverRow.run(db, now, orderId).changes !== 1) return false
     orderStatusFromTaken.run(db, 4, now, orderId)
     writeLog(db, orderId, stepTitle(db, orderId, 'delivered'), now)
+    noteOrderEvent(db, orderId, 'delivered', now)
     return true
   })
 }

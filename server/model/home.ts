@@ -1,6 +1,7 @@
 // What the home screen shows besides the map: the adverts and the unread count.
 import type { Db } from '../db/index.ts'
 import { sql } from './sql.ts'
+import { unreadNoteCount } from './notes.ts'
 
 export interface Advert {
   img: string
@@ -15,11 +16,6 @@ const insertAdvert = sql<[kind: string, img: string, url: string, count: number]
 const activeAdvert = sql<[kind: string], Advert>(
   'SELECT img, url, count FROM adverts WHERE kind = ? AND active = 1 ORDER BY id DESC LIMIT 1',
 )
-const notesTable = sql<[], { one: number }>(
-  "SELECT 1 AS one FROM sqlite_master WHERE type = 'table' AND name = 'notes'",
-)
-const unread = sql<[uid: number], { n: number }>('SELECT COUNT(*) AS n FROM notes WHERE uid = ? AND is_read = 0')
-
 /** The sandbox's two adverts, on a database that has none. */
 export function seedAdverts(db: Db): void {
   if (advertCount.get(db)!.n > 0) return
@@ -32,12 +28,7 @@ export function activeAdvertOf(db: Db, kind: 'full' | 'pop'): Advert | undefined
   return activeAdvert.get(db, kind)
 }
 
-/** Unread messages live with the message centre's table, when the server has it. */
+/** Messages the customer has not yet seen listed in the message centre. */
 export function unreadNotes(db: Db, uid: number): number {
-  if (!notesTable.get(db)) return 0
-  try {
-    return unread.get(db, uid)?.n ?? 0
-  } catch {
-    return 0
-  }
+  return unreadNoteCount(db, uid)
 }

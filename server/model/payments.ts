@@ -1,6 +1,7 @@
 // Balances, payment orders and payments. Every change of money runs in one immediate transaction, so two
 // payments of the same order, or of two orders from one balance, can never both see the money that only one
 // of them may take.
+import { noteOrderEvent } from './notes.ts'
 import { randomBytes } from 'node:crypto'
 import type { Db } from '../db/index.ts'
 import { ApiError } from '../envelope.ts'
@@ -157,6 +158,7 @@ function markPaid(
   if (changed !== 1) throw new ApiError(1, REFUSAL.paid)
   insertPayment.run(db, order.uid, order.id, req.orderPriceId, channel, order.price_cents, outTradeNo, req.now)
   offerPaidOrder(db, order.id, req.now)
+  noteOrderEvent(db, order.id, 'paid', req.now)
 }
 
 /** Pays an order from the user's balance; the balance after it, in cents. */

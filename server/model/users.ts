@@ -1,5 +1,6 @@
 // Customer accounts and the user record the app keeps as `userinfo`.
 import type { Db } from '../db/index.ts'
+import { ApiError } from '../envelope.ts'
 import { immediate, sql } from './sql.ts'
 
 export interface UserRow {
@@ -62,6 +63,34 @@ export function signInByPhone(db: Db, phone: string, ctx: SignInContext): UserRo
     }
     const info = insertUser.run(db, phone, `用户${phone.slice(-4)}`, ctx.cid, ctx.lat, ctx.lng, ctx.now, ctx.now)
     return userById.get(db, Number(info.lastInsertRowid))!
+  })
+}
+
+/** The account of a known customer signing in another way than by code (a bound WeChat or QQ account). */
+export function signInByUid(db: Db, uid: number, ctx: SignInContext): UserRow {
+  noteSignIn.run(db, { now: ctx.now, cid: ctx.cid, lat: ctx.lat, lng: ctx.lng, uid })
+  return userById.get(db, uid)!
+}
+
+export function userWithPhone(db: Db, phone: string): UserRow | undefined {
+  return userByPhone.get(db, phone)
+}
+
+export function userOf(db: Db, uid: number): UserRow | undefined {
+  return userById.get(db, uid)
+}
+
+const setPhone = sql<[phone: string, uid: number, old: string]>(
+  'UPDATE users SET phone = ? WHERE uid = ? AND phone = ?',
+)
+
+/** Moves an account to a number no other account has; its sessions stay as they are. */
+export function movePhone(db: Db, uid: number, oldPhone: string, newPhone: string): void {
+  immediate(db, () => {
+    const holder = userByPhone.get(db, newPhone)
+    if (holder)
+      throw new ApiError(1, holder.uid === uid ? '新手机号与原手机号相同' : '该手机号已注册，请更换其他手机号')
+    if (setPhone.run(db, newPhone, uid, oldPhone).changes !== 1) throw new ApiError(1, '原手机号有误')
   })
 }
 

@@ -181,12 +181,12 @@ describe('addresses of pictures and pages', () => {
 })
 
 describe('unread count', () => {
-  it("is 0 for a visitor and for a new customer, and refuses another customer's uid", async () => {
+  it("is 0 for a visitor, the system messages for a new customer, and refuses another customer's uid", async () => {
     expect(await h.get('/api/note/getUnreadNum', { uid: '', type: 'client' })).toMatchObject({ error_code: 0, data: 0 })
     const user = await h.signIn('13800138011')
     expect(await h.get('/api/note/getUnreadNum', { uid: String(user.uid), type: 'client' }, user.token)).toMatchObject({
       error_code: 0,
-      data: 0,
+      data: 2,
     })
     const other = await h.get('/api/note/getUnreadNum', { uid: String(user.uid + 1000), type: 'client' }, user.token)
     expect(other.error_code).toBe(401)

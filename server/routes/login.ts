@@ -5,7 +5,11 @@ import { bearerToken, sessionIdleMs } from '../plugins/auth.ts'
 import { PHONE, oneOf, text } from '../schemas.ts'
 import { CODE_MINUTES, codeLimits, type CodePurpose } from '../model/codes.ts'
 import { createSession, endSession } from '../model/sessions.ts'
-import { signInByPhone, userInfo } from '../model/users.ts'
+import { movePhone, signInByPhone, userInfo, userOf, type UserRow } from '../model/users.ts'
+import { bindVerified, checkBindable, signInVerified } from '../model/oauth.ts'
+import type { OAuthProvider } from '../sandbox/oauth.ts'
+import { requireUser } from '../plugins/auth.ts'
+import { ApiError } from '../envelope.ts'
 
 const PURPOSES: [CodePurpose, ...CodePurpose[]] = ['login', 'bindphone', 'changephone']
 
@@ -19,6 +23,38 @@ const SignInQuery = Type.Object({
   lng: text(32),
   cid: text(128),
 })
+
+const OPENID = Type.String({ minLength: 1, maxLength: 64 })
+const ACCESS_TOKEN = Type.String({ minLength: 1, maxLength: 512 })
+
+const WxSignInQuery = Type.Object({ openid: OPENID, unionid: text(64), access_token: ACCESS_TOKEN, cid: text(128) })
+// The QQ profile comes as the platform delivers it; only the account and its token are read.
+const QqSignInQuery = Type.Object({ openId: OPENID, access_token: ACCESS_TOKEN, cid: text(128) })
+
+// The profile fields the app passes on are ignored: the provider's own record was kept when it vouched.
+const BindQuery = Type.Object({
+  phone: PHONE,
+  code: Type.String({ minLength: 1, maxLength: 16 }),
+  type: oneOf(['bindphone']),
+  lat: text(32),
+  lng: text(32),
+  cid: text(128),
+  openid: OPENID,
+})
+
+const ChangePhoneQuery = Type.Object({
+  uid: Type.String({ maxLength: 20 }),
+  phone: PHONE,
+  code: Type.String({ minLength: 1, maxLength: 16 }),
+  new_phone: PHONE,
+  new_code: Type.String({ minLength: 1, maxLength: 16 }),
+  type: oneOf(['changephone']),
+})
+
+const OAUTH_REFUSED: Record<OAuthProvider, string> = {
+  wechat: '微信授权无效，请重新登录',
+  qq: 'QQ授权无效，请重新登录',
+}
 
 const loginRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const settings = app.sandbox.settings
@@ -60,6 +96,81 @@ const loginRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const token = createSession(app.db, user.uid, now, sessionIdleMs(app))
       request.log.info({ uid: user.uid }, 'signed in by phone')
       return ok({ userinfo: userInfo(user, token) })
+    },
+  )
+
+  /** A provider sign-in: the bound customer's record with a new session, or -1 with the provider's record. */
+  const oauthSignIn = (provider: OAuthProvider, openid: string, token: string, cid: string) => {
+    const now = app.sandbox.now()
+    const profile = app.sandbox.oauth.verify(provider, openid, token, now)
+    if (!profile) throw new ApiError(1, OAUTH_REFUSED[provider])
+    const result = signInVerified(app.db, provider, openid, profile, { lat: '', lng: '', cid, now })
+    if (!result.bound) return { error_code: -1, error_desc: '请绑定手机号', msg: '', data: profile }
+    return ok(signedIn(result.user, now))
+  }
+  const signedIn = (user: UserRow, now: number) =>
+    userInfo(user, createSession(app.db, user.uid, now, sessionIdleMs(app)))
+
+  app.get(
+    '/api/Login/getWxUserInfo',
+    { schema: { querystring: WxSignInQuery }, config: perMinute('address_signin_per_minute') },
+    async (request) => {
+      const { openid, access_token, cid } = request.query
+      return oauthSignIn('wechat', openid, access_token, cid)
+    },
+  )
+
+  app.get(
+    '/api/Login/uniappQQLogin',
+    { schema: { querystring: QqSignInQuery }, config: perMinute('address_signin_per_minute') },
+    async (request) => {
+      const { openId, access_token, cid } = request.query
+      return oauthSignIn('qq', openId, access_token, cid)
+    },
+  )
+
+  const binds: Array<[string, OAuthProvider]> = [
+    ['/api/login/wechatPhoneBind', 'wechat'],
+    ['/api/login/uniappQQPhoneBind', 'qq'],
+  ]
+  for (const [path, provider] of binds) {
+    app.get(
+      path,
+      {
+        schema: { querystring: BindQuery },
+        config: { fieldErrors: { openid: '授权已过期，请返回重新登录' }, ...perMinute('address_signin_per_minute') },
+      },
+      async (request) => {
+        const { phone, code, openid, lat, lng, cid } = request.query
+        const now = app.sandbox.now()
+        // Nothing is spent on an account that may not be bound; the code only once everything else holds.
+        checkBindable(app.db, provider, openid, phone, now)
+        app.codes.consume(phone, 'bindphone', code.trim(), now, codeLimits(settings))
+        const user = bindVerified(app.db, provider, openid, phone, { lat, lng, cid, now })
+        request.log.info({ uid: user.uid, provider }, 'bound a number')
+        return ok(signedIn(user, now))
+      },
+    )
+  }
+
+  app.get(
+    '/api/login/changePhone',
+    {
+      schema: { querystring: ChangePhoneQuery },
+      config: { fieldErrors: { new_phone: '请输入正确的新手机号' }, ...perMinute('address_signin_per_minute') },
+    },
+    async (request) => {
+      const { uid } = requireUser(request)
+      const { phone, code, new_phone, new_code } = request.query
+      const now = app.sandbox.now()
+      if (userOf(app.db, uid)?.phone !== phone) throw new ApiError(1, '原手机号有误')
+      if (new_phone === phone) throw new ApiError(1, '新手机号与原手机号相同')
+      const limits = codeLimits(settings)
+      app.codes.consume(phone, 'changephone', code.trim(), now, limits)
+      app.codes.consume(new_phone, 'changephone', new_code.trim(), now, limits)
+      movePhone(app.db, uid, phone, new_phone)
+      request.log.info({ uid }, 'moved to a new number')
+      return ok('')
     },
   )
 

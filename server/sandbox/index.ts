@@ -4,6 +4,7 @@ import { SandboxSms, type SmsPrinter } from './sms.ts'
 import { SettingsStore, type Settings } from '../model/settings.ts'
 import { TileCache } from './world/tiles.ts'
 import { World } from './world/world.ts'
+import { SandboxOAuth } from './oauth.ts'
 
 export interface Sandbox {
   /** Milliseconds since the epoch; tests inject their own clock. */
@@ -13,6 +14,8 @@ export interface Sandbox {
   /** The generated city around any point, and its map tiles. */
   world: World
   tiles: TileCache
+  /** The WeChat and QQ open platforms. */
+  oauth: SandboxOAuth
 }
 
 export interface SandboxOptions {
@@ -30,6 +33,7 @@ export function createSandbox(db: Db, options: SandboxOptions = {}): Sandbox {
     world,
     tiles: new TileCache(world),
     sms: new SandboxSms(options.smsPrinter ?? null),
+    oauth: new SandboxOAuth(),
     settings,
   }
 }

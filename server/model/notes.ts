@@ -1,0 +1,63 @@
+// The message centre: system messages for every customer and personal ones for one. Listing messages in
+// the message centre is reading them, which is what the home screen's unread count follows.
+import type { Db } from '../db/index.ts'
+import { immediate, sql } from './sql.ts'
+
+export interface NoteRow {
+  id: number
+  title: string
+  note: string
+  outlink: string
+  added_at: number
+}
+
+const systemNotes = sql<[], NoteRow>(
+  'SELECT id, title, note, outlink, added_at FROM notes WHERE uid IS NULL ORDER BY added_at DESC, id DESC',
+)
+const personalNotes = sql<[uid: number], NoteRow>(
+  'SELECT id, title, note, outlink, added_at FROM notes WHERE uid = ? ORDER BY added_at DESC, id DESC',
+)
+const markSystemRead = sql<[uid: number]>(
+  'INSERT OR IGNORE INTO note_reads (note_id, uid) SELECT id, ? FROM notes WHERE uid IS NULL',
+)
+const markPersonalRead = sql<[uid: number]>('UPDATE notes SET is_read = 1 WHERE uid = ? AND is_read = 0')
+const unreadCount = sql<[uid: number, uid2: number], { n: number }>(
+  `SELECT (SELECT COUNT(*) FROM notes WHERE uid = ? AND is_read = 0)
+        + (SELECT COUNT(*) FROM notes n WHERE n.uid IS NULL
+             AND NOT EXISTS (SELECT 1 FROM note_reads r WHERE r.note_id = n.id AND r.uid = ?)) AS n`,
+)
+const insertNote = sql<[uid: number, title: string, note: string, outlink: string, now: number]>(
+  'INSERT INTO notes (uid, title, note, outlink, added_at) VALUES (?, ?, ?, ?, ?)',
+)
+
+/** One tab of the message centre, newest first; the customer has read them all once they are listed. */
+export function readNotes(db: Db, uid: number, system: boolean): NoteRow[] {
+  return immediate(db, () => {
+    const list = system ? systemNotes.all(db) : personalNotes.all(db, uid)
+    if (system) markSystemRead.run(db, uid)
+    else markPersonalRead.run(db, uid)
+    return list
+  })
+}
+
+export function unreadNoteCount(db: Db, uid: number): number {
+  return unreadCount.get(db, uid, uid)!.n
+}
+
+/** A message to one customer; `note` is markup we write, never text a user typed. */
+function addPersonalNote(db: Db, uid: number, title: string, note: string, now: number, outlink = ''): void {
+  insertNote.run(db, uid, title, note, outlink, now)
+}
+
+const orderOwner = sql<[orderId: number], { uid: number }>('SELECT uid FROM orders WHERE id = ?')
+
+const ORDER_NOTES = {
+  paid: { title: '订单已支付', note: (id: number) => `<p>您的订单 <b>${id}</b> 已支付成功，正在为您安排骑手。</p>` },
+  delivered: { title: '订单已送达', note: (id: number) => `<p>您的订单 <b>${id}</b> 已送达，感谢使用 Tavexo！</p>` },
+} as const
+
+/** Tells the order's customer what just happened to it, in the message centre. */
+export function noteOrderEvent(db: Db, orderId: number, event: keyof typeof ORDER_NOTES, now: number): void {
+  const owner = orderOwner.get(db, orderId)
+  if (owner) addPersonalNote(db, owner.uid, ORDER_NOTES[event].title, ORDER_NOTES[event].note(orderId), now)
+}

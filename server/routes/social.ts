@@ -1,0 +1,200 @@
+// The user centre's social screens: the message centre, the invitation (its QR code, share content and the
+// friend's sign-up page) and suggestions.
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import QRCode from 'qrcode'
+import { ApiError, ok } from '../envelope.ts'
+import { requireUser } from '../plugins/auth.ts'
+import { ID, PHONE, PHONE_PATTERN, UID, oneOf, text } from '../schemas.ts'
+import { readNotes } from '../model/notes.ts'
+import { addSuggestion } from '../model/suggestions.ts'
+import { creditInvitation } from '../model/invitations.ts'
+import { CODE_MINUTES, codeLimits } from '../model/codes.ts'
+import { signInByPhone, userOf, userWithPhone } from '../model/users.ts'
+import { PAGE_HEADERS, escapeHtml, htmlPage, notFoundPage } from '../web-page.ts'
+
+/** The longest suggestion the service keeps. */
+const SUGGESTION_MAX = 500
+
+/** "2026-12-24 16:20" in China time, as the message centre shows it. */
+function chinaTime(ms: number): string {
+  return new Date(ms + 8 * 3_600_000).toISOString().slice(0, 16).replace('T', ' ')
+}
+
+const socialRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const absolute = (link: string) => (link.startsWith('/') ? app.publicOrigin + link : link)
+  const inviteLink = (uid: number) => `${app.publicOrigin}/web/invite/${uid}`
+
+  app.get(
+    '/api/note/getNotelist',
+    { schema: { querystring: Type.Object({ uid: UID, is_system: oneOf(['1', '0']), type: text(16) }) } },
+    async (request) => {
+      const { uid } = requireUser(request)
+      const list = readNotes(app.db, uid, request.query.is_system === '1')
+      return ok(
+        list.map((n) => ({
+          id: n.id,
+          title: n.title,
+          note: n.note,
+          add_time: chinaTime(n.added_at),
+          outlink: n.outlink ? absolute(n.outlink) : '',
+        })),
+      )
+    },
+  )
+
+  app.get('/api/WxGzh/getQrcode', { schema: { querystring: Type.Object({ uid: UID }) } }, async (request) => {
+    const { uid } = requireUser(request)
+    return ok(`${app.publicOrigin}/web/invite/${uid}/qrcode.png`)
+  })
+
+  app.get('/api/WxGzh/getShareInfo', { schema: { querystring: Type.Object({ uid: UID }) } }, async (request) => {
+    const { uid } = requireUser(request)
+    const name = userOf(app.db, uid)?.nickname ?? ''
+    return ok({
+      title: `${name}邀请你一起用 Tavexo 同城跑腿`,
+      tips: '帮我送、帮我取、帮我买，同城随叫随到，注册即可下单。',
+      href: inviteLink(uid),
+      img: `${app.publicOrigin}/sandbox/img/rider.svg`,
+    })
+  })
+
+  const InviteParams = Type.Object({ inviter: ID })
+  const inviterOf = (id: string) => userOf(app.db, Number(id))
+
+  app.get('/web/invite/:inviter/qrcode.png', { schema: { params: InviteParams } }, async (request, reply) => {
+    const inviter = inviterOf(request.params.inviter)
+    if (!inviter) return reply.code(404).headers(PAGE_HEADERS).send(notFoundPage())
+    const png = await QRCode.toBuffer(inviteLink(inviter.uid), { type: 'png', width: 400, margin: 2 })
+    return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png)
+  })
+
+  /** The friend's sign-up page: number first, then the texted code. */
+  const invitePage = (inviterUid: number, name: string, body: string) =>
+    htmlPage(
+      '注册 Tavexo',
+      `<p>${escapeHtml(name)} 邀请你注册 Tavexo 同城跑腿。</p>${body}`.replace(
+        /\{action\}/g,
+        `/web/invite/${inviterUid}`,
+      ),
+    )
+  const phoneForm = (message = '') =>
+    `${message ? `<p class="sandbox">${escapeHtml(message)}</p>` : ''}
+<form method="post" action="{action}/code"><p><input name="phone" type="tel" maxlength="11" pattern="${PHONE_PATTERN}" required placeholder="请输入手机号"></p>
+<p><button type="submit">获取验证码</button></p></form>`
+  const codeForm = (phone: string, message = '') =>
+    `${message ? `<p class="sandbox">${escapeHtml(message)}</p>` : ''}<p>验证码已发送至 ${escapeHtml(phone)}</p>
+<form method="post" action="{action}"><input type="hidden" name="phone" value="${escapeHtml(phone)}">
+<p><input name="code" inputmode="numeric" maxlength="6" required placeholder="请输入验证码"></p>
+<p><button type="submit">注册</button></p></form>`
+
+  const page = (reply: { headers: (h: object) => { send: (b: string) => unknown } }, html: string) =>
+    reply.headers(PAGE_HEADERS).send(html)
+
+  app.get('/web/invite/:inviter', { schema: { params: InviteParams } }, async (request, reply) => {
+    const inviter = inviterOf(request.params.inviter)
+    if (!inviter) return reply.code(404).headers(PAGE_HEADERS).send(notFoundPage())
+    return page(reply, invitePage(inviter.uid, inviter.nickname, phoneForm()))
+  })
+
+  const perMinute = (key: 'address_sendcode_per_minute' | 'address_signin_per_minute') => ({
+    rateLimit: { max: () => app.sandbox.settings.positive(key), timeWindow: 60_000 },
+  })
+
+  app.post(
+    '/web/invite/:inviter/code',
+    {
+      schema: { params: InviteParams, body: Type.Object({ phone: Type.String({ maxLength: 32 }) }) },
+      config: perMinute('address_sendcode_per_minute'),
+    },
+    async (request, reply) => {
+      const inviter = inviterOf(request.params.inviter)
+      if (!inviter) return reply.code(404).headers(PAGE_HEADERS).send(notFoundPage())
+      const phone = request.body.phone.trim()
+      const again = (message: string) => page(reply, invitePage(inviter.uid, inviter.nickname, phoneForm(message)))
+      if (!new RegExp(PHONE_PATTERN).test(phone)) return again('请输入正确的手机号')
+      if (userWithPhone(app.db, phone)) return again('该手机号已注册，请直接在应用中登录')
+      const now = app.sandbox.now()
+      try {
+        const code = app.codes.issue(phone, 'login', now, codeLimits(app.sandbox.settings))
+        app.sandbox.sms.sendCode(phone, code, CODE_MINUTES, now)
+      } catch (e) {
+        if (e instanceof ApiError) return again(e.desc)
+        throw e
+      }
+      return page(reply, invitePage(inviter.uid, inviter.nickname, codeForm(phone)))
+    },
+  )
+
+  app.post(
+    '/web/invite/:inviter',
+    {
+      schema: { params: InviteParams, body: Type.Object({ phone: PHONE, code: Type.String({ maxLength: 16 }) }) },
+      config: perMinute('address_signin_per_minute'),
+    },
+    async (request, reply) => {
+      const inviter = inviterOf(request.params.inviter)
+      if (!inviter) return reply.code(404).headers(PAGE_HEADERS).send(notFoundPage())
+      const { phone, code } = request.body
+      const now = app.sandbox.now()
+      if (userWithPhone(app.db, phone)) {
+        return page(reply, invitePage(inviter.uid, inviter.nickname, phoneForm('该手机号已注册，请直接在应用中登录')))
+      }
+      try {
+        app.codes.consume(phone, 'login', code.trim(), now, codeLimits(app.sandbox.settings))
+      } catch (e) {
+        if (e instanceof ApiError)
+          return page(reply, invitePage(inviter.uid, inviter.nickname, codeForm(phone, e.desc)))
+        throw e
+      }
+      const friend = signInByPhone(app.db, phone, { lat: '', lng: '', cid: '', now })
+      creditInvitation(app.db, inviter.uid, friend.uid, now)
+      request.log.info({ uid: friend.uid, inviter: inviter.uid }, 'signed up by invitation')
+      return page(reply, htmlPage('注册成功', '<p>注册成功！打开 Tavexo 应用，用这个手机号登录即可下单。</p>'))
+    },
+  )
+
+  app.get(
+    '/api/bug/addBug',
+    {
+      schema: {
+        querystring: Type.Object({
+          info: Type.String({ maxLength: SUGGESTION_MAX }),
+          phone: Type.String({ maxLength: 20 }),
+          name: text(32),
+          type: oneOf(['建议', '投诉']),
+          uid: UID,
+          from: text(16),
+          add_time: text(16),
+        }),
+      },
+      config: {
+        fieldErrors: {
+          info: `意见和建议请不超过${SUGGESTION_MAX}字`,
+          phone: '联系电话有误',
+          name: '姓名请不超过32字',
+          type: '请选择建议或投诉',
+        },
+      },
+    },
+    async (request) => {
+      const { uid } = requireUser(request)
+      const { info, phone, name, type, from } = request.query
+      if (!phone.trim()) throw new ApiError(1, '请输入联系电话')
+      if (!/^[0-9+\- ]{5,20}$/.test(phone.trim())) throw new ApiError(1, '联系电话有误')
+      if (!info.trim()) throw new ApiError(1, '请输入意见和建议')
+      const id = addSuggestion(app.db, {
+        uid,
+        kind: type,
+        info: info.trim(),
+        phone: phone.trim(),
+        name: name.trim(),
+        source: from,
+        now: app.sandbox.now(),
+      })
+      const what = type === '投诉' ? '投诉' : '建议'
+      return ok(`感谢您的${what}，我们已收到（受理编号 ${id}），会尽快处理并与您联系。`)
+    },
+  )
+}
+
+export default socialRoutes

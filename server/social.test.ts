@@ -1,0 +1,230 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { harness, type Harness } from './test-helper.ts'
+import type { OAuthProvider } from './sandbox/oauth.ts'
+
+let h: Harness
+
+beforeEach(async () => {
+  h = await harness()
+})
+afterEach(async () => {
+  await h.close()
+})
+
+/** What the platform's authorisation hands the app for a sandbox account. */
+async function authorise(provider: OAuthProvider, account = 'new') {
+  const code = (await h.post('/sandbox/oauth/authorize', { provider, account })).data.code
+  return (await h.post('/sandbox/oauth/token', { provider, code })).data as { openid: string; access_token: string }
+}
+const wxSignIn = (openid: string, access_token: string) =>
+  h.get('/api/Login/getWxUserInfo', { openid, unionid: '', access_token, cid: '' })
+const codeFor = async (phone: string, type: string) => {
+  expect((await h.get('/api/index/sendcode', { phone, type })).error_code).toBe(0)
+  h.clock.advance(60_000)
+  return h.server.sandbox.sms.lastCode(phone)!
+}
+const bind = (openid: string, phone: string, code: string, path = '/api/login/wechatPhoneBind') =>
+  h.get(path, { phone, code, type: 'bindphone', lat: '', lng: '', cid: '', openid, nickname: '冒名', sex: '1' })
+
+describe('WeChat and QQ sign-in', () => {
+  it('answers -1 with the provider record for a new account, binds it with a code, then signs straight in', async () => {
+    const { openid, access_token } = await authorise('wechat')
+    const first = await wxSignIn(openid, access_token)
+    expect(first).toMatchObject({ error_code: -1, data: { openid, nickname: expect.any(String), country: '中国' } })
+    const bound = await bind(openid, '13800138001', await codeFor('13800138001', 'bindphone'))
+    expect(bound).toMatchObject({ error_code: 0, data: { phone: '13800138001', nickname: first.data.nickname } })
+    expect(bound.data.token).toMatch(/^[0-9a-f]{64}$/)
+    const again = await wxSignIn(openid, access_token)
+    expect(again).toMatchObject({ error_code: 0, data: { uid: bound.data.uid, phone: '13800138001' } })
+    expect(again.data.token).not.toBe(bound.data.token)
+  })
+
+  it('refuses a forged openid, a token of another account and a token that has expired', async () => {
+    const lin = await authorise('wechat', 'wx-sandbox-lin')
+    const zhou = await authorise('wechat', 'wx-sandbox-zhou')
+    for (const [openid, token] of [
+      ['wx-sandbox-lin', 'forged.token'],
+      ['wx-sandbox-lin', zhou.access_token],
+      [zhou.openid, lin.access_token.slice(0, -2) + 'AA'],
+    ]) {
+      expect(await wxSignIn(openid, token)).toMatchObject({ error_code: 1, error_desc: '微信授权无效，请重新登录' })
+    }
+    h.clock.advance(3 * 3_600_000)
+    expect((await wxSignIn(lin.openid, lin.access_token)).error_code).toBe(1)
+  })
+
+  it('takes QQ through the provider profile and binds on its own path', async () => {
+    const { openid, access_token } = await authorise('qq', 'qq-sandbox-chen')
+    const profile = (await h.post('/sandbox/oauth/qq/userinfo', { openid, access_token })).data
+    const answer = await h.get('/api/Login/uniappQQLogin', { ...profile, access_token, cid: '' })
+    expect(answer).toMatchObject({ error_code: -1, data: { openId: openid, nickName: '陈一一' } })
+    // A WeChat binding of the QQ account is no binding.
+    const code = await codeFor('13800138002', 'bindphone')
+    expect((await bind(openid, '13800138002', code)).error_code).toBe(1)
+    const bound = await bind(
+      openid,
+      '13800138002',
+      await codeFor('13800138002', 'bindphone'),
+      '/api/login/uniappQQPhoneBind',
+    )
+    expect(bound).toMatchObject({ error_code: 0, data: { nickname: '陈一一', sex: 2 } })
+  })
+
+  it('binds only an account the provider vouched for lately, and a number only once per provider', async () => {
+    const phone = '13800138003'
+    expect(await bind('wx-sandbox-lin', phone, '123456')).toMatchObject({
+      error_code: 1,
+      error_desc: '微信授权已过期，请返回重新登录',
+    })
+    const lin = await authorise('wechat', 'wx-sandbox-lin')
+    await wxSignIn(lin.openid, lin.access_token)
+    h.clock.advance(11 * 60_000)
+    expect((await bind(lin.openid, phone, await codeFor(phone, 'bindphone'))).error_desc).toBe(
+      '微信授权已过期，请返回重新登录',
+    )
+    await wxSignIn(lin.openid, lin.access_token)
+    expect((await bind(lin.openid, phone, await codeFor(phone, 'bindphone'))).error_code).toBe(0)
+    const zhou = await authorise('wechat', 'wx-sandbox-zhou')
+    await wxSignIn(zhou.openid, zhou.access_token)
+    expect(await bind(zhou.openid, phone, '000000')).toMatchObject({
+      error_code: 1,
+      error_desc: '该手机号已绑定其他微信账号',
+    })
+  })
+})
+
+describe('codes by purpose', () => {
+  it('takes a code only for the purpose and number it was sent for', async () => {
+    const { openid, access_token } = await authorise('wechat')
+    await wxSignIn(openid, access_token)
+    const loginCode = await codeFor('13800138004', 'login')
+    expect(await bind(openid, '13800138004', loginCode)).toMatchObject({ error_code: 1, error_desc: '请先获取验证码' })
+    const other = await codeFor('13800138005', 'bindphone')
+    expect((await bind(openid, '13800138004', other)).error_code).toBe(1)
+  })
+})
+
+describe('changing the number', () => {
+  it('needs both codes and a free number, and keeps the sessions', async () => {
+    const user = await h.signIn('13800138006')
+    await h.signIn('13800138007')
+    const change = (new_phone: string, code: string, new_code: string) =>
+      h.get(
+        '/api/login/changePhone',
+        { uid: String(user.uid), phone: '13800138006', code, new_phone, new_code, type: 'changephone' },
+        user.token,
+      )
+    const taken = await change('13800138007', await codeFor('13800138006', 'changephone'), '111111')
+    expect(taken.error_code).toBe(1)
+    const oldCode = await codeFor('13800138006', 'changephone')
+    expect(await change('13800138008', oldCode, '111111')).toMatchObject({
+      error_code: 1,
+      error_desc: '请先获取验证码',
+    })
+    const done = await change(
+      '13800138008',
+      await codeFor('13800138006', 'changephone'),
+      await codeFor('13800138008', 'changephone'),
+    )
+    expect(done.error_code).toBe(0)
+    expect(
+      (await h.get('/api/note/getUnreadNum', { uid: String(user.uid), type: 'client' }, user.token)).error_code,
+    ).toBe(0)
+    expect((await h.signIn('13800138008')).uid).toBe(user.uid)
+  })
+})
+
+describe('messages', () => {
+  it('lists system and personal messages and counts as unread only what was never listed', async () => {
+    const user = await h.signIn('13800138010')
+    const q = { uid: String(user.uid), type: 'client' }
+    const unread = async () => (await h.get('/api/note/getUnreadNum', q, user.token)).data
+    h.server.db
+      .prepare("INSERT INTO notes (uid, title, note, added_at) VALUES (?, '订单已送达', '<p>已送达</p>', ?)")
+      .run(user.uid, h.clock.ms)
+    expect(await unread()).toBe(3)
+    const system = await h.get('/api/note/getNotelist', { ...q, is_system: '1' }, user.token)
+    expect(system.data).toHaveLength(2)
+    expect(system.data[0]).toMatchObject({
+      outlink: expect.stringMatching(/^http:\/\/.+\/web\/article\/detail\/id\/4\.html$/),
+    })
+    expect(system.data[0].add_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d$/)
+    expect(await unread()).toBe(1)
+    const personal = await h.get('/api/note/getNotelist', { ...q, is_system: '0' }, user.token)
+    expect(personal.data).toEqual([expect.objectContaining({ title: '订单已送达', outlink: '' })])
+    expect(await unread()).toBe(0)
+    // Another customer has read nothing yet, and sees none of the first one's own messages.
+    const other = await h.signIn('13800138011')
+    expect((await h.get('/api/note/getUnreadNum', { uid: String(other.uid), type: 'client' }, other.token)).data).toBe(
+      2,
+    )
+  })
+})
+
+describe('invitation', () => {
+  it('credits a friend who signs up on the link once, and a point for every third friend', async () => {
+    const inviter = await h.signIn('13800138020')
+    const link = (await h.get('/api/WxGzh/getShareInfo', { uid: String(inviter.uid) }, inviter.token)).data.href
+    const path = new URL(link).pathname
+    expect(path).toBe(`/web/invite/${inviter.uid}`)
+    const qr = await h.server.app.inject({ method: 'GET', url: `${path}/qrcode.png` })
+    expect(qr.headers['content-type']).toBe('image/png')
+    expect(qr.rawPayload.subarray(1, 4).toString()).toBe('PNG')
+    const signUp = async (phone: string) => {
+      const form = (url: string, body: Record<string, string>) =>
+        h.server.app.inject({
+          method: 'POST',
+          url,
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          payload: new URLSearchParams(body).toString(),
+        })
+      const asked = (await form(`${path}/code`, { phone })).body
+      if (!asked.includes('验证码已发送')) return asked
+      h.clock.advance(60_000)
+      return (await form(path, { phone, code: h.server.sandbox.sms.lastCode(phone)! })).body
+    }
+    expect(await signUp('13800138021')).toContain('注册成功')
+    expect(await signUp('13800138021')).toContain('该手机号已注册')
+    await signUp('13800138022')
+    const rows = () => h.server.db.prepare('SELECT invitee_uid, points FROM invitations ORDER BY created_at').all()
+    expect(rows()).toHaveLength(2)
+    await signUp('13800138023')
+    expect(rows().map((r: any) => r.points)).toEqual([0, 0, 1])
+  })
+})
+
+describe('suggestions', () => {
+  it('keeps a suggestion and answers a receipt; refuses what it cannot keep', async () => {
+    const user = await h.signIn('13800138030')
+    const send = (fields: Record<string, string>) =>
+      h.get(
+        '/api/bug/addBug',
+        {
+          info: '希望增加夜间配送',
+          phone: '13800138030',
+          name: '小林',
+          type: '投诉',
+          uid: String(user.uid),
+          from: '用户端',
+          add_time: '1767578400',
+          ...fields,
+        },
+        user.token,
+      )
+    const ok = await send({})
+    expect(ok.error_code).toBe(0)
+    expect(ok.data).toMatch(/^感谢您的投诉，我们已收到（受理编号 \d+）/)
+    expect(h.server.db.prepare('SELECT kind, info FROM suggestions').all()).toEqual([
+      { kind: '投诉', info: '希望增加夜间配送' },
+    ])
+    for (const [fields, text] of [
+      [{ phone: '' }, '请输入联系电话'],
+      [{ info: '  ' }, '请输入意见和建议'],
+      [{ info: '长'.repeat(501) }, '意见和建议请不超过500字'],
+      [{ type: '表扬' }, '请选择建议或投诉'],
+    ] as const) {
+      expect(await send(fields)).toMatchObject({ error_code: 1, error_desc: text })
+    }
+    expect((await h.get('/api/bug/addBug', { info: 'x', phone: '1', type: '建议' })).error_code).toBe(401)
+  })
+})
