@@ -19,6 +19,7 @@ import type {
 import type { PaymentPort, PayProvider } from '../src/platform/ports'
 import type { Contact, ContactsPort } from '../src/platform/ports'
 import type { BrowserPort, ChosenImage, DiallerPort, ImagesPort, SpeechPort } from '../src/platform/ports'
+import type { OAuthPort, QqGrant, SharedPage, SharePort, ShareScene, WechatGrant } from '../src/platform/ports'
 import type { LocatorPort, MapSearchPort, MapSearchResult, SystemInfo, SystemInfoPort } from '../src/platform/ports'
 
 export class FakeClock implements ClockPort {
@@ -484,6 +485,33 @@ export class FakeOutside implements DiallerPort, SpeechPort, BrowserPort {
   }
 }
 
+/** The provider apps' answers, scripted per test: a grant, or null for a refusal. */
+export class FakeOAuth implements OAuthPort {
+  wechatGrant: WechatGrant | null = { openid: 'wx-openid', unionid: 'wx-union', access_token: 'wx-token' }
+  qqGrant: QqGrant | null = { openid: 'qq-openid', access_token: 'qq-token' }
+  profile: Record<string, string> | null = { openId: 'qq-openid', nickName: '小王', access_token: 'qq-token' }
+  wechat(ok: (grant: WechatGrant) => void, fail: () => void) {
+    if (this.wechatGrant) ok({ ...this.wechatGrant })
+    else fail()
+  }
+  qq(ok: (grant: QqGrant) => void, fail: () => void) {
+    if (this.qqGrant) ok({ ...this.qqGrant })
+    else fail()
+  }
+  qqProfile(_grant: QqGrant, ok: (profile: Record<string, string>) => void, fail: () => void) {
+    if (this.profile) ok({ ...this.profile })
+    else fail()
+  }
+}
+
+/** Records what the app shared, and to which scene. */
+export class FakeShare implements SharePort {
+  readonly shared: Array<{ scene: ShareScene; page: SharedPage }> = []
+  shareWebPage(scene: ShareScene, page: SharedPage) {
+    this.shared.push({ scene, page })
+  }
+}
+
 export interface FakePlatform extends Platform {
   store: FakeStore
   http: ScriptedServer
@@ -504,6 +532,8 @@ export interface FakePlatform extends Platform {
   browser: FakeOutside
   /** The dialler, the speech and the browser in one. */
   outside: FakeOutside
+  oauth: FakeOAuth
+  share: FakeShare
 }
 
 export function fakePlatform(options: { base: string; initialRoute?: string; storage?: SharedStorage }): FakePlatform {
@@ -527,5 +557,7 @@ export function fakePlatform(options: { base: string; initialRoute?: string; sto
     speech: outside,
     browser: outside,
     outside,
+    oauth: new FakeOAuth(),
+    share: new FakeShare(),
   }
 }

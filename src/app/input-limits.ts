@@ -17,4 +17,6 @@ export const INPUT_MAX = {
   city_keyword: 32,
   /** Order remarks (`tips` of the order forms). */
   remarks: 200,
+  /** A suggestion or complaint ("/api/bug/addBug"). */
+  suggestion: 500,
 } as const

@@ -145,6 +145,45 @@ export interface PaymentPort {
   pay(provider: PayProvider, orderInfo: string, done: (paid: boolean) => void): void
 }
 
+/** What WeChat authorisation gives the app. */
+export interface WechatGrant {
+  openid: string
+  unionid: string
+  access_token: string
+}
+
+/** What QQ authorisation gives; the user-profile query takes it. */
+export interface QqGrant {
+  openid: string
+  access_token: string
+}
+
+/**
+ * Sign-in through the phone's WeChat and QQ apps. Each asks the user in the provider's app; `fail` when
+ * the user refuses or the provider cannot be reached.
+ */
+export interface OAuthPort {
+  wechat(ok: (grant: WechatGrant) => void, fail: () => void): void
+  qq(ok: (grant: QqGrant) => void, fail: () => void): void
+  /** The QQ user profile, as the provider delivers it, with what the server needs to check it. */
+  qqProfile(grant: QqGrant, ok: (profile: Record<string, string>) => void, fail: () => void): void
+}
+
+/** Where a WeChat share goes: a chat (a friend or a group) or the moments timeline. */
+export type ShareScene = 'chat' | 'moments'
+
+export interface SharedPage {
+  title: string
+  summary: string
+  href: string
+  imageUrl: string
+}
+
+/** Sharing a web page through WeChat. The result is not reported: the user may give up in WeChat. */
+export interface SharePort {
+  shareWebPage(scene: ShareScene, page: SharedPage): void
+}
+
 /** Window and device facts of the phone. */
 export interface SystemInfo {
   windowWidth: number
@@ -239,4 +278,6 @@ export interface Platform {
   dialler: DiallerPort
   speech: SpeechPort
   browser: BrowserPort
+  oauth: OAuthPort
+  share: SharePort
 }

@@ -1,6 +1,8 @@
 import { reactive } from 'vue'
 import { Screen } from '../../app/screen'
-import { aboveZero, num } from '../../api/response-check'
+import { aboveZero, num, oauthSignIn } from '../../api/response-check'
+import type { ApiEnvelope } from '../../api/response-check'
+import { StoreKey } from '../../app/store-keys'
 import { AgreementPopup } from '../../app/agreement'
 import { buildUrl } from '../../app/route'
 import { asRecord, asText } from '../../api/read'
@@ -37,7 +39,49 @@ export default class Login extends Screen<{ phone: string; qq: number; wechat: n
     this.services.webview(this, { src: '/Web/article/detail/id/5.html' })
   }
 
-  // WeChat and QQ sign-in come with their own screens' work; until then a tap does nothing.
-  wechatLogin(): void {}
-  qqLogin(): void {}
+  /** WeChat sign-in: a bound account comes straight in, a new one binds a number first. */
+  wechatLogin(): void {
+    this.ctx.platform.oauth.wechat(
+      this.whileOpen((grant) => {
+        this.api.get('/api/Login/getWxUserInfo', { ...grant, cid: this.ctx.platform.device.pushClientId() }, (r) =>
+          this.signedIn(r, 'wechat'),
+        )
+      }),
+      () => {},
+    )
+  }
+
+  /** QQ sign-in: authorisation, then the QQ profile, which goes to the server whole. */
+  qqLogin(): void {
+    const { oauth } = this.ctx.platform
+    oauth.qq(
+      this.whileOpen((grant) =>
+        oauth.qqProfile(
+          grant,
+          this.whileOpen((profile) => {
+            this.api.get(
+              '/api/Login/uniappQQLogin',
+              { ...profile, cid: this.ctx.platform.device.pushClientId() },
+              (r) => this.signedIn(r, 'qq'),
+            )
+          }),
+          () => {},
+        ),
+      ),
+      () => {},
+    )
+  }
+
+  /** 0: signed in; -1: the account has no number yet; anything else changes nothing. */
+  private signedIn(r: ApiEnvelope, bindtype: 'wechat' | 'qq'): void {
+    const outcome = oauthSignIn(r)
+    if (outcome === 'signed-in') {
+      this.store.set(StoreKey.userinfo, r.data)
+      if (bindtype === 'wechat') this.store.set(StoreKey.wechatUid, asRecord(r.data)?.uid ?? '')
+      this.nav.relaunch('/pages/index/index')
+    } else if (outcome === 'needs-phone') {
+      this.store.set(StoreKey.pendingOAuthUser, r.data)
+      this.nav.replace(buildUrl('/pages/common/bindphone', { bindtype }))
+    }
+  }
 }

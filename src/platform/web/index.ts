@@ -15,16 +15,19 @@ import { WebImages } from './images'
 import { WebDialler } from './dialler'
 import { WebSpeech } from './speech'
 import { WebBrowser } from './browser'
+import { WebOAuth } from './oauth'
+import { WebShare } from './share'
 import { buildSettings } from '../../app/settings'
 
 export function webPlatform(): Platform {
   const mapSearch = new WebMapSearch(buildSettings().places)
+  const ui = new WebUi()
   return {
     store: new WebStore(),
     http: new WebHttp(),
     socket: new WebSockets(),
     clock: webClock,
-    ui: new WebUi(),
+    ui,
     history: new HashHistory(),
     position: new WebPosition(),
     // A browser has no push-notification service of the phone's, so it has no client id.
@@ -38,5 +41,7 @@ export function webPlatform(): Platform {
     dialler: new WebDialler(),
     speech: new WebSpeech(),
     browser: new WebBrowser(),
+    oauth: new WebOAuth(),
+    share: new WebShare(ui),
   }
 }
