@@ -1,0 +1,45 @@
+import { reactive } from 'vue'
+import { Screen } from '../../app/screen'
+import { asRecord, asText } from '../../api/read'
+import type { SharedPage, ShareScene } from '../../platform/ports'
+
+/** The customer's invitation: their QR code, and the invitation shared to a WeChat chat or the moments. */
+export default class Invitation extends Screen<{ qrcode: string; uid: string | number }> {
+  readonly state = reactive({ qrcode: '', uid: '' as string | number })
+
+  override onLoad(): void {
+    if (!this.services.getuserinfo(this)) return
+    this.state.uid = this.uid
+    this.api.get('/api/WxGzh/getQrcode', { uid: this.uid }, (r) => {
+      this.state.qrcode = asText(r.data)
+    })
+  }
+
+  shareToFriend(): void {
+    this.ui.showLoading('')
+    this.askShareInfo((page) => {
+      this.ui.hideLoading()
+      this.share('chat', page)
+    })
+  }
+
+  shareToMoments(): void {
+    this.askShareInfo((page) => this.share('moments', page))
+  }
+
+  private askShareInfo(then: (page: SharedPage) => void): void {
+    this.api.get(
+      '/api/WxGzh/getShareInfo',
+      { uid: this.uid },
+      (r) => {
+        const d = asRecord(r.data) ?? {}
+        then({ title: asText(d.title), summary: asText(d.tips), href: asText(d.href), imageUrl: asText(d.img) })
+      },
+      () => this.ui.hideLoading(),
+    )
+  }
+
+  private share(scene: ShareScene, page: SharedPage): void {
+    this.ctx.platform.share.shareWebPage(scene, page)
+  }
+}
