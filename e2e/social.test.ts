@@ -36,12 +36,19 @@ describeBrowser('WeChat sign-in and the message centre', () => {
       const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('tavexo:userinfo') ?? 'null'))
       expect(stored).toMatchObject({ phone: PHONE, nickname: expect.stringMatching(/^用户/) })
       expect(stored.token).toMatch(/^[0-9a-f]{64}$/)
-      await dismissAdverts(page)
-
       // Two system messages wait unread; reading them takes the count down.
       const badge = page.locator('.top-bar .van-badge')
       await expect.poll(() => badge.textContent()).toBe('2')
-      await page.getByAltText('消息中心').click()
+      // The home screen's adverts may come up a moment later and stand in the way.
+      const openNotes = async () => {
+        await dismissAdverts(page)
+        return page
+          .getByAltText('消息中心')
+          .click({ timeout: 1000 })
+          .then(() => true)
+          .catch(() => false)
+      }
+      await expect.poll(openNotes, { timeout: 15000 }).toBe(true)
       await page.waitForURL(/#\/pages\/note\/index$/)
       const notes = page.getByTestId('note')
       await expect.poll(() => notes.count()).toBe(2)
@@ -56,6 +63,9 @@ describeBrowser('WeChat sign-in and the message centre', () => {
       await notes.filter({ hasText: '服务协议更新' }).click()
       await page.waitForURL(/#\/pages\/common\/webopen\?src=/)
       expect(decodeURIComponent(page.url())).toContain(`${env.sandbox.url}/web/article/detail/id/4.html`)
+      // The page shows inside the app.
+      const frame = page.locator('[data-route="pages/common/webopen"] iframe')
+      await expect.poll(() => frame.getAttribute('src')).toBe(`${env.sandbox.url}/web/article/detail/id/4.html`)
 
       await page.goBack()
       await page.waitForURL(/#\/pages\/note\/index$/)
