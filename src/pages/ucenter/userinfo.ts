@@ -84,23 +84,26 @@ export default class Profile extends Screen<ProfileState> {
   }
 
   changePicture(): void {
-    this.ctx.platform.images.choose({ maxSide: HEAD_PICTURE_SIDE }, (image) => {
-      // A photo takes a while on a slow network; the indicator says something is happening.
-      this.ui.showLoading(UPLOADING, true)
-      this.api.upload(
-        '/api/index/uploadimg',
-        image.file,
-        image.name,
-        (r) => {
-          // A refused upload leaves the old picture without a word.
-          const uploaded = asRecord(r.data)
-          if (!zero(r) || !uploaded) return
-          this.state.headimg = asText(uploaded.url)
-          this.saveHeadimg(asText(uploaded.path))
-        },
-        () => this.ui.hideLoading(),
-      )
-    })
+    this.ctx.platform.images.choose(
+      { maxSide: HEAD_PICTURE_SIDE },
+      this.whileOpen((image) => {
+        // A photo takes a while on a slow network; the indicator says something is happening.
+        this.ui.showLoading(UPLOADING, true)
+        this.api.upload(
+          '/api/index/uploadimg',
+          image.file,
+          image.name,
+          (r) => {
+            // A refused upload leaves the old picture without a word.
+            const uploaded = asRecord(r.data)
+            if (!zero(r) || !uploaded) return
+            this.state.headimg = asText(uploaded.url)
+            this.saveHeadimg(asText(uploaded.path))
+          },
+          () => this.ui.hideLoading(),
+        )
+      }),
+    )
   }
 
   openPhone(): void {
