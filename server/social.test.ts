@@ -127,9 +127,11 @@ describe('changing the number', () => {
       await codeFor('13800138008', 'changephone'),
     )
     expect(done.error_code).toBe(0)
-    expect(
-      (await h.get('/api/note/getUnreadNum', { uid: String(user.uid), type: 'client' }, user.token)).error_code,
-    ).toBe(0)
+    // The same session reads the account with its new number.
+    expect(await h.get('/api/user/getUserInfo', { uid: String(user.uid) }, user.token)).toMatchObject({
+      error_code: 0,
+      data: { uid: user.uid, phone: '13800138008', token: user.token },
+    })
     expect((await h.signIn('13800138008')).uid).toBe(user.uid)
   })
 })

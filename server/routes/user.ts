@@ -4,8 +4,17 @@ import { fail, ok } from '../envelope.ts'
 import { requireUser } from '../plugins/auth.ts'
 import { UID } from '../schemas.ts'
 import { recordBinding } from '../model/push-bindings.ts'
+import { userInfo, userOf } from '../model/users.ts'
 
 const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  // The account as the server has it now, with the session's own token: a change of number made on another
+  // screen shows once the profile asks for it.
+  app.get('/api/user/getUserInfo', { schema: { querystring: Type.Object({ uid: UID }) } }, async (request) => {
+    const { uid, token } = requireUser(request)
+    const user = userOf(app.db, uid)
+    return user ? ok(userInfo(user, token)) : fail(401, '登录已失效，请重新登录')
+  })
+
   app.post(
     '/api/User/bdWsClientId',
     {

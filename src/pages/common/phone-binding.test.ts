@@ -3,6 +3,7 @@ import { testApp } from '../../../test/harness'
 import { StoreKey } from '../../app/store-keys'
 import type BindPhone from './bindphone'
 import type ChangePhone from './changephone'
+import type UserInfoScreen from '../ucenter/userinfo'
 
 const answer = (error_code: number, data: unknown = '', error_desc = '') => ({ error_code, error_desc, msg: '', data })
 const USER = { uid: 10001, phone: '13800138000', nickname: '小林', token: 'a'.repeat(64) }
@@ -198,5 +199,11 @@ describe('changing the number', () => {
     expect(t.ui.modals.at(-1)).toEqual({ title: '绑定成功', content: '以后将用新的手机号登录', showCancel: false })
     expect(t.routes()).toEqual(['pages/index/index', 'pages/ucenter/index'])
     expect(t.core.store.get(StoreKey.userinfo)).toMatchObject({ phone: '13800138000' })
+    // The profile's next load asks the server and shows the new number.
+    t.http.on('/api/user/getUserInfo', answer(0, { ...USER, phone: '13800138009' }))
+    t.core.nav.open('/pages/ucenter/userinfo')
+    await t.flush()
+    expect(t.top<UserInfoScreen>().state.userinfo.phone).toBe('13800138009')
+    expect(t.core.store.get(StoreKey.userinfo)).toMatchObject({ phone: '13800138009', token: USER.token })
   })
 })

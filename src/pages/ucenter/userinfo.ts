@@ -49,6 +49,11 @@ export default class Profile extends Screen<ProfileState> {
     if (!user) return
     this.show(user)
     this.state.sex = num(user.sex)
+    // The stored record may be behind the account (a number changed since): the server's replaces it.
+    this.api.get('/api/user/getUserInfo', { uid: this.uid }, (r) => {
+      const fresh = zero(r) ? replaceStoredUser(this.store, r.data) : null
+      if (fresh) this.show(fresh)
+    })
   }
 
   /** The sex text shown, "请选择" for an index with no choice. */
