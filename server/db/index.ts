@@ -49,6 +49,11 @@ export function openDatabase(path: string): Db {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true })
   const db = new Database(path)
   db.pragma('journal_mode = WAL')
+  // A commit is written to the WAL before it is answered, and reaches the disk itself at the next checkpoint:
+  // every answered change survives a crash or kill of the server, and the file stays whole even at a power
+  // loss, which may undo the last commits. FULL would add an fsync to every commit, which caps payments at
+  // what the disk can flush.
+  db.pragma('synchronous = NORMAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   try {

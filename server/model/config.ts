@@ -1,17 +1,24 @@
 // The configuration tables (settings, pricing, order options) are read on nearly every request and change
 // almost never, so each database keeps what was loaded from them in memory. A trigger bumps
-// `config_version` on any change to one of them, from this server or from an operator's own connection;
-// the cache is dropped when the number moves. The number is read at most once per synchronous stretch of
-// work (one request's handler), not once per value.
+// `config_version` on any change to one of them; the cache is dropped when the number moves.
+// Reading that number is itself a read of the file, so it is read again only when it may have moved: when
+// this connection has changed any row since the last look (`total_changes()`, which costs no read), and at
+// least once a second for changes made by an operator through a connection of their own.
 import type { Db } from '../db/index.ts'
 import { sql } from './sql.ts'
 
 const versionRow = sql<[], { version: number }>('SELECT version FROM config_version WHERE id = 1')
+const changesRow = sql<[], { n: number }>('SELECT total_changes() AS n')
+
+/** How stale a change made through another connection may be seen. */
+const OTHER_CONNECTIONS_MS = 1000
 
 interface Entry {
   version: number
-  /** Set while this stretch of work has already compared the version. */
-  checked: boolean
+  /** This connection's `total_changes()` at the last look at the version. */
+  changes: number
+  /** Wall-clock time of the last look at the version. */
+  lookedAt: number
   values: Map<symbol, unknown>
 }
 
@@ -25,30 +32,20 @@ export function configKey(name: string): symbol {
 /** The value under `key`, loaded from the database when the configuration changed since it was loaded. */
 export function cachedConfig<T>(db: Db, key: symbol, load: (db: Db) => T): T {
   let entry = entries.get(db)
-  if (!entry) entries.set(db, (entry = { version: -1, checked: false, values: new Map() }))
-  if (!entry.checked) {
+  if (!entry) entries.set(db, (entry = { version: -1, changes: -1, lookedAt: 0, values: new Map() }))
+  const changes = changesRow.get(db)!.n
+  const now = Date.now()
+  if (changes !== entry.changes || now - entry.lookedAt >= OTHER_CONNECTIONS_MS) {
     const version = versionRow.get(db)?.version ?? 0
     if (version !== entry.version) {
       entry.values.clear()
       entry.version = version
     }
-    entry.checked = true
-    const e = entry
-    queueMicrotask(() => {
-      e.checked = false
-    })
+    entry.changes = changes
+    entry.lookedAt = now
   }
   if (entry.values.has(key)) return entry.values.get(key) as T
   const value = load(db)
   entry.values.set(key, value)
   return value
-}
-
-/** Drops the cache at once; for writes that later reads in the same stretch must see. */
-export function configChanged(db: Db): void {
-  const entry = entries.get(db)
-  if (entry) {
-    entry.values.clear()
-    entry.checked = false
-  }
 }

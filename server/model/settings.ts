@@ -2,7 +2,7 @@
 // default for every key. An operator's typo never crashes an endpoint: a value of the wrong kind counts as
 // unset.
 import type { Db } from '../db/index.ts'
-import { cachedConfig, configChanged, configKey } from './config.ts'
+import { cachedConfig, configKey } from './config.ts'
 import { parseYuan, type Cents } from './money.ts'
 import { sql } from './sql.ts'
 
@@ -153,7 +153,6 @@ export function saveSettings(db: Db, values: Partial<Settings>): void {
     const stored = key in YUAN_KEYS ? (Number(value) / 100).toFixed(2) : value
     putRow.run(db, tableKey(key), JSON.stringify(stored))
   }
-  configChanged(db)
 }
 
 type NumberKey = { [K in keyof Settings]: Settings[K] extends number ? K : never }[keyof Settings]
