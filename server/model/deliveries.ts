@@ -53,27 +53,29 @@ const ROUND_LIMIT = 1000
 const insertLog = sql<[orderId: number, title: string, now: number]>(
   'INSERT INTO order_log (order_id, title, created_at) VALUES (?, ?, ?)',
 )
-const offerRow = sql<[orderId: number, offeredAt: number]>(
-  'INSERT INTO order_riders (order_id, step, offered_at) VALUES (?, 0, ?) ON CONFLICT (order_id) DO NOTHING',
-)
-const offerWaiting = sql<[now: number]>(
-  `INSERT INTO order_riders (order_id, step, offered_at)
-   SELECT id, 0, COALESCE(paid_at, ?) FROM orders
-   WHERE status = 2 AND is_pay = 1 AND deleted = 0 AND id NOT IN (SELECT order_id FROM order_riders)`,
-)
 const DUE = `SELECT r.order_id, o.uid, o.status, r.step FROM order_riders r JOIN orders o ON o.id = r.order_id`
-// Each reads one range of its partial index: only the deliveries whose time has come, never all of them.
-const dueOffered = sql<[rewaitAlso: number, before: number, limit: number], DueDelivery>(
-  `${DUE} WHERE r.step <= 1 AND r.cancelled_at IS NULL AND r.rewait IN (?, 1) AND r.offered_at <= ?
-   AND o.status = 2 AND o.deleted = 0 ORDER BY r.order_id LIMIT ?`,
+// Each reads one range of a partial index: only the deliveries whose time has come, never all of them. A
+// paid order is offered from its payment (`orders_offered`) until the customer offers it again, which
+// gives it a delivery row with a later offer time.
+const dueOffered = sql<[before: number, sameBefore: number, limit: number], DueDelivery>(
+  `SELECT o.id AS order_id, o.uid, o.status, COALESCE(r.step, 0) AS step
+   FROM orders o LEFT JOIN order_riders r ON r.order_id = o.id
+   WHERE o.status = 2 AND o.deleted = 0 AND o.paid_at <= ?
+     AND (r.order_id IS NULL OR (r.step <= 1 AND r.cancelled_at IS NULL AND r.offered_at <= ?))
+   ORDER BY o.paid_at, o.id LIMIT ?`,
+)
+// At peak time only the orders the customer chose to keep waiting for are taken.
+const dueKeptWaiting = sql<[before: number, limit: number], DueDelivery>(
+  `${DUE} WHERE r.step <= 1 AND r.cancelled_at IS NULL AND r.rewait = 1 AND r.offered_at <= ?
+   AND o.status = 2 AND o.deleted = 0 ORDER BY r.offered_at, r.order_id LIMIT ?`,
 )
 const dueTaken = sql<[before: number, limit: number], DueDelivery>(
   `${DUE} WHERE r.step = 2 AND r.cancelled_at IS NULL AND r.taken_at <= ? AND o.status = 3 AND o.deleted = 0
-   ORDER BY r.order_id LIMIT ?`,
+   ORDER BY r.taken_at, r.order_id LIMIT ?`,
 )
 const duePicked = sql<[before: number, limit: number], DueDelivery>(
   `${DUE} WHERE r.step = 3 AND r.cancelled_at IS NULL AND r.picked_at <= ? AND o.status = 3 AND o.deleted = 0
-   ORDER BY r.order_id LIMIT ?`,
+   ORDER BY r.picked_at, r.order_id LIMIT ?`,
 )
 // The rider the customer asked for takes the order when there is one by that id; otherwise one by lot. A
 // customer who allows only riders with an insulated box gets one of them or waits.
@@ -84,8 +86,10 @@ const pickRider = sql<[orderId: number, boxNeeded: number], { id: number }>(
 const takeOrder = sql<[riderId: number | null, startCode: string, endCode: string, now: number, orderId: number]>(
   'UPDATE orders SET status = 3, qs_uid = ?, start_code = ?, end_code = ?, updated_at = ? WHERE id = ? AND status = 2',
 )
-const takeRow = sql<[riderId: number | null, now: number, orderId: number]>(
-  'UPDATE order_riders SET step = 2, rider_id = ?, taken_at = ? WHERE order_id = ?',
+const takeRow = sql<[riderId: number | null, now: number, sameNow: number, orderId: number]>(
+  `INSERT INTO order_riders (order_id, step, rider_id, offered_at, taken_at)
+   SELECT id, 2, ?, COALESCE(paid_at, ?), ? FROM orders WHERE id = ?
+   ON CONFLICT (order_id) DO UPDATE SET step = 2, rider_id = excluded.rider_id, taken_at = excluded.taken_at`,
 )
 const pickUpRow = sql<[now: number, orderId: number]>(
   'UPDATE order_riders SET step = 3, picked_at = ? WHERE order_id = ? AND step = 2',
@@ -114,20 +118,12 @@ export function writeLog(db: Db, orderId: number, title: string, now: number): v
   insertLog.run(db, orderId, title, now)
 }
 
-/** A just-paid order is offered to the riders from the moment it was paid. */
-export function offerPaidOrder(db: Db, orderId: number, paidAt: number): void {
-  offerRow.run(db, orderId, paidAt)
-}
-
-/** Offers every paid order still waiting without an offer (one paid while no simulator ran). */
-export function offerWaitingOrders(db: Db, now: number): void {
-  offerWaiting.run(db, now)
-}
-
 /** The deliveries whose next step is due at `now` under the simulator's settings, oldest order first. */
 export function dueDeliveries(db: Db, now: number, s: Settings): DueDelivery[] {
   return [
-    ...dueOffered.all(db, s.rider_peak ? 1 : 0, now - s.rider_take_ms, ROUND_LIMIT),
+    ...(s.rider_peak
+      ? dueKeptWaiting.all(db, now - s.rider_take_ms, ROUND_LIMIT)
+      : dueOffered.all(db, now - s.rider_take_ms, now - s.rider_take_ms, ROUND_LIMIT)),
     ...dueTaken.all(db, now - s.rider_pickup_ms, ROUND_LIMIT),
     ...duePicked.all(db, now - s.rider_deliver_ms, ROUND_LIMIT),
   ]
@@ -145,7 +141,7 @@ export function takeDelivery(db: Db, orderId: number, now: number, insulatedBox 
     const rider = pickRider.get(db, orderId, insulatedBox ? 1 : 0)?.id ?? null
     if (insulatedBox && rider === null) return false
     if (takeOrder.run(db, rider, code(), code(), now, orderId).changes !== 1) return false
-    takeRow.run(db, rider, now, orderId)
+    takeRow.run(db, rider, now, now, orderId)
     writeLog(db, orderId, LOG.taken, now)
     return true
   })

@@ -6,7 +6,6 @@ import { randomBytes } from 'node:crypto'
 import type { Db } from '../db/index.ts'
 import { ApiError } from '../envelope.ts'
 import { alipayOrderText, newSecret, signedTradeNo, wechatOrder, type Channel } from '../sandbox/payments-sign.ts'
-import { offerPaidOrder } from './deliveries.ts'
 import { saveSettings, settingsOf } from './settings.ts'
 import { yuan, type Cents } from './money.ts'
 import { immediate, sql } from './sql.ts'
@@ -63,8 +62,8 @@ const insertMove = sql<[uid: number, kind: string, amount: Cents, balance: Cents
   'INSERT INTO account_moves (uid, kind, amount_cents, balance_cents, order_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
 )
 const addMoney = sql<[amount: Cents, uid: number]>('UPDATE accounts SET money_cents = money_cents + ? WHERE uid = ?')
-const takeMoney = sql<[amount: Cents, uid: number, atLeast: Cents]>(
-  'UPDATE accounts SET money_cents = money_cents - ? WHERE uid = ? AND money_cents >= ?',
+const takeMoney = sql<[amount: Cents, uid: number, atLeast: Cents], { money_cents: Cents }>(
+  'UPDATE accounts SET money_cents = money_cents - ? WHERE uid = ? AND money_cents >= ? RETURNING money_cents',
 )
 const orderRow = sql<[orderId: number], OrderRow>(
   'SELECT id, uid, type, status, is_pay, price_cents FROM orders WHERE id = ? AND deleted = 0',
@@ -157,7 +156,6 @@ function markPaid(
   const changed = markOrderPaid.run(db, ORDER_PAY_TYPE[channel], req.now, req.now, order.id).changes
   if (changed !== 1) throw new ApiError(1, REFUSAL.paid)
   insertPayment.run(db, order.uid, order.id, req.orderPriceId, channel, order.price_cents, outTradeNo, req.now)
-  offerPaidOrder(db, order.id, req.now)
   noteOrderEvent(db, order.id, 'paid', req.now)
 }
 
@@ -167,8 +165,9 @@ export function payFromBalance(db: Db, req: PayRequest): Cents {
     accountCents(db, req.uid, req.now)
     const order = payableOrder(db, req.uid, req.orderId)
     const price = order.price_cents
-    if (takeMoney.run(db, price, req.uid, price).changes !== 1) throw new ApiError(1, REFUSAL.short)
-    const balance = accountRow.get(db, req.uid)!.money_cents
+    const left = takeMoney.get(db, price, req.uid, price)
+    if (!left) throw new ApiError(1, REFUSAL.short)
+    const balance = left.money_cents
     insertMove.run(db, req.uid, 'order_pay', -price, balance, order.id, req.now)
     markPaid(db, order, 'balance', req, null)
     return balance

@@ -18,6 +18,28 @@ const sessionRow = sql<[hash: string], { uid: number; last_used_at: number }>(
 const touch = sql<[now: number, hash: string]>('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?')
 const deleteSession = sql<[hash: string]>('DELETE FROM sessions WHERE token_hash = ?')
 
+/**
+ * Sessions asked about lately, by token hash, so that a request reads no row for its token: this server's own
+ * sign-outs and expiries drop an entry at once, and an entry is read again after RECHECK_MS, which is how
+ * soon a session ended through another connection stops working.
+ */
+interface Known {
+  uid: number
+  last_used_at: number
+  /** Wall-clock time the row was last read. */
+  readAt: number
+}
+const RECHECK_MS = 1000
+/** Past this many sessions the memory starts over rather than grow without end. */
+const KNOWN_LIMIT = 10_000
+const known = new WeakMap<Db, Map<string, Known>>()
+
+function knownOf(db: Db): Map<string, Known> {
+  let map = known.get(db)
+  if (!map) known.set(db, (map = new Map()))
+  return map
+}
+
 function digest(token: string): string {
   return createHash('sha256').update(token).digest('hex')
 }
@@ -36,18 +58,35 @@ export function createSession(db: Db, uid: number, now: number, idleMs: number):
 export function sessionUid(db: Db, token: string, now: number, idleMs: number): number | null {
   if (!TOKEN.test(token)) return null
   const hash = digest(token)
-  const row = sessionRow.get(db, hash)
-  if (!row) return null
+  const map = knownOf(db)
+  const wall = Date.now()
+  let row = map.get(hash)
+  if (!row || wall - row.readAt >= RECHECK_MS) {
+    const stored = sessionRow.get(db, hash)
+    if (!stored) {
+      map.delete(hash)
+      return null
+    }
+    if (map.size >= KNOWN_LIMIT) map.clear()
+    map.set(hash, (row = { ...stored, readAt: wall }))
+  }
   const idle = now - row.last_used_at
   if (idle >= idleMs) {
+    map.delete(hash)
     deleteSession.run(db, hash)
     return null
   }
-  if (idle >= Math.min(TOUCH_MS, idleMs / 100)) touch.run(db, now, hash)
+  if (idle >= Math.min(TOUCH_MS, idleMs / 100)) {
+    touch.run(db, now, hash)
+    row.last_used_at = now
+  }
   return row.uid
 }
 
 /** Signs a token out; an unknown one is already out. */
 export function endSession(db: Db, token: string): void {
-  if (TOKEN.test(token)) deleteSession.run(db, digest(token))
+  if (!TOKEN.test(token)) return
+  const hash = digest(token)
+  knownOf(db).delete(hash)
+  deleteSession.run(db, hash)
 }

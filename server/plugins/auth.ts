@@ -46,15 +46,21 @@ export default fp(
     app.decorateRequest('user', null)
     // After the body is parsed (a form may carry the uid) and before the schemas run, so a stranger learns
     // nothing about the parameters.
-    app.addHook('preValidation', async (request) => {
-      const named = [...uidValues(request.query), ...uidValues(request.body)]
-      const token = bearerToken(request.headers.authorization)
-      const uid = token ? sessionUid(app.db, token, app.sandbox.now(), sessionIdleMs(app)) : null
-      request.user = uid !== null ? { uid, token } : null
-      // Web pages are opened without a token; those that show one user's data check a ticket of their own.
-      if (request.routeOptions.config?.webPage) return
-      if (named.length === 0) return
-      if (!request.user || named.some((u) => u !== String(request.user!.uid))) throw new ApiError(401, SIGNED_OUT)
+    // A callback hook: every request passes here and nothing in it waits.
+    app.addHook('preValidation', (request, _reply, done) => {
+      try {
+        const named = [...uidValues(request.query), ...uidValues(request.body)]
+        const token = bearerToken(request.headers.authorization)
+        const uid = token ? sessionUid(app.db, token, app.sandbox.now(), sessionIdleMs(app)) : null
+        request.user = uid !== null ? { uid, token } : null
+        // Web pages are opened without a token; those that show one user's data check a ticket of their own.
+        const checked = !request.routeOptions.config?.webPage && named.length > 0
+        if (checked && (!request.user || named.some((u) => u !== String(request.user!.uid))))
+          throw new ApiError(401, SIGNED_OUT)
+        done()
+      } catch (e) {
+        done(e as Error)
+      }
     })
   },
   { name: 'auth', dependencies: ['db', 'sandbox'] },

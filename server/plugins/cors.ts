@@ -4,13 +4,14 @@ import fp from 'fastify-plugin'
 // token the caller must already hold, never a cookie a foreign page could ride on.
 export default fp(
   async (app) => {
-    app.addHook('onRequest', async (request, reply) => {
+    app.addHook('onRequest', (request, reply, done) => {
       reply.header('access-control-allow-origin', '*')
       if (request.method === 'OPTIONS') {
         reply.header('access-control-allow-methods', 'GET, POST, OPTIONS')
         reply.header('access-control-allow-headers', 'Authorization, Content-Type')
         reply.header('access-control-max-age', '600')
       }
+      done()
     })
     app.options('/*', async (_request, reply) => reply.code(204).send())
   },

@@ -4,8 +4,10 @@ import fp from 'fastify-plugin'
 // guess at: an envelope that echoes user text must never be run as a script or a page.
 export default fp(
   async (app) => {
-    app.addHook('onRequest', async (_request, reply) => {
+    // A callback hook, not an async one: it runs on every request and has nothing to wait for.
+    app.addHook('onRequest', (_request, reply, done) => {
       reply.header('x-content-type-options', 'nosniff')
+      done()
     })
   },
   { name: 'security-headers' },

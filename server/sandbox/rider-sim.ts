@@ -5,7 +5,6 @@ import type { PushServer } from '../push.ts'
 import {
   completeDelivery,
   dueDeliveries,
-  offerWaitingOrders,
   pickUpDelivery,
   STEP,
   takeDelivery,
@@ -33,8 +32,6 @@ export class RiderSimulator {
 
   start(): void {
     if (this.timer || this.stopped) return
-    // Orders paid while no simulator ran (another server on the same file) are offered from their payment.
-    if (this.o.db.open) offerWaitingOrders(this.o.db, this.o.now())
     const loop = () => {
       if (this.stopped) return
       try {
