@@ -29,5 +29,7 @@ declare module 'fastify' {
     refusalInMsg?: boolean
     /** A page of the web site: it names its user by `uid` and checks a signed ticket instead of a token. */
     webPage?: boolean
+    /** The route's writes may share a commit with those of other such requests (`inGroupCommit`). */
+    groupCommit?: boolean
   }
 }

@@ -8,7 +8,7 @@ import { ApiError } from '../envelope.ts'
 import { alipayOrderText, newSecret, signedTradeNo, wechatOrder, type Channel } from '../sandbox/payments-sign.ts'
 import { saveSettings, settingsOf } from './settings.ts'
 import { yuan, type Cents } from './money.ts'
-import { immediate, sql } from './sql.ts'
+import { immediate, inGroupCommit, sql } from './sql.ts'
 
 const REFUSAL = {
   noOrder: '订单不存在',
@@ -160,7 +160,7 @@ function markPaid(
 }
 
 /** Pays an order from the user's balance; the balance after it, in cents. */
-export function payFromBalance(db: Db, req: PayRequest): Cents {
+function payFromBalance(db: Db, req: PayRequest): Cents {
   return immediate(db, () => {
     accountCents(db, req.uid, req.now)
     const order = payableOrder(db, req.uid, req.orderId)
@@ -181,6 +181,14 @@ export function refundToBalance(db: Db, uid: number, orderId: number, amount: Ce
     addMoney.run(db, amount, uid)
     insertMove.run(db, uid, 'order_refund', amount, accountRow.get(db, uid)!.money_cents, orderId, now)
   })
+}
+
+/**
+ * `payFromBalance` sharing its commit with the other balance payments that arrive before the event loop
+ * turns: the same checks and changes, each payment all or nothing on its own, settled once they are on disk.
+ */
+export function payFromBalanceTogether(db: Db, req: PayRequest): Promise<Cents> {
+  return inGroupCommit(db, () => payFromBalance(db, req))
 }
 
 function tradeNo(now: number): string {

@@ -6,7 +6,13 @@ import { requireUser } from '../plugins/auth.ts'
 import { ID, UID } from '../schemas.ts'
 import { yuan } from '../model/money.ts'
 import { ownOrder } from '../model/orders.ts'
-import { accountCents, issuePaymentOrder, payFromBalance, paySecret, type PayRequest } from '../model/payments.ts'
+import {
+  accountCents,
+  issuePaymentOrder,
+  payFromBalanceTogether,
+  paySecret,
+  type PayRequest,
+} from '../model/payments.ts'
 import { settingsOf } from '../model/settings.ts'
 import { providerRoutes } from '../sandbox/payments-provider.ts'
 import { statusDesc } from './orders-view.ts'
@@ -79,10 +85,10 @@ const payRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   )
 
-  app.get('/api/pay/balancepay', payRoute, async (request) => {
-    const balance = payFromBalance(app.db, payRequest(request))
-    return ok({ money: yuan(balance) })
-  })
+  // Balance payments under load share their commits; each is answered once its own is on disk.
+  app.get('/api/pay/balancepay', { ...payRoute, config: { ...payRoute.config, groupCommit: true } }, async (request) =>
+    ok({ money: yuan(await payFromBalanceTogether(app.db, payRequest(request))) }),
+  )
 
   app.get('/api/order/applyAliPay', payRoute, async (request) =>
     ok(issuePaymentOrder(app.db, secret, 'alipay', payRequest(request))),
