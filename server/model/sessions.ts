@@ -19,11 +19,12 @@ const touch = sql<[now: number, hash: string]>('UPDATE sessions SET last_used_at
 const deleteSession = sql<[hash: string]>('DELETE FROM sessions WHERE token_hash = ?')
 
 /**
- * Sessions asked about lately, by token hash, so that a request reads no row for its token: this server's own
+ * Sessions asked about lately, so that a request neither hashes its token nor reads its row: this server's own
  * sign-outs and expiries drop an entry at once, and an entry is read again after RECHECK_MS, which is how
  * soon a session ended through another connection stops working.
  */
 interface Known {
+  hash: string
   uid: number
   last_used_at: number
   /** Wall-clock time the row was last read. */
@@ -57,22 +58,24 @@ export function createSession(db: Db, uid: number, now: number, idleMs: number):
 /** The uid a token belongs to, or null for an unknown, signed-out or idle-expired token. Counts as a use. */
 export function sessionUid(db: Db, token: string, now: number, idleMs: number): number | null {
   if (!TOKEN.test(token)) return null
-  const hash = digest(token)
+  // Kept by the token itself, in this process only: the database still holds nothing but hashes.
   const map = knownOf(db)
   const wall = Date.now()
-  let row = map.get(hash)
+  let row = map.get(token)
   if (!row || wall - row.readAt >= RECHECK_MS) {
+    const hash = row?.hash ?? digest(token)
     const stored = sessionRow.get(db, hash)
     if (!stored) {
-      map.delete(hash)
+      map.delete(token)
       return null
     }
     if (map.size >= KNOWN_LIMIT) map.clear()
-    map.set(hash, (row = { ...stored, readAt: wall }))
+    map.set(token, (row = { ...stored, hash, readAt: wall }))
   }
+  const hash = row.hash
   const idle = now - row.last_used_at
   if (idle >= idleMs) {
-    map.delete(hash)
+    map.delete(token)
     deleteSession.run(db, hash)
     return null
   }
@@ -86,7 +89,6 @@ export function sessionUid(db: Db, token: string, now: number, idleMs: number): 
 /** Signs a token out; an unknown one is already out. */
 export function endSession(db: Db, token: string): void {
   if (!TOKEN.test(token)) return
-  const hash = digest(token)
-  knownOf(db).delete(hash)
-  deleteSession.run(db, hash)
+  knownOf(db).delete(token)
+  deleteSession.run(db, digest(token))
 }
