@@ -13,7 +13,7 @@ beforeEach(async () => {
   const t = await tempDir()
   remove = t.remove
   db = openDatabase(join(t.dir, 'g.db'))
-  db.exec('CREATE TABLE notes (id INTEGER PRIMARY KEY, text TEXT NOT NULL)')
+  db.exec('CREATE TABLE pieces (id INTEGER PRIMARY KEY, text TEXT NOT NULL)')
   other = new Database(join(t.dir, 'g.db'), { readonly: true })
 })
 afterEach(async () => {
@@ -22,9 +22,9 @@ afterEach(async () => {
   await remove()
 })
 
-const add = sql<[text: string]>('INSERT INTO notes (text) VALUES (?)')
+const add = sql<[text: string]>('INSERT INTO pieces (text) VALUES (?)')
 const seenElsewhere = () =>
-  (other.prepare('SELECT text FROM notes ORDER BY id').all() as Array<{ text: string }>).map((r) => r.text)
+  (other.prepare('SELECT text FROM pieces ORDER BY id').all() as Array<{ text: string }>).map((r) => r.text)
 
 function refuse(): never {
   throw new Error('refused')
