@@ -23,15 +23,17 @@ const codeFor = async (phone: string, type: string) => {
   h.clock.advance(60_000)
   return h.server.sandbox.sms.lastCode(phone)!
 }
-const bind = (openid: string, phone: string, code: string, path = '/api/login/wechatPhoneBind') =>
-  h.get(path, { phone, code, type: 'bindphone', lat: '', lng: '', cid: '', openid, nickname: '冒名', sex: '1' })
+type Grant = { openid: string; access_token?: string }
+const bind = (grant: Grant, phone: string, code: string, path = '/api/login/wechatPhoneBind') =>
+  h.get(path, { phone, code, type: 'bindphone', lat: '', lng: '', cid: '', ...grant, nickname: '冒名', sex: '1' })
 
 describe('WeChat and QQ sign-in', () => {
   it('answers -1 with the provider record for a new account, binds it with a code, then signs straight in', async () => {
-    const { openid, access_token } = await authorise('wechat')
+    const grant = await authorise('wechat')
+    const { openid, access_token } = grant
     const first = await wxSignIn(openid, access_token)
     expect(first).toMatchObject({ error_code: -1, data: { openid, nickname: expect.any(String), country: '中国' } })
-    const bound = await bind(openid, '13800138001', await codeFor('13800138001', 'bindphone'))
+    const bound = await bind(grant, '13800138001', await codeFor('13800138001', 'bindphone'))
     expect(bound).toMatchObject({ error_code: 0, data: { phone: '13800138001', nickname: first.data.nickname } })
     expect(bound.data.token).toMatch(/^[0-9a-f]{64}$/)
     const again = await wxSignIn(openid, access_token)
@@ -54,15 +56,16 @@ describe('WeChat and QQ sign-in', () => {
   })
 
   it('takes QQ through the provider profile and binds on its own path', async () => {
-    const { openid, access_token } = await authorise('qq', 'qq-sandbox-chen')
+    const grant = await authorise('qq', 'qq-sandbox-chen')
+    const { openid, access_token } = grant
     const profile = (await h.post('/sandbox/oauth/qq/userinfo', { openid, access_token })).data
     const answer = await h.get('/api/Login/uniappQQLogin', { ...profile, access_token, cid: '' })
     expect(answer).toMatchObject({ error_code: -1, data: { openId: openid, nickName: '陈一一' } })
     // A WeChat binding of the QQ account is no binding.
     const code = await codeFor('13800138002', 'bindphone')
-    expect((await bind(openid, '13800138002', code)).error_code).toBe(1)
+    expect((await bind(grant, '13800138002', code)).error_code).toBe(1)
     const bound = await bind(
-      openid,
+      grant,
       '13800138002',
       await codeFor('13800138002', 'bindphone'),
       '/api/login/uniappQQPhoneBind',
@@ -72,35 +75,53 @@ describe('WeChat and QQ sign-in', () => {
 
   it('binds only an account the provider vouched for lately, and a number only once per provider', async () => {
     const phone = '13800138003'
-    expect(await bind('wx-sandbox-lin', phone, '123456')).toMatchObject({
+    const lin = await authorise('wechat', 'wx-sandbox-lin')
+    expect(await bind(lin, phone, '123456')).toMatchObject({
       error_code: 1,
       error_desc: '微信授权已过期，请返回重新登录',
     })
-    const lin = await authorise('wechat', 'wx-sandbox-lin')
     await wxSignIn(lin.openid, lin.access_token)
     h.clock.advance(11 * 60_000)
-    expect((await bind(lin.openid, phone, await codeFor(phone, 'bindphone'))).error_desc).toBe(
+    expect((await bind(lin, phone, await codeFor(phone, 'bindphone'))).error_desc).toBe(
       '微信授权已过期，请返回重新登录',
     )
     await wxSignIn(lin.openid, lin.access_token)
-    expect((await bind(lin.openid, phone, await codeFor(phone, 'bindphone'))).error_code).toBe(0)
+    expect((await bind(lin, phone, await codeFor(phone, 'bindphone'))).error_code).toBe(0)
     const zhou = await authorise('wechat', 'wx-sandbox-zhou')
     await wxSignIn(zhou.openid, zhou.access_token)
-    expect(await bind(zhou.openid, phone, '000000')).toMatchObject({
+    expect(await bind(zhou, phone, '000000')).toMatchObject({
       error_code: 1,
       error_desc: '该手机号已绑定其他微信账号',
     })
+  })
+
+  it('binds a lately verified account only for the client holding its access token', async () => {
+    const lin = await authorise('wechat', 'wx-sandbox-lin')
+    const zhou = await authorise('wechat', 'wx-sandbox-zhou')
+    await wxSignIn(lin.openid, lin.access_token)
+    await wxSignIn(zhou.openid, zhou.access_token)
+    const phone = '13800138004'
+    const code = await codeFor(phone, 'bindphone')
+    for (const grant of [
+      { openid: lin.openid },
+      { openid: lin.openid, access_token: 'forged.token' },
+      { openid: lin.openid, access_token: zhou.access_token },
+    ]) {
+      expect(await bind(grant, phone, code)).toMatchObject({ error_code: 1, error_desc: '微信授权无效，请重新登录' })
+    }
+    // The refusals spent neither the code nor the verification.
+    expect(await bind(lin, phone, code)).toMatchObject({ error_code: 0, data: { phone } })
   })
 })
 
 describe('codes by purpose', () => {
   it('takes a code only for the purpose and number it was sent for', async () => {
-    const { openid, access_token } = await authorise('wechat')
-    await wxSignIn(openid, access_token)
+    const grant = await authorise('wechat')
+    await wxSignIn(grant.openid, grant.access_token)
     const loginCode = await codeFor('13800138004', 'login')
-    expect(await bind(openid, '13800138004', loginCode)).toMatchObject({ error_code: 1, error_desc: '请先获取验证码' })
+    expect(await bind(grant, '13800138004', loginCode)).toMatchObject({ error_code: 1, error_desc: '请先获取验证码' })
     const other = await codeFor('13800138005', 'bindphone')
-    expect((await bind(openid, '13800138004', other)).error_code).toBe(1)
+    expect((await bind(grant, '13800138004', other)).error_code).toBe(1)
   })
 })
 

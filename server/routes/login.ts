@@ -32,6 +32,8 @@ const WxSignInQuery = Type.Object({ openid: OPENID, unionid: text(64), access_to
 const QqSignInQuery = Type.Object({ openId: OPENID, access_token: ACCESS_TOKEN, cid: text(128) })
 
 // The profile fields the app passes on are ignored: the provider's own record was kept when it vouched.
+// The access token proves the binding comes from the client the provider vouched for, not from someone who
+// merely learnt the openid.
 const BindQuery = Type.Object({
   phone: PHONE,
   code: Type.String({ minLength: 1, maxLength: 16 }),
@@ -40,6 +42,7 @@ const BindQuery = Type.Object({
   lng: text(32),
   cid: text(128),
   openid: OPENID,
+  access_token: ACCESS_TOKEN,
 })
 
 const ChangePhoneQuery = Type.Object({
@@ -138,11 +141,16 @@ const loginRoutes: FastifyPluginAsyncTypebox = async (app) => {
       path,
       {
         schema: { querystring: BindQuery },
-        config: { fieldErrors: { openid: '授权已过期，请返回重新登录' }, ...perMinute('address_signin_per_minute') },
+        config: {
+          fieldErrors: { openid: '授权已过期，请返回重新登录', access_token: OAUTH_REFUSED[provider] },
+          ...perMinute('address_signin_per_minute'),
+        },
       },
       async (request) => {
-        const { phone, code, openid, lat, lng, cid } = request.query
+        const { phone, code, openid, access_token, lat, lng, cid } = request.query
         const now = app.sandbox.now()
+        if (!app.sandbox.oauth.verify(provider, openid, access_token, now))
+          throw new ApiError(1, OAUTH_REFUSED[provider])
         // Nothing is spent on an account that may not be bound; the code only once everything else holds.
         checkBindable(app.db, provider, openid, phone, now)
         app.codes.consume(phone, 'bindphone', code.trim(), now, codeLimits(settings))

@@ -7,11 +7,14 @@ import { asRecord, asText, type Fields } from '../../api/read'
 
 type BindType = 'wechat' | 'qq' | string
 
-/** What each sign-in's pending record passes on to the binding, under the names the server takes. */
+/**
+ * What each sign-in's pending record passes on to the binding, under the names the server takes; the
+ * provider's access token kept with it proves the binding comes from the client that signed in.
+ */
 function pendingFields(bindtype: BindType, p: Fields): Fields | null {
   if (bindtype === 'wechat') {
-    const { openid, nickname, sex, city, province, country, headimgurl, unionid } = p
-    return { openid, nickname, sex, city, province, country, headimgurl, unionid }
+    const { openid, nickname, sex, city, province, country, headimgurl, unionid, access_token } = p
+    return { openid, nickname, sex, city, province, country, headimgurl, unionid, access_token }
   }
   if (bindtype === 'qq') {
     return {
@@ -21,6 +24,7 @@ function pendingFields(bindtype: BindType, p: Fields): Fields | null {
       city: p.city,
       province: p.province,
       headimgurl: p.figureurl_qq_2,
+      access_token: p.access_token,
     }
   }
   return null

@@ -16,6 +16,7 @@ const PENDING_WX = {
   country: '中国',
   headimgurl: 'h',
   unionid: 'u1',
+  access_token: 'wx-token',
 }
 const PENDING_QQ = {
   openId: 'qq1',
@@ -24,6 +25,7 @@ const PENDING_QQ = {
   city: '成都',
   province: '四川',
   figureurl_qq_2: 'f',
+  access_token: 'qq-token',
 }
 
 async function atBinding(query: string, pending: unknown) {
@@ -52,6 +54,7 @@ describe('binding a number', () => {
         ['country', '中国'],
         ['headimgurl', 'h'],
         ['unionid', 'u1'],
+        ['access_token', 'wx-token'],
       ],
     ],
     [
@@ -66,6 +69,7 @@ describe('binding a number', () => {
         ['city', '成都'],
         ['province', '四川'],
         ['headimgurl', 'f'],
+        ['access_token', 'qq-token'],
       ],
     ],
   ])(

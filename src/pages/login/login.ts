@@ -44,7 +44,7 @@ export default class Login extends Screen<{ phone: string; qq: number; wechat: n
     this.ctx.platform.oauth.wechat(
       this.whileOpen((grant) => {
         this.api.get('/api/Login/getWxUserInfo', { ...grant, cid: this.ctx.platform.device.pushClientId() }, (r) =>
-          this.signedIn(r, 'wechat'),
+          this.signedIn(r, 'wechat', grant.access_token),
         )
       }),
       () => {},
@@ -62,7 +62,7 @@ export default class Login extends Screen<{ phone: string; qq: number; wechat: n
             this.api.get(
               '/api/Login/uniappQQLogin',
               { ...profile, cid: this.ctx.platform.device.pushClientId() },
-              (r) => this.signedIn(r, 'qq'),
+              (r) => this.signedIn(r, 'qq', grant.access_token),
             )
           }),
           () => {},
@@ -72,15 +72,18 @@ export default class Login extends Screen<{ phone: string; qq: number; wechat: n
     )
   }
 
-  /** 0: signed in; -1: the account has no number yet; anything else changes nothing. */
-  private signedIn(r: ApiEnvelope, bindtype: 'wechat' | 'qq'): void {
+  /**
+   * 0: signed in; -1: the account has no number yet, and the pending record keeps the provider's token,
+   * with which the binding proves it comes from this client; anything else changes nothing.
+   */
+  private signedIn(r: ApiEnvelope, bindtype: 'wechat' | 'qq', accessToken: string): void {
     const outcome = oauthSignIn(r)
     if (outcome === 'signed-in') {
       this.store.set(StoreKey.userinfo, r.data)
       if (bindtype === 'wechat') this.store.set(StoreKey.wechatUid, asRecord(r.data)?.uid ?? '')
       this.nav.relaunch('/pages/index/index')
     } else if (outcome === 'needs-phone') {
-      this.store.set(StoreKey.pendingOAuthUser, r.data)
+      this.store.set(StoreKey.pendingOAuthUser, { ...asRecord(r.data), access_token: accessToken })
       this.nav.replace(buildUrl('/pages/common/bindphone', { bindtype }))
     }
   }

@@ -65,11 +65,11 @@ describe('WeChat and QQ sign-in', () => {
   })
 
   it.each([
-    ['wechat', '/api/Login/getWxUserInfo', 'bindtype=wechat'],
-    ['qq', '/api/Login/uniappQQLogin', 'bindtype=qq'],
+    ['wechat', '/api/Login/getWxUserInfo', 'bindtype=wechat', 'wx-token'],
+    ['qq', '/api/Login/uniappQQLogin', 'bindtype=qq', 'qq-token'],
   ] as const)(
-    '%s: -1 keeps the pending record and replaces the login screen by the binding',
-    async (provider, path, q) => {
+    '%s: -1 keeps the pending record with the provider token and replaces the login screen by the binding',
+    async (provider, path, q, token) => {
       const t = await atLogin()
       t.http.on(path, answer(-1, PENDING_WX))
       const login = t.top<Login>()
@@ -79,7 +79,7 @@ describe('WeChat and QQ sign-in', () => {
       expect(t.routes()).toEqual(['pages/index/index', 'pages/common/bindphone'])
       expect(t.history.entries.at(-1)).toContain(q)
       expect(t.top<BindPhone>().state.bindtype).toBe(provider)
-      expect(t.core.store.get(StoreKey.pendingOAuthUser)).toEqual(PENDING_WX)
+      expect(t.core.store.get(StoreKey.pendingOAuthUser)).toEqual({ ...PENDING_WX, access_token: token })
       expect(t.core.store.get(StoreKey.userinfo)).toBe('')
     },
   )
