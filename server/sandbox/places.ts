@@ -9,6 +9,24 @@ import { demoPlaces, type PlaceRecord } from '../data/places.ts'
 
 const PAGE_SIZE = 10
 
+const placesInBox = sql<
+  [minLat: number, maxLat: number, minLng: number, maxLng: number, keyword: string, title: string, address: string],
+  PlaceRow
+>(
+  `SELECT * FROM places WHERE lat BETWEEN ? AND ? AND lng BETWEEN ? AND ?
+   AND (? = '' OR title LIKE ? ESCAPE '\\' OR address LIKE ? ESCAPE '\\')`,
+)
+const placesMatching = sql<
+  [city: string, sameCity: string, title: string, address: string, titleFirst: string, limit: number, offset: number],
+  PlaceRow
+>(
+  `SELECT * FROM places WHERE (? = '' OR city = ?) AND (title LIKE ? ESCAPE '\\' OR address LIKE ? ESCAPE '\\')
+   ORDER BY (title LIKE ? ESCAPE '\\') DESC, id LIMIT ? OFFSET ?`,
+)
+const cityCentres = sql<[], { title: string; province: string; lat: number; lng: number }>(
+  'SELECT title, province, lat, lng FROM cities',
+)
+
 const countMatches = sql<[city: string, sameCity: string, title: string, address: string], { n: number }>(
   `SELECT COUNT(*) AS n FROM places WHERE (? = '' OR city = ?) AND (title LIKE ? ESCAPE '\\' OR address LIKE ? ESCAPE '\\')`,
 )
@@ -83,12 +101,16 @@ export class PlaceService {
     // A box first (cheap, indexed), then the exact circle.
     const dLat = radius / 111_320
     const dLng = radius / (111_320 * Math.max(0.01, Math.cos((lat * Math.PI) / 180)))
-    const rows = this.db
-      .prepare(
-        `SELECT * FROM places WHERE lat BETWEEN ? AND ? AND lng BETWEEN ? AND ?
-         AND (? = '' OR title LIKE ? ESCAPE '\\' OR address LIKE ? ESCAPE '\\')`,
-      )
-      .all(lat - dLat, lat + dLat, lng - dLng, lng + dLng, keyword, likeText(keyword), likeText(keyword)) as PlaceRow[]
+    const rows = placesInBox.all(
+      this.db,
+      lat - dLat,
+      lat + dLat,
+      lng - dLng,
+      lng + dLng,
+      keyword,
+      likeText(keyword),
+      likeText(keyword),
+    )
     const shipped = rows
       .map((p) => ({ poi: asPoi(p), d: distanceM(lat, lng, p.lat, p.lng), id: p.id }))
       .filter((x) => x.d <= radius)
@@ -109,12 +131,16 @@ export class PlaceService {
    * ones first, then the world's.
    */
   search(city: string, keyword: string, index: number): Poi[] {
-    const rows = this.db
-      .prepare(
-        `SELECT * FROM places WHERE (? = '' OR city = ?) AND (title LIKE ? ESCAPE '\\' OR address LIKE ? ESCAPE '\\')
-         ORDER BY (title LIKE ? ESCAPE '\\') DESC, id LIMIT ? OFFSET ?`,
-      )
-      .all(city, city, likeText(keyword), likeText(keyword), likeText(keyword), PAGE_SIZE, index) as PlaceRow[]
+    const rows = placesMatching.all(
+      this.db,
+      city,
+      city,
+      likeText(keyword),
+      likeText(keyword),
+      likeText(keyword),
+      PAGE_SIZE,
+      index,
+    )
     if (rows.length === PAGE_SIZE) return rows.map(asPoi)
     // The page runs past the shipped places: the rest comes from the world, counted on from them.
     const shippedCount = countMatches.get(this.db, city, city, likeText(keyword), likeText(keyword))?.n ?? 0
@@ -125,12 +151,7 @@ export class PlaceService {
 
   /** The city whose centre is nearest the point. */
   cityOf(lat: number, lng: number): { title: string; province: string } | null {
-    const cities = this.db.prepare('SELECT title, province, lat, lng FROM cities').all() as Array<{
-      title: string
-      province: string
-      lat: number
-      lng: number
-    }>
+    const cities = cityCentres.all(this.db)
     let best: (typeof cities)[number] | null = null
     let bestD = Infinity
     for (const c of cities) {
@@ -147,9 +168,7 @@ export class PlaceService {
   nearest(lat: number, lng: number, radius = 1500): PlaceRow | null {
     const dLat = radius / 111_320
     const dLng = radius / (111_320 * Math.max(0.01, Math.cos((lat * Math.PI) / 180)))
-    const rows = this.db
-      .prepare('SELECT * FROM places WHERE lat BETWEEN ? AND ? AND lng BETWEEN ? AND ?')
-      .all(lat - dLat, lat + dLat, lng - dLng, lng + dLng) as PlaceRow[]
+    const rows = placesInBox.all(this.db, lat - dLat, lat + dLat, lng - dLng, lng + dLng, '', '', '')
     let best: PlaceRow | null = null
     let bestD = radius
     for (const p of rows) {

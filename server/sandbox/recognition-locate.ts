@@ -2,6 +2,7 @@
 // place whose name appears in the text wins; otherwise the road, and on it the house number nearest the
 // one written. Province, city or district written in the text must not contradict the place's.
 import type { Db } from '../db/index.ts'
+import { sql } from '../model/sql.ts'
 import type { World } from './world/world.ts'
 import type { PlaceRecord } from '../data/places.ts'
 import { recogniseParts, type RecognisedParts } from './recognition.ts'
@@ -68,6 +69,14 @@ function score(place: PlaceRow, address: string, rest: string): number {
   return s
 }
 
+const knownWord = sql<[title: string, street: string, district: string], { 1: number }>(
+  'SELECT 1 FROM places WHERE title = ? OR street = ? OR district = ? LIMIT 1',
+)
+const placesNamedIn = sql<[address: string, rest: string], PlaceRow>(
+  `SELECT title, province, city, district, street, street_number, lat, lng FROM places
+   WHERE (title <> '' AND instr(?, title) > 0) OR (street <> '' AND instr(?, street) > 0)`,
+)
+
 export class PlaceLocator {
   constructor(
     private readonly db: Db,
@@ -75,20 +84,12 @@ export class PlaceLocator {
   ) {}
 
   /** Words that are a known place, road or district, which a message may list beside a name. */
-  isPlace = (word: string): boolean =>
-    this.db
-      .prepare('SELECT 1 FROM places WHERE title = ? OR street = ? OR district = ? LIMIT 1')
-      .get(word, word, word) !== undefined
+  isPlace = (word: string): boolean => knownWord.get(this.db, word, word, word) !== undefined
 
   locate(address: string): { lat: number; lng: number } | null {
     if (address === '') return null
     const region = regionOf(address)
-    const candidates = this.db
-      .prepare(
-        `SELECT title, province, city, district, street, street_number, lat, lng FROM places
-         WHERE (title <> '' AND instr(?, title) > 0) OR (street <> '' AND instr(?, street) > 0)`,
-      )
-      .all(address, region.rest) as PlaceRow[]
+    const candidates = placesNamedIn.all(this.db, address, region.rest)
     let best: PlaceRow | null = null
     let bestScore = 0
     for (const place of candidates) {
