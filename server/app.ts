@@ -35,6 +35,7 @@ import ratingRoutes from './routes/ratings.ts'
 import rewardRoutes from './routes/rewards.ts'
 import ucenterRoutes from './routes/ucenter.ts'
 import versionRoutes from './routes/version.ts'
+import walletRoutes from './routes/wallet.ts'
 import riderSim from './sandbox/rider-sim-plugin.ts'
 import socialRoutes from './routes/social.ts'
 import oauthRoutes from './sandbox/oauth-routes.ts'
@@ -174,6 +175,7 @@ export async function buildServer(opts: ServerOptions): Promise<ReferenceServer>
     await app.register(versionRoutes)
     await app.register(socialRoutes)
     await app.register(oauthRoutes)
+    await app.register(walletRoutes)
     await app.register(riderSim)
     await app.register(staticPlugin, { root: opts.staticDir })
     await app.ready()

@@ -5,6 +5,7 @@ import { noteOrderEvent } from './notes.ts'
 import { randomInt } from 'node:crypto'
 import type { Db } from '../db/index.ts'
 import type { Settings } from './settings.ts'
+import { earnDeliveryPoints } from './points.ts'
 import { immediate, sql } from './sql.ts'
 
 export const STEP = { offered: 0, offeredAgain: 1, taken: 2, pickedUp: 3, delivered: 4 } as const
@@ -164,6 +165,7 @@ export function completeDelivery(db: Db, orderId: number, now: number): boolean 
     orderStatusFromTaken.run(db, 4, now, orderId)
     writeLog(db, orderId, stepTitle(db, orderId, 'delivered'), now)
     noteOrderEvent(db, orderId, 'delivered', now)
+    earnDeliveryPoints(db, orderId, now)
     return true
   })
 }

@@ -32,15 +32,15 @@ interface OrderRow {
   price_cents: number
 }
 
-/** What a payment order pays for: an order, or a tip for its rider. */
-type PaymentPurpose = 'order' | 'reward'
+/** What a payment order pays for: an order, a tip for its rider, or money onto the balance. */
+type PaymentPurpose = 'order' | 'reward' | 'recharge'
 
 interface PaymentOrderRow {
   out_trade_no: string
   channel: Channel
   purpose: PaymentPurpose
   uid: number
-  order_id: number
+  order_id: number | null
   order_price_id: number
   amount_cents: number
   subject: string
@@ -87,7 +87,15 @@ const insertPayment = sql<
    VALUES ('order', ?, ?, ?, ?, ?, ?, ?)`,
 )
 const insertPurposePayment = sql<
-  [purpose: PaymentPurpose, uid: number, orderId: number, channel: Channel, amount: Cents, no: string, now: number]
+  [
+    purpose: PaymentPurpose,
+    uid: number,
+    orderId: number | null,
+    channel: Channel,
+    amount: Cents,
+    no: string,
+    now: number,
+  ]
 >(
   `INSERT INTO payments (purpose, uid, order_id, channel, amount_cents, out_trade_no, paid_at)
    VALUES (?, ?, ?, ?, ?, ?, ?)`,
@@ -98,7 +106,7 @@ const insertPaymentOrder = sql<
     channel: Channel,
     purpose: PaymentPurpose,
     uid: number,
-    orderId: number,
+    orderId: number | null,
     orderPriceId: number,
     amount: Cents,
     subject: string,
@@ -111,6 +119,9 @@ const insertPaymentOrder = sql<
 const paymentOrderRow = sql<[no: string, channel: Channel], PaymentOrderRow>(
   `SELECT out_trade_no, channel, purpose, uid, order_id, order_price_id, amount_cents, subject, settled_at
    FROM payment_orders WHERE out_trade_no = ? AND channel = ?`,
+)
+const rechargeRow = sql<[no: string], { amount_cents: Cents; bonus_cents: Cents }>(
+  'SELECT amount_cents, bonus_cents FROM recharges WHERE out_trade_no = ?',
 )
 const markSettled = sql<[now: number, no: string]>(
   'UPDATE payment_orders SET settled_at = ? WHERE out_trade_no = ? AND settled_at IS NULL',
@@ -174,13 +185,23 @@ function payFromBalance(db: Db, req: PayRequest): Cents {
   })
 }
 
+/** Adds money to the user's balance as one move of the given kind (inside the caller's transaction). */
+function creditBalance(db: Db, uid: number, kind: string, amount: Cents, orderId: number | null, now: number): void {
+  accountCents(db, uid, now)
+  addMoney.run(db, amount, uid)
+  insertMove.run(db, uid, kind, amount, accountRow.get(db, uid)!.money_cents, orderId, now)
+}
+
 /** Puts money back on the user's balance for the order (the caller's transaction holds the order's change). */
 export function refundToBalance(db: Db, uid: number, orderId: number, amount: Cents, now: number): void {
-  immediate(db, () => {
-    accountCents(db, uid, now)
-    addMoney.run(db, amount, uid)
-    insertMove.run(db, uid, 'order_refund', amount, accountRow.get(db, uid)!.money_cents, orderId, now)
-  })
+  immediate(db, () => creditBalance(db, uid, 'order_refund', amount, orderId, now))
+}
+
+/** A paid recharge: the amount, then the bonus promised when it was asked for, each a move of its own. */
+function creditRecharge(db: Db, po: PaymentOrderRow, now: number): void {
+  const recharge = rechargeRow.get(db, po.out_trade_no)
+  creditBalance(db, po.uid, 'recharge', po.amount_cents, null, now)
+  if (recharge && recharge.bonus_cents > 0) creditBalance(db, po.uid, 'recharge_bonus', recharge.bonus_cents, null, now)
 }
 
 /**
@@ -199,7 +220,8 @@ function tradeNo(now: number): string {
 export interface PaymentOrderRequest {
   purpose: PaymentPurpose
   uid: number
-  orderId: number
+  /** The order paid for; null for a recharge. */
+  orderId: number | null
   orderPriceId: number
   amount: Cents
   subject: string
@@ -270,7 +292,8 @@ export interface Settlement {
 
 /**
  * The provider accepts a payment: it is recorded exactly once, whatever arrives twice. An order's payment
- * also marks the order paid and offers it to the riders; a tip is recorded as its own payment.
+ * also marks the order paid and offers it to the riders; a tip is recorded as its own payment; a recharge
+ * also puts its amount and its bonus on the balance.
  */
 export function settlePaymentOrder(
   db: Db,
@@ -283,11 +306,13 @@ export function settlePaymentOrder(
     const po = signedPaymentOrder(db, secret, channel, orderInfo)
     if (po.settled_at !== null) return { out_trade_no: po.out_trade_no, settled: false }
     if (po.purpose === 'order') {
-      const req = { uid: po.uid, orderId: po.order_id, orderPriceId: po.order_price_id, now }
-      const order = payableOrder(db, po.uid, po.order_id)
+      const orderId = po.order_id ?? 0
+      const req = { uid: po.uid, orderId, orderPriceId: po.order_price_id, now }
+      const order = payableOrder(db, po.uid, orderId)
       markPaid(db, { ...order, price_cents: po.amount_cents }, channel, req, po.out_trade_no)
     } else {
       insertPurposePayment.run(db, po.purpose, po.uid, po.order_id, channel, po.amount_cents, po.out_trade_no, now)
+      if (po.purpose === 'recharge') creditRecharge(db, po, now)
     }
     markSettled.run(db, now, po.out_trade_no)
     return { out_trade_no: po.out_trade_no, settled: true }

@@ -53,6 +53,16 @@ export interface Settings {
    * model/versions.ts, which ignores a malformed entry.
    */
   app_versions: Record<string, unknown>
+  /** The least and the most one recharge may be (yuan texts in the table). */
+  recharge_min_cents: Cents
+  recharge_max_cents: Cents
+  /** Points a delivered order earns per whole yuan paid for it. */
+  points_per_yuan: number
+  /** Unknown redemption codes one customer may try within the window. */
+  coupon_code_wrong_limit: number
+  coupon_code_wrong_window_minutes: number
+  /** Redemption attempts from one client address in a minute. */
+  address_coupon_code_per_minute: number
 }
 
 const DEFAULT_SETTINGS: Settings = {
@@ -82,6 +92,12 @@ const DEFAULT_SETTINGS: Settings = {
     android: { build: 208, desc: '', link: '', level: 0 },
     ios: { build: 208, desc: '', link: '', level: 0 },
   },
+  recharge_min_cents: 100,
+  recharge_max_cents: 500000,
+  points_per_yuan: 1,
+  coupon_code_wrong_limit: 10,
+  coupon_code_wrong_window_minutes: 60,
+  address_coupon_code_per_minute: 30,
 }
 
 /** Where a setting lives in the table when its key there is not its name here, and how it reads. */
@@ -89,6 +105,8 @@ const YUAN_KEYS: Partial<Record<keyof Settings, string>> = {
   account_opening_cents: 'account_opening_money',
   order_max_tip_cents: 'order_max_tip',
   order_max_total_cents: 'order_max_total',
+  recharge_min_cents: 'recharge_min',
+  recharge_max_cents: 'recharge_max',
 }
 const COUNTS = new Set<keyof Settings>([
   'rider_take_ms',
@@ -98,6 +116,7 @@ const COUNTS = new Set<keyof Settings>([
   'rider_peak',
   'cancel_fee_cents',
   'order_max_distance_m',
+  'points_per_yuan',
 ])
 
 const allRows = sql<[], { key: string; value: string }>('SELECT key, value FROM settings')

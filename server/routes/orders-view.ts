@@ -52,7 +52,7 @@ export function statusDesc(status: number, step: number | null, kind = ''): stri
 }
 
 /** China time, as the customers read it. */
-function chinaTime(ms: number | null, withYear = true): string {
+export function chinaTime(ms: number | null, withYear = true): string {
   if (!ms) return ''
   const d = new Date(ms + 8 * 3600_000).toISOString()
   return withYear ? `${d.slice(0, 10)} ${d.slice(11, 16)}` : `${d.slice(5, 10)} ${d.slice(11, 16)}`
