@@ -50,6 +50,8 @@ export abstract class Screen<S extends object = object> {
   readonly pop: Record<string, boolean>
   /** Title set at run time; '' keeps the registered one. */
   readonly title = ref('')
+  /** A pull-down refresh is under way: the frame shows its indicator until the screen ends it. */
+  readonly refreshing = ref(false)
   userinfo: UserInfo | null = null
   uid: string | number = ''
   private closed = false
@@ -109,6 +111,21 @@ export abstract class Screen<S extends object = object> {
   onShow(): void {}
   onHide(): void {}
   onUnload(): void {}
+  /** The user pulled the screen down (screens registered with pull-down refresh); end it with `stopPullDownRefresh`. */
+  onPullDownRefresh(): void {
+    this.stopPullDownRefresh()
+  }
+
+  /** Called by the frame when the user has pulled a screen with pull-down refresh far enough and let go. */
+  pullDownRefresh(): void {
+    if (this.closed || this.refreshing.value) return
+    this.refreshing.value = true
+    this.onPullDownRefresh()
+  }
+
+  protected stopPullDownRefresh(): void {
+    this.refreshing.value = false
+  }
 
   /** Called by the navigator after `onShow` on a return to the front: runs what waited for it. */
   cameToFront(): void {

@@ -90,6 +90,31 @@ describe('order list tabs and paging', () => {
     expect(list.state.list.map((o) => o.id)).toEqual([1])
   })
 
+  it.each([
+    ['answered', page(1, 2)],
+    ['never answered', 'fail' as const],
+  ])(
+    'a pull-down refresh reloads the highlighted tab from page 1 and the counts, and ends when %s',
+    async (_w, reply) => {
+      const { t, list } = await atList('pages/order/index?status=2', (t) =>
+        t.http.on('/Xcxapi/order/getOrderList', page(1, 2)),
+      )
+      list.onReachBottom()
+      await t.flush()
+      const counts = t.http.to('/api/order/getPopNum').length
+      t.http.hold('/Xcxapi/order/getOrderList')
+      t.http.on('/Xcxapi/order/getOrderList', reply)
+      list.pullDownRefresh()
+      expect(list.refreshing.value).toBe(true)
+      expect(t.http.last('/Xcxapi/order/getOrderList')!.params).toMatchObject({ status: 'doing', page: '1' })
+      expect(t.http.to('/api/order/getPopNum')).toHaveLength(counts + 1)
+      t.http.release('/Xcxapi/order/getOrderList')
+      await t.flush()
+      expect(list.refreshing.value).toBe(false)
+      expect(list.state.list.map((o) => o.id)).toEqual(reply === 'fail' ? [] : [1, 2])
+    },
+  )
+
   it('adds nothing for an answer without a list', async () => {
     const { list } = await atList('pages/order/index', (t) =>
       t.http.on('/Xcxapi/order/getOrderList', { error_code: 1, error_desc: 'x', msg: '', data: '' }),

@@ -88,6 +88,13 @@ export default class OrderList extends Screen<ListState> {
     this.loadTab(tab, true)
   }
 
+  /** Pulled down: the highlighted tab from its first page, and the counts. */
+  override onPullDownRefresh(): void {
+    if (!this.userinfo) return this.stopPullDownRefresh()
+    this.loadTab(this.state.status, true)
+    this.getPopNum()
+  }
+
   onReachBottom(): void {
     this.state.page += 1
     this.loadTab(this.state.status, false)
@@ -111,7 +118,10 @@ export default class OrderList extends Screen<ListState> {
         this.state.itemnum = page.length
       },
       // With no answer at all the indicator would stay up for good; the list stays as it was.
-      () => this.ui.hideLoading(),
+      () => {
+        this.ui.hideLoading()
+        this.stopPullDownRefresh()
+      },
     )
   }
 

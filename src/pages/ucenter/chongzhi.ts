@@ -1,0 +1,68 @@
+import { reactive } from 'vue'
+import { Screen } from '../../app/screen'
+import { aboveZero } from '../../api/response-check'
+import { asList, asRecord, asScalar, asText } from '../../api/read'
+import { buildUrl } from '../../app/route'
+import { requestBalance } from '../../app/wallet/balance'
+
+/** A recharge offer as the server lists it: `coupon` is its bonus, kept but not shown. */
+export interface RechargeOffer {
+  title: string
+  money: string | number
+  coupon: string | number
+}
+
+interface RechargeState {
+  total: string | number
+  list: RechargeOffer[]
+  item_index: number
+  money: string | number
+  coupon: string | number
+  /** The amount typed; '' until the customer types one. */
+  number: string
+}
+
+export const RECHARGE_NOTICE = '点击立即充值，即已同意充值协议，余额不可提现、转账、退款等'
+
+function offer(value: unknown): RechargeOffer | null {
+  const o = asRecord(value)
+  return o ? { title: asText(o.title), money: asScalar(o.money), coupon: asScalar(o.coupon) } : null
+}
+
+/** The balance, the listed offers and a typed amount; the server alone decides what an amount may be. */
+export default class Chongzhi extends Screen<RechargeState> {
+  readonly state = reactive<RechargeState>({ total: 0, list: [], item_index: 0, money: 100, coupon: 10, number: '' })
+
+  override onLoad(): void {
+    if (!this.services.getuserinfo(this)) return
+    requestBalance(this.api, this.uid, (money) => (this.state.total = money))
+    this.api.get('/api/user/getChongzhiList', {}, (r) => {
+      if (!aboveZero(r)) return
+      this.state.list = asList(r.data)
+        .map(offer)
+        .filter((o): o is RechargeOffer => o !== null)
+      if (this.state.list.length) this.select(0)
+    })
+  }
+
+  select(index: number): void {
+    const chosen = this.state.list[index]
+    if (!chosen) return
+    this.state.money = chosen.money
+    this.state.coupon = chosen.coupon
+    this.state.item_index = index
+  }
+
+  /** A tap on an offer: the selected one stays as it is. */
+  tapOffer(index: number): void {
+    if (index !== this.state.item_index) this.select(index)
+  }
+
+  recharge(): void {
+    this.ui.modal({ title: '提示', content: RECHARGE_NOTICE }, (ok) => {
+      if (!ok) return
+      const money = this.state.number !== '' ? this.state.number : this.state.money
+      this.nav.open(buildUrl('chongzhipay', { money }))
+    })
+  }
+}

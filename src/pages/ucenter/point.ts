@@ -1,0 +1,102 @@
+import { reactive } from 'vue'
+import { Screen } from '../../app/screen'
+import { asList, asRecord, asScalar, asText } from '../../api/read'
+
+/** One entry of the points history, as the server sends it. */
+export interface PointEntry {
+  add_time: string
+  point: string | number
+  point_info: string
+}
+
+/** 0 more can be loaded, 1 a page is loading, 2 nothing more. */
+type LoadingType = 0 | 1 | 2
+
+interface PointState {
+  total: string | number
+  newsList: PointEntry[]
+  loadingType: LoadingType
+}
+
+export const FOOTER: Record<LoadingType, string> = { 0: '上拉显示更多', 1: '正在加载...', 2: '没有更多数据了' }
+
+const FIRST_PAGE_SIZE = 5
+
+function entries(data: unknown): PointEntry[] {
+  return asList(asRecord(data)?.list)
+    .map((v) => asRecord(v))
+    .filter((e) => e !== null)
+    .map((e) => ({ add_time: asText(e.add_time), point: asScalar(e.point), point_info: asText(e.point_info) }))
+}
+
+/** The points total and the history of points earned and spent, page by page, with pull-down refresh. */
+export default class Point extends Screen<PointState> {
+  readonly state = reactive<PointState>({ total: 0, newsList: [], loadingType: 0 })
+  private page = 1
+  /** Counts first-page requests, so that one overtaken by a later refresh changes nothing. */
+  private firstPageAsk = 0
+
+  override onLoad(): void {
+    if (!this.services.getuserinfo(this)) return
+    this.api.get('/api/account/getPointInfo', { uid: this.uid }, (r) => {
+      const data = asRecord(r.data)
+      if (data && data.total !== undefined) this.state.total = asScalar(data.total)
+    })
+    this.loadFirstPage(false)
+  }
+
+  override onPullDownRefresh(): void {
+    if (!this.services.getuserinfo(this)) return this.stopPullDownRefresh()
+    this.loadFirstPage(true)
+  }
+
+  private loadFirstPage(refresh: boolean): void {
+    const ask = ++this.firstPageAsk
+    this.state.loadingType = 0
+    this.ui.showTitleLoading()
+    this.api.get(
+      '/api/account/getPointList',
+      { uid: this.uid, page: 1, pagesize: FIRST_PAGE_SIZE },
+      (r) => {
+        if (ask !== this.firstPageAsk) return
+        this.state.newsList = entries(r.data)
+        this.page = 1
+        if (refresh) this.ui.toast({ title: '已是最新！', duration: 2000 })
+      },
+      // With no answer the indicators would stay up for good; the list stays as it was.
+      () => {
+        if (ask !== this.firstPageAsk) return
+        this.ui.hideTitleLoading()
+        this.stopPullDownRefresh()
+      },
+    )
+  }
+
+  onReachBottom(): void {
+    if (this.state.loadingType !== 0) return
+    this.state.loadingType = 1
+    this.ui.showTitleLoading()
+    this.page += 1
+    const ask = this.firstPageAsk
+    this.api.get(
+      '/api/account/getPointList',
+      { uid: this.uid, page: this.page },
+      (r) => {
+        // A refresh since has started the list over: this page belongs to the list it replaced.
+        if (ask !== this.firstPageAsk) return
+        const more = entries(r.data)
+        if (!more.length) {
+          this.state.loadingType = 2
+          return
+        }
+        this.ui.toast({ title: '正在加载……', duration: 300 })
+        this.state.newsList.push(...more)
+        this.state.loadingType = 0
+      },
+      // A page that never comes leaves no more pages asked for until a refresh, but the indicator goes.
+      () => {
+        if (ask === this.firstPageAsk) this.ui.hideTitleLoading()
+      },
+    )
+  }
+}

@@ -1,0 +1,39 @@
+import { reactive } from 'vue'
+import { Screen } from '../../app/screen'
+import { buildUrl } from '../../app/route'
+import { requestBalance } from '../../app/wallet/balance'
+
+interface WalletState {
+  total: string | number
+}
+
+/** The balance, the way to recharge it, and the account statement, the coupons and coupon redemption. */
+export default class Wallet extends Screen<WalletState> {
+  readonly state = reactive<WalletState>({ total: 0 })
+
+  override onLoad(): void {
+    this.services.getuserinfo(this)
+  }
+
+  // Back from a recharge the balance has grown: it is asked for on every show.
+  override onShow(): void {
+    if (!this.userinfo) return
+    requestBalance(this.api, this.uid, (money) => (this.state.total = money))
+  }
+
+  recharge(): void {
+    this.nav.open('chongzhi')
+  }
+
+  accountInfo(): void {
+    this.services.webview(this, { src: buildUrl('/web/user/accountinfo', { uid: this.uid }) })
+  }
+
+  couponList(): void {
+    this.services.webview(this, { src: buildUrl('/web/user/couponlist', { uid: this.uid }) })
+  }
+
+  redeemCoupon(): void {
+    this.nav.open('couponget')
+  }
+}
