@@ -1,6 +1,6 @@
 // Steps that many journeys share.
 import { afterAll, beforeAll } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import type { Browser, Locator, Page } from 'playwright-core'
 import { launchBrowser } from './browser'
 import { startSandbox, type Sandbox } from './fixture'
 
@@ -26,6 +26,12 @@ export async function signIn(page: Page, sandbox: Sandbox, phone: string): Promi
   const user = await page.evaluate(() => JSON.parse(localStorage.getItem('tavexo:userinfo') ?? 'null'))
   return { ...user, uid: Number(user.uid), token: String(user.token) }
 }
+
+/** Waits for a text or element to show; the first show of a screen loads its chunk, so allow for a busy machine. */
+export const seen = (locator: Locator) => locator.first().waitFor({ state: 'visible', timeout: 10_000 })
+
+/** The screen of a route in the stack, shown or not. */
+export const screen = (page: Page, route: string) => page.locator(`section[data-route="${route}"]`)
 
 /** A pick-up and a drop-off place with their contacts, as the address editor fills the slots. */
 export const SEND_FROM = {

@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { describeBrowser, newPhonePage } from './browser'
-import { journeySandbox, signIn } from './journey'
+import { journeySandbox, screen, seen, signIn } from './journey'
 
 const PHONE = '13800138031'
 
@@ -20,11 +20,6 @@ async function bigPhoto(page: Page): Promise<Buffer> {
   })
   return Buffer.from(dataUrl.split(',')[1], 'base64')
 }
-
-/** Waits for a text or element to show; the first show of a screen loads its chunk, so allow for a busy machine. */
-const seen = (locator: Locator) => locator.first().waitFor({ state: 'visible', timeout: 10_000 })
-
-const screen = (page: Page, route: string) => page.locator(`section[data-route="${route}"]`)
 
 describeBrowser('the user centre', () => {
   const env = journeySandbox()

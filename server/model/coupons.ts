@@ -48,3 +48,18 @@ export function userCoupons(db: Db, uid: number, now: number): CouponRow[] {
 export function usableCoupon(db: Db, uid: number, id: number, now: number): CouponRow | null {
   return usable.get(db, id, uid, now) ?? null
 }
+
+export interface OwnedCoupon extends CouponRow {
+  used_at: number | null
+}
+
+const everyCoupon = sql<[uid: number], OwnedCoupon>(
+  `SELECT id, title, amount_cents, min_cents, expires_at, used_at FROM coupons WHERE uid = ?
+   ORDER BY used_at IS NOT NULL, id DESC`,
+)
+
+/** Every coupon the user has had, spent and expired ones too; the unspent ones first, newest first. */
+export function couponsOwned(db: Db, uid: number, now: number): OwnedCoupon[] {
+  grantWelcomeCoupons(db, uid, now)
+  return everyCoupon.all(db, uid)
+}

@@ -120,12 +120,29 @@ const paymentOrderRow = sql<[no: string, channel: Channel], PaymentOrderRow>(
   `SELECT out_trade_no, channel, purpose, uid, order_id, order_price_id, amount_cents, subject, settled_at
    FROM payment_orders WHERE out_trade_no = ? AND channel = ?`,
 )
+const movesRows = sql<[uid: number, limit: number], AccountMove>(
+  `SELECT kind, amount_cents, balance_cents, order_id, created_at FROM account_moves WHERE uid = ?
+   ORDER BY id DESC LIMIT ?`,
+)
 const rechargeRow = sql<[no: string], { amount_cents: Cents; bonus_cents: Cents }>(
   'SELECT amount_cents, bonus_cents FROM recharges WHERE out_trade_no = ?',
 )
 const markSettled = sql<[now: number, no: string]>(
   'UPDATE payment_orders SET settled_at = ? WHERE out_trade_no = ? AND settled_at IS NULL',
 )
+
+export interface AccountMove {
+  kind: string
+  amount_cents: Cents
+  balance_cents: Cents
+  order_id: number | null
+  created_at: number
+}
+
+/** The user's latest balance moves, newest first. */
+export function accountMoves(db: Db, uid: number, limit: number): AccountMove[] {
+  return movesRows.all(db, uid, limit)
+}
 
 /** The user's balance in cents, opening the account with the opening balance when it has none. */
 export function accountCents(db: Db, uid: number, now: number): Cents {

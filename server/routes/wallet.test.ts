@@ -188,3 +188,39 @@ describe('redemption codes', () => {
     expect(await redeem(carol, 'TAVEXO5')).toMatchObject({ error_code: 0 })
   })
 })
+
+describe('the wallet pages of the web site', () => {
+  const page = async (path: string, query: Record<string, string>) =>
+    (await h.server.app.inject({ url: path, query })).body
+  const ticketFor = async (who: User) =>
+    (await h.get('/api/user/webTicket', { uid: String(who.uid) }, who.token)).data.ticket as string
+
+  it("shows the statement with the recharge and its bonus, and the coupons, only to the user's own ticket", async () => {
+    const dave = await h.signIn('13800000046')
+    const answer = await get(dave, '/api/account/rechargeApplyWxpay', { money: '100' })
+    await settle('wxpay', JSON.stringify(answer.data))
+    await get(dave, '/api/coupon/getCouponByCode', { code: 'TAVEXO5' })
+    const own = { uid: String(dave.uid), ticket: await ticketFor(dave) }
+
+    const statement = await page('/web/user/accountinfo', own)
+    expect(statement).toContain('账户明细')
+    expect(statement).toContain('210.00')
+    for (const line of ['余额充值', '+100.00', '充值赠送', '+10.00', '开户赠送']) expect(statement).toContain(line)
+    const couponsPage = await page('/web/user/couponlist', own)
+    expect(couponsPage).toContain('口令立减5元')
+    expect(couponsPage).toContain('新人立减3元')
+
+    const strangers: Array<Record<string, string>> = [
+      { uid: String(dave.uid) },
+      { uid: String(dave.uid), ticket: await ticketFor(alice) },
+    ]
+    for (const query of strangers) {
+      for (const path of ['/web/user/accountinfo', '/web/user/couponlist']) {
+        const body = await page(path, query)
+        expect(body).toContain('请先登录')
+        expect(body).not.toContain('210.00')
+        expect(body).not.toContain('口令立减5元')
+      }
+    }
+  })
+})

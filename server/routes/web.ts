@@ -6,6 +6,13 @@ import { PAGE_HEADERS, escapeHtml, htmlPage, notFoundPage } from '../web-page.ts
 import { SITE_ARTICLES, articleById, safeMarkup } from '../model/articles.ts'
 import { ticketSecret } from '../model/web-tickets.ts'
 import { accountPageUser, maskedPhone } from '../web-account.ts'
+import { accountCents, accountMoves } from '../model/payments.ts'
+import { couponsOwned } from '../model/coupons.ts'
+import { couponsBody, statementBody } from '../web-wallet.ts'
+import type { UserRow } from '../model/users.ts'
+
+/** Moves the statement shows at most: the latest ones. */
+const STATEMENT_MOVES = 200
 
 const QUERY = Type.Object({
   uid: Type.Optional(Type.String({ maxLength: 20 })),
@@ -82,13 +89,21 @@ const webRoutes: FastifyPluginAsyncTypebox = async (app) => {
     })
 
     // One user's pages: the data only for a ticket of that user, a notice otherwise.
-    for (const [path, title, body] of ACCOUNT_PAGES) {
+    const accountPage = (path: string, render: (user: UserRow, now: number) => [title: string, body: string]) =>
       app.get(`${prefix}/user/${path}`, PAGE, async (request, reply) => {
-        const page = accountPageUser(app.db, secret, request.query, app.sandbox.now())
+        const now = app.sandbox.now()
+        const page = accountPageUser(app.db, secret, request.query, now)
         if (page.kind === 'notice') return send(reply, page.title, `<p>${escapeHtml(page.text)}</p>`)
-        return send(reply, title, body(escapeHtml(maskedPhone(page.user.phone))))
+        return send(reply, ...render(page.user, now))
       })
+    for (const [path, title, body] of ACCOUNT_PAGES) {
+      accountPage(path, (user) => [title, body(escapeHtml(maskedPhone(user.phone)))])
     }
+    accountPage('accountinfo', (user, now) => [
+      '账户明细',
+      statementBody(accountCents(app.db, user.uid, now), accountMoves(app.db, user.uid, STATEMENT_MOVES)),
+    ])
+    accountPage('couponlist', (user, now) => ['我的优惠券', couponsBody(couponsOwned(app.db, user.uid, now), now)])
   }
 }
 
