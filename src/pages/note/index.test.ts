@@ -63,6 +63,22 @@ describe('message centre', () => {
     expect(t.ui.loading).toBeNull()
   })
 
+  it('a pull-down loads the tab in view again and ends the pull, also when no answer comes', async () => {
+    const { t, screen } = await atNotes()
+    screen.loadTab(0)
+    await t.flush()
+    t.http.on('/api/note/getNotelist', (req) => list(req.params.is_system === '0' ? [SYSTEM[1]] : []))
+    screen.pullDownRefresh()
+    await t.flush()
+    expect(t.http.last('/api/note/getNotelist')!.params.is_system).toBe('0')
+    expect(screen.state.list.map((n) => n.id)).toEqual(['2'])
+    expect(screen.refreshing.value).toBe(false)
+    t.http.once('/api/note/getNotelist', 'fail')
+    screen.pullDownRefresh()
+    await t.flush()
+    expect(screen.refreshing.value).toBe(false)
+  })
+
   it('opens a link in the web screen for outside pages', async () => {
     const { t, screen } = await atNotes()
     screen.openLink(screen.state.list[0].outlink)

@@ -32,6 +32,12 @@ export default class NoteCentre extends Screen<{ list: Note[]; is_system: number
     if (this.services.getuserinfo(this)) this.loadTab(1)
   }
 
+  /** Pulled down: the tab in view again, with whatever arrived since. */
+  override onPullDownRefresh(): void {
+    if (!this.userinfo) return this.stopPullDownRefresh()
+    this.loadTab(this.state.is_system)
+  }
+
   /** Tapping a tab loads it, the active one too; it is highlighted once its list is in. */
   loadTab(is_system: number): void {
     this.ui.showLoading('')
@@ -42,7 +48,10 @@ export default class NoteCentre extends Screen<{ list: Note[]; is_system: number
         this.state.list = asList(r.data).map(readNote)
         this.state.is_system = is_system
       },
-      () => this.ui.hideLoading(),
+      () => {
+        this.ui.hideLoading()
+        this.stopPullDownRefresh()
+      },
     )
   }
 
