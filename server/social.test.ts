@@ -213,6 +213,8 @@ describe('invitation', () => {
     expect(rows()).toHaveLength(2)
     await signUp('13800138023')
     expect(rows().map((r: any) => r.points)).toEqual([0, 0, 1])
+    const points = await h.get('/api/account/getPointInfo', { uid: String(inviter.uid) }, inviter.token)
+    expect(points.data).toEqual({ total: 1 })
   })
 })
 

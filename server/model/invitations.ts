@@ -1,6 +1,7 @@
 // Invitations: a friend who signs up through a customer's link is credited to that customer once, and every
 // third friend earns the inviter a point.
 import type { Db } from '../db/index.ts'
+import { earnInvitationPoints } from './points.ts'
 import { immediate, sql } from './sql.ts'
 
 /** Friends an inviter needs for each point. */
@@ -24,7 +25,9 @@ export function creditInvitation(db: Db, inviterUid: number, inviteeUid: number,
   return immediate(db, () => {
     if (invitedBy.get(db, inviteeUid)) return 'already'
     const nth = friendCount.get(db, inviterUid)!.n + 1
-    insertInvitation.run(db, inviteeUid, inviterUid, nth % FRIENDS_PER_POINT === 0 ? 1 : 0, now)
+    const points = nth % FRIENDS_PER_POINT === 0 ? 1 : 0
+    insertInvitation.run(db, inviteeUid, inviterUid, points, now)
+    earnInvitationPoints(db, inviterUid, inviteeUid, points, now)
     return 'credited'
   })
 }

@@ -15,6 +15,9 @@ const insertMove = sql<[uid: number, kind: string, ref: number, points: number, 
   `INSERT INTO point_moves (uid, kind, ref, points, info, created_at) VALUES (?, ?, ?, ?, ?, ?)
    ON CONFLICT DO NOTHING`,
 )
+const inviterOf = sql<[invitee: number], { inviter_uid: number }>(
+  'SELECT inviter_uid FROM invitations WHERE invitee_uid = ?',
+)
 const totalRow = sql<[uid: number], { total: number }>(
   'SELECT COALESCE(SUM(points), 0) AS total FROM point_moves WHERE uid = ?',
 )
@@ -36,8 +39,15 @@ export function earnDeliveryPoints(db: Db, orderId: number, now: number): void {
   const order = deliveredOrder.get(db, orderId)
   if (!order) return
   const points = Math.floor(order.price_cents / 100) * settingsOf(db).points_per_yuan
-  if (points <= 0) return
-  insertMove.run(db, order.uid, 'order', orderId, points, `订单${orderId}完成`, now)
+  if (points > 0) insertMove.run(db, order.uid, 'order', orderId, points, `订单${orderId}完成`, now)
+  // Whoever brought this customer in earns a point for each order the customer completes.
+  const inviter = inviterOf.get(db, order.uid)
+  if (inviter) insertMove.run(db, inviter.inviter_uid, 'referral', orderId, 1, `推荐好友完成订单${orderId}`, now)
+}
+
+/** The point an invitation earns, written once per invited friend; called in the invitation's transaction. */
+export function earnInvitationPoints(db: Db, inviterUid: number, inviteeUid: number, points: number, now: number) {
+  if (points > 0) insertMove.run(db, inviterUid, 'invite', inviteeUid, points, '邀请好友注册', now)
 }
 
 export function pointTotal(db: Db, uid: number): number {

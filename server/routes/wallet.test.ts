@@ -126,6 +126,21 @@ describe('points', () => {
     expect((await get(bob, '/api/account/getPointInfo')).data).toEqual({ total: 0 })
   })
 
+  it("an invited customer's completed order earns the inviter one point, once", async () => {
+    const friend = await h.signIn('13800138099')
+    h.server.db
+      .prepare('INSERT INTO invitations (invitee_uid, inviter_uid, points, created_at) VALUES (?, ?, 0, ?)')
+      .run(friend.uid, alice.uid, h.clock.ms)
+    const before = (await get(alice, '/api/account/getPointInfo')).data.total
+    const id = deliverable(friend.uid, 500)
+    completeDelivery(h.server.db, id, h.clock.ms)
+    h.server.db.prepare('UPDATE order_riders SET step = 3 WHERE order_id = ?').run(id)
+    h.server.db.prepare('UPDATE orders SET status = 3 WHERE id = ?').run(id)
+    completeDelivery(h.server.db, id, h.clock.ms)
+    expect((await get(alice, '/api/account/getPointInfo')).data).toEqual({ total: before + 1 })
+    expect((await get(friend, '/api/account/getPointInfo')).data).toEqual({ total: 5 })
+  })
+
   it('lists the moves page by page, newest first, five or the default ten a page', async () => {
     for (let i = 1; i <= 12; i++) {
       h.clock.advance(60_000)
