@@ -36,6 +36,7 @@ import rewardRoutes from './routes/rewards.ts'
 import ucenterRoutes from './routes/ucenter.ts'
 import versionRoutes from './routes/version.ts'
 import walletRoutes from './routes/wallet.ts'
+import cleaningRoutes from './routes/cleaning.ts'
 import riderSim from './sandbox/rider-sim-plugin.ts'
 import socialRoutes from './routes/social.ts'
 import oauthRoutes from './sandbox/oauth-routes.ts'
@@ -176,6 +177,7 @@ export async function buildServer(opts: ServerOptions): Promise<ReferenceServer>
     await app.register(socialRoutes)
     await app.register(oauthRoutes)
     await app.register(walletRoutes)
+    await app.register(cleaningRoutes)
     await app.register(riderSim)
     await app.register(staticPlugin, { root: opts.staticDir })
     await app.ready()

@@ -23,6 +23,9 @@ const ERRAND_LOG: Record<string, { pickedUp: string; delivered: string }> = {
   buy: { pickedUp: '骑士已买到商品', delivered: LOG.delivered },
   help: { pickedUp: '骑士已到达，开始服务', delivered: '服务已完成' },
   line: { pickedUp: '骑士已到达，开始排队', delivered: '排队已完成' },
+  clean: { pickedUp: '师傅已上门，开始清洗', delivered: '清洗已完成' },
+  baojie: { pickedUp: '保洁员已上门，开始保洁', delivered: '保洁已完成' },
+  banjia: { pickedUp: '骑士已装好货物，出发送往新家', delivered: '搬家已完成' },
 }
 
 const kindOf = sql<[orderId: number], { type: string }>('SELECT type FROM orders WHERE id = ?')
@@ -61,7 +64,7 @@ const DUE = `SELECT r.order_id, o.uid, o.status, r.step FROM order_riders r JOIN
 const dueOffered = sql<[before: number, sameBefore: number, limit: number], DueDelivery>(
   `SELECT o.id AS order_id, o.uid, o.status, COALESCE(r.step, 0) AS step
    FROM orders o LEFT JOIN order_riders r ON r.order_id = o.id
-   WHERE o.status = 2 AND o.deleted = 0 AND o.paid_at <= ?
+   WHERE o.status = 2 AND o.deleted = 0 AND o.paid_at <= ? AND o.type <> 'clean'
      AND (r.order_id IS NULL OR (r.step <= 1 AND r.cancelled_at IS NULL AND r.offered_at <= ?))
    ORDER BY o.paid_at, o.id LIMIT ?`,
 )
@@ -143,6 +146,19 @@ export function takeDelivery(db: Db, orderId: number, now: number, insulatedBox 
     if (insulatedBox && rider === null) return false
     if (takeOrder.run(db, rider, code(), code(), now, orderId).changes !== 1) return false
     takeRow.run(db, rider, now, now, orderId)
+    writeLog(db, orderId, LOG.taken, now)
+    return true
+  })
+}
+
+/**
+ * A rider the customer confirmed takes the waiting order (an appliance cleaning is never offered to all);
+ * from here it goes on like any taken order. False when it no longer waits.
+ */
+export function takeByRider(db: Db, orderId: number, riderId: number, now: number): boolean {
+  return immediate(db, () => {
+    if (takeOrder.run(db, riderId, code(), code(), now, orderId).changes !== 1) return false
+    takeRow.run(db, riderId, now, now, orderId)
     writeLog(db, orderId, LOG.taken, now)
     return true
   })

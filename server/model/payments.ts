@@ -6,6 +6,7 @@ import { randomBytes } from 'node:crypto'
 import type { Db } from '../db/index.ts'
 import { ApiError } from '../envelope.ts'
 import { alipayOrderText, newSecret, signedTradeNo, wechatOrder, type Channel } from '../sandbox/payments-sign.ts'
+import { chargeFor, settleQuote } from './cleaning.ts'
 import { saveSettings, settingsOf } from './settings.ts'
 import { yuan, type Cents } from './money.ts'
 import { immediate, inGroupCommit, sql } from './sql.ts'
@@ -184,6 +185,7 @@ function markPaid(
   const changed = markOrderPaid.run(db, ORDER_PAY_TYPE[channel], req.now, req.now, order.id).changes
   if (changed !== 1) throw new ApiError(1, REFUSAL.paid)
   insertPayment.run(db, order.uid, order.id, req.orderPriceId, channel, order.price_cents, outTradeNo, req.now)
+  if (order.type === 'baojie') settleQuote(db, order.id, req.orderPriceId, req.now)
   noteOrderEvent(db, order.id, 'paid', req.now)
 }
 
@@ -192,12 +194,12 @@ function payFromBalance(db: Db, req: PayRequest): Cents {
   return immediate(db, () => {
     accountCents(db, req.uid, req.now)
     const order = payableOrder(db, req.uid, req.orderId)
-    const price = order.price_cents
+    const price = chargeFor(db, order, req.orderPriceId)
     const left = takeMoney.get(db, price, req.uid, price)
     if (!left) throw new ApiError(1, REFUSAL.short)
     const balance = left.money_cents
     insertMove.run(db, req.uid, 'order_pay', -price, balance, order.id, req.now)
-    markPaid(db, order, 'balance', req, null)
+    markPaid(db, { ...order, price_cents: price }, 'balance', req, null)
     return balance
   })
 }
@@ -286,7 +288,7 @@ export function issuePaymentOrder(
     uid: req.uid,
     orderId: order.id,
     orderPriceId: req.orderPriceId,
-    amount: order.price_cents,
+    amount: chargeFor(db, order, req.orderPriceId),
     subject: `Tavexo订单${order.id}`,
     now: req.now,
   }).order
@@ -326,6 +328,8 @@ export function settlePaymentOrder(
       const orderId = po.order_id ?? 0
       const req = { uid: po.uid, orderId, orderPriceId: po.order_price_id, now }
       const order = payableOrder(db, po.uid, orderId)
+      // The quote paid for must still be open: another payment may have taken a different one meanwhile.
+      chargeFor(db, order, po.order_price_id)
       markPaid(db, { ...order, price_cents: po.amount_cents }, channel, req, po.out_trade_no)
     } else {
       insertPurposePayment.run(db, po.purpose, po.uid, po.order_id, channel, po.amount_cents, po.out_trade_no, now)

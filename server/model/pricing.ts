@@ -16,6 +16,8 @@ export interface PricingParams {
   baowen_cents: number
   /** The platform's part of a help order. */
   help_service_cents: number
+  /** The call-out fee of an appliance cleaning. */
+  clean_service_cents: number
 }
 
 export const DEFAULT_PRICING: PricingParams = {
@@ -28,6 +30,7 @@ export const DEFAULT_PRICING: PricingParams = {
   night_to_hour: 6,
   baowen_cents: 0,
   help_service_cents: 300,
+  clean_service_cents: 8000,
 }
 
 const pricingRows = sql<[], { key: string; value: number }>('SELECT key, value FROM pricing')

@@ -63,6 +63,16 @@ export interface Settings {
   coupon_code_wrong_window_minutes: number
   /** Redemption attempts from one client address in a minute. */
   address_coupon_code_per_minute: number
+  /** Between two cleaners' quotes for a cleaning job. */
+  quote_ms: number
+  /** Quotes that placing a cleaning job, or asking for more, brings. */
+  quotes_per_request: number
+  /** Between two riders' offers for a paid appliance cleaning. */
+  offer_ms: number
+  /** Offers a paid appliance cleaning receives. */
+  offers_per_order: number
+  /** From the customer's confirmation of an offer to its rider taking the order. */
+  offer_accept_ms: number
 }
 
 const DEFAULT_SETTINGS: Settings = {
@@ -98,6 +108,11 @@ const DEFAULT_SETTINGS: Settings = {
   coupon_code_wrong_limit: 10,
   coupon_code_wrong_window_minutes: 60,
   address_coupon_code_per_minute: 30,
+  quote_ms: 4000,
+  quotes_per_request: 3,
+  offer_ms: 4000,
+  offers_per_order: 3,
+  offer_accept_ms: 5000,
 }
 
 /** Where a setting lives in the table when its key there is not its name here, and how it reads. */
@@ -117,6 +132,11 @@ const COUNTS = new Set<keyof Settings>([
   'cancel_fee_cents',
   'order_max_distance_m',
   'points_per_yuan',
+  'quote_ms',
+  'quotes_per_request',
+  'offer_ms',
+  'offers_per_order',
+  'offer_accept_ms',
 ])
 
 const allRows = sql<[], { key: string; value: string }>('SELECT key, value FROM settings')

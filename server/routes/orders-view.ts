@@ -29,7 +29,13 @@ const TAGS: Record<string, [string, string]> = {
 const SERVICE_TAGS: [string, string] = ['取', '服']
 
 /** What a taken order is doing once the rider is at work, for the errands that are not a delivery. */
-const AT_WORK: Record<string, string> = { help: '服务中', line: '排队中' }
+const AT_WORK: Record<string, string> = {
+  help: '服务中',
+  line: '排队中',
+  clean: '服务中',
+  baojie: '服务中',
+  banjia: '搬运中',
+}
 
 export function statusDesc(status: number, step: number | null, kind = ''): string {
   switch (status) {
@@ -106,6 +112,9 @@ const KIND_ROWS: Record<string, { obj_type: string; info: string }> = {
   buy: { obj_type: '购买类型', info: '购买商品' },
   help: { obj_type: '帮忙类型', info: '帮忙内容' },
   line: { obj_type: '排队类型', info: '排队内容' },
+  clean: { obj_type: '清洗家电', info: '需求描述' },
+  baojie: { obj_type: '保洁类型', info: '保洁项目' },
+  banjia: { obj_type: '服务类型', info: '搬家货物' },
 }
 
 function extraOf(o: OrderRecord): Record<string, unknown> {
@@ -117,7 +126,7 @@ function extraOf(o: OrderRecord): Record<string, unknown> {
   }
 }
 
-function detailRows(o: OrderRecord): Array<{ title: string; desc: string }> {
+export function detailRows(o: OrderRecord): Array<{ title: string; desc: string }> {
   const rows: Array<{ title: string; desc: string }> = [
     { title: '订单编号', desc: String(o.id) },
     { title: '下单时间', desc: chinaTime(o.created_at) },
@@ -176,7 +185,7 @@ function riderOf(db: Db, o: OrderRecord) {
   return riderCard({ id, name: STAND_IN_RIDERS[id - 1] })
 }
 
-function logOf(db: Db, o: OrderRecord) {
+export function logOf(db: Db, o: OrderRecord) {
   const log = [{ title: '订单已提交', time: chinaTime(o.created_at, false) }]
   if (o.paid_at) log.push({ title: '订单已支付', time: chinaTime(o.paid_at, false) })
   for (const r of orderLog(db, o.id)) log.push({ title: r.title, time: chinaTime(r.created_at, false) })

@@ -84,13 +84,12 @@ describe('paying from the balance', () => {
     ])
   })
 
-  it('keeps the quote the payment was for', async () => {
+  it('refuses a quote for an order that is paid at its own price, and takes nothing', async () => {
     const u = await newUser()
     const id = placeOrder(u.uid, 500)
-    await pay('/api/pay/balancepay', u, id, { order_price_id: '31' })
-    expect(h.server.db.prepare('SELECT order_price_id FROM payments WHERE order_id = ?').get(id)).toEqual({
-      order_price_id: 31,
-    })
+    const r = await pay('/api/pay/balancepay', u, id, { order_price_id: '31' })
+    expect([r.error_code, r.error_desc]).toEqual([1, '报价不存在'])
+    expect(h.server.db.prepare('SELECT COUNT(*) AS n FROM payments WHERE order_id = ?').get(id)).toEqual({ n: 0 })
   })
 
   it('pays an order costing exactly the balance', async () => {

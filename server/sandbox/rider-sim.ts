@@ -12,6 +12,7 @@ import {
 } from '../model/deliveries.ts'
 import { settingsOf } from '../model/settings.ts'
 import { wantsInsulatedBox } from '../model/user-config.ts'
+import { acceptOffer, addOffer, addQuote, dueAcceptances, dueOffers, dueQuotes } from '../model/cleaning.ts'
 
 export interface RiderSimOptions {
   db: Db
@@ -57,8 +58,15 @@ export class RiderSimulator {
     const { db, now } = this.o
     if (!db.open) return 0
     const t = now()
+    const s = settingsOf(db)
     let moved = 0
-    for (const d of dueDeliveries(db, t, settingsOf(db))) {
+    // Cleaners quote for cleaning jobs; riders offer for paid appliance cleanings, and the one confirmed
+    // accepts. The customer hears of each, so an open list of quotes or offers can load again.
+    for (const q of dueQuotes(db, s, t)) if (addQuote(db, q.order_id, t)) moved += this.announce(q, 1)
+    for (const o of dueOffers(db, s, t)) if (addOffer(db, o.order_id, t)) moved += this.announce(o, 2)
+    for (const a of dueAcceptances(db, s, t))
+      if (acceptOffer(db, a.order_id, a.rider_id, t)) moved += this.announce(a, 3)
+    for (const d of dueDeliveries(db, t, s)) {
       if (d.step <= STEP.offeredAgain) {
         if (takeDelivery(db, d.order_id, t, wantsInsulatedBox(db, d.uid))) moved += this.announce(d, 3)
       } else if (d.step === STEP.taken) {
@@ -70,7 +78,7 @@ export class RiderSimulator {
     return moved
   }
 
-  private announce(d: DueDelivery, order_status: number): number {
+  private announce(d: Pick<DueDelivery, 'uid' | 'order_id'>, order_status: number): number {
     this.o.push.sendToUser(d.uid, { type: 2, order_id: d.order_id, order_status })
     return 1
   }

@@ -1,0 +1,444 @@
+// Cleaning work. A cleaning job (kind 'baojie') is placed without a price: cleaners send quotes, and the
+// customer pays exactly the quote they chose, once. An appliance cleaning (kind 'clean') is priced and paid
+// first; riders then offer to do it, the customer confirms one offer, and its rider takes the order.
+import type { Db } from '../db/index.ts'
+import { ApiError } from '../envelope.ts'
+import { PHONE_PATTERN } from '../schemas.ts'
+import { takeByRider } from './deliveries.ts'
+import { parseYuan, type Cents } from './money.ts'
+import { cancelOrder, insertOrder, ownOrder } from './orders.ts'
+import { code4, side, type SideFields } from './placing.ts'
+import { isNight, loadPricing, parsePoint, sendHour, sendMoment, withCoupon, type Price } from './pricing.ts'
+import { PAST_SEND_TIME } from './quotes.ts'
+import { settingsOf, type Settings } from './settings.ts'
+import { immediate, sql } from './sql.ts'
+
+export const CLEANING_KINDS = ['家庭保洁', '开荒保洁'] as const
+
+const REFUSAL = {
+  noQuotes: '该订单没有报价',
+  noQuoteChosen: '请选择一个报价后再付款',
+  quoteUnknown: '报价不存在',
+  quoteGone: '该报价已失效，请选择其他报价',
+  notWaiting: '订单已不再接收报价',
+  offerGone: '报价已被骑士取消',
+  notClean: '该订单没有骑士报价',
+} as const
+
+const PHONE_RE = new RegExp(PHONE_PATTERN)
+
+/** The service place and its contact, or why they cannot be taken. */
+function placeRefusal(f: Partial<SideFields<'to'>>, where: string): string | null {
+  if (!parsePoint(f.to_lat, f.to_lng)) return where
+  if ((f.to_name ?? '').trim() === '' || !PHONE_RE.test(f.to_phone ?? '')) return '请完善联系人姓名和电话'
+  return null
+}
+
+const blankOrder = {
+  weight: '',
+  weight_title: '',
+  weight_cents: 0,
+  obj_price: '0',
+  baojia_cents: 0,
+  tip_cents: 0,
+  tool: '不限',
+  baowen: 0,
+  distance_m: 0,
+  coupon_id: null,
+  coupon_cents: 0,
+}
+
+// --- cleaning jobs and their quotes ---------------------------------------------------------------------
+
+export interface CleaningJobForm extends Partial<SideFields<'to'>> {
+  cleaning_area: string
+  cleaning_item: string
+  obj_type: string
+  cleaning_budget: string
+  send_time: string
+  tips: string
+}
+
+const insertRequest = sql<[orderId: number, wanted: number, now: number]>(
+  'INSERT INTO quote_requests (order_id, wanted, asked_at) VALUES (?, ?, ?)',
+)
+
+/** Places a cleaning job without a price and asks the cleaners for their quotes. */
+export function placeCleaningJob(db: Db, uid: number, f: CleaningJobForm, now: number): number {
+  if (f.cleaning_item.trim() === '') throw new ApiError(1, '请选择你要保洁的项目')
+  if (f.cleaning_area.trim() === '') throw new ApiError(1, '请输入房间面积')
+  const why = placeRefusal(f, '请选择地址')
+  if (why) throw new ApiError(1, why)
+  if (!(CLEANING_KINDS as readonly string[]).includes(f.obj_type)) throw new ApiError(1, '请选择保洁类型')
+  if (sendMoment(f.send_time, now) === null) throw new ApiError(1, PAST_SEND_TIME)
+  return immediate(db, () => {
+    const id = insertOrder(
+      db,
+      {
+        ...blankOrder,
+        uid,
+        type: 'baojie',
+        from: side({}, 'from'),
+        to: side(f, 'to'),
+        obj_type: f.obj_type,
+        send_time: f.send_time || '立即',
+        tips: f.tips,
+        info: f.cleaning_item,
+        price_cents: 0,
+        price_detail: [],
+        zhipai_qs_uid: '',
+        start_code: code4(),
+        end_code: code4(),
+        extra: { cleaning_area: f.cleaning_area, cleaning_budget_cents: parseYuan(f.cleaning_budget) ?? 0 },
+      },
+      now,
+    )
+    insertRequest.run(db, id, settingsOf(db).quotes_per_request, now)
+    return id
+  })
+}
+
+interface QuoteRow {
+  id: number
+  order_id: number
+  rider_id: number
+  qs_name: string
+  price_cents: Cents
+  status: 'open' | 'paid' | 'closed'
+}
+
+const QUOTE = `SELECT q.id, q.order_id, q.rider_id, r.name AS qs_name, q.price_cents, q.status
+  FROM order_quotes q JOIN riders r ON r.id = q.rider_id`
+const openQuotes = sql<[orderId: number], QuoteRow>(`${QUOTE} WHERE q.order_id = ? AND q.status = 'open' ORDER BY q.id`)
+const quoteById = sql<[id: number], QuoteRow>(`${QUOTE} WHERE q.id = ?`)
+
+function ownCleaningJob(db: Db, uid: number, orderId: number) {
+  const order = ownOrder(db, uid, orderId)
+  if (order.type !== 'baojie') throw new ApiError(1, REFUSAL.noQuotes)
+  return order
+}
+
+/** The quotes of the customer's cleaning job that may still be chosen, oldest first. */
+export function quotesOf(db: Db, uid: number, orderId: number): QuoteRow[] {
+  ownCleaningJob(db, uid, orderId)
+  return openQuotes.all(db, orderId)
+}
+
+const moreWanted = sql<[more: number, now: number, orderId: number]>(
+  'UPDATE quote_requests SET wanted = wanted + ?, asked_at = ? WHERE order_id = ?',
+)
+/** A job asks for at most this many quotes in all. */
+const MAX_QUOTES = 12
+
+const quoteCount = sql<[orderId: number], { n: number }>('SELECT COUNT(*) AS n FROM order_quotes WHERE order_id = ?')
+
+/** "获取更多报价": more cleaners are asked, while the job still waits for its payment. */
+export function askMoreQuotes(db: Db, uid: number, orderId: number, now: number): string {
+  return immediate(db, () => {
+    const order = ownCleaningJob(db, uid, orderId)
+    if (order.status > 1) throw new ApiError(1, REFUSAL.notWaiting)
+    const have = quoteCount.get(db, orderId)?.n ?? 0
+    const more = Math.min(settingsOf(db).quotes_per_request, MAX_QUOTES - have)
+    if (more <= 0) return '已收到足够多的报价，请从中选择'
+    if (moreWanted.run(db, more, now, orderId).changes !== 1) insertRequest.run(db, orderId, have + more, now)
+    return '已为您通知更多保洁员，新的报价稍后送达'
+  })
+}
+
+const closeOpenQuotes = sql<[orderId: number]>(
+  "UPDATE order_quotes SET status = 'closed' WHERE order_id = ? AND status = 'open'",
+)
+
+/** Cancels a cleaning job under the rules of every cancellation; its open quotes go with it. */
+export function cancelCleaningJob(db: Db, uid: number, orderId: number, now: number): string {
+  return immediate(db, () => {
+    ownCleaningJob(db, uid, orderId)
+    const text = cancelOrder(db, uid, orderId, now)
+    closeOpenQuotes.run(db, orderId)
+    return text
+  })
+}
+
+/**
+ * What paying the order charges. A cleaning job is paid at the quote chosen, which must be an open quote of
+ * that very job; any other order is paid at its own price and names no quote.
+ */
+export function chargeFor(db: Db, order: { id: number; type: string; price_cents: Cents }, quoteId: number): Cents {
+  if (order.type !== 'baojie') {
+    if (quoteId) throw new ApiError(1, REFUSAL.quoteUnknown)
+    return order.price_cents
+  }
+  if (!quoteId) throw new ApiError(1, REFUSAL.noQuoteChosen)
+  const quote = quoteById.get(db, quoteId)
+  if (!quote || quote.order_id !== order.id) throw new ApiError(1, REFUSAL.quoteUnknown)
+  if (quote.status !== 'open') throw new ApiError(1, REFUSAL.quoteGone)
+  return quote.price_cents
+}
+
+const markQuotePaid = sql<[id: number, orderId: number]>(
+  "UPDATE order_quotes SET status = 'paid' WHERE id = ? AND order_id = ? AND status = 'open'",
+)
+const priceFromQuote = sql<[cents: Cents, detail: string, riderId: string, now: number, orderId: number]>(
+  'UPDATE orders SET price_cents = ?, price_detail = ?, zhipai_qs_uid = ?, updated_at = ? WHERE id = ?',
+)
+
+/**
+ * The job is paid at the quote: the quote is the one paid, the others close, the order carries the quote's
+ * price and its cleaner is the one who takes it. Runs inside the payment's transaction.
+ */
+export function settleQuote(db: Db, orderId: number, quoteId: number, now: number): void {
+  const quote = quoteById.get(db, quoteId)
+  if (!quote || markQuotePaid.run(db, quoteId, orderId).changes !== 1) throw new ApiError(1, REFUSAL.quoteGone)
+  closeOpenQuotes.run(db, orderId)
+  const detail = JSON.stringify([{ title: '保洁服务费', cents: quote.price_cents }])
+  priceFromQuote.run(db, quote.price_cents, detail, String(quote.rider_id), now, orderId)
+}
+
+interface DueRequest {
+  order_id: number
+  uid: number
+}
+
+const dueRequests = sql<[quoteMs: number, now: number], DueRequest>(
+  `SELECT qr.order_id, o.uid FROM quote_requests qr JOIN orders o ON o.id = qr.order_id
+   WHERE o.status IN (0, 1) AND o.deleted = 0
+     AND (SELECT COUNT(*) FROM order_quotes q WHERE q.order_id = qr.order_id) < qr.wanted
+     AND MAX(qr.asked_at, COALESCE((SELECT MAX(created_at) FROM order_quotes q WHERE q.order_id = qr.order_id), 0))
+         + ? <= ?
+   ORDER BY qr.order_id LIMIT 1000`,
+)
+
+/** The cleaning jobs due their next quote. */
+export function dueQuotes(db: Db, s: Settings, now: number): DueRequest[] {
+  return dueRequests.all(db, s.quote_ms, now)
+}
+
+const jobRow = sql<[orderId: number], { extra: string; status: number }>(
+  'SELECT extra, status FROM orders WHERE id = ?',
+)
+// Riders who have not quoted for this job yet, in an order of their own for every job.
+const freshRider = sql<[orderId: number, orderId2: number], { id: number }>(
+  `SELECT id FROM riders WHERE id NOT IN (SELECT rider_id FROM order_quotes WHERE order_id = ?)
+   ORDER BY (id * 7919 + ?) % 101 LIMIT 1`,
+)
+const insertQuote = sql<[orderId: number, riderId: number, cents: Cents, now: number]>(
+  'INSERT INTO order_quotes (order_id, rider_id, price_cents, created_at) VALUES (?, ?, ?, ?)',
+)
+
+function extraOf(text: string): Record<string, unknown> {
+  try {
+    const v: unknown = JSON.parse(text)
+    return v && typeof v === 'object' ? (v as Record<string, unknown>) : {}
+  } catch {
+    return {}
+  }
+}
+
+/**
+ * What a cleaner asks: a call-out part and a rate per square metre, each cleaner a little differently, near
+ * the customer's budget when they named one. Whole yuan.
+ */
+function cleanerPrice(extra: Record<string, unknown>, riderId: number, orderId: number): Cents {
+  const area = Math.min(500, Math.max(10, Number.parseFloat(String(extra.cleaning_area ?? '')) || 60))
+  const budget = Number(extra.cleaning_budget_cents) || 0
+  const spread = ((riderId * 37 + orderId * 11) % 21) - 10 // -10 .. +10 per cent
+  const base = budget > 0 ? budget : 5000 + area * 300
+  return Math.max(100, Math.round((base * (100 + spread)) / 100 / 100) * 100)
+}
+
+/** A cleaner quotes for the job; false when it no longer waits or every cleaner has quoted. */
+export function addQuote(db: Db, orderId: number, now: number): boolean {
+  return immediate(db, () => {
+    const job = jobRow.get(db, orderId)
+    if (!job || job.status > 1) return false
+    const rider = freshRider.get(db, orderId, orderId)
+    if (!rider) return false
+    insertQuote.run(db, orderId, rider.id, cleanerPrice(extraOf(job.extra), rider.id, orderId), now)
+    return true
+  })
+}
+
+// --- appliance cleaning and its offers ------------------------------------------------------------------
+
+/** "/api/order/getPriceclean": the call-out fee, and night work when the time asks for it. */
+export function quoteClean(db: Db, send_time: string, now: number): Price {
+  if (sendMoment(send_time, now) === null) throw new ApiError(1, PAST_SEND_TIME)
+  const params = loadPricing(db)
+  const lines = [
+    { title: '上门服务费', cents: params.clean_service_cents },
+    { title: '夜间服务费', cents: isNight(sendHour(send_time, now), params) ? params.night_cents : 0 },
+  ]
+  return { distance_m: 0, ...withCoupon(lines, null) }
+}
+
+export interface CleanForm extends Partial<SideFields<'to'>> {
+  obj_type: string
+  send_time: string
+  info: string
+}
+
+/** At most this many pictures go with an appliance cleaning. */
+export const MAX_PICTURES = 3
+
+const insertPicture = sql<[orderId: number, pos: number, path: string]>(
+  'INSERT INTO order_pictures (order_id, pos, path) VALUES (?, ?, ?)',
+)
+const picturesOf = sql<[orderId: number], { path: string }>(
+  'SELECT path FROM order_pictures WHERE order_id = ? ORDER BY pos',
+)
+
+/** The pictures of an order, in the order they were added. */
+export function orderPictures(db: Db, orderId: number): string[] {
+  return picturesOf.all(db, orderId).map((r) => r.path)
+}
+
+/** Places an appliance cleaning at the server's price with its pictures (paths already checked as the user's). */
+export function placeCleanOrder(
+  db: Db,
+  uid: number,
+  f: CleanForm,
+  pictures: string[],
+  now: number,
+): { id: number; total_cents: Cents } {
+  const why = placeRefusal(f, '请选择地点')
+  if (why) throw new ApiError(1, why)
+  if (f.obj_type.trim() === '') throw new ApiError(1, '请先在家电清洗中选择要清洗的家电')
+  if (pictures.length > MAX_PICTURES) throw new ApiError(1, `最多上传${MAX_PICTURES}张图片`)
+  const price = quoteClean(db, f.send_time, now)
+  return immediate(db, () => {
+    const id = insertOrder(
+      db,
+      {
+        ...blankOrder,
+        uid,
+        type: 'clean',
+        from: side({}, 'from'),
+        to: side(f, 'to'),
+        obj_type: f.obj_type,
+        send_time: f.send_time || '立即',
+        tips: '',
+        info: f.info,
+        price_cents: price.total_cents,
+        price_detail: price.lines,
+        zhipai_qs_uid: '',
+        start_code: code4(),
+        end_code: code4(),
+      },
+      now,
+    )
+    pictures.forEach((path, pos) => insertPicture.run(db, id, pos, path))
+    return { id, total_cents: price.total_cents }
+  })
+}
+
+export interface OfferRow {
+  id: number
+  order_id: number
+  rider_id: number
+  name: string
+  price_cents: Cents
+  lat: number
+  lng: number
+  chosen_at: number | null
+}
+
+const OFFER = `SELECT f.id, f.order_id, f.rider_id, r.name, f.price_cents, f.lat, f.lng, f.chosen_at
+  FROM order_offers f JOIN riders r ON r.id = f.rider_id`
+const offersOfOrder = sql<[orderId: number], OfferRow>(
+  `${OFFER} WHERE f.order_id = ? AND f.withdrawn = 0 ORDER BY f.id`,
+)
+const offerById = sql<[id: number], OfferRow>(`${OFFER} WHERE f.id = ? AND f.withdrawn = 0`)
+
+/** The riders' offers for the customer's appliance cleaning, with the order they are for. */
+export function offersOf(db: Db, uid: number, orderId: number) {
+  const order = ownOrder(db, uid, orderId)
+  if (order.type !== 'clean') throw new ApiError(1, REFUSAL.notClean)
+  return { order, offers: offersOfOrder.all(db, orderId) }
+}
+
+const chooseRow = sql<[now: number, id: number]>(
+  'UPDATE order_offers SET chosen_at = ? WHERE id = ? AND chosen_at IS NULL AND withdrawn = 0',
+)
+const chosenOf = sql<[orderId: number], { id: number }>(
+  'SELECT id FROM order_offers WHERE order_id = ? AND chosen_at IS NOT NULL',
+)
+
+/**
+ * The customer confirms an offer of their own paid order that still waits; its rider still has to accept.
+ * Anything else (an offer withdrawn, another already confirmed, the order gone on) is refused.
+ */
+export function chooseOffer(db: Db, uid: number, offerId: number, now: number): void {
+  immediate(db, () => {
+    const offer = offerById.get(db, offerId)
+    if (!offer) throw new ApiError(1, REFUSAL.offerGone)
+    const order = ownOrder(db, uid, offer.order_id)
+    if (order.status !== 2 || chosenOf.get(db, order.id)) throw new ApiError(1, REFUSAL.offerGone)
+    if (chooseRow.run(db, now, offerId).changes !== 1) throw new ApiError(1, REFUSAL.offerGone)
+  })
+}
+
+interface DueOrder {
+  order_id: number
+  uid: number
+}
+
+const dueOfferOrders = sql<[perOrder: number, offerMs: number, now: number], DueOrder>(
+  `SELECT o.id AS order_id, o.uid FROM orders o
+   WHERE o.type = 'clean' AND o.status = 2 AND o.is_pay = 1 AND o.deleted = 0
+     AND NOT EXISTS (SELECT 1 FROM order_offers f WHERE f.order_id = o.id AND f.chosen_at IS NOT NULL)
+     AND (SELECT COUNT(*) FROM order_offers f WHERE f.order_id = o.id) < ?
+     AND MAX(COALESCE(o.paid_at, 0), COALESCE((SELECT MAX(created_at) FROM order_offers f WHERE f.order_id = o.id), 0))
+         + ? <= ?
+   ORDER BY o.id LIMIT 1000`,
+)
+const dueAccepts = sql<[before: number], DueOrder & { rider_id: number }>(
+  `SELECT f.order_id, o.uid, f.rider_id FROM order_offers f JOIN orders o ON o.id = f.order_id
+   WHERE f.chosen_at IS NOT NULL AND f.chosen_at <= ? AND f.withdrawn = 0 AND o.status = 2 AND o.deleted = 0
+   ORDER BY f.order_id LIMIT 1000`,
+)
+
+/** Paid appliance cleanings due their next offer. */
+export function dueOffers(db: Db, s: Settings, now: number): DueOrder[] {
+  return dueOfferOrders.all(db, s.offers_per_order, s.offer_ms, now)
+}
+
+/** Confirmed offers whose rider now accepts. */
+export function dueAcceptances(db: Db, s: Settings, now: number): Array<DueOrder & { rider_id: number }> {
+  return dueAccepts.all(db, now - s.offer_accept_ms)
+}
+
+const cleanOrderRow = sql<[orderId: number], { to_lat: string; to_lng: string; price_cents: Cents; status: number }>(
+  'SELECT to_lat, to_lng, price_cents, status FROM orders WHERE id = ?',
+)
+const freshOfferRider = sql<[orderId: number, orderId2: number], { id: number }>(
+  `SELECT id FROM riders WHERE id NOT IN (SELECT rider_id FROM order_offers WHERE order_id = ?)
+   ORDER BY (id * 7919 + ?) % 101 LIMIT 1`,
+)
+const insertOffer = sql<[orderId: number, riderId: number, cents: Cents, lat: number, lng: number, now: number]>(
+  'INSERT INTO order_offers (order_id, rider_id, price_cents, lat, lng, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+)
+
+/**
+ * A rider offers to do the paid cleaning at its price, from somewhere within a couple of kilometres of the
+ * place; false when the order no longer waits or every rider has offered.
+ */
+export function addOffer(db: Db, orderId: number, now: number): boolean {
+  return immediate(db, () => {
+    const order = cleanOrderRow.get(db, orderId)
+    const at = order && parsePoint(order.to_lat, order.to_lng)
+    if (!order || !at || order.status !== 2) return false
+    const rider = freshOfferRider.get(db, orderId, orderId)
+    if (!rider) return false
+    const angle = ((rider.id * 2.39996 + orderId) % (2 * Math.PI)) - Math.PI
+    const metres = 300 + ((rider.id * 487 + orderId) % 1700)
+    const lat = at.lat + (metres * Math.sin(angle)) / 111_320
+    const lng = at.lng + (metres * Math.cos(angle)) / (111_320 * Math.cos((at.lat * Math.PI) / 180))
+    insertOffer.run(db, orderId, rider.id, order.price_cents, lat, lng, now)
+    return true
+  })
+}
+
+/** The confirmed offer's rider takes the order; false when it no longer waits. */
+export function acceptOffer(db: Db, orderId: number, riderId: number, now: number): boolean {
+  return takeByRider(db, orderId, riderId, now)
+}
