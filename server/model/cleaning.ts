@@ -13,7 +13,8 @@ import { PAST_SEND_TIME } from './quotes.ts'
 import { settingsOf, type Settings } from './settings.ts'
 import { immediate, sql } from './sql.ts'
 
-export const CLEANING_KINDS = ['家庭保洁', '开荒保洁'] as const
+/** The kinds of the cleaning form's tabs, and the plain one the cleaning request screen places. */
+const CLEANING_KINDS = ['家庭保洁', '开荒保洁', '保洁'] as const
 
 const REFUSAL = {
   noQuotes: '该订单没有报价',
@@ -66,7 +67,7 @@ const insertRequest = sql<[orderId: number, wanted: number, now: number]>(
 /** Places a cleaning job without a price and asks the cleaners for their quotes. */
 export function placeCleaningJob(db: Db, uid: number, f: CleaningJobForm, now: number): number {
   if (f.cleaning_item.trim() === '') throw new ApiError(1, '请选择你要保洁的项目')
-  if (f.cleaning_area.trim() === '') throw new ApiError(1, '请输入房间面积')
+  // The area is the form's to ask for; the request screen describes the rooms in words instead.
   const why = placeRefusal(f, '请选择地址')
   if (why) throw new ApiError(1, why)
   if (!(CLEANING_KINDS as readonly string[]).includes(f.obj_type)) throw new ApiError(1, '请选择保洁类型')
@@ -278,19 +279,11 @@ export interface CleanForm extends Partial<SideFields<'to'>> {
 }
 
 /** At most this many pictures go with an appliance cleaning. */
-export const MAX_PICTURES = 3
+const MAX_PICTURES = 3
 
 const insertPicture = sql<[orderId: number, pos: number, path: string]>(
   'INSERT INTO order_pictures (order_id, pos, path) VALUES (?, ?, ?)',
 )
-const picturesOf = sql<[orderId: number], { path: string }>(
-  'SELECT path FROM order_pictures WHERE order_id = ? ORDER BY pos',
-)
-
-/** The pictures of an order, in the order they were added. */
-export function orderPictures(db: Db, orderId: number): string[] {
-  return picturesOf.all(db, orderId).map((r) => r.path)
-}
 
 /** Places an appliance cleaning at the server's price with its pictures (paths already checked as the user's). */
 export function placeCleanOrder(
@@ -331,7 +324,7 @@ export function placeCleanOrder(
   })
 }
 
-export interface OfferRow {
+interface OfferRow {
   id: number
   order_id: number
   rider_id: number

@@ -86,10 +86,9 @@ const payBalance = (u: User, order_id: string, order_price_id: string | number) 
   h.get('/api/pay/balancepay', { order_id, ...as(u), order_price_id: String(order_price_id) }, u.token)
 
 describe('a cleaning job and its quotes', () => {
-  it('refuses a job without items, area or place, in that order', async () => {
+  it('refuses a job without items or place, or of a kind we do not clean', async () => {
     const cases: Array<[Record<string, string>, string]> = [
       [{ cleaning_item: '' }, '请选择你要保洁的项目'],
-      [{ cleaning_area: '' }, '请输入房间面积'],
       [{ to_lat: '', to_lng: '' }, '请选择地址'],
       [{ obj_type: '随便' }, '请选择保洁类型'],
     ]

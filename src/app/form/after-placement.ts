@@ -16,13 +16,15 @@ export interface PlacementTarget {
 /**
  * A refusal shows the server's text and leaves the form as it is (returns false). Anything else placed the
  * order: the places are used up (the form's own slots, the send/get pair unless it says otherwise) and the
- * payment screen takes the form's place with the id and `price`.
+ * payment screen takes the form's place with the id and `price`, unless the order goes on elsewhere first
+ * (`next`, as a cleaning job waits for its quotes).
  */
 export function afterPlacement(
   target: PlacementTarget,
   answer: ApiEnvelope,
   price: (answer: ApiEnvelope) => unknown,
   slots: readonly StoreKeyName[] = [StoreKey.from_ad, StoreKey.to_ad],
+  next?: (order_id: string) => void,
 ): boolean {
   if (!aboveZero(answer)) {
     target.fail(answer.error_desc)
@@ -30,6 +32,7 @@ export function afterPlacement(
   }
   const data = asRecord(answer.data) ?? {}
   for (const key of slots) target.store.remove(key)
+  if (next) return (next(String(data.id ?? '')), true)
   target.replace(buildUrl(PAY_ROUTE, { order_id: String(data.id ?? ''), price: String(price(answer) ?? '') }))
   return true
 }

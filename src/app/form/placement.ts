@@ -24,6 +24,8 @@ export interface OrderRequest {
   price: (answer: ApiEnvelope) => unknown
   /** The slots a placed order uses up. */
   slots: readonly StoreKeyName[]
+  /** Where a placed order goes instead of the payment screen. */
+  next?: (order_id: string) => void
 }
 
 /** The guard of a form's "下单": set while its request runs. */
@@ -45,7 +47,13 @@ export function placeOrder(deps: PlacementDeps, guard: PlacementGuard, request: 
     (r) => {
       answered = true
       if (
-        !afterPlacement({ store: deps.store, replace: deps.replace, fail: deps.fail }, r, request.price, request.slots)
+        !afterPlacement(
+          { store: deps.store, replace: deps.replace, fail: deps.fail },
+          r,
+          request.price,
+          request.slots,
+          request.next,
+        )
       )
         guard.repeat = 0
     },

@@ -1,0 +1,100 @@
+import { reactive } from 'vue'
+import { Screen } from '../../app/screen'
+import { hasPlace, type AddressRecord } from '../../app/address'
+import { StoreKey } from '../../app/store-keys'
+import { answeredTotal, placeOrder, placementDeps } from '../../app/form/placement'
+import { dropoffFields } from '../../app/form/place-fields'
+import { cleaningItems, quotesRoute } from '../../app/form/cleaning'
+import { appointmentDays, type AppointmentDay } from '../../app/form/appointment'
+
+export const SERVICE_TABS = ['家电清洗', '家庭保洁', '搬家拉货', '开锁换锁', '家电安装'] as const
+export const CLEANING_KINDS = ['日常保洁', '深度保洁', '开荒保洁', '钟点工'] as const
+
+const SLOTS = [StoreKey.from_ad, StoreKey.to_ad] as const
+
+/**
+ * The cleaning request: a kind of cleaning, the need in words, the place and a visiting time. It places a
+ * cleaning job like the cleaning form does, and the job then waits for the cleaners' quotes.
+ */
+export default class OrderCleaning extends Screen {
+  readonly state = reactive({
+    tabindex: 0,
+    tipIndex: 0,
+    remarks: '',
+    to_ad: null as AddressRecord | null,
+    from_ad: null as AddressRecord | null,
+    time: '',
+    isShow: false,
+    days: [] as AppointmentDay[],
+    repeat: 0,
+  })
+
+  private signedIn = false
+
+  override onLoad(): void {
+    if (!this.services.getuserinfo(this)) return
+    this.signedIn = true
+  }
+
+  override onShow(): void {
+    if (!this.signedIn) return
+    const to = this.services.getToAd()
+    const from = this.services.getFromAd()
+    if (hasPlace(to)) this.state.to_ad = to
+    if (hasPlace(from)) this.state.from_ad = from
+  }
+
+  chooseTab(i: number): void {
+    this.state.tabindex = i
+  }
+  chooseKind(i: number): void {
+    this.state.tipIndex = i
+  }
+
+  editPlace(): void {
+    this.nav.open('../ucenter/addedit?type=to_ad&order_type=baojie')
+  }
+  openBook(): void {
+    this.nav.open('../ucenter/addlist?type=to_ad&order_type=baojie')
+  }
+
+  /** The times are counted from when the chooser opens, so a screen left open offers no time gone by. */
+  openTime(): void {
+    this.state.days = appointmentDays(this.clock.now())
+    this.state.isShow = true
+  }
+
+  closeAlert(e: { _date: string }): void {
+    this.state.isShow = false
+    if (e._date) this.state.time = e._date
+  }
+
+  /** "立即下单": a place, then the need; the job goes to its quotes once the customer has read the note. */
+  addOrder(): void {
+    const s = this.state
+    const to = this.services.getToAd()
+    if (!hasPlace(to)) return this.ui.toast({ title: '请选择服务地点', icon: 'none' })
+    if (s.remarks.trim() === '') return this.ui.toast({ title: '请填写保洁信息', icon: 'none' })
+    placeOrder(placementDeps(this.api, this.store, this), s, {
+      method: 'get',
+      path: '/api/order/addOrderbaojie',
+      fields: {
+        cleaning_area: '',
+        cleaning_item: cleaningItems(CLEANING_KINDS[s.tipIndex] ?? '', s.remarks.trim()),
+        obj_type: '保洁',
+        ...dropoffFields(to),
+        type: 'baojie',
+        cleaning_budget: '',
+        send_time: s.time || '立即',
+        uid: this.uid,
+        tips: '',
+      },
+      price: answeredTotal,
+      slots: SLOTS,
+      next: (order_id) =>
+        this.ui.modal({ title: '下单成功', content: '稍后您会收到报价', showCancel: false }, () =>
+          this.nav.replace(quotesRoute(order_id)),
+        ),
+    })
+  }
+}

@@ -1,0 +1,101 @@
+import { reactive } from 'vue'
+import { Screen } from '../../app/screen'
+import type { Query } from '../../app/route'
+import { buildUrl } from '../../app/route'
+import { orderRefused } from '../../app/orders/answers'
+import type { OrderLogEntry, OrderRow } from '../../app/orders/types'
+import { asList, asRecord, asText } from '../../api/read'
+import { same, zero } from '../../api/response-check'
+
+/** One cleaner's quote for the job; its id is what the payment names. */
+export interface CleaningQuote {
+  id: number | string
+  qs_name: string
+  price: number | string
+}
+
+interface CleaningJob {
+  type_desc?: string
+  obj_type?: string
+  info?: string
+  qishi?: { headimgurl?: string }
+  log?: OrderLogEntry[]
+  detail?: OrderRow[]
+}
+
+/**
+ * A cleaning job and the quotes cleaners sent for it: choose one and pay exactly that quote, ask for more,
+ * or cancel. New quotes show as they come: the list loads again on each message about orders and after the
+ * push link is back.
+ */
+export default class OrderinfoBaojie extends Screen {
+  readonly state = reactive({
+    order_id: '',
+    orderinfo: {} as CleaningJob,
+    qishi: {} as { headimgurl?: string },
+    log: [] as OrderLogEntry[],
+    plist: [] as CleaningQuote[],
+  })
+
+  override onLoad(query: Query): void {
+    if (!this.services.getuserinfo(this)) return
+    this.state.order_id = query.order_id ?? ''
+    this.loadOrder()
+    this.loadQuotes(true)
+    this.listenPush({
+      onFrame: (frame) => {
+        if (frame.action === 'onMessge' && same(frame.order_id ?? '', this.state.order_id)) this.loadQuotes(false)
+      },
+      onConnected: () => this.loadQuotes(false),
+    })
+  }
+
+  get rows(): OrderRow[] {
+    return asList<OrderRow>(this.state.orderinfo.detail)
+  }
+
+  private loadOrder(): void {
+    this.api.get('/api/order/getOrderExtInfo', { order_id: this.state.order_id, uid: this.uid }, (r) => {
+      if (orderRefused(r)) return this.ui.fail(r.error_desc)
+      const job = asRecord<CleaningJob>(r.data) ?? {}
+      this.state.orderinfo = job
+      this.state.qishi = asRecord(job.qishi) ?? {}
+      this.state.log = asList<OrderLogEntry>(job.log)
+    })
+  }
+
+  /** The quotes; a refusal says why when the customer opened the screen, and quietly keeps the list later. */
+  private loadQuotes(say: boolean): void {
+    this.api.get('/api/orderExt/getPriceList', { order_id: this.state.order_id, uid: this.uid }, (r) => {
+      if (zero(r)) this.state.plist = asList<CleaningQuote>(r.data)
+      else if (say) this.ui.fail(r.error_desc)
+    })
+  }
+
+  openLog(): void {
+    this.services.popOpen(this, 'log')
+  }
+
+  /** "选择并付款": the payment screen charges the quote, so it shows no amount of its own. */
+  choose(quote: CleaningQuote): void {
+    this.nav.open(
+      buildUrl('/pages/index/orderpay', { order_id: this.state.order_id, order_price_id: asText(quote.id) }),
+    )
+  }
+
+  moreQuotes(): void {
+    this.api.get('/api/OrderExt/renoteQishi', { uid: this.uid, order_id: this.state.order_id }, (r) =>
+      this.ui.toast({ title: asText(r.error_desc), icon: 'none' }),
+    )
+  }
+
+  cancelOrder(): void {
+    this.ui.modal({ content: '您确定取消订单吗？', confirmText: '继续等待', cancelText: '确定取消' }, (keepWaiting) => {
+      if (keepWaiting) return
+      this.api.get('/api/OrderExt/cancelOrder', { uid: this.uid, order_id: this.state.order_id }, (r) => {
+        if (zero(r)) this.nav.back()
+        else this.ui.fail(r.error_desc)
+      })
+    })
+  }
+}
