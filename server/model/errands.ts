@@ -207,3 +207,56 @@ export function placeLineOrder(db: Db, uid: number, f: ErrandForm & { lineup_tim
   const price = errandPrice(db, lineLines(duration), f.tip ?? '', f.send_time, coupon, now)
   return storeErrand(db, uid, 'line', f, price, coupon, { lineup_time: duration.title }, now)
 }
+
+export interface HouseForm extends Partial<SideFields<'from'>>, Partial<SideFields<'to'>> {
+  info: string
+  price: string
+  send_time: string
+  zhipai_qs_uid: string
+}
+
+/**
+ * A house move: from one place to another, priced as help with the estimated amount as its fee, carried by
+ * the rider the customer chose among those nearby.
+ */
+export function placeHouseOrder(db: Db, uid: number, f: HouseForm, riders: number[], now: number): Placed {
+  if (!parsePoint(f.from_lat, f.from_lng)) throw new ApiError(1, '请选择搬家地址')
+  if ((f.from_name ?? '').trim() === '' || !PHONE_RE.test(f.from_phone ?? ''))
+    throw new ApiError(1, '请完善联系人姓名和电话')
+  const why = placeRefusal(f, '请选择配送地址')
+  if (why) throw new ApiError(1, why)
+  if (!riders.includes(Number(f.zhipai_qs_uid))) throw new ApiError(1, '请选择骑士')
+  const price = errandPrice(db, helpLines(db, centsOf(f.price)), '', f.send_time, null, now)
+  const id = insertOrder(
+    db,
+    {
+      uid,
+      type: 'banjia',
+      from: side(f, 'from'),
+      to: side(f, 'to'),
+      obj_type: '搬家',
+      weight: '',
+      weight_title: '',
+      weight_cents: 0,
+      obj_price: '0',
+      baojia_cents: 0,
+      tip_cents: 0,
+      tool: '不限',
+      baowen: 0,
+      send_time: f.send_time || '立即',
+      tips: '',
+      info: f.info,
+      distance_m: 0,
+      price_cents: price.total_cents,
+      price_detail: price.lines,
+      coupon_id: null,
+      coupon_cents: 0,
+      zhipai_qs_uid: f.zhipai_qs_uid,
+      start_code: code4(),
+      end_code: code4(),
+      extra: { estimate_cents: centsOf(f.price) },
+    },
+    now,
+  )
+  return { id, total_cents: price.total_cents }
+}

@@ -358,3 +358,59 @@ describe('the alternative payment screen', () => {
     expect(total).toBe(money)
   })
 })
+
+describe('a house move', () => {
+  const FROM = {
+    from_lat: '30.02',
+    from_lng: '120.02',
+    from_ad: '西湖区文三路90号东部软件园',
+    from_ad_detail: '3楼',
+    from_address: '西湖区文三路90号',
+    from_address_name: '东部软件园',
+    from_name: '张三',
+    from_phone: '13800138000',
+    from_sex: '1',
+  }
+  const HOUSE = { ...FROM, ...PLACE, type: 'banjia', info: '一台冰箱两个衣柜', price: '200', send_time: '立即' }
+
+  it('is priced as help with the estimate as its fee, and carried by the rider chosen among those near', async () => {
+    const near = await h.get('/api/util/getNearQishiList', {
+      from_lat: FROM.from_lat,
+      from_lng: FROM.from_lng,
+      to_lat: '',
+      to_lng: '',
+    })
+    const rider = near.data[0]
+    expect(rider).toMatchObject({ uid: expect.any(Number), name: expect.any(String) })
+    const quote = await h.get('/api/order/getPricehelp', { price: '200', send_time: '立即' })
+    const placed = await h.get(
+      '/api/order/addOrderbanjia',
+      { ...HOUSE, zhipai_qs_uid: String(rider.uid), uid: String(alice.uid) },
+      alice.token,
+    )
+    expect(placed.data.total_price).toBe(quote.data.total_price)
+    const row = h.server.db
+      .prepare('SELECT type, obj_type, info, zhipai_qs_uid FROM orders WHERE id = ?')
+      .get(placed.data.id)
+    expect(row).toEqual({
+      type: 'banjia',
+      obj_type: '搬家',
+      info: '一台冰箱两个衣柜',
+      zhipai_qs_uid: String(rider.uid),
+    })
+  })
+
+  it.each([
+    ['no place to move from', { from_lat: '', from_lng: '' }, '请选择搬家地址'],
+    ['no place to move to', { to_lat: '', to_lng: '' }, '请选择配送地址'],
+    ['no rider', { zhipai_qs_uid: '' }, '请选择骑士'],
+    ['a rider who does not exist', { zhipai_qs_uid: '999' }, '请选择骑士'],
+  ])('is refused with %s', async (_what, fields, desc) => {
+    const r = await h.get(
+      '/api/order/addOrderbanjia',
+      { ...HOUSE, zhipai_qs_uid: '1', uid: String(alice.uid), ...fields },
+      alice.token,
+    )
+    expect([r.error_code, r.error_desc]).toEqual([1, desc])
+  })
+})

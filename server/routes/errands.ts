@@ -4,7 +4,7 @@ import { Type, type FastifyPluginAsyncTypebox, type Static } from '@fastify/type
 import { ApiError, ok } from '../envelope.ts'
 import { requireUser } from '../plugins/auth.ts'
 import { MONEY, OPTIONAL_ID, UID, oneOf, text } from '../schemas.ts'
-import { placeHelpOrder, placeLineOrder, quoteHelp, quoteLine } from '../model/errands.ts'
+import { placeHelpOrder, placeHouseOrder, placeLineOrder, quoteHelp, quoteLine } from '../model/errands.ts'
 import { yuan, type Cents } from '../model/money.ts'
 import { options } from '../model/options.ts'
 import { namedRiders } from '../model/orders.ts'
@@ -91,6 +91,18 @@ const BuyOrder = Type.Object({
   zhipai_qs_uid: text(20),
 })
 
+/** A house move: both places, the goods in words, the estimated amount and the rider chosen. */
+const HouseOrder = Type.Object({
+  ...side('from'),
+  ...side('to'),
+  type: oneOf(['banjia']),
+  info: text(500),
+  price: MONEY,
+  send_time: text(24),
+  zhipai_qs_uid: Type.String({ maxLength: 20, pattern: '^[0-9]*$', default: '' }),
+  uid: UID,
+})
+
 const placedAnswer = ({ id, total_cents }: { id: number; total_cents: Cents }) =>
   ok({ id, total_price: yuan(total_cents), status: 1, status_desc: '未支付' })
 
@@ -106,6 +118,19 @@ const NEAR_LIMIT = 10
 const errandRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const db = app.db
   const now = () => app.sandbox.now()
+
+  /** The named riders riding near the point now, nearest first. */
+  const nearRiders = (point: { lat: number; lng: number } | null): Array<{ uid: number; name: string }> => {
+    const named = namedRiders(db)
+    if (!point || named.length === 0) return []
+    const chosen = new Map<number, string>()
+    for (const r of ridersNearPoint(point, now()).riders) {
+      const rider = named[r.id % named.length]
+      if (!chosen.has(rider.id)) chosen.set(rider.id, rider.name)
+      if (chosen.size === NEAR_LIMIT) break
+    }
+    return [...chosen].map(([uid, name]) => ({ uid, name }))
+  }
 
   app.get('/api/order/getPricehelp', { schema: { querystring: HelpQuote }, config }, async (request) =>
     ok(priceAnswer(quoteHelp(db, request.query, request.user?.uid ?? null, now()))),
@@ -148,20 +173,25 @@ const errandRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return placedAnswer(placed)
   })
 
+  app.get('/api/order/addOrderbanjia', { schema: { querystring: HouseOrder }, config }, async (request) => {
+    const f = request.query
+    const near = nearRiders(parsePoint(f.from_lat, f.from_lng) ?? parsePoint(f.to_lat, f.to_lng))
+    return placedAnswer(
+      placeHouseOrder(
+        db,
+        requireUser(request).uid,
+        f,
+        near.map((r) => r.uid),
+        now(),
+      ),
+    )
+  })
+
   // Riders close to where the order starts (the buying place, else the drop-off), nearest first. The riders
   // riding the map stand for the named riders who take orders, so a preferred one can be asked for.
   app.get('/api/util/getNearQishiList', { schema: { querystring: Type.Object(POINTS) } }, async (request) => {
     const q = request.query
-    const point = parsePoint(q.from_lat, q.from_lng) ?? parsePoint(q.to_lat, q.to_lng)
-    const named = namedRiders(db)
-    if (!point || named.length === 0) return ok([])
-    const chosen = new Map<number, string>()
-    for (const r of ridersNearPoint(point, now()).riders) {
-      const rider = named[r.id % named.length]
-      if (!chosen.has(rider.id)) chosen.set(rider.id, rider.name)
-      if (chosen.size === NEAR_LIMIT) break
-    }
-    return ok([...chosen].map(([uid, name]) => ({ uid, name })))
+    return ok(nearRiders(parsePoint(q.from_lat, q.from_lng) ?? parsePoint(q.to_lat, q.to_lng)))
   })
 }
 

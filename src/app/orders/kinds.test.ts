@@ -53,6 +53,13 @@ describe('one more order routes', () => {
       '/pages/index/order_baojie?order_id=7',
     ],
     [
+      'banjia',
+      '/pages/index/order_house',
+      '/pages/index/order_house',
+      '/pages/index/order_house',
+      '/pages/index/order_house',
+    ],
+    [
       'kaisuo',
       null,
       '/pages/index/order?order_id=7&judge=zldd',
@@ -79,6 +86,7 @@ describe('one more order routes', () => {
   it.each([
     ['send', ['取货码：A1', '收货码：B2']],
     ['help', ['服务码：B2']],
+    ['banjia', ['服务码：B2']],
     ['buy', ['收货码：B2']],
     ['line', []],
     ['baojie', []],

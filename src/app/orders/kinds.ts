@@ -14,7 +14,10 @@ const table =
 
 const sendForm: RouteOf = (order_id) => buildUrl('/pages/index/order', { order_id, judge: 'zldd' })
 
-/** The order list; kinds without a form of their own ("banjia", "kaisuo", "anzhuang") have no route. */
+/** The house-moving form reads no earlier order: moving again starts afresh. */
+const houseForm: RouteOf = () => '/pages/index/order_house'
+
+/** The order list; kinds without a form of their own ("kaisuo", "anzhuang") have no route. */
 export const listOneMoreOrder = table({
   send: sendForm,
   buy: (order_id) => buildUrl('/pages/index/order_bao', { order_id, order_type: 'buy' }),
@@ -22,6 +25,7 @@ export const listOneMoreOrder = table({
   line: (order_id) => buildUrl('/pages/index/order_line', { order_id }),
   clean: (order_id) => buildUrl('/pages/index/order_clean', { order_id }),
   baojie: (order_id) => buildUrl('/pages/index/order_baojie', { order_id }),
+  banjia: houseForm,
 })
 
 /** The tracking screen with the map: any kind without its own form goes to the send/get form. */
@@ -31,6 +35,7 @@ export const trackingOneMoreOrder = table(
     line: (order_id) => buildUrl('/pages/index/order_line', { order_id }),
     help: (order_id) => buildUrl('/pages/index/order_help', { order_id }),
     baojie: (order_id) => buildUrl('/pages/index/order_baojie', { order_id }),
+    banjia: houseForm,
   },
   sendForm,
 )
@@ -42,6 +47,7 @@ export const viewOneMoreOrder = table(
     line: (order_id) => buildUrl('/pages/index/order_line', { order_id }),
     help: () => buildUrl('/pages/index/order_list', { type: 4 }),
     baojie: (order_id) => buildUrl('/pages/index/order_baojie', { order_id }),
+    banjia: houseForm,
   },
   sendForm,
 )
@@ -53,6 +59,7 @@ export const detailsOneMoreOrder = table(
     line: (order_id) => buildUrl('/pages/index/order_line', { order_id }),
     help: () => buildUrl('/pages/index/order_helps', { typename: '万能帮帮' }),
     baojie: (order_id) => buildUrl('/pages/index/order_baojie', { order_id }),
+    banjia: houseForm,
   },
   sendForm,
 )
@@ -75,7 +82,7 @@ export function listCodes(kind: unknown, start_code: unknown, end_code: unknown)
   return lines
 }
 
-/** The codes the details page shows while a rider has the order: only deliveries and help have any. */
+/** The codes the details page shows while a rider has the order: only deliveries, help and moving have any. */
 export function detailsCodes(kind: unknown, start_code: unknown, end_code: unknown): CodeLine[] {
   const end = String(end_code ?? '')
   switch (String(kind ?? '')) {
@@ -85,6 +92,7 @@ export function detailsCodes(kind: unknown, start_code: unknown, end_code: unkno
         { label: '收货码：', code: end },
       ]
     case 'help':
+    case 'banjia':
       return [{ label: '服务码：', code: end }]
     case 'buy':
       return [{ label: '收货码：', code: end }]

@@ -1,0 +1,108 @@
+import { beforeAll, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { describeBrowser, newPhonePage } from './browser'
+import { dismissAdverts, journeySandbox, signIn } from './journey'
+import { saveSettings } from '../server/model/settings.ts'
+
+const HOLD = 3_600_000
+
+describeBrowser('cleaning work', () => {
+  const env = journeySandbox()
+  let saved: Record<string, string>
+  beforeAll(async () => {
+    // Quotes and offers come quickly; riders take nothing by themselves, so each step is the journey's.
+    saveSettings(env.sandbox.server.db, {
+      rider_take_ms: HOLD,
+      rider_pickup_ms: HOLD,
+      rider_deliver_ms: HOLD,
+      rider_tick_ms: 100,
+      quote_ms: 300,
+      quotes_per_request: 3,
+      offer_ms: 300,
+      offers_per_order: 2,
+      offer_accept_ms: 300,
+    })
+    const place = env.sandbox.server.db.prepare('SELECT title, address, lat, lng FROM places WHERE title = ?')
+    const here = place.get('西溪银泰城') as { title: string; address: string; lat: number; lng: number }
+    saved = {
+      type: 'home',
+      address: here.address,
+      address_name: here.title,
+      address_detail: '5号楼302',
+      name: '李四',
+      phone: '13900139000',
+      lat: String(here.lat),
+      lng: String(here.lng),
+    }
+  })
+
+  async function signedIn(phone: string) {
+    const { context, page } = await newPhonePage(env.browser, env.sandbox.url)
+    const { uid } = await signIn(page, env.sandbox, phone)
+    env.sandbox.server.db
+      .prepare(
+        `INSERT INTO addresses (uid, type, address, address_name, address_detail, name, phone, lat, lng, created_at, updated_at)
+         VALUES (@uid, @type, @address, @address_name, @address_detail, @name, @phone, @lat, @lng, 0, 0)`,
+      )
+      .run({ uid, ...saved })
+    await dismissAdverts(page)
+    return { context, page, uid }
+  }
+
+  const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
+
+  async function fromBook(page: Page, form: string, badge: string) {
+    await screen(page, form).locator(`[data-badge="${badge}"]`).getByRole('button', { name: '常用' }).click()
+    await page.waitForURL(/addlist/)
+    await screen(page, 'pages/ucenter/addlist').getByText(saved.address_name).click()
+    await expect.poll(() => screen(page, form).getByText(saved.address_name).isVisible(), { timeout: 8000 }).toBe(true)
+  }
+
+  it('"保洁" from home: the job placed without a price, quotes arriving, the second chosen and paid at its price', async () => {
+    const { context, page, uid } = await signedIn('13800138301')
+    try {
+      await screen(page, 'pages/index/index').getByText('保洁', { exact: true }).click()
+      await page.waitForURL(/order_cleaning/)
+      const request = screen(page, 'pages/index/order_cleaning')
+      await request.getByText('深度保洁').click()
+      await request.getByPlaceholder('保洁的面积,区域以及您的需求等(50字以内)').fill('两室一厅，80平米')
+      await request.getByRole('button', { name: '立即下单' }).click()
+      await expect.poll(() => page.getByText('请选择服务地点').first().isVisible()).toBe(true)
+      await fromBook(page, 'pages/index/order_cleaning', '洁')
+      await request.getByRole('button', { name: '立即下单' }).click()
+
+      await expect.poll(() => page.getByText('稍后您会收到报价').isVisible(), { timeout: 8000 }).toBe(true)
+      await page.getByRole('button', { name: '确定' }).click()
+      await page.waitForURL(/orderinfo_baojie\?order_id=/)
+      const id = new URLSearchParams(page.url().split('?')[1]).get('order_id')!
+
+      // The quotes come in while the screen is open, without reopening it.
+      const quotes = screen(page, 'pages/orderext/orderinfo_baojie_payed')
+      await expect.poll(() => quotes.locator('[data-test="quote"]').count(), { timeout: 10000 }).toBe(3)
+      const second = env.sandbox.server.db
+        .prepare('SELECT id, price_cents FROM order_quotes WHERE order_id = ? ORDER BY id LIMIT 1 OFFSET 1')
+        .get(id) as { id: number; price_cents: number }
+      await quotes.locator('[data-test="quote"]').nth(1).getByRole('button', { name: '选择并付款' }).click()
+      await page.waitForURL(new RegExp(`orderpay\\?order_id=${id}&order_price_id=${second.id}`))
+      const before = env.sandbox.server.db.prepare('SELECT money_cents FROM accounts WHERE uid = ?').get(uid) as {
+        money_cents: number
+      }
+      await screen(page, 'pages/index/orderpay').getByText('余额支付').click()
+      await page.waitForURL(new RegExp(`#/pages/order/orderview\\?order_id=${id}$`), { timeout: 10000 })
+
+      const after = env.sandbox.server.db.prepare('SELECT money_cents FROM accounts WHERE uid = ?').get(uid) as {
+        money_cents: number
+      }
+      expect(before.money_cents - after.money_cents).toBe(second.price_cents)
+      expect(
+        env.sandbox.server.db.prepare('SELECT type, status, price_cents FROM orders WHERE id = ?').get(id),
+      ).toEqual({
+        type: 'baojie',
+        status: 2,
+        price_cents: second.price_cents,
+      })
+    } finally {
+      await context.close()
+    }
+  })
+})

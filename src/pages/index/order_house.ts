@@ -1,0 +1,89 @@
+import { reactive } from 'vue'
+import { Screen } from '../../app/screen'
+import type { Query } from '../../app/route'
+import { buildUrl } from '../../app/route'
+import { hasPlace, type AddressRecord } from '../../app/address'
+import { buildTimeLists, columnChange, emptyTimeSlot, localHour } from '../../app/form/time-slot'
+import { applyQuote, type PriceLine } from '../../app/form/quote'
+
+/**
+ * House moving: the goods in words, where from and where to, a time and an estimated amount that the
+ * server prices; "下单" goes on to choosing one of the riders nearby, who then carries the move.
+ */
+export default class OrderHouse extends Screen {
+  readonly state = reactive({
+    remarks: '',
+    from_ad: null as AddressRecord | null,
+    to_ad: null as AddressRecord | null,
+    title: '搬家时间',
+    commodity: '',
+    commoditys: '',
+    price: 0 as number | string,
+    pricedetail: [] as PriceLine[],
+    ...emptyTimeSlot(),
+  })
+
+  private signedIn = false
+
+  override onLoad(query: Query): void {
+    if (!this.services.getuserinfo(this)) return
+    this.signedIn = true
+    this.state.remarks = query.remarks ?? ''
+    buildTimeLists(this.state, localHour(this.clock.now()))
+    this.getPrice()
+  }
+
+  override onShow(): void {
+    if (!this.signedIn) return
+    const from = this.services.getFromAd()
+    const to = this.services.getToAd()
+    if (hasPlace(from)) this.state.from_ad = from
+    if (hasPlace(to)) this.state.to_ad = to
+  }
+
+  getPrice(): void {
+    const s = this.state
+    this.api.get('/api/order/getPricehelp', { price: s.commoditys, send_time: s.send_time }, (r) => applyQuote(s, r))
+  }
+
+  editPlace(type: 'from_ad' | 'to_ad'): void {
+    this.nav.open(`../ucenter/addedit?type=${type}&order_type=baojie`)
+  }
+  openBook(type: 'from_ad' | 'to_ad'): void {
+    this.nav.open(`../ucenter/addlist?type=${type}&order_type=baojie`)
+  }
+
+  /** The moving time counts: it is priced (night work) and goes with the order. */
+  timeChange(column: number, index: number): void {
+    columnChange(this.state, column, index)
+    this.getPrice()
+  }
+
+  openPanel(name: string): void {
+    this.services.popOpen(this, name)
+  }
+  closePanel(name: string): void {
+    this.services.popClose(this, name)
+  }
+
+  confirmAmount(): void {
+    this.state.commoditys = this.state.commodity
+    this.closePanel('commodity')
+    this.getPrice()
+  }
+
+  /** "取消" and "线下结算": no amount; the price shown stays until the next quote. */
+  dropAmount(): void {
+    this.state.commodity = ''
+    this.state.commoditys = ''
+    this.closePanel('commodity')
+  }
+
+  /** "下单": both places, then the rider choice, which places the move. */
+  addOrder(): void {
+    const s = this.state
+    if (!hasPlace(this.services.getFromAd())) return this.ui.toast({ title: '请选择搬家地址', icon: 'none' })
+    if (!hasPlace(this.services.getToAd())) return this.ui.toast({ title: '请选择配送地址', icon: 'none' })
+    this.nav.open(buildUrl('./order_details', { remarks: s.remarks, price: s.commoditys, send_time: s.send_time }))
+  }
+}
