@@ -45,6 +45,10 @@ describeBrowser('cleaning work', () => {
          VALUES (@uid, @type, @address, @address_name, @address_detail, @name, @phone, @lat, @lng, 0, 0)`,
       )
       .run({ uid, ...saved })
+    // A cleaning job costs more than the sandbox's opening balance.
+    env.sandbox.server.db
+      .prepare('INSERT OR REPLACE INTO accounts (uid, money_cents, created_at) VALUES (?, 100000, 0)')
+      .run(uid)
     await dismissAdverts(page)
     return { context, page, uid }
   }
@@ -73,7 +77,7 @@ describeBrowser('cleaning work', () => {
 
       await expect.poll(() => page.getByText('稍后您会收到报价').isVisible(), { timeout: 8000 }).toBe(true)
       await page.getByRole('button', { name: '确定' }).click()
-      await page.waitForURL(/orderinfo_baojie\?order_id=/)
+      await page.waitForURL(/orderinfo_baojie(_payed)?\?order_id=/)
       const id = new URLSearchParams(page.url().split('?')[1]).get('order_id')!
 
       // The quotes come in while the screen is open, without reopening it.

@@ -467,6 +467,10 @@ export class FakeImages implements ImagesPort {
     const image = this.image
     queueMicrotask(() => image && chosen(image))
   }
+  readonly previewed: Array<{ urls: string[]; index: number }> = []
+  preview(urls: string[], index: number) {
+    this.previewed.push({ urls, index })
+  }
 }
 
 /** Records the numbers the app asked to call, the texts it read aloud and the pages it opened outside. */

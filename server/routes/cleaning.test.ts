@@ -278,3 +278,70 @@ describe('an appliance cleaning and its offers', () => {
     expect([r.error_code, r.error_desc]).toEqual([1, '订单不存在'])
   })
 })
+
+describe('the pictures of an appliance cleaning', () => {
+  // The smallest PNG: one transparent pixel.
+  const PNG = Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
+    'base64',
+  )
+  async function upload(
+    u: User,
+    bytes: Buffer,
+    filename = 'a.jpg',
+  ): Promise<{ error_code: number; error_desc: string; data: any }> {
+    const boundary = '----clean'
+    const res = await h.server.app.inject({
+      method: 'POST',
+      url: '/api/index/uploadimg',
+      headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, authorization: `Bearer ${u.token}` },
+      payload: Buffer.concat([
+        Buffer.from(
+          `--${boundary}\r\nContent-Disposition: form-data; name="img"; filename="${filename}"\r\nContent-Type: image/jpeg\r\n\r\n`,
+        ),
+        bytes,
+        Buffer.from(`\r\n--${boundary}--\r\n`),
+      ]),
+    })
+    return res.json()
+  }
+  const place = (u: User, cleaning_url: string) =>
+    h.get(
+      '/api/OrderClean/addOrder',
+      {
+        ...PLACE,
+        type: 'clean',
+        obj_type: '空调清洗',
+        cleaning_url,
+        send_time: '立即',
+        ...as(u),
+        info: '',
+        orderprice: '',
+      },
+      u.token,
+    )
+
+  it('keeps the customer’s own uploads with the order, in order', async () => {
+    const a = (await upload(alice, PNG)).data.path
+    const b = (await upload(alice, PNG, 'b.png')).data.path
+    const placed = await place(alice, `${a},${b},`)
+    expect(placed.error_code).toBe(0)
+    expect(
+      h.server.db.prepare('SELECT path FROM order_pictures WHERE order_id = ? ORDER BY pos').all(placed.data.id),
+    ).toEqual([{ path: a }, { path: b }])
+  })
+
+  it('refuses a text file named .jpg, and an order naming someone else’s picture or a fourth one', async () => {
+    expect(await upload(alice, Buffer.from('just text, not a picture'))).toMatchObject({
+      error_code: 1,
+      error_desc: expect.stringContaining('只能上传'),
+    })
+    const theirs = (await upload(bob, PNG)).data.path
+    expect(await place(alice, `${theirs},`)).toMatchObject({ error_code: 1, error_desc: '图片不存在，请重新上传' })
+    const mine = (await upload(alice, PNG)).data.path
+    expect(await place(alice, `${mine},${mine},${mine},${mine},`)).toMatchObject({
+      error_code: 1,
+      error_desc: '最多上传3张图片',
+    })
+  })
+})

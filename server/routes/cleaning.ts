@@ -16,6 +16,7 @@ import {
 import { yuan } from '../model/money.ts'
 import { ownOrder } from '../model/orders.ts'
 import { priceAnswer } from '../model/pricing.ts'
+import { ownUpload } from '../model/uploads.ts'
 import { detailRows, logOf, statusDesc } from './orders-view.ts'
 import { FIELD_ERRORS, side } from './order-form.ts'
 
@@ -113,7 +114,9 @@ const cleaningRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/api/OrderClean/addOrder', { schema: { querystring: CleanOrder }, config }, async (request) => {
     const { uid } = requireUser(request)
     const f = request.query
-    const placed = placeCleanOrder(db, uid, f, picturePaths(f.cleaning_url), now())
+    // Only the customer's own uploads can go with the order.
+    const pictures = picturePaths(f.cleaning_url).map((path) => ownUpload(db, uid, path))
+    const placed = placeCleanOrder(db, uid, f, pictures, now())
     return ok({ id: placed.id, total_price: yuan(placed.total_cents), status: 1, status_desc: '未支付' })
   })
 

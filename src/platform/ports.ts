@@ -242,6 +242,8 @@ export interface ImagesPort {
    * nothing happens when the user cancels.
    */
   choose(options: { maxSide: number }, chosen: (image: ChosenImage) => void): void
+  /** Shows pictures full-screen, starting at `index`; the user swipes between them and closes the viewer. */
+  preview(urls: string[], index: number): void
 }
 
 /** The phone's dialler. */

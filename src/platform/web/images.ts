@@ -20,6 +20,10 @@ export class WebImages implements ImagesPort {
     document.body.appendChild(input)
     input.click()
   }
+
+  preview(urls: string[], index: number): void {
+    void import('./image-preview').then((m) => m.showPictures(urls, index))
+  }
 }
 
 /** The picture as a JPEG whose longer side is at most `maxSide`; a small enough picture stays as it is. */

@@ -1,0 +1,123 @@
+import { reactive } from 'vue'
+import { Screen } from '../../app/screen'
+import type { Query } from '../../app/route'
+import { hasPlace, type AddressRecord } from '../../app/address'
+import { StoreKey } from '../../app/store-keys'
+import { buildTimeLists, columnChange, emptyTimeSlot, localHour } from '../../app/form/time-slot'
+import { applyQuote, type PriceLine } from '../../app/form/quote'
+import { answeredTotal, placeOrder, placementDeps } from '../../app/form/placement'
+import { dropoffFields } from '../../app/form/place-fields'
+import { addUploaded, emptyPhotos, MAX_PHOTOS, PHOTO_SIDE } from '../../app/form/photos'
+
+const SLOTS = [StoreKey.from_ad, StoreKey.to_ad] as const
+
+/**
+ * Cleaning one kind of appliance: the job in words, the place, a time and up to three photos, at the
+ * server's price. Once paid, riders offer to do it and the customer confirms one.
+ */
+export default class OrderClean extends Screen {
+  readonly state = reactive({
+    typename: '',
+    info: '',
+    to_ad: null as AddressRecord | null,
+    from_ad: null as AddressRecord | null,
+    price: 0 as number | string,
+    pricedetail: [] as PriceLine[],
+    order_id: 0 as number | string,
+    repeat: 0,
+    /** An upload on its way: the tile takes no second photo until it is answered. */
+    uploading: false,
+    ...emptyPhotos(),
+    ...emptyTimeSlot(),
+  })
+
+  private signedIn = false
+
+  override onLoad(query: Query): void {
+    if (!this.services.getuserinfo(this)) return
+    this.signedIn = true
+    this.state.typename = query.type ?? ''
+    this.api.get('/api/order/getPriceclean', { send_time: this.state.send_time }, (r) => applyQuote(this.state, r))
+    buildTimeLists(this.state, localHour(this.clock.now()))
+  }
+
+  override onShow(): void {
+    if (!this.signedIn) return
+    const from = this.services.getFromAd()
+    const to = this.services.getToAd()
+    if (hasPlace(from)) this.state.from_ad = from
+    if (hasPlace(to)) this.state.to_ad = to
+  }
+
+  editPlace(): void {
+    this.nav.open('../ucenter/addedit?type=to_ad&order_type=qingxi')
+  }
+  openBook(): void {
+    this.nav.open('../ucenter/addlist?type=to_ad&order_type=qingxi')
+  }
+
+  /** The time goes with the order; the price was asked once, for now. */
+  timeChange(column: number, index: number): void {
+    columnChange(this.state, column, index)
+  }
+
+  openPanel(name: string): void {
+    this.services.popOpen(this, name)
+  }
+  closePanel(name: string): void {
+    this.services.popClose(this, name)
+  }
+
+  /** The upload tile: one chosen picture, scaled down on the phone, uploaded under "加载中". */
+  addPhoto(): void {
+    const s = this.state
+    if (s.uploading || s.imges.length >= MAX_PHOTOS) return
+    this.ctx.platform.images.choose(
+      { maxSide: PHOTO_SIDE },
+      this.whileOpen((image) => {
+        s.uploading = true
+        this.ui.showLoading('加载中')
+        this.api.upload(
+          '/api/index/uploadimg',
+          image.file,
+          image.name,
+          (r) => addUploaded(s, r),
+          () => {
+            s.uploading = false
+            this.ui.hideLoading()
+          },
+        )
+      }),
+    )
+  }
+
+  showPhoto(index: number): void {
+    this.ctx.platform.images.preview(
+      this.state.imges.map((p) => p.url),
+      index,
+    )
+  }
+
+  /** "下单": only the place is required; the description and the photos may be left out. */
+  addOrder(): void {
+    const s = this.state
+    const to = this.services.getToAd()
+    if (!hasPlace(to)) return this.ui.toast({ title: '请选择地点', icon: 'none' })
+    placeOrder(placementDeps(this.api, this.store, this), s, {
+      method: 'get',
+      path: '/api/OrderClean/addOrder',
+      fields: {
+        ...dropoffFields(to, { sex: false }),
+        type: 'clean',
+        obj_type: s.typename,
+        cleaning_url: s.imgdata,
+        send_time: s.send_time,
+        uid: this.uid,
+        info: s.info,
+        orderprice: '',
+      },
+      price: answeredTotal,
+      slots: SLOTS,
+    })
+  }
+}
