@@ -3,7 +3,7 @@ import { asRecord, asText } from '../../api/read'
 import { zero, type ApiEnvelope } from '../../api/response-check'
 
 /** A photo as the upload answered it: `url` to show, `path` to send back. */
-export interface UploadedPhoto {
+interface UploadedPhoto {
   url: string
   path: string
 }
