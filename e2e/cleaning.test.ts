@@ -5,6 +5,11 @@ import { dismissAdverts, journeySandbox, signIn } from './journey'
 import { saveSettings } from '../server/model/settings.ts'
 
 const HOLD = 3_600_000
+// A small photo: one transparent pixel.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
+  'base64',
+)
 
 describeBrowser('cleaning work', () => {
   const env = journeySandbox()
@@ -105,6 +110,71 @@ describeBrowser('cleaning work', () => {
         status: 2,
         price_cents: second.price_cents,
       })
+    } finally {
+      await context.close()
+    }
+  })
+
+  it('"家电清洗" from home: a kind, one photo, the server\'s price paid, offers arriving live and one confirmed', async () => {
+    saveSettings(env.sandbox.server.db, { offer_ms: 1500, offers_per_order: 2, offer_accept_ms: 1500 })
+    const { context, page } = await signedIn('13800138302')
+    try {
+      await screen(page, 'pages/index/index').getByText('家电清洗').click()
+      await page.waitForURL(/order_typelist/)
+      await screen(page, 'pages/index/order_typelist').getByText('空调清洗').click()
+      await page.waitForURL(/order_clean\?type=/)
+      const form = screen(page, 'pages/index/order_clean')
+      await expect.poll(() => form.getByText('空调清洗').first().isVisible()).toBe(true)
+      await form.getByPlaceholder('说点什么吧').fill('挂机滤网很脏')
+
+      const [chooser] = await Promise.all([
+        page.waitForEvent('filechooser'),
+        form.getByRole('button', { name: '添加图片' }).click(),
+      ])
+      await chooser.setFiles({ name: 'ac.png', mimeType: 'image/png', buffer: PNG })
+      await expect.poll(() => form.locator('[data-test="photo"]').count(), { timeout: 8000 }).toBe(1)
+      await fromBook(page, 'pages/index/order_clean', '洗')
+
+      const quoted = (
+        await env.sandbox.server.app.inject({ url: '/api/order/getPriceclean?send_time=%E7%AB%8B%E5%8D%B3' })
+      ).json()
+      await expect
+        .poll(() => form.getByText(`￥${quoted.data.total_price}元`).isVisible(), { timeout: 5000 })
+        .toBe(true)
+      await form.getByRole('button', { name: '下单' }).click()
+      await page.waitForURL(/#\/pages\/index\/orderpay\?/, { timeout: 10000 })
+      const id = new URLSearchParams(page.url().split('?')[1]).get('order_id')!
+      expect(
+        env.sandbox.server.db.prepare('SELECT COUNT(*) AS n FROM order_pictures WHERE order_id = ?').get(id),
+      ).toEqual({
+        n: 1,
+      })
+
+      // Paid, an appliance cleaning waits among the running orders for the riders' offers.
+      await screen(page, 'pages/index/orderpay').getByText('余额支付').click()
+      await page.waitForURL(/#\/pages\/order\/index\?status=2/, { timeout: 10000 })
+      const entry = screen(page, 'pages/order/index').locator(`article[data-order-id="${id}"]`)
+      await entry.getByText('查看报价').click()
+      await page.waitForURL(new RegExp(`order_Cleaner\\?order_id=${id}`))
+
+      // The offers come one by one while the list is open, each pushed to the phone.
+      const offers = screen(page, 'pages/index/order_Cleaner')
+      await expect.poll(() => offers.locator('[data-test="offer"]').count(), { timeout: 10000 }).toBe(1)
+      await expect.poll(() => offers.locator('[data-test="offer"]').count(), { timeout: 10000 }).toBe(2)
+      await offers.locator('[data-test="offer"]').first().getByText('确认').click()
+      await expect.poll(() => page.getByText('等待骑士确认').first().isVisible()).toBe(true)
+      await expect.poll(() => offers.getByText('已选择').isVisible()).toBe(true)
+
+      // The rider accepts: the order is taken, and the list no longer offers a choice.
+      const chosen = env.sandbox.server.db
+        .prepare('SELECT rider_id FROM order_offers WHERE order_id = ? AND chosen_at IS NOT NULL')
+        .get(id) as { rider_id: number }
+      await expect.poll(() => offers.getByText('已选择').isVisible(), { timeout: 10000 }).toBe(false)
+      expect(env.sandbox.server.db.prepare('SELECT status, qs_uid FROM orders WHERE id = ?').get(id)).toEqual({
+        status: 3,
+        qs_uid: chosen.rider_id,
+      })
+      expect(await offers.getByText('确认', { exact: true }).count()).toBe(0)
     } finally {
       await context.close()
     }
