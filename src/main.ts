@@ -10,8 +10,9 @@ createVue(App, { core }).mount('#app')
 launch(core)
   .then(async () => {
     // The launch image stays until the entry screen has been drawn: its view is a chunk of its own, so wait
-    // for the views of the screens the app opened with, then for Vue to draw them.
-    await Promise.all(core.nav.stack.map((entry) => loadView(entry.route))).catch(() => {})
+    // for the views of the screens the app opened with and drew, then for Vue to draw them.
+    const drawn = core.nav.stack.filter((entry) => !entry.dormant)
+    await Promise.all(drawn.map((entry) => loadView(entry.route))).catch(() => {})
     await new Promise((done) => setTimeout(done))
     await nextTick()
   })

@@ -13,6 +13,11 @@ export interface StackEntry {
   meta: ScreenEntry
   screen: Screen
   animation: Animation
+  /**
+   * Laid under a deep link and not yet in front: the screen has not loaded, its view is not drawn and it
+   * asks nothing of the server until it first comes to the front.
+   */
+  dormant: boolean
 }
 
 export type ControllerLoader = (route: string) => Promise<ScreenClass>
@@ -62,11 +67,28 @@ export class Navigator {
     return this.queue
   }
 
-  /** Opens the entry screen, and above it the screen the app was opened with, if any. */
+  /**
+   * Opens the entry screen, and above it the screen the app was opened with, if any. Under a deep link the
+   * entry screen stays dormant (see `StackEntry.dormant`), so the linked screen is the only one that costs
+   * the first load anything; both controllers are fetched at once rather than one after the other.
+   */
   start(): Promise<void> {
-    this.relaunch('/' + ENTRY_ROUTE)
     const initial = this.history.initialRoute()
-    if (initial && parseUrl(initial).path !== ENTRY_ROUTE) this.open('/' + initial)
+    const linked = initial && parseUrl(initial).path !== ENTRY_ROUTE ? '/' + initial : null
+    if (!linked) {
+      this.relaunch('/' + ENTRY_ROUTE)
+      return this.idle()
+    }
+    const early = findScreen(resolveRoute(linked, ENTRY_ROUTE))
+    if (early) void this.loader(early.route).catch(() => {})
+    this.enqueue(undefined, async () => {
+      const entry = await this.create('/' + ENTRY_ROUTE, {}, 'none')
+      if (!entry) return
+      entry.dormant = true
+      this.stack.push(entry)
+      this.history.replace(entry.url)
+    })
+    this.open(linked, { animation: 'none' })
     return this.idle()
   }
 
@@ -75,7 +97,7 @@ export class Navigator {
       const entry = await this.create(url, options, options.animation ?? 'slide-in-right')
       if (!entry) return
       const below = this.top
-      if (below) call(below.screen, 'onHide')
+      if (below && !below.dormant) call(below.screen, 'onHide')
       this.stack.push(entry)
       this.history.push(entry.url)
       this.enter(entry)
@@ -128,7 +150,13 @@ export class Navigator {
     for (let i = 0; i < steps; i++) this.leave(this.stack.pop()!)
     if (!fromBrowser) this.history.back(steps)
     else this.history.replace(this.top!.url)
-    const front = this.top!.screen
+    const top = this.top!
+    const front = top.screen
+    if (top.dormant) {
+      // Its first time in front: a new stack entry, so that its view is drawn now.
+      this.stack.splice(this.stack.length - 1, 1, { ...top, dormant: false })
+      call(front, 'onLoad', top.query)
+    }
     // What the screen asked while covered was asked before anything its show handler asks now.
     for (const verb of this.waiting.get(front)?.splice(0) ?? []) this.enqueue(front, verb)
     call(front, 'onShow')
@@ -168,6 +196,7 @@ export class Navigator {
       meta,
       screen,
       animation,
+      dormant: false,
     }
   }
 
@@ -179,7 +208,7 @@ export class Navigator {
 
   private leave(entry: StackEntry): void {
     this.waiting.delete(entry.screen)
-    call(entry.screen, 'onUnload')
+    if (!entry.dormant) call(entry.screen, 'onUnload')
     entry.screen.close()
   }
 }

@@ -142,6 +142,8 @@ describe('home screen: load', () => {
     expect(!!top.pop.rule).toBe(shownBy === 'login')
     t.core.nav.back()
     await t.flush()
+    t.clock.advance(LOCATE_WAIT_MS)
+    await t.flush()
     expect(!!home.pop.rule).toBe(shownBy === 'home')
     expect(t.core.store.get(StoreKey.show_rule)).toBe(1)
   })
@@ -154,7 +156,27 @@ describe('home screen: load', () => {
     expect(t.ui.modals).toHaveLength(0)
     t.core.nav.back()
     await t.flush()
+    t.clock.advance(LOCATE_WAIT_MS)
+    await t.flush()
     expect(t.ui.modals.map((m) => m.content)).toEqual([LOCATION_PROMPT])
+  })
+
+  it('under a deep link asks the server and the position for nothing until it first comes to the front', async () => {
+    const t = testApp({ initialRoute: 'pages/login/login' })
+    t.position.position = HERE
+    await t.launch()
+    t.clock.advance(LOCATE_WAIT_MS)
+    await t.flush()
+    const homeCalls = ['/api/ad/getAdFull', '/api/order/getPopNum', '/api/index/getinfobylbs']
+    expect(homeCalls.flatMap((path) => t.http.to(path))).toEqual([])
+    expect(t.core.nav.stack[0].dormant).toBe(true)
+    t.core.nav.back()
+    await t.flush()
+    t.clock.advance(LOCATE_WAIT_MS)
+    await t.flush()
+    expect(t.core.nav.stack[0].dormant).toBe(false)
+    expect(homeCalls.map((path) => t.http.to(path).length)).toEqual([1, 1, 1])
+    expect((t.top() as Home).state.lat).toBe(HERE[0])
   })
 
   it('relaunched with reload relaunches itself plainly and neither asks for adverts nor locates', async () => {
