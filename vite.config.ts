@@ -4,6 +4,7 @@ import { readBuildSettings, SettingsError } from './build/settings.ts'
 import { vantIconFont } from './build/vant-icon-font.ts'
 import { contentSecurityPolicyFile } from './build/csp.ts'
 import { precompressBuild } from './build/precompress.ts'
+import { installableApp } from './build/pwa.ts'
 
 function settings() {
   try {
@@ -24,6 +25,7 @@ export default defineConfig(() => {
       vue(),
       vantIconFont('node_modules/.cache/tavexo-fonts'),
       contentSecurityPolicyFile(built),
+      installableApp(),
       precompressBuild(),
     ],
     base: './',

@@ -21,8 +21,13 @@ export async function signIn(page: Page, sandbox: Sandbox, phone: string): Promi
   await page.getByRole('button', { name: '下一步' }).click()
   await page.waitForURL(/logincode/)
   await page.getByPlaceholder('请输入验证码').fill(sandbox.server.sandbox.sms.lastCode(phone)!)
+  // The home screen under the sign-in screens asks for its adverts only once it is back in front; the
+  // journey goes on once they are known, so that they do not come in over its first tap.
+  const adverts = page.waitForResponse((r) => r.url().includes('/api/ad/getAdFull'))
   await page.getByRole('button', { name: '确定' }).click()
   await page.waitForURL(/#\/pages\/index\/index$/)
+  await adverts
+  await page.locator('[data-route="pages/index/index"] .content > *').first().waitFor()
   const user = await page.evaluate(() => JSON.parse(localStorage.getItem('tavexo:userinfo') ?? 'null'))
   return { ...user, uid: Number(user.uid), token: String(user.token) }
 }

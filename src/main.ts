@@ -4,8 +4,11 @@ import App from './App.vue'
 import { webPlatform } from './platform/web'
 import { createApp, launch } from './app/core'
 import { loadView } from './app/views'
+import { keepForOffline } from './platform/web/offline'
 
 const core = createApp(webPlatform())
+// The first screen's view is fetched while its controller loads, not after it.
+void loadView(core.nav.firstRoute()).catch(() => {})
 createVue(App, { core }).mount('#app')
 launch(core)
   .then(async () => {
@@ -22,4 +25,5 @@ launch(core)
     const splash = document.getElementById('launch')
     splash?.classList.add('gone')
     setTimeout(() => splash?.remove(), 300)
+    keepForOffline()
   })

@@ -73,14 +73,12 @@ export class Navigator {
    * the first load anything; both controllers are fetched at once rather than one after the other.
    */
   start(): Promise<void> {
-    const initial = this.history.initialRoute()
-    const linked = initial && parseUrl(initial).path !== ENTRY_ROUTE ? '/' + initial : null
+    const linked = this.linkedUrl()
     if (!linked) {
       this.relaunch('/' + ENTRY_ROUTE)
       return this.idle()
     }
-    const early = findScreen(resolveRoute(linked, ENTRY_ROUTE))
-    if (early) void this.loader(early.route).catch(() => {})
+    void this.loader(this.firstRoute()).catch(() => {})
     this.enqueue(undefined, async () => {
       const entry = await this.create('/' + ENTRY_ROUTE, {}, 'none')
       if (!entry) return
@@ -90,6 +88,17 @@ export class Navigator {
     })
     this.open(linked, { animation: 'none' })
     return this.idle()
+  }
+
+  /** The route of the screen the app opens in front: the deep link's, else the entry screen's. */
+  firstRoute(): string {
+    const linked = this.linkedUrl()
+    return (linked && findScreen(resolveRoute(linked, ENTRY_ROUTE))?.route) || ENTRY_ROUTE
+  }
+
+  private linkedUrl(): string | null {
+    const initial = this.history.initialRoute()
+    return initial && parseUrl(initial).path !== ENTRY_ROUTE ? '/' + initial : null
   }
 
   open(url: string, options: NavOptions = {}): void {

@@ -1,5 +1,8 @@
 import { defineAsyncComponent, type Component } from 'vue'
-import ComingSoon from '../components/ComingSoon.vue'
+
+// The stand-in for screens not built yet: never part of the first load.
+const comingSoon = () => import('../components/ComingSoon.vue').then((m) => m.default)
+const ComingSoon = defineAsyncComponent(comingSoon)
 
 // Each screen's view is its own chunk beside its controller: pages/<group>/<screen>.vue.
 const views = import.meta.glob<{ default: Component }>('../pages/*/*.vue')
@@ -11,7 +14,7 @@ export function loadView(route: string): Promise<Component> {
   let load = loads.get(route)
   if (!load) {
     const chunk = views[`../${route}.vue`]
-    load = chunk ? chunk().then((m) => m.default) : Promise.resolve(ComingSoon)
+    load = chunk ? chunk().then((m) => m.default) : comingSoon()
     loads.set(route, load)
   }
   return load

@@ -1,16 +1,19 @@
-import { closeDialog, closeToast, showDialog, showLoadingToast, showSuccessToast, showToast } from 'vant'
+import { closeToast, showLoadingToast, showSuccessToast, showToast } from 'vant'
 import 'vant/es/toast/style/index'
-import 'vant/es/dialog/style/index'
 import type { ModalOptions, ToastOptions, UiPort } from '../ports'
 import { frameState } from './ui-state'
 import { ModalQueue } from './modal-queue'
+
+let dialogChunk: Promise<typeof import('./dialog')> | undefined
+// One promise for every use: a close asked while the chunk loads runs after the show asked before it.
+const dialog = () => (dialogChunk ??= import('./dialog'))
 
 /** Toasts, modals and the loading indicator drawn with Vant. */
 export class WebUi implements UiPort {
   // One toast shows at a time; a toast shown over the loading indicator replaces it, and hiding the
   // indicator afterwards must not take that toast down.
   private loadingUp = false
-  private readonly modals = new ModalQueue(closeDialog)
+  private readonly modals = new ModalQueue(() => void dialog().then((d) => d.closeDialog()))
 
   toast(o: ToastOptions): void {
     this.loadingUp = false
@@ -28,7 +31,8 @@ export class WebUi implements UiPort {
     this.modals.withdraw(done)
   }
 
-  private present(o: ModalOptions): Promise<boolean> {
+  private async present(o: ModalOptions): Promise<boolean> {
+    const { showDialog } = await dialog()
     return showDialog({
       title: o.title || undefined,
       message: o.content ?? '',
