@@ -5,8 +5,10 @@ import { webPlatform } from './platform/web'
 import { createApp, launch } from './app/core'
 import { loadView } from './app/views'
 import { keepForOffline } from './platform/web/offline'
+import { nameBuiltInControls } from './platform/web/control-names'
 
 const core = createApp(webPlatform())
+nameBuiltInControls()
 // The first screen's view is fetched while its controller loads, not after it.
 void loadView(core.nav.firstRoute()).catch(() => {})
 createVue(App, { core }).mount('#app')

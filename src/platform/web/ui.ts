@@ -39,7 +39,7 @@ export class WebUi implements UiPort {
       showCancelButton: o.showCancel ?? true,
       confirmButtonText: o.confirmText ?? '确定',
       cancelButtonText: o.cancelText ?? '取消',
-      confirmButtonColor: o.confirmColor ?? 'var(--van-primary-color)',
+      confirmButtonColor: o.confirmColor ?? 'var(--tx-brand-text)',
       cancelButtonColor: o.cancelColor,
       // A history step closed the dialog without an answer, which locked every later modal. The screen
       // that asked is what a back step takes away, and it takes its modal with it (withdrawModal).
