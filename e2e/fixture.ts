@@ -11,6 +11,7 @@ import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import type { PluginOption } from 'vite'
 import { startServer } from '../server/app'
 
 type StartOptions = Parameters<typeof startServer>[0]
@@ -19,6 +20,7 @@ export type SandboxServer = Awaited<ReturnType<typeof startServer>>
 export interface Sandbox {
   /** Address of the app's index page, e.g. http://127.0.0.1:41234 (no trailing slash). */
   url: string
+  ports: Ports
   server: SandboxServer
   close(): Promise<void>
 }
@@ -99,7 +101,7 @@ function appSettings({ api, push }: Ports): Record<string, string> {
   }
 }
 
-async function buildApp(ports: Ports, outDir: string): Promise<void> {
+async function buildApp(ports: Ports, outDir: string, plugins: PluginOption[] = []): Promise<void> {
   const { build } = await import('vite')
   // vite.config.ts reads the settings from the environment; the test runner's NODE_ENV=test would also
   // give a development build of Vue, which is not what a phone gets.
@@ -112,6 +114,7 @@ async function buildApp(ports: Ports, outDir: string): Promise<void> {
       configFile: join(ROOT, 'vite.config.ts'),
       logLevel: 'warn',
       build: { outDir, emptyOutDir: true },
+      plugins,
     })
   } finally {
     for (const [k, v] of Object.entries(saved)) {
@@ -230,6 +233,7 @@ export async function startSandbox(journeyOptions: SandboxOptions = {}): Promise
   let closed: Promise<void> | null = null
   return {
     url: `http://${HOST}:${ports.api}`,
+    ports,
     server,
     close() {
       closed ??= (async () => {
@@ -243,5 +247,29 @@ export async function startSandbox(journeyOptions: SandboxOptions = {}): Promise
       })()
       return closed
     },
+  }
+}
+
+/**
+ * Another release of the app for a sandbox's addresses, built into `outDir` with extra plugins that mark
+ * it, and a server that serves it on those addresses once the sandbox has closed: the same origin, so the
+ * browser sees a new build of the app it already has.
+ */
+export async function nextRelease(
+  sandbox: Sandbox,
+  outDir: string,
+  plugins: PluginOption[],
+): Promise<{ serve: () => Promise<SandboxServer> }> {
+  await buildApp(sandbox.ports, outDir, plugins)
+  return {
+    serve: () =>
+      startServer({
+        logger: false,
+        dbPath: join(outDir, '..', 'next-release.db'),
+        port: sandbox.ports.api,
+        pushPort: sandbox.ports.push,
+        host: HOST,
+        staticDir: outDir,
+      }),
   }
 }

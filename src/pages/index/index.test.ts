@@ -31,6 +31,15 @@ async function home(
 }
 
 describe('home screen: load', () => {
+  it.each([
+    ['no answer at all', 'fail' as const, ['网络不给力，请稍后重试']],
+    ['a refusal', { error_code: 1, error_desc: '', msg: '', data: '' }, []],
+  ])('after %s to its first request tells the customer as much as that', async (_what, reply, toasts) => {
+    const { t } = await home({ script: (t) => t.http.on('/api/ad/getAdFull', reply) })
+    await t.flush()
+    expect(t.ui.toasts.map((toast) => toast.title)).toEqual(toasts)
+  })
+
   it('locates, names the city, then loads the riders around the fix and shows the agreement once', async () => {
     const { t, screen } = await home()
     expect(t.http.last('/api/ad/getAdFull')!.pairs).toEqual([

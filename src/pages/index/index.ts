@@ -9,6 +9,7 @@ import type { AddressRecord } from '../../app/address'
 import type { MapControl, MapMarker } from '../../components/map/types'
 import { checkVersionQuietly } from '../../components/sfversion'
 import { HOME_SERVICES } from '../../app/home-services'
+import { NO_ANSWER_TEXT } from '../../app/form/placement'
 import pinIcon from '../../static/home/pin.svg'
 import locateIcon from '../../static/home/locate.svg'
 import { asList, asRecord, asScalar, asText as text } from '../../api/read'
@@ -82,12 +83,23 @@ export default class Home extends Screen {
       this.nav.relaunch('/pages/index/index')
       return
     }
-    this.api.get('/api/ad/getAdFull', { uid: this.uid, lat: this.state.lat, lng: this.state.lng }, (r) => {
-      if (!zero(r)) return
-      this.state.adfull = asRecord<Advert>(r.data) ?? {}
-      this.state.count = num(this.state.adfull.count) || 0
-      this.services.countdown(this, this.state.count, () => this.getAdPop())
-    })
+    // The first request of a launch: when nothing comes back (no network, the app drawn from its offline
+    // copy), the customer is told once rather than left with a screen that silently stays empty.
+    let answered = false
+    this.api.get(
+      '/api/ad/getAdFull',
+      { uid: this.uid, lat: this.state.lat, lng: this.state.lng },
+      (r) => {
+        answered = true
+        if (!zero(r)) return
+        this.state.adfull = asRecord<Advert>(r.data) ?? {}
+        this.state.count = num(this.state.adfull.count) || 0
+        this.services.countdown(this, this.state.count, () => this.getAdPop())
+      },
+      () => {
+        if (!answered) this.ui.toast({ title: NO_ANSWER_TEXT, icon: 'none' })
+      },
+    )
     if (this.chosenCity()) return
     this.refreshPosition()
     this.later(LOCATE_WAIT_MS, () => {
