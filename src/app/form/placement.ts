@@ -6,7 +6,9 @@ import type { LocalStore } from '../local-store'
 import type { StoreKeyName } from '../store-keys'
 import { afterPlacement } from './after-placement'
 
-export const NO_ANSWER_TEXT = '网络不给力，请稍后重试'
+import { NO_ANSWER_TEXT } from '../no-answer'
+
+export { NO_ANSWER_TEXT }
 
 export interface PlacementDeps {
   api: ApiClient
