@@ -25,6 +25,8 @@ export interface MapControl {
   position: { left: number; top: number; width: number; height: number }
   /** Whether a tap on it is reported (`controltap`). */
   clickable?: boolean
+  /** What a tap does, for assistive technology; a clickable control needs one. */
+  label?: string
 }
 
 export interface MapPolyline {

@@ -221,6 +221,7 @@ export default class Home extends Screen {
         iconPath: locateIcon,
         position: { left: 10, top: h - 280 - s, width: 40, height: 40 },
         clickable: true,
+        label: '回到我的位置',
       },
     ]
     this.state.qs_left = pinLeft - 60
