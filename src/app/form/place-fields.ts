@@ -37,15 +37,21 @@ export function pickupFields(r: AddressRecord | null): Record<string, unknown> {
   }
 }
 
-/** The drop-off (or service place) fields; `sex` false leaves `to_sex` out. */
-export function dropoffFields(r: AddressRecord, options: { sex?: boolean } = {}): Record<string, unknown> {
+/**
+ * The drop-off (or service place) fields; `sex` false leaves `to_sex` out. The send/get request lists the
+ * floor and door after the address parts (`detailAfterAddress`), the others right after `to_ad`.
+ */
+export function dropoffFields(
+  r: AddressRecord,
+  options: { sex?: boolean; detailAfterAddress?: boolean } = {},
+): Record<string, unknown> {
+  const detail = { to_ad_detail: floorAndDoor(r) }
+  const address = { to_address: text(r.address), to_address_name: text(r.address_name) }
   const fields: Record<string, unknown> = {
     to_lat: text(r.lat),
     to_lng: text(r.lng),
     to_ad: adText(r),
-    to_ad_detail: floorAndDoor(r),
-    to_address: text(r.address),
-    to_address_name: text(r.address_name),
+    ...(options.detailAfterAddress ? { ...address, ...detail } : { ...detail, ...address }),
     to_phone: text(r.phone),
     to_name: text(r.name),
   }

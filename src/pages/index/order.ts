@@ -15,14 +15,15 @@ import {
   vehiclePosition,
   type OneMoreOrderRecord,
 } from '../../app/form/prefill'
-import { afterPlacement } from '../../app/form/after-placement'
+import { placeOrder, placementDeps } from '../../app/form/placement'
+import { dropoffFields, pickupFields } from '../../app/form/place-fields'
+import { StoreKey } from '../../app/store-keys'
 import { formMapContent } from '../../app/form/map-content'
 import type { MapMarker, MapPoint, MapPolyline } from '../../components/map/types'
 import fromIcon from '../../static/form/from.svg'
 import toIcon from '../../static/form/to.svg'
 
 export const ITEM_PANEL_DELAY_MS = 500
-export const NO_ANSWER_TEXT = '网络不给力，请稍后重试'
 export const INSURANCE_AGREEMENT = '/web/article/detail/id/11'
 export const ORDER_LIST = '/pages/order/index'
 export const HOME = '/pages/index/index'
@@ -41,7 +42,6 @@ function swapCopy(r: AddressRecord): AddressRecord {
   return copy as AddressRecord
 }
 
-const sexOf = (r: AddressRecord) => (r.sex === undefined || r.sex === null || r.sex === '' ? 1 : r.sex)
 const unset = (v: unknown) => v === undefined || v === null || v === '' || num(v) === 0
 
 /** The send/get delivery form. */
@@ -296,43 +296,22 @@ export default class Order extends Screen {
     this.services.popClose(this, 'pricedetail')
   }
 
-  private stop(text: string): void {
-    this.state.repeat = 0
-    this.ui.toast({ title: text, icon: 'none' })
-  }
-
-  /** "下单": one request at a time; the guard comes off after a test toast, a refusal or no answer at all. */
+  /** "下单": the item's type and size, and the agreement to any insurance fee; one request at a time. */
   addOrder(): void {
     const s = this.state
+    // A tap while the order is on its way does nothing, not even the checks.
     if (s.repeat) return
-    s.repeat = 1
+    if (!s.obj_type) return this.ui.toast({ title: '请选择物品类型', icon: 'none' })
+    if (unset(s.weight)) return this.ui.toast({ title: '请选择物品规格', icon: 'none' })
+    if (!unset(s.baojia) && !s.baojia_xieyi) return this.ui.toast({ title: '请勾选同意保价协议', icon: 'none' })
     const { from, to } = this.slots()
-    if (!s.obj_type) return this.stop('请选择物品类型')
-    if (unset(s.weight)) return this.stop('请选择物品规格')
-    if (!unset(s.baojia) && !s.baojia_xieyi) return this.stop('请勾选同意保价协议')
     const price = s.price
-    let answered = false
-    this.api.post(
-      '/api/order/addOrder',
-      {
-        from_lat: from.lat ?? '',
-        from_lng: from.lng ?? '',
-        from_ad: `${from.address ?? ''}${from.address_name ?? ''}`,
-        from_ad_detail: floorAndDoor(from),
-        from_address: from.address ?? '',
-        from_address_name: from.address_name ?? '',
-        from_name: from.name ?? '',
-        from_phone: from.phone ?? '',
-        from_sex: sexOf(from),
-        to_lat: to.lat ?? '',
-        to_lng: to.lng ?? '',
-        to_ad: `${to.address ?? ''}${to.address_name ?? ''}`,
-        to_address: to.address ?? '',
-        to_address_name: to.address_name ?? '',
-        to_ad_detail: floorAndDoor(to),
-        to_phone: to.phone ?? '',
-        to_name: to.name ?? '',
-        to_sex: sexOf(to),
+    placeOrder(placementDeps(this.api, this.store, this), s, {
+      method: 'post',
+      path: '/api/order/addOrder',
+      fields: {
+        ...pickupFields(from),
+        ...dropoffFields(to, { detailAfterAddress: true }),
         type: s.type,
         obj_type: s.obj_type,
         weight: s.weight,
@@ -348,24 +327,10 @@ export default class Order extends Screen {
         obj_price: s.obj_price,
         zhipai_qs_uid: '',
       },
-      (r) => {
-        answered = true
-        if (
-          !afterPlacement(
-            { store: this.store, replace: (u) => this.nav.replace(u), fail: (d) => this.ui.fail(d) },
-            r,
-            () => price,
-          )
-        )
-          s.repeat = 0
-      },
-      () => {
-        if (answered) return
-        // Nothing came back, so nothing is known to be placed: let the user try again.
-        s.repeat = 0
-        this.ui.toast({ title: NO_ANSWER_TEXT, icon: 'none' })
-      },
-    )
+      // The amount it was quoted, not the answer's total.
+      price: () => price,
+      slots: [StoreKey.from_ad, StoreKey.to_ad],
+    })
   }
 
   /**
