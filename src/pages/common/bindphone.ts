@@ -1,9 +1,10 @@
 import { reactive } from 'vue'
 import { Screen } from '../../app/screen'
-import { aboveZero, nonZero } from '../../api/response-check'
+import { nonZero } from '../../api/response-check'
 import { StoreKey } from '../../app/store-keys'
 import type { Query } from '../../app/route'
 import { asRecord, asText, type Fields } from '../../api/read'
+import { sendCode } from '../../app/sign-in-code'
 
 type BindType = 'wechat' | 'qq' | string
 
@@ -42,10 +43,7 @@ export default class BindPhone extends Screen<{ bindtype: BindType; phone: strin
 
   sendCode(): void {
     this.state.codefocus = false
-    this.api.get('/api/index/sendcode', { phone: this.state.phone, type: 'bindphone' }, (r) => {
-      if (!aboveZero(r)) return this.ui.fail(r.error_desc)
-      this.state.codefocus = true
-    })
+    sendCode(this, this.api, this.state.phone, 'bindphone', () => (this.state.codefocus = true))
   }
 
   bind(): void {

@@ -1,8 +1,9 @@
 import { reactive } from 'vue'
 import { Screen } from '../../app/screen'
-import { aboveZero, zero } from '../../api/response-check'
+import { zero } from '../../api/response-check'
 import type { UserInfo } from '../../app/user'
 import { asText } from '../../api/read'
+import { sendCode } from '../../app/sign-in-code'
 
 /** Moves the signed-in account to another number, with a code for the old number and one for the new. */
 export default class ChangePhone extends Screen<{
@@ -22,9 +23,7 @@ export default class ChangePhone extends Screen<{
   sendCode(which: 'old' | 'new'): void {
     const phone = which === 'old' ? asText(this.state.userinfo.phone) : this.state.new_phone
     if (!phone) return this.ui.toast({ title: '请输入手机号码', icon: 'none' })
-    this.api.get('/api/index/sendcode', { phone, type: 'changephone' }, (r) => {
-      if (!aboveZero(r)) this.ui.fail(r.error_desc)
-    })
+    sendCode(this, this.api, phone, 'changephone')
   }
 
   /**

@@ -1,11 +1,12 @@
 import { reactive } from 'vue'
 import { Screen } from '../../app/screen'
-import { aboveZero, num, oauthSignIn } from '../../api/response-check'
+import { num, oauthSignIn } from '../../api/response-check'
 import type { ApiEnvelope } from '../../api/response-check'
 import { StoreKey } from '../../app/store-keys'
 import { AgreementPopup } from '../../app/agreement'
 import { buildUrl } from '../../app/route'
 import { asRecord, asText } from '../../api/read'
+import { sendCode } from '../../app/sign-in-code'
 
 export const AGREEMENT_DELAY_MS = 1500
 
@@ -24,8 +25,7 @@ export default class Login extends Screen<{ phone: string; qq: number; wechat: n
   }
 
   sendCode(): void {
-    this.api.get('/api/index/sendcode', { phone: this.state.phone, type: 'login' }, (r) => {
-      if (!aboveZero(r)) return this.ui.fail(r.error_desc)
+    sendCode(this, this.api, this.state.phone, 'login', (r) => {
       const phone = asText(asRecord(r.data)?.phone)
       this.nav.open(buildUrl('logincode', { phone, code: 1 }), { animation: 'slide-in-right' })
     })
