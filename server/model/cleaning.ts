@@ -3,11 +3,10 @@
 // first; riders then offer to do it, the customer confirms one offer, and its rider takes the order.
 import type { Db } from '../db/index.ts'
 import { ApiError } from '../envelope.ts'
-import { PHONE_PATTERN } from '../schemas.ts'
 import { takeByRider } from './deliveries.ts'
 import { parseYuan, type Cents } from './money.ts'
 import { cancelOrder, insertOrder, ownOrder } from './orders.ts'
-import { code4, side, type SideFields } from './placing.ts'
+import { code4, NO_GOODS, placeRefusal, side, type SideFields } from './placing.ts'
 import { isNight, loadPricing, parsePoint, sendHour, sendMoment, withCoupon, type Price } from './pricing.ts'
 import { PAST_SEND_TIME } from './quotes.ts'
 import { settingsOf, type Settings } from './settings.ts'
@@ -25,29 +24,6 @@ const REFUSAL = {
   offerGone: '报价已被骑士取消',
   notClean: '该订单没有骑士报价',
 } as const
-
-const PHONE_RE = new RegExp(PHONE_PATTERN)
-
-/** The service place and its contact, or why they cannot be taken. */
-function placeRefusal(f: Partial<SideFields<'to'>>, where: string): string | null {
-  if (!parsePoint(f.to_lat, f.to_lng)) return where
-  if ((f.to_name ?? '').trim() === '' || !PHONE_RE.test(f.to_phone ?? '')) return '请完善联系人姓名和电话'
-  return null
-}
-
-const blankOrder = {
-  weight: '',
-  weight_title: '',
-  weight_cents: 0,
-  obj_price: '0',
-  baojia_cents: 0,
-  tip_cents: 0,
-  tool: '不限',
-  baowen: 0,
-  distance_m: 0,
-  coupon_id: null,
-  coupon_cents: 0,
-}
 
 // --- cleaning jobs and their quotes ---------------------------------------------------------------------
 
@@ -68,7 +44,7 @@ const insertRequest = sql<[orderId: number, wanted: number, now: number]>(
 export function placeCleaningJob(db: Db, uid: number, f: CleaningJobForm, now: number): number {
   if (f.cleaning_item.trim() === '') throw new ApiError(1, '请选择你要保洁的项目')
   // The area is the form's to ask for; the request screen describes the rooms in words instead.
-  const why = placeRefusal(f, '请选择地址')
+  const why = placeRefusal(side(f, 'to'), '请选择地址')
   if (why) throw new ApiError(1, why)
   if (!(CLEANING_KINDS as readonly string[]).includes(f.obj_type)) throw new ApiError(1, '请选择保洁类型')
   if (sendMoment(f.send_time, now) === null) throw new ApiError(1, PAST_SEND_TIME)
@@ -76,7 +52,9 @@ export function placeCleaningJob(db: Db, uid: number, f: CleaningJobForm, now: n
     const id = insertOrder(
       db,
       {
-        ...blankOrder,
+        ...NO_GOODS,
+        coupon_id: null,
+        coupon_cents: 0,
         uid,
         type: 'baojie',
         from: side({}, 'from'),
@@ -293,7 +271,7 @@ export function placeCleanOrder(
   pictures: string[],
   now: number,
 ): { id: number; total_cents: Cents } {
-  const why = placeRefusal(f, '请选择地点')
+  const why = placeRefusal(side(f, 'to'), '请选择地点')
   if (why) throw new ApiError(1, why)
   if (f.obj_type.trim() === '') throw new ApiError(1, '请先在家电清洗中选择要清洗的家电')
   if (pictures.length > MAX_PICTURES) throw new ApiError(1, `最多上传${MAX_PICTURES}张图片`)
@@ -302,7 +280,9 @@ export function placeCleanOrder(
     const id = insertOrder(
       db,
       {
-        ...blankOrder,
+        ...NO_GOODS,
+        coupon_id: null,
+        coupon_cents: 0,
         uid,
         type: 'clean',
         from: side({}, 'from'),

@@ -4,18 +4,16 @@
 // the same way, so a quote and the order placed from it agree.
 import type { Db } from '../db/index.ts'
 import { ApiError } from '../envelope.ts'
-import { PHONE_PATTERN } from '../schemas.ts'
 import { usableCoupon, type CouponRow } from './coupons.ts'
 import { parseYuan, type Cents } from './money.ts'
 import { options, type OptionRow } from './options.ts'
 import { insertOrder } from './orders.ts'
-import { code4, side, type SideFields } from './placing.ts'
+import { code4, NO_GOODS, placeRefusal, side, type SideFields } from './placing.ts'
 import {
   beyondLimits,
   COUPON_UNUSABLE,
   isNight,
   loadPricing,
-  parsePoint,
   sendHour,
   sendMoment,
   withCoupon,
@@ -99,15 +97,6 @@ export function quoteLine(
   return withCouponVerdict(errandPrice(db, own, q.tip, q.send_time, coupon, now), q.coupon_id, coupon)
 }
 
-const PHONE_RE = new RegExp(PHONE_PATTERN)
-
-/** The place of the errand and its contact, or why they cannot be taken. */
-function placeRefusal(f: Partial<SideFields<'to'>>, where: string): string | null {
-  if (!parsePoint(f.to_lat, f.to_lng)) return where
-  if ((f.to_name ?? '').trim() === '' || !PHONE_RE.test(f.to_phone ?? '')) return '请完善联系人姓名和电话'
-  return null
-}
-
 export interface ErrandForm extends Partial<SideFields<'to'>> {
   obj_type: string
   tip?: string
@@ -141,18 +130,11 @@ function storeErrand(
       from: side({}, 'from'),
       to: side(f, 'to'),
       obj_type: f.obj_type,
-      weight: '',
-      weight_title: '',
-      weight_cents: 0,
-      obj_price: '0',
-      baojia_cents: 0,
+      ...NO_GOODS,
       tip_cents: centsOf(f.tip),
-      tool: '不限',
-      baowen: 0,
       send_time: f.send_time || '立即',
       tips: f.tips ?? '',
       info: f.info,
-      distance_m: 0,
       price_cents: price.total_cents,
       price_detail: price.lines,
       coupon_id: coupon ? coupon.id : null,
@@ -177,7 +159,7 @@ export function placeHelpOrder(
   f: ErrandForm & { orderprice: string; offline: boolean },
   now: number,
 ): Placed {
-  const why = placeRefusal(f, '请选择帮忙地址')
+  const why = placeRefusal(side(f, 'to'), '请选择帮忙地址')
   if (why) throw new ApiError(1, why)
   if (f.obj_type.trim() === '') throw new ApiError(1, '请选择帮忙类型')
   const fee_cents = f.offline ? 0 : (parseYuan(f.orderprice) ?? 0)
@@ -198,7 +180,7 @@ export function placeHelpOrder(
 
 /** A queue order; its duration is the position in the list, counted from 1. */
 export function placeLineOrder(db: Db, uid: number, f: ErrandForm & { lineup_time: string }, now: number): Placed {
-  const why = placeRefusal(f, '请选择排队地点')
+  const why = placeRefusal(side(f, 'to'), '请选择排队地点')
   if (why) throw new ApiError(1, why)
   if (f.obj_type.trim() === '') throw new ApiError(1, '请选择排队类型')
   const duration = options(db, 'line_time_list')[Number(f.lineup_time) - 1]
@@ -220,10 +202,7 @@ export interface HouseForm extends Partial<SideFields<'from'>>, Partial<SideFiel
  * the rider the customer chose among those nearby.
  */
 export function placeHouseOrder(db: Db, uid: number, f: HouseForm, riders: number[], now: number): Placed {
-  if (!parsePoint(f.from_lat, f.from_lng)) throw new ApiError(1, '请选择搬家地址')
-  if ((f.from_name ?? '').trim() === '' || !PHONE_RE.test(f.from_phone ?? ''))
-    throw new ApiError(1, '请完善联系人姓名和电话')
-  const why = placeRefusal(f, '请选择配送地址')
+  const why = placeRefusal(side(f, 'from'), '请选择搬家地址') ?? placeRefusal(side(f, 'to'), '请选择配送地址')
   if (why) throw new ApiError(1, why)
   if (!riders.includes(Number(f.zhipai_qs_uid))) throw new ApiError(1, '请选择骑士')
   const price = errandPrice(db, helpLines(db, centsOf(f.price)), '', f.send_time, null, now)
@@ -235,18 +214,10 @@ export function placeHouseOrder(db: Db, uid: number, f: HouseForm, riders: numbe
       from: side(f, 'from'),
       to: side(f, 'to'),
       obj_type: '搬家',
-      weight: '',
-      weight_title: '',
-      weight_cents: 0,
-      obj_price: '0',
-      baojia_cents: 0,
-      tip_cents: 0,
-      tool: '不限',
-      baowen: 0,
+      ...NO_GOODS,
       send_time: f.send_time || '立即',
       tips: '',
       info: f.info,
-      distance_m: 0,
       price_cents: price.total_cents,
       price_detail: price.lines,
       coupon_id: null,

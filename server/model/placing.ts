@@ -8,7 +8,7 @@ import { PHONE_PATTERN } from '../schemas.ts'
 import { usableCoupon } from './coupons.ts'
 import type { Cents } from './money.ts'
 import { option, options } from './options.ts'
-import { insertOrder, type Place } from './orders.ts'
+import { insertOrder, type NewOrder, type Place } from './orders.ts'
 import { COUPON_UNUSABLE, parsePoint } from './pricing.ts'
 import { centsOf, priceOrder } from './quotes.ts'
 
@@ -51,6 +51,26 @@ function withSize(db: Db, f: OrderForm): OrderForm {
   if (f.type !== 'buy' || f.weight !== '') return f
   return { ...f, weight: options(db, 'weightlist')[0]?.value ?? '' }
 }
+
+/** Why a place of an errand or a cleaning and its contact cannot be taken (`where` when there is no place), or null. */
+export function placeRefusal(p: Place, where: string): string | null {
+  if (!parsePoint(p.lat, p.lng)) return where
+  if (p.name.trim() === '' || !PHONE_RE.test(p.phone)) return '请完善联系人姓名和电话'
+  return null
+}
+
+/** The goods fields of an order that carries no goods: no size, no insurance, no tip, any vehicle. */
+export const NO_GOODS = {
+  weight: '',
+  weight_title: '',
+  weight_cents: 0,
+  obj_price: '0',
+  baojia_cents: 0,
+  tip_cents: 0,
+  tool: '不限',
+  baowen: 0,
+  distance_m: 0,
+} satisfies Partial<NewOrder>
 
 export function code4(): string {
   return String(randomInt(0, 10000)).padStart(4, '0')
