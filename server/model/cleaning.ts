@@ -7,7 +7,7 @@ import { takeByRider } from './deliveries.ts'
 import { parseYuan, type Cents } from './money.ts'
 import { cancelOrder, insertOrder, ownOrder } from './orders.ts'
 import { code4, NO_GOODS, placeRefusal, side, type SideFields } from './placing.ts'
-import { isNight, loadPricing, parsePoint, sendHour, sendMoment, withCoupon, type Price } from './pricing.ts'
+import { loadPricing, nightLine, parsePoint, sendHour, sendMoment, withCoupon, type Price } from './pricing.ts'
 import { PAST_SEND_TIME } from './quotes.ts'
 import { settingsOf, type Settings } from './settings.ts'
 import { immediate, sql } from './sql.ts'
@@ -245,7 +245,7 @@ export function quoteClean(db: Db, send_time: string, now: number): Price {
   const params = loadPricing(db)
   const lines = [
     { title: '上门服务费', cents: params.clean_service_cents },
-    { title: '夜间服务费', cents: isNight(sendHour(send_time, now), params) ? params.night_cents : 0 },
+    nightLine(sendHour(send_time, now), params),
   ]
   return { distance_m: 0, ...withCoupon(lines, null) }
 }

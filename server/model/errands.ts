@@ -4,62 +4,34 @@
 // the same way, so a quote and the order placed from it agree.
 import type { Db } from '../db/index.ts'
 import { ApiError } from '../envelope.ts'
-import { usableCoupon, type CouponRow } from './coupons.ts'
+import type { CouponRow } from './coupons.ts'
 import { parseYuan, type Cents } from './money.ts'
 import { options, type OptionRow } from './options.ts'
 import { insertOrder } from './orders.ts'
 import { code4, NO_GOODS, placeRefusal, side, type SideFields } from './placing.ts'
 import {
   beyondLimits,
-  COUPON_UNUSABLE,
-  isNight,
   loadPricing,
+  nightLine,
   sendHour,
   sendMoment,
   withCoupon,
   type Price,
   type PriceLine,
 } from './pricing.ts'
-import { centsOf, PAST_SEND_TIME } from './quotes.ts'
+import { centsOf, orderCoupon, PAST_SEND_TIME, quotedCoupon, withCouponVerdict, type Coupon } from './quotes.ts'
 import { settingsOf } from './settings.ts'
-
-type Coupon = Pick<CouponRow, 'amount_cents' | 'min_cents'> | null
 
 /** The tip, night and coupon lines every errand has, around the errand's own fee lines. */
 function errandPrice(db: Db, own: PriceLine[], tip: string, send_time: string, coupon: Coupon, now: number): Price {
   if (sendMoment(send_time, now) === null) throw new ApiError(1, PAST_SEND_TIME)
   const params = loadPricing(db)
   const tip_cents = centsOf(tip)
-  const lines: PriceLine[] = [
-    ...own,
-    { title: '夜间服务费', cents: isNight(sendHour(send_time, now), params) ? params.night_cents : 0 },
-    { title: '小费', cents: tip_cents },
-  ]
+  const lines: PriceLine[] = [...own, nightLine(sendHour(send_time, now), params), { title: '小费', cents: tip_cents }]
   const price = { distance_m: 0, ...withCoupon(lines, coupon) }
   const why = beyondLimits(null, null, tip_cents, price.total_cents, settingsOf(db))
   if (why) throw new ApiError(1, why)
   return price
-}
-
-/** The coupon a quote may count: the signed-in customer's own, else none. */
-function quotedCoupon(db: Db, uid: number | null, coupon_id: string, now: number): Coupon {
-  const id = Number(coupon_id || 0)
-  return uid !== null && id > 0 ? usableCoupon(db, uid, id, now) : null
-}
-
-/** A quote says of a coupon asked for whether it came off; one that cannot be spent at all did not. */
-function withCouponVerdict(price: Price, coupon_id: string, coupon: Coupon): Price {
-  if (Number(coupon_id || 0) > 0 && !coupon) price.coupon = { used: false, desc: COUPON_UNUSABLE }
-  return price
-}
-
-/** The coupon an order spends; one that cannot be spent refuses the order. */
-function orderCoupon(db: Db, uid: number, coupon_id: string, now: number): CouponRow | null {
-  const id = Number(coupon_id || 0)
-  if (!id) return null
-  const coupon = usableCoupon(db, uid, id, now)
-  if (!coupon) throw new ApiError(1, COUPON_UNUSABLE)
-  return coupon
 }
 
 function helpLines(db: Db, fee_cents: Cents): PriceLine[] {

@@ -5,12 +5,11 @@ import { randomInt } from 'node:crypto'
 import type { Db } from '../db/index.ts'
 import { ApiError } from '../envelope.ts'
 import { PHONE_PATTERN } from '../schemas.ts'
-import { usableCoupon } from './coupons.ts'
 import type { Cents } from './money.ts'
 import { option, options } from './options.ts'
 import { insertOrder, type NewOrder, type Place } from './orders.ts'
-import { COUPON_UNUSABLE, parsePoint } from './pricing.ts'
-import { centsOf, priceOrder } from './quotes.ts'
+import { parsePoint } from './pricing.ts'
+import { centsOf, orderCoupon, priceOrder } from './quotes.ts'
 
 type Side = 'lat' | 'lng' | 'ad' | 'ad_detail' | 'address' | 'address_name' | 'name' | 'phone' | 'sex'
 
@@ -107,9 +106,7 @@ export function placeOrder(db: Db, uid: number, form: OrderForm, now: number): {
     if (!cls) throw new ApiError(1, '请选择物品价值')
     insurance_cents = cls.fee_cents
   }
-  const couponId = f.coupon_id ? Number(f.coupon_id) : 0
-  const coupon = couponId ? usableCoupon(db, uid, couponId, now) : null
-  if (couponId && !coupon) throw new ApiError(1, COUPON_UNUSABLE)
+  const coupon = orderCoupon(db, uid, f.coupon_id, now)
   const price = priceOrder(db, { ...f, tools: f.tool }, insurance_cents, coupon, now)
   if (price.coupon && !price.coupon.used) throw new ApiError(1, price.coupon.desc)
   const size = option(db, 'weightlist', f.weight)!

@@ -118,6 +118,11 @@ export function isNight(hour: number, params: PricingParams): boolean {
   return from <= to ? hour >= from && hour < to : hour >= from || hour < to
 }
 
+/** The night-work fee of an order wanted at that hour: nothing by day. */
+export function nightLine(hour: number, params: PricingParams): PriceLine {
+  return { title: '夜间服务费', cents: isNight(hour, params) ? params.night_cents : 0 }
+}
+
 export interface PriceInput {
   from: Point | null
   to: Point | null
@@ -161,7 +166,7 @@ export function computePrice(input: PriceInput, params: PricingParams): Price {
     { title: '里程费', cents: Math.ceil(beyond / 1000) * params.per_km_cents },
     { title: '物品规格费', cents: input.size_cents },
     { title: '配送工具费', cents: input.vehicle_cents },
-    { title: '夜间服务费', cents: isNight(input.hour, params) ? params.night_cents : 0 },
+    nightLine(input.hour, params),
     { title: '保温箱费', cents: input.baowen ? params.baowen_cents : 0 },
     { title: '保价费', cents: input.insurance_cents },
     { title: '小费', cents: input.tip_cents },

@@ -40,13 +40,7 @@ export const centsOf = (value: string | undefined): Cents => parseYuan(value) ??
  * Prices the fields with the given insurance fee and coupon, refusing a send time already gone and an order
  * beyond the same-city limits.
  */
-export function priceOrder(
-  db: Db,
-  q: QuoteFields,
-  insurance_cents: Cents,
-  coupon: Pick<CouponRow, 'amount_cents' | 'min_cents'> | null,
-  now: number,
-): Price {
+export function priceOrder(db: Db, q: QuoteFields, insurance_cents: Cents, coupon: Coupon, now: number): Price {
   if (sendMoment(q.send_time, now) === null) throw new ApiError(1, PAST_SEND_TIME)
   const from = parsePoint(q.from_lat, q.from_lng)
   const to = parsePoint(q.to_lat, q.to_lng)
@@ -70,6 +64,30 @@ export function priceOrder(
   return price
 }
 
+/** A coupon as a price counts it; none is null. */
+export type Coupon = Pick<CouponRow, 'amount_cents' | 'min_cents'> | null
+
+/** The coupon a quote may count: the signed-in customer's own, else none. */
+export function quotedCoupon(db: Db, uid: number | null, coupon_id: string, now: number): Coupon {
+  const id = Number(coupon_id || 0)
+  return uid !== null && id > 0 ? usableCoupon(db, uid, id, now) : null
+}
+
+/** A quote says of a coupon asked for whether it came off; one that cannot be spent at all did not. */
+export function withCouponVerdict(price: Price, coupon_id: string, coupon: Coupon): Price {
+  if (Number(coupon_id || 0) > 0 && !coupon) price.coupon = { used: false, desc: COUPON_UNUSABLE }
+  return price
+}
+
+/** The coupon an order spends; one that cannot be spent refuses the order. */
+export function orderCoupon(db: Db, uid: number, coupon_id: string, now: number): CouponRow | null {
+  const id = Number(coupon_id || 0)
+  if (!id) return null
+  const coupon = usableCoupon(db, uid, id, now)
+  if (!coupon) throw new ApiError(1, COUPON_UNUSABLE)
+  return coupon
+}
+
 /** A quote carries only the fee; it counts when it is one of the insurance fees we offer. */
 function quotedInsurance(db: Db, fee: string): Cents {
   const cents = centsOf(fee)
@@ -87,10 +105,6 @@ export function quote(
   uid: number | null,
   now: number,
 ): Price {
-  const couponId = Number(q.coupon_id || 0)
-  const coupon = uid !== null && couponId > 0 ? usableCoupon(db, uid, couponId, now) : null
-  const price = priceOrder(db, q, quotedInsurance(db, q.baojia), coupon, now)
-  // A coupon asked for that cannot be spent at all is said so, like one the order does not reach.
-  if (couponId > 0 && !coupon) price.coupon = { used: false, desc: COUPON_UNUSABLE }
-  return price
+  const coupon = quotedCoupon(db, uid, q.coupon_id, now)
+  return withCouponVerdict(priceOrder(db, q, quotedInsurance(db, q.baojia), coupon, now), q.coupon_id, coupon)
 }
