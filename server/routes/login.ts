@@ -15,14 +15,20 @@ const PURPOSES: [CodePurpose, ...CodePurpose[]] = ['login', 'bindphone', 'change
 
 const SendCodeQuery = Type.Object({ phone: PHONE, type: oneOf(PURPOSES) })
 
-const SignInQuery = Type.Object({
+/** A texted code as typed. */
+const CODE = Type.String({ minLength: 1, maxLength: 16 })
+
+/** The fields of a sign-in with a texted code: the number, the code, where and on what device. */
+const codeSignIn = <T extends string>(type: T) => ({
   phone: PHONE,
-  code: Type.String({ minLength: 1, maxLength: 16 }),
-  type: oneOf(['login']),
+  code: CODE,
+  type: oneOf([type]),
   lat: text(32),
   lng: text(32),
   cid: text(128),
 })
+
+const SignInQuery = Type.Object(codeSignIn('login'))
 
 const OPENID = Type.String({ minLength: 1, maxLength: 64 })
 const ACCESS_TOKEN = Type.String({ minLength: 1, maxLength: 512 })
@@ -35,12 +41,7 @@ const QqSignInQuery = Type.Object({ openId: OPENID, access_token: ACCESS_TOKEN, 
 // The access token proves the binding comes from the client the provider vouched for, not from someone who
 // merely learnt the openid.
 const BindQuery = Type.Object({
-  phone: PHONE,
-  code: Type.String({ minLength: 1, maxLength: 16 }),
-  type: oneOf(['bindphone']),
-  lat: text(32),
-  lng: text(32),
-  cid: text(128),
+  ...codeSignIn('bindphone'),
   openid: OPENID,
   access_token: ACCESS_TOKEN,
 })
@@ -48,9 +49,9 @@ const BindQuery = Type.Object({
 const ChangePhoneQuery = Type.Object({
   uid: Type.String({ maxLength: 20 }),
   phone: PHONE,
-  code: Type.String({ minLength: 1, maxLength: 16 }),
+  code: CODE,
   new_phone: PHONE,
-  new_code: Type.String({ minLength: 1, maxLength: 16 }),
+  new_code: CODE,
   type: oneOf(['changephone']),
 })
 
@@ -65,6 +66,10 @@ const loginRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const perMinute = (key: 'address_sendcode_per_minute' | 'address_signin_per_minute') => ({
     rateLimit: { max: () => settings.positive(key), timeWindow: 60_000 },
   })
+
+  /** The customer's record with a new session. */
+  const signedIn = (user: UserRow, now: number) =>
+    userInfo(user, createSession(app.db, user.uid, now, sessionIdleMs(app)))
 
   app.get('/api/login/getlogintype', async () => {
     return ok('', { qq: settings.get('login_qq') ? 1 : 0, wechat: settings.get('login_wechat') ? 1 : 0 })
@@ -96,9 +101,8 @@ const loginRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const now = app.sandbox.now()
       app.codes.consume(phone, 'login', code.trim(), now, codeLimits(settings))
       const user = signInByPhone(app.db, phone, { lat, lng, cid, now })
-      const token = createSession(app.db, user.uid, now, sessionIdleMs(app))
       request.log.info({ uid: user.uid }, 'signed in by phone')
-      return ok({ userinfo: userInfo(user, token) })
+      return ok({ userinfo: signedIn(user, now) })
     },
   )
 
@@ -111,8 +115,6 @@ const loginRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (!result.bound) return { error_code: -1, error_desc: '请绑定手机号', msg: '', data: profile }
     return ok(signedIn(result.user, now))
   }
-  const signedIn = (user: UserRow, now: number) =>
-    userInfo(user, createSession(app.db, user.uid, now, sessionIdleMs(app)))
 
   app.get(
     '/api/Login/getWxUserInfo',
