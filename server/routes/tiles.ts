@@ -1,10 +1,14 @@
 // Map tiles of the sandbox world for the app's maps, outside the service's API. Tiles never change, so
 // the browser may keep them as long as it likes.
-import type { FastifyPluginAsync } from 'fastify'
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { MAX_ZOOM, MIN_ZOOM } from '../sandbox/world/tiles.ts'
 
-const tileRoutes: FastifyPluginAsync = async (app) => {
-  app.get<{ Params: { z: string; x: string; file: string } }>('/sandbox/tiles/:z/:x/:file', async (request, reply) => {
+// The numbers are read here rather than by the schema: a tile outside the world is a plain 404, as a tile
+// server answers.
+const TileParams = Type.Object({ z: Type.String(), x: Type.String(), file: Type.String() })
+
+const tileRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get('/sandbox/tiles/:z/:x/:file', { schema: { params: TileParams } }, async (request, reply) => {
     const { z: zText, x: xText, file } = request.params
     const y = /^(\d{1,7})\.svg$/.exec(file)
     const z = /^\d{1,2}$/.test(zText) ? Number(zText) : NaN
