@@ -1,14 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { harness, type Harness } from './test-helper.ts'
+import { harness, harnessWith, type Customer, type Harness } from './test-helper.ts'
 
 let h: Harness
-let alice: { uid: number; token: string }
-let bob: { uid: number; token: string }
+let alice: Customer
+let bob: Customer
 
 beforeAll(async () => {
-  h = await harness()
-  alice = await h.signIn('13800138000')
-  bob = await h.signIn('13900139000')
+  ;[h, alice, bob] = await harnessWith(['13800138000', '13900139000'])
 })
 afterAll(async () => {
   await h.close()

@@ -38,6 +38,9 @@ export interface Harness {
   close(): Promise<void>
 }
 
+/** A customer a test signed in: the user record of the sign-in's answer. */
+export type Customer = Awaited<ReturnType<Harness['signIn']>>
+
 function auth(token?: string): Record<string, string> {
   return token ? { authorization: `Bearer ${token}` } : {}
 }
@@ -108,4 +111,32 @@ export async function runningHarness(options: HarnessOptions = {}) {
   const dbPath = join(dir, 'tavexo.db')
   const server = await startServer({ ...withDefaults(options), dbPath, now: clock.now, port: 0, pushPort: 0 })
   return { ...wrap(server, clock, dbPath, remove), url: server.url, pushUrl: server.pushUrl }
+}
+
+/**
+ * A server for `inject` and, after it, a customer signed in for each number in order. With `stillRiders`
+ * the simulated riders stay put, for a file whose tests move their orders by hand.
+ */
+export async function harnessWith<const P extends readonly string[]>(
+  phones: P,
+  { stillRiders = false, ...options }: HarnessOptions & { stillRiders?: boolean } = {},
+): Promise<[Harness, ...{ -readonly [K in keyof P]: Customer }]> {
+  const h = await harness(options)
+  if (stillRiders) h.server.app.riders.stop()
+  const customers = []
+  for (const phone of phones) customers.push(await h.signIn(phone))
+  return [h, ...(customers as { -readonly [K in keyof P]: Customer })]
+}
+
+/** The drop-off of an errand or a cleaning: a place in Hangzhou and its contact. */
+export const DROP_OFF = {
+  to_lat: '30.01',
+  to_lng: '120.01',
+  to_ad: '上城区解放路湖滨银泰',
+  to_ad_detail: 'B座',
+  to_address: '上城区解放路',
+  to_address_name: '湖滨银泰',
+  to_phone: '13900139000',
+  to_name: '李四',
+  to_sex: '1',
 }

@@ -1,10 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { harness, type Harness } from '../test-helper.ts'
+import { DROP_OFF, harnessWith, type Customer, type Harness } from '../test-helper.ts'
 
-type User = { uid: number; token: string }
 let h: Harness
-let alice: User
-let bob: User
+let alice: Customer
+let bob: Customer
 let pushed: Array<{ uid: number | string; fields: Record<string, unknown> }>
 
 const QUOTE_MS = 4000
@@ -12,7 +11,8 @@ const OFFER_MS = 3000
 const ACCEPT_MS = 2000
 
 beforeAll(async () => {
-  h = await harness({
+  ;[h, alice, bob] = await harnessWith(['13800000051', '13800000052'], {
+    stillRiders: true,
     settings: {
       quote_ms: QUOTE_MS,
       quotes_per_request: 3,
@@ -21,9 +21,6 @@ beforeAll(async () => {
       offer_accept_ms: ACCEPT_MS,
     },
   })
-  h.server.app.riders.stop()
-  alice = await h.signIn('13800000051')
-  bob = await h.signIn('13800000052')
   // Enough on the balance for every job this file pays.
   await balance(alice)
   h.server.db.prepare('UPDATE accounts SET money_cents = 10000000 WHERE uid = ?').run(alice.uid)
@@ -37,29 +34,18 @@ beforeEach(() => {
 })
 afterAll(() => h.close())
 
-const PLACE = {
-  to_lat: '30.01',
-  to_lng: '120.01',
-  to_ad: '上城区解放路湖滨银泰',
-  to_ad_detail: 'B座',
-  to_address: '上城区解放路',
-  to_address_name: '湖滨银泰',
-  to_phone: '13900139000',
-  to_name: '李四',
-  to_sex: '1',
-}
 const JOB = {
   cleaning_area: '80',
   cleaning_item: '地面清扫,门窗清洁',
   obj_type: '家庭保洁',
-  ...PLACE,
+  ...DROP_OFF,
   type: 'baojie',
   cleaning_budget: '',
   send_time: '立即',
   tips: '',
 }
 
-const as = (u: User) => ({ uid: String(u.uid) })
+const as = (u: Customer) => ({ uid: String(u.uid) })
 const tick = () => h.server.app.riders.tick()
 /** Moves the clock on one step at a time, letting the simulator look at every step. */
 function wait(ms: number, step = 1000) {
@@ -69,20 +55,20 @@ function wait(ms: number, step = 1000) {
   }
 }
 
-async function placeJob(u: User, fields: Record<string, string> = {}): Promise<string> {
+async function placeJob(u: Customer, fields: Record<string, string> = {}): Promise<string> {
   const r = await h.get('/api/order/addOrderbaojie', { ...JOB, ...fields, ...as(u) }, u.token)
   expect(r.error_code).toBe(0)
   return String(r.data.id)
 }
-const quotes = async (u: User, order_id: string) =>
+const quotes = async (u: Customer, order_id: string) =>
   (await h.get('/api/orderExt/getPriceList', { order_id, ...as(u) }, u.token)).data as Array<{
     id: number
     qs_name: string
     price: string
   }>
-const balance = async (u: User) =>
+const balance = async (u: Customer) =>
   (await h.get('/api/account/getAccountInfouser', { ...as(u), type: '1' }, u.token)).data.money as string
-const payBalance = (u: User, order_id: string, order_price_id: string | number) =>
+const payBalance = (u: Customer, order_id: string, order_price_id: string | number) =>
   h.get('/api/pay/balancepay', { order_id, ...as(u), order_price_id: String(order_price_id) }, u.token)
 
 describe('a cleaning job and its quotes', () => {
@@ -199,7 +185,7 @@ describe('a cleaning job and its quotes', () => {
     const clean = await h.get(
       '/api/OrderClean/addOrder',
       {
-        ...PLACE,
+        ...DROP_OFF,
         type: 'clean',
         obj_type: '空调清洗',
         cleaning_url: '',
@@ -222,7 +208,7 @@ describe('an appliance cleaning and its offers', () => {
     const placed = await h.get(
       '/api/OrderClean/addOrder',
       {
-        ...PLACE,
+        ...DROP_OFF,
         type: 'clean',
         obj_type: '冰箱清洗',
         cleaning_url: '',
@@ -286,7 +272,7 @@ describe('the pictures of an appliance cleaning', () => {
     'base64',
   )
   async function upload(
-    u: User,
+    u: Customer,
     bytes: Buffer,
     filename = 'a.jpg',
   ): Promise<{ error_code: number; error_desc: string; data: any }> {
@@ -305,11 +291,11 @@ describe('the pictures of an appliance cleaning', () => {
     })
     return res.json()
   }
-  const place = (u: User, cleaning_url: string) =>
+  const place = (u: Customer, cleaning_url: string) =>
     h.get(
       '/api/OrderClean/addOrder',
       {
-        ...PLACE,
+        ...DROP_OFF,
         type: 'clean',
         obj_type: '空调清洗',
         cleaning_url,

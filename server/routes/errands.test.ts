@@ -1,36 +1,20 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { harness, type Harness } from '../test-helper.ts'
+import { DROP_OFF, harnessWith, type Customer, type Harness } from '../test-helper.ts'
 import { saveSettings } from '../model/settings.ts'
 
 const HOLD = 3_600_000
 
 let h: Harness
-type User = { uid: number; token: string }
-let alice: User
-let bob: User
+let alice: Customer
+let bob: Customer
 
 beforeAll(async () => {
-  h = await harness()
-  h.server.app.riders.stop()
-  alice = await h.signIn('13800000031')
-  bob = await h.signIn('13800000032')
+  ;[h, alice, bob] = await harnessWith(['13800000031', '13800000032'], { stillRiders: true })
 })
 afterAll(() => h.close())
 
-const PLACE = {
-  to_lat: '30.01',
-  to_lng: '120.01',
-  to_ad: '上城区解放路湖滨银泰',
-  to_ad_detail: 'B座',
-  to_address: '上城区解放路',
-  to_address_name: '湖滨银泰',
-  to_phone: '13900139000',
-  to_name: '李四',
-  to_sex: '1',
-}
-
 const HELP = {
-  ...PLACE,
+  ...DROP_OFF,
   type: 'help',
   obj_type: '代办事务',
   weight: '',
@@ -44,7 +28,7 @@ const HELP = {
   tips: '',
 }
 const LINE = {
-  ...PLACE,
+  ...DROP_OFF,
   type: 'line',
   obj_type: '医院挂号',
   weight: '',
@@ -67,7 +51,7 @@ const BUY = {
   from_name: '',
   from_phone: '',
   from_sex: '',
-  ...PLACE,
+  ...DROP_OFF,
   type: 'buy',
   obj_type: '',
   weight: '5',
@@ -81,8 +65,8 @@ const BUY = {
   zhipai_qs_uid: '',
 }
 
-const as = (who: User, fields: Record<string, string>) => ({ ...fields, uid: String(who.uid) })
-const quote = async (path: string, q: Record<string, string>, who?: User) => {
+const as = (who: Customer, fields: Record<string, string>) => ({ ...fields, uid: String(who.uid) })
+const quote = async (path: string, q: Record<string, string>, who?: Customer) => {
   const r = await h.get(path, who ? as(who, q) : q, who?.token)
   expect(r.error_code, r.error_desc).toBe(0)
   return r.data as { total_price: string; detail: Array<{ title: string; money: string }> }
@@ -198,7 +182,7 @@ describe('placing help, queue and buy orders', () => {
   })
 
   it('the help variant needs a description and, without a fee of its own, is settled offline', async () => {
-    const fields = { ...PLACE, type: 'help', obj_type: '万能帮帮', send_time: '立即', orderprice: '' }
+    const fields = { ...DROP_OFF, type: 'help', obj_type: '万能帮帮', send_time: '立即', orderprice: '' }
     const empty = await h.get('/api/OrderHelp/addOrder', as(alice, { ...fields, info: ' ' }), alice.token)
     expect(empty).toMatchObject({ error_code: 1, error_desc: '请输入你需要帮做的事情' })
     const placed = await h.get('/api/OrderHelp/addOrder', as(alice, { ...fields, info: '搬箱子' }), alice.token)
@@ -371,7 +355,7 @@ describe('a house move', () => {
     from_phone: '13800138000',
     from_sex: '1',
   }
-  const HOUSE = { ...FROM, ...PLACE, type: 'banjia', info: '一台冰箱两个衣柜', price: '200', send_time: '立即' }
+  const HOUSE = { ...FROM, ...DROP_OFF, type: 'banjia', info: '一台冰箱两个衣柜', price: '200', send_time: '立即' }
 
   it('is priced as help with the estimate as its fee, and carried by the rider chosen among those near', async () => {
     const near = await h.get('/api/util/getNearQishiList', {

@@ -1,15 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { harness, type Harness } from '../test-helper.ts'
+import { harnessWith, type Customer, type Harness } from '../test-helper.ts'
 
 let h: Harness
-type User = { uid: number; token: string }
-let alice: User
-let bob: User
+let alice: Customer
+let bob: Customer
 
 beforeAll(async () => {
-  h = await harness()
-  alice = await h.signIn('13800000001')
-  bob = await h.signIn('13800000002')
+  ;[h, alice, bob] = await harnessWith(['13800000001', '13800000002'])
 })
 afterAll(() => h.close())
 
@@ -48,9 +45,10 @@ const ORDER = {
   zhipai_qs_uid: '',
 }
 
-const place = (who: User, fields: Record<string, string> = {}) =>
+const place = (who: Customer, fields: Record<string, string> = {}) =>
   h.post('/api/order/addOrder', { ...ORDER, uid: String(who.uid), ...fields }, who.token)
-const coupons = async (who: User) => (await h.get('/api/coupon/couponlist', { uid: String(who.uid) }, who.token)).data
+const coupons = async (who: Customer) =>
+  (await h.get('/api/coupon/couponlist', { uid: String(who.uid) }, who.token)).data
 
 describe('option lists', () => {
   it('offers every list the forms read, the vehicles in the order the prefill expects', async () => {

@@ -1,21 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { harness, type Harness } from '../test-helper.ts'
+import { harnessWith, type Customer, type Harness } from '../test-helper.ts'
 
-type User = { uid: number; token: string }
 let h: Harness
-let alice: User
-let bob: User
+let alice: Customer
+let bob: Customer
 let phones = 0
 
 beforeAll(async () => {
-  h = await harness()
-  h.server.app.riders.stop()
-  alice = await h.signIn('13800000011')
-  bob = await h.signIn('13800000012')
+  ;[h, alice, bob] = await harnessWith(['13800000011', '13800000012'], { stillRiders: true })
 })
 afterAll(() => h.close())
 
-async function newUser(): Promise<User> {
+async function newUser(): Promise<Customer> {
   phones += 1
   return h.signIn(`1370000${String(phones).padStart(4, '0')}`)
 }
@@ -36,9 +32,10 @@ function placeOrder(
   return String(info.lastInsertRowid)
 }
 
-const as = (u: User, path: string, q: Record<string, string> = {}) => h.get(path, { uid: String(u.uid), ...q }, u.token)
-const money = async (u: User) => (await as(u, '/api/account/getAccountInfouser', { type: '1' })).data.money
-async function paidOrder(u: User, cents = 1250): Promise<string> {
+const as = (u: Customer, path: string, q: Record<string, string> = {}) =>
+  h.get(path, { uid: String(u.uid), ...q }, u.token)
+const money = async (u: Customer) => (await as(u, '/api/account/getAccountInfouser', { type: '1' })).data.money
+async function paidOrder(u: Customer, cents = 1250): Promise<string> {
   const id = placeOrder(u.uid, { cents })
   const paid = await as(u, '/api/pay/balancepay', { order_id: id, order_price_id: '0' })
   expect(paid.error_code).toBe(0)
@@ -48,7 +45,7 @@ const status = (id: string) =>
   (h.server.db.prepare('SELECT status FROM orders WHERE id = ?').get(id) as { status: number }).status
 
 describe('order list', () => {
-  let user: User
+  let user: Customer
   const ids: Record<number, string[]> = {}
   beforeAll(async () => {
     user = await newUser()
@@ -291,7 +288,7 @@ describe('cancellation rules article', () => {
 })
 
 describe('order details record', () => {
-  const detail = async (u: User, id: string) => (await as(u, '/xcxapi/order/getOrderInfo', { order_id: id })).data
+  const detail = async (u: Customer, id: string) => (await as(u, '/xcxapi/order/getOrderInfo', { order_id: id })).data
 
   it('gives every fact of an unpaid order, with no payment and no rider', async () => {
     const u = await newUser()

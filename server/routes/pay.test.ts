@@ -1,15 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { harness, type Harness } from '../test-helper.ts'
+import { harnessWith, type Customer, type Harness } from '../test-helper.ts'
 
 let h: Harness
-let alice: { uid: number; token: string }
-let bob: { uid: number; token: string }
+let alice: Customer
+let bob: Customer
 let phones = 0
 
 beforeAll(async () => {
-  h = await harness()
-  alice = await h.signIn('13800000001')
-  bob = await h.signIn('13800000002')
+  ;[h, alice, bob] = await harnessWith(['13800000001', '13800000002'])
 })
 afterAll(() => h.close())
 

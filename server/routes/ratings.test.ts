@@ -1,16 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { harness, type Harness } from '../test-helper.ts'
+import { harnessWith, type Customer, type Harness } from '../test-helper.ts'
 
-type User = { uid: number; token: string }
 let h: Harness
-let alice: User
-let bob: User
+let alice: Customer
+let bob: Customer
 
 beforeAll(async () => {
-  h = await harness()
-  h.server.app.riders.stop()
-  alice = await h.signIn('13800000021')
-  bob = await h.signIn('13800000022')
+  ;[h, alice, bob] = await harnessWith(['13800000021', '13800000022'], { stillRiders: true })
 })
 afterAll(() => h.close())
 
@@ -26,8 +22,10 @@ function order(uid: number, status: number, rider: number | null = 1): string {
   return String(info.lastInsertRowid)
 }
 
-const as = (u: User, path: string, q: Record<string, string> = {}) => h.get(path, { uid: String(u.uid), ...q }, u.token)
-const rate = (u: User, order_id: string, fenshu: string) => as(u, '/api/order/pingjia', { order_id, fenshu, msg: '' })
+const as = (u: Customer, path: string, q: Record<string, string> = {}) =>
+  h.get(path, { uid: String(u.uid), ...q }, u.token)
+const rate = (u: Customer, order_id: string, fenshu: string) =>
+  as(u, '/api/order/pingjia', { order_id, fenshu, msg: '' })
 const row = (id: string) =>
   h.server.db.prepare('SELECT status, fenshu FROM orders WHERE id = ?').get(id) as { status: number; fenshu: number }
 const score = async (rider: string) =>

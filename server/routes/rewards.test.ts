@@ -1,16 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { harness, type Harness } from '../test-helper.ts'
+import { harnessWith, type Customer, type Harness } from '../test-helper.ts'
 
-type User = { uid: number; token: string }
 let h: Harness
-let alice: User
-let bob: User
+let alice: Customer
+let bob: Customer
 
 beforeAll(async () => {
-  h = await harness()
-  h.server.app.riders.stop()
-  alice = await h.signIn('13800000031')
-  bob = await h.signIn('13800000032')
+  ;[h, alice, bob] = await harnessWith(['13800000031', '13800000032'], { stillRiders: true })
 })
 afterAll(() => h.close())
 
@@ -25,12 +21,12 @@ function order(uid: number, status: number, rider: number | null): string {
   return String(info.lastInsertRowid)
 }
 
-const get = (u: User, path: string, q: Record<string, string>) => h.get(path, { uid: String(u.uid), ...q }, u.token)
+const get = (u: Customer, path: string, q: Record<string, string>) => h.get(path, { uid: String(u.uid), ...q }, u.token)
 const figures = async (rider: string) => (await get(alice, '/api/Reward/getServiceInfo', { qishi_uid: rider })).data
-const tip = (u: User, f: Record<string, string>) =>
+const tip = (u: Customer, f: Record<string, string>) =>
   h.post('/api/Reward/addReward', { u_id: String(u.uid), money: '5', pay_type: '1', ...f }, u.token)
 const settle = (channel: string, order_info: string) => h.post('/sandbox/pay/settle', { channel, order_info })
-const money = async (u: User) => (await get(u, '/api/account/getAccountInfouser', { type: '1' })).data.money
+const money = async (u: Customer) => (await get(u, '/api/account/getAccountInfouser', { type: '1' })).data.money
 
 describe('the rider of an order', () => {
   it("names the order's rider to its customer only", async () => {

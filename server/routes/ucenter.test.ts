@@ -1,21 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { harness, type Envelope, type Harness } from '../test-helper.ts'
+import { harnessWith, type Customer, type Envelope, type Harness } from '../test-helper.ts'
 import { issueTicket, ticketSecret, TICKET_TTL_MS } from '../model/web-tickets.ts'
 
-type User = { uid: number; token: string; [field: string]: unknown }
 let h: Harness
-let user: User
-let other: User
+let user: Customer
+let other: Customer
 
 beforeAll(async () => {
-  h = await harness()
-  h.server.app.riders.stop()
-  user = await h.signIn('13800000031')
-  other = await h.signIn('13800000032')
+  ;[h, user, other] = await harnessWith(['13800000031', '13800000032'], { stillRiders: true })
 })
 afterAll(() => h.close())
 
-const qedit = (key: string, value: string, who: User = user) =>
+const qedit = (key: string, value: string, who: Customer = user) =>
   h.get('/api/user/qedit/', { uid: String(who.uid), key, value }, who.token)
 
 describe('profile fields', () => {
@@ -198,7 +194,7 @@ describe('account pages of the web site', () => {
     const res = await h.server.app.inject({ url: path, query })
     return { status: res.statusCode, body: res.body, headers: res.headers }
   }
-  const ticketFor = async (who: User) =>
+  const ticketFor = async (who: Customer) =>
     (await h.get('/api/user/webTicket', { uid: String(who.uid) }, who.token)).data.ticket as string
 
   it('shows the account to its own user with a fresh ticket', async () => {

@@ -1,25 +1,24 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { harness, type Harness } from '../test-helper.ts'
+import { harnessWith, type Customer, type Harness } from '../test-helper.ts'
 import { completeDelivery } from '../model/deliveries.ts'
 
-type User = { uid: number; token: string }
 let h: Harness
-let alice: User
-let bob: User
+let alice: Customer
+let bob: Customer
 
 beforeAll(async () => {
-  h = await harness({ settings: { address_coupon_code_per_minute: 1_000_000, coupon_code_wrong_limit: 3 } })
-  h.server.app.riders.stop()
-  alice = await h.signIn('13800000041')
-  bob = await h.signIn('13800000042')
+  ;[h, alice, bob] = await harnessWith(['13800000041', '13800000042'], {
+    stillRiders: true,
+    settings: { address_coupon_code_per_minute: 1_000_000, coupon_code_wrong_limit: 3 },
+  })
 })
 afterAll(() => h.close())
 
-const get = (u: User, path: string, q: Record<string, string> = {}) =>
+const get = (u: Customer, path: string, q: Record<string, string> = {}) =>
   h.get(path, { uid: String(u.uid), ...q }, u.token)
 const settle = (channel: string, order_info: string) => h.post('/sandbox/pay/settle', { channel, order_info })
-const money = async (u: User) => (await get(u, '/api/account/getAccountInfouser', { type: '1' })).data.money
-const moves = (u: User) =>
+const money = async (u: Customer) => (await get(u, '/api/account/getAccountInfouser', { type: '1' })).data.money
+const moves = (u: Customer) =>
   h.server.db.prepare('SELECT kind, amount_cents FROM account_moves WHERE uid = ? ORDER BY id').all(u.uid) as Array<{
     kind: string
     amount_cents: number
@@ -158,8 +157,8 @@ describe('points', () => {
 })
 
 describe('redemption codes', () => {
-  const redeem = (u: User, code: string) => get(u, '/api/coupon/getCouponByCode', { code })
-  const coupons = async (u: User) =>
+  const redeem = (u: Customer, code: string) => get(u, '/api/coupon/getCouponByCode', { code })
+  const coupons = async (u: Customer) =>
     (await get(u, '/api/coupon/couponlist')).data.list.map((c: { title: string }) => c.title)
 
   it('gives the coupon once per customer, offered on the order forms, whatever the letter case', async () => {
@@ -207,7 +206,7 @@ describe('redemption codes', () => {
 describe('the wallet pages of the web site', () => {
   const page = async (path: string, query: Record<string, string>) =>
     (await h.server.app.inject({ url: path, query })).body
-  const ticketFor = async (who: User) =>
+  const ticketFor = async (who: Customer) =>
     (await h.get('/api/user/webTicket', { uid: String(who.uid) }, who.token)).data.ticket as string
 
   it("shows the statement with the recharge and its bonus, and the coupons, only to the user's own ticket", async () => {

@@ -1,17 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { harness, type Harness } from '../test-helper.ts'
+import { harnessWith, type Customer, type Harness } from '../test-helper.ts'
 import { saveSettings as setRiderSettings } from '../model/settings.ts'
 import { RiderSimulator } from './rider-sim.ts'
 
-type User = { uid: number; token: string }
 let h: Harness
-let user: User
+let user: Customer
 let pushed: Array<{ uid: number | string; fields: Record<string, unknown> }>
 
 beforeAll(async () => {
-  h = await harness()
-  h.server.app.riders.stop()
-  user = await h.signIn('13800000021')
+  ;[h, user] = await harnessWith(['13800000021'], { stillRiders: true })
   vi.spyOn(h.server.push, 'sendToUser').mockImplementation((uid, fields) => {
     pushed.push({ uid, fields })
     return 1
