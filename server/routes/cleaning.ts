@@ -17,7 +17,7 @@ import { yuan } from '../model/money.ts'
 import { ownOrder } from '../model/orders.ts'
 import { priceAnswer } from '../model/pricing.ts'
 import { ownUpload } from '../model/uploads.ts'
-import { detailRows, logOf, statusDesc } from './orders-view.ts'
+import { detailRows, logOf, placedAnswer, statusDesc } from './orders-view.ts'
 import { FIELD_ERRORS, side } from './order-form.ts'
 
 const config = {
@@ -70,8 +70,9 @@ const cleaningRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const picture = () => `${app.publicOrigin}/img/qishi.png`
 
   app.get('/api/order/addOrderbaojie', { schema: { querystring: CleaningJob }, config }, async (request) => {
+    // Priced by the quote the customer chooses later.
     const id = placeCleaningJob(db, requireUser(request).uid, request.query, now())
-    return ok({ id, total_price: '0.00', status: 1, status_desc: '未支付' })
+    return placedAnswer({ id, total_cents: 0 })
   })
 
   app.get('/api/order/getOrderExtInfo', { schema: { querystring: OrderQuery }, config }, async (request) => {
@@ -116,8 +117,7 @@ const cleaningRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const f = request.query
     // Only the customer's own uploads can go with the order.
     const pictures = picturePaths(f.cleaning_url).map((path) => ownUpload(db, uid, path))
-    const placed = placeCleanOrder(db, uid, f, pictures, now())
-    return ok({ id: placed.id, total_price: yuan(placed.total_cents), status: 1, status_desc: '未支付' })
+    return placedAnswer(placeCleanOrder(db, uid, f, pictures, now()))
   })
 
   app.get(

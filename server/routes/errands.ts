@@ -5,7 +5,6 @@ import { ApiError, ok } from '../envelope.ts'
 import { requireUser } from '../plugins/auth.ts'
 import { MONEY, OPTIONAL_ID, UID, oneOf, text } from '../schemas.ts'
 import { placeHelpOrder, placeHouseOrder, placeLineOrder, quoteHelp, quoteLine } from '../model/errands.ts'
-import { yuan, type Cents } from '../model/money.ts'
 import { options } from '../model/options.ts'
 import { namedRiders } from '../model/orders.ts'
 import { placeOrder } from '../model/placing.ts'
@@ -13,6 +12,7 @@ import { parsePoint, priceAnswer } from '../model/pricing.ts'
 import { centsOf } from '../model/quotes.ts'
 import { ridersNearPoint } from '../sandbox/riders.ts'
 import { FIELD_ERRORS, POINTS, side } from './order-form.ts'
+import { placedAnswer } from './orders-view.ts'
 
 const ERRORS = {
   ...FIELD_ERRORS,
@@ -102,9 +102,6 @@ const HouseOrder = Type.Object({
   zhipai_qs_uid: Type.String({ maxLength: 20, pattern: '^[0-9]*$', default: '' }),
   uid: UID,
 })
-
-const placedAnswer = ({ id, total_cents }: { id: number; total_cents: Cents }) =>
-  ok({ id, total_price: yuan(total_cents), status: 1, status_desc: '未支付' })
 
 /** A fee the variant carries over from an earlier order counts as the value class it belongs to, else not. */
 function insuranceClass(db: Parameters<typeof options>[0], baojia: string): { obj_price: string; baojia: string } {

@@ -12,6 +12,7 @@ import { repeatableOrder, ridersOfCustomer } from '../model/orders.ts'
 import { placeOrder } from '../model/placing.ts'
 import { loadPricing, parsePoint, priceAnswer, roadMetres } from '../model/pricing.ts'
 import { quote } from '../model/quotes.ts'
+import { placedAnswer } from './orders-view.ts'
 import type { Db } from '../db/index.ts'
 
 /** The lists as the forms read them: each member with just the fields its entries carry. */
@@ -176,10 +177,7 @@ const orderFormRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   )
 
-  const placed = (uid: number, f: Parameters<typeof placeOrder>[2]) => {
-    const { id, total_cents } = placeOrder(db, uid, f, now())
-    return ok({ id, total_price: yuan(total_cents), status: 1, status_desc: '未支付' })
-  }
+  const placed = (uid: number, f: Parameters<typeof placeOrder>[2]) => placedAnswer(placeOrder(db, uid, f, now()))
   app.post('/api/order/addOrder', { schema: { body: OrderBody }, config: { fieldErrors: FIELD_ERRORS } }, (request) =>
     Promise.resolve(placed(requireUser(request).uid, request.body)),
   )

@@ -2,7 +2,8 @@
 // progress. Everything here only reads, through the model.
 import type { Db } from '../db/index.ts'
 import { deliveryProgress, STEP } from '../model/deliveries.ts'
-import { yuan } from '../model/money.ts'
+import { ok } from '../envelope.ts'
+import { yuan, type Cents } from '../model/money.ts'
 import { cancellationOf, orderLog, riderById, type OrderRecord } from '../model/orders.ts'
 import { settingsOf } from '../model/settings.ts'
 import { riderOnTheWay } from '../sandbox/world/courier.ts'
@@ -55,6 +56,11 @@ export function statusDesc(status: number, step: number | null, kind = ''): stri
     default:
       return ''
   }
+}
+
+/** The answer to placing an order: its id and price, not paid yet. */
+export function placedAnswer({ id, total_cents }: { id: number; total_cents: Cents }) {
+  return ok({ id, total_price: yuan(total_cents), status: 1, status_desc: statusDesc(1, null) })
 }
 
 /** China time, as the customers read it. */
