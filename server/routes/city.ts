@@ -3,11 +3,8 @@ import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typ
 import { ok } from '../envelope.ts'
 import { text } from '../schemas.ts'
 import { allCities, citiesNamed, hotCities, type CityRow } from '../model/cities.ts'
-import { seedPlaceData } from '../sandbox/places.ts'
 
 const cityRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  seedPlaceData(app.db)
-
   app.get('/api/City/getList', { schema: { querystring: Type.Object({ uniapp: text(4) }) } }, async () => {
     const rows = allCities(app.db)
     const all: Record<string, Array<Omit<CityRow, 'initial'>>> = {}

@@ -5,11 +5,11 @@ import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typ
 import { fail, ok } from '../envelope.ts'
 import { absoluteUrl } from '../public-origin.ts'
 import { UID, text } from '../schemas.ts'
-import { PlaceService, parsePoint, seedPlaceData } from '../sandbox/places.ts'
-import { ridersNearPoint, seedRiders } from '../sandbox/riders.ts'
+import { PlaceService, parsePoint } from '../sandbox/places.ts'
+import { ridersNearPoint } from '../sandbox/riders.ts'
 import { fromWorldFrame, toWorldFrame } from '../sandbox/world/frames.ts'
 import { isDemoPoint, toGrid } from '../sandbox/world/grid.ts'
-import { activeAdvertOf, seedAdverts, unreadNotes } from '../model/home.ts'
+import { activeAdvertOf, unreadNotes } from '../model/home.ts'
 
 const IMAGES = ['rider.svg', 'ad-full.svg', 'ad-pop.svg'] as const
 const IMG_DIR = new URL('../data/img/', import.meta.url)
@@ -19,9 +19,6 @@ const RIDER_ICON_PX = 90
 const POINT = Type.Object({ lat: text(32), lng: text(32) })
 
 const homeRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  seedPlaceData(app.db)
-  seedRiders(app.db)
-  seedAdverts(app.db)
   const absolute = (path: string) => absoluteUrl(app.publicOrigin, path)
   const places = new PlaceService(app.db, app.sandbox.world)
   // The home map and the address editor send the own position and the home map's centre: WGS-84.

@@ -1,7 +1,7 @@
 // The sandbox's map place service for the app's map port, outside the service's API: plain answers, no
 // envelope, no user. Points come and go in GCJ-02, the location picker's frame. Beside it, the map tiles.
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { PlaceService, parsePoint, seedPlaceData } from '../sandbox/places.ts'
+import { PlaceService, parsePoint } from '../sandbox/places.ts'
 import { text } from '../schemas.ts'
 
 const INDEX = Type.Integer({ minimum: 0, maximum: 10_000, default: 0 })
@@ -18,7 +18,6 @@ const CityQuery = Type.Object(POINT)
 const NOTHING = { status: 1, count: 0, list: [] }
 
 const placeRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  seedPlaceData(app.db)
   const places = new PlaceService(app.db, app.sandbox.world)
 
   app.get('/sandbox/places/around', { schema: { querystring: AroundQuery } }, async (request) => {

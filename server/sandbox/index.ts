@@ -5,6 +5,9 @@ import { SettingsStore, type Settings } from '../model/settings.ts'
 import { TileCache } from './world/tiles.ts'
 import { World } from './world/world.ts'
 import { SandboxOAuth } from './oauth.ts'
+import { seedPlaceData } from './places.ts'
+import { seedRiders } from './riders.ts'
+import { seedAdverts } from '../model/home.ts'
 
 export interface Sandbox {
   /** Milliseconds since the epoch; tests inject their own clock. */
@@ -24,7 +27,11 @@ export interface SandboxOptions {
   settings?: Partial<Settings>
 }
 
+/** The stand-ins over the database, which gets the sample cities, places, riders and adverts when it has none. */
 export function createSandbox(db: Db, options: SandboxOptions = {}): Sandbox {
+  seedPlaceData(db)
+  seedRiders(db)
+  seedAdverts(db)
   const settings = new SettingsStore(db)
   if (options.settings) settings.setMany(options.settings)
   const world = new World()
