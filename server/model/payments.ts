@@ -7,12 +7,12 @@ import type { Db } from '../db/index.ts'
 import { ApiError } from '../envelope.ts'
 import { alipayOrderText, newSecret, signedTradeNo, wechatOrder, type Channel } from '../sandbox/payments-sign.ts'
 import { chargeFor, settleQuote } from './cleaning.ts'
+import { ownOrder, type OrderRecord } from './orders.ts'
 import { saveSettings, settingsOf } from './settings.ts'
 import { yuan, type Cents } from './money.ts'
 import { immediate, inGroupCommit, sql } from './sql.ts'
 
 const REFUSAL = {
-  noOrder: '订单不存在',
   cancelled: '订单已取消',
   paid: '订单已支付',
   short: '余额不足',
@@ -24,14 +24,7 @@ const REFUSAL = {
 /** How the orders table names each channel. */
 const ORDER_PAY_TYPE: Record<Channel | 'balance', string> = { balance: 'balance', alipay: 'alipay', wxpay: 'wechat' }
 
-interface OrderRow {
-  id: number
-  uid: number
-  type: string
-  status: number
-  is_pay: number
-  price_cents: number
-}
+type OrderRow = Pick<OrderRecord, 'id' | 'uid' | 'type' | 'status' | 'is_pay' | 'price_cents'>
 
 /** What a payment order pays for: an order, a tip for its rider, or money onto the balance. */
 type PaymentPurpose = 'order' | 'reward' | 'recharge'
@@ -65,9 +58,6 @@ const insertMove = sql<[uid: number, kind: string, amount: Cents, balance: Cents
 const addMoney = sql<[amount: Cents, uid: number]>('UPDATE accounts SET money_cents = money_cents + ? WHERE uid = ?')
 const takeMoney = sql<[amount: Cents, uid: number, atLeast: Cents], { money_cents: Cents }>(
   'UPDATE accounts SET money_cents = money_cents - ? WHERE uid = ? AND money_cents >= ? RETURNING money_cents',
-)
-const orderRow = sql<[orderId: number], OrderRow>(
-  'SELECT id, uid, type, status, is_pay, price_cents FROM orders WHERE id = ? AND deleted = 0',
 )
 const markOrderPaid = sql<[payType: string, paidAt: number, updatedAt: number, orderId: number]>(
   `UPDATE orders SET status = 2, is_pay = 1, pay_type = ?, paid_at = ?, updated_at = ?
@@ -158,13 +148,6 @@ export function accountCents(db: Db, uid: number, now: number): Cents {
     insertMove.run(db, uid, 'open', opening, opening, null, now)
     return opening
   })
-}
-
-/** The user's own order; someone else's order is as unknown as a missing one. */
-function ownOrder(db: Db, uid: number, orderId: number): OrderRow {
-  const order = orderRow.get(db, orderId)
-  if (!order || order.uid !== uid) throw new ApiError(1, REFUSAL.noOrder)
-  return order
 }
 
 /** An order that may still be paid: the user's, not cancelled, not paid. */
