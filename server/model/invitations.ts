@@ -10,6 +10,11 @@ const FRIENDS_PER_POINT = 3
 const invitedBy = sql<[invitee: number], { inviter_uid: number }>(
   'SELECT inviter_uid FROM invitations WHERE invitee_uid = ?',
 )
+/** Who brought the customer in, if anyone did. */
+export function inviterOf(db: Db, inviteeUid: number): number | undefined {
+  return invitedBy.get(db, inviteeUid)?.inviter_uid
+}
+
 const friendCount = sql<[inviter: number], { n: number }>('SELECT COUNT(*) AS n FROM invitations WHERE inviter_uid = ?')
 const insertInvitation = sql<[invitee: number, inviter: number, points: number, now: number]>(
   'INSERT INTO invitations (invitee_uid, inviter_uid, points, created_at) VALUES (?, ?, ?, ?)',
@@ -23,7 +28,7 @@ export type Credit = 'credited' | 'already' | 'self'
 export function creditInvitation(db: Db, inviterUid: number, inviteeUid: number, now: number): Credit {
   if (inviterUid === inviteeUid) return 'self'
   return immediate(db, () => {
-    if (invitedBy.get(db, inviteeUid)) return 'already'
+    if (inviterOf(db, inviteeUid) !== undefined) return 'already'
     const nth = friendCount.get(db, inviterUid)!.n + 1
     const points = nth % FRIENDS_PER_POINT === 0 ? 1 : 0
     insertInvitation.run(db, inviteeUid, inviterUid, points, now)

@@ -1,6 +1,7 @@
 // The customers' points. They are earned by rules the operator sets and written as one move at the moment
 // they are earned; a move names what earned it, so the same thing never earns twice (a unique index says so).
 import type { Db } from '../db/index.ts'
+import { inviterOf } from './invitations.ts'
 import { settingsOf } from './settings.ts'
 import { sql } from './sql.ts'
 
@@ -14,9 +15,6 @@ const deliveredOrder = sql<[orderId: number], { uid: number; price_cents: number
 const insertMove = sql<[uid: number, kind: string, ref: number, points: number, info: string, now: number]>(
   `INSERT INTO point_moves (uid, kind, ref, points, info, created_at) VALUES (?, ?, ?, ?, ?, ?)
    ON CONFLICT DO NOTHING`,
-)
-const inviterOf = sql<[invitee: number], { inviter_uid: number }>(
-  'SELECT inviter_uid FROM invitations WHERE invitee_uid = ?',
 )
 const totalRow = sql<[uid: number], { total: number }>(
   'SELECT COALESCE(SUM(points), 0) AS total FROM point_moves WHERE uid = ?',
@@ -41,8 +39,8 @@ export function earnDeliveryPoints(db: Db, orderId: number, now: number): void {
   const points = Math.floor(order.price_cents / 100) * settingsOf(db).points_per_yuan
   if (points > 0) insertMove.run(db, order.uid, 'order', orderId, points, `订单${orderId}完成`, now)
   // Whoever brought this customer in earns a point for each order the customer completes.
-  const inviter = inviterOf.get(db, order.uid)
-  if (inviter) insertMove.run(db, inviter.inviter_uid, 'referral', orderId, 1, `推荐好友完成订单${orderId}`, now)
+  const inviter = inviterOf(db, order.uid)
+  if (inviter !== undefined) insertMove.run(db, inviter, 'referral', orderId, 1, `推荐好友完成订单${orderId}`, now)
 }
 
 /** The point an invitation earns, written once per invited friend; called in the invitation's transaction. */
