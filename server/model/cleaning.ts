@@ -5,7 +5,7 @@ import type { Db } from '../db/index.ts'
 import { ApiError } from '../envelope.ts'
 import { takeByRider } from './deliveries.ts'
 import { parseYuan, type Cents } from './money.ts'
-import { cancelOrder, insertOrder, ownOrder } from './orders.ts'
+import { cancelOrder, insertOrder, orderExtra, ownOrder } from './orders.ts'
 import { code4, NO_GOODS, placeRefusal, side, type SideFields } from './placing.ts'
 import { loadPricing, nightLine, parsePoint, sendHour, sendMoment, withCoupon, type Price } from './pricing.ts'
 import { PAST_SEND_TIME } from './quotes.ts'
@@ -204,15 +204,6 @@ const insertQuote = sql<[orderId: number, riderId: number, cents: Cents, now: nu
   'INSERT INTO order_quotes (order_id, rider_id, price_cents, created_at) VALUES (?, ?, ?, ?)',
 )
 
-function extraOf(text: string): Record<string, unknown> {
-  try {
-    const v: unknown = JSON.parse(text)
-    return v && typeof v === 'object' ? (v as Record<string, unknown>) : {}
-  } catch {
-    return {}
-  }
-}
-
 /**
  * What a cleaner asks: a call-out part and a rate per square metre, each cleaner a little differently, near
  * the customer's budget when they named one. Whole yuan.
@@ -232,7 +223,7 @@ export function addQuote(db: Db, orderId: number, now: number): boolean {
     if (!job || job.status > 1) return false
     const rider = freshRider.get(db, orderId, orderId)
     if (!rider) return false
-    insertQuote.run(db, orderId, rider.id, cleanerPrice(extraOf(job.extra), rider.id, orderId), now)
+    insertQuote.run(db, orderId, rider.id, cleanerPrice(orderExtra(job.extra), rider.id, orderId), now)
     return true
   })
 }

@@ -64,6 +64,16 @@ const COLUMNS = `id, uid, type, status, is_pay, pay_type, paid_at, from_lat, fro
 
 const NOT_FOUND = '订单不存在'
 
+/** The fields only some kinds have, from the order's `extra`; a row edited by hand into nonsense has none. */
+export function orderExtra(text: string): Record<string, unknown> {
+  try {
+    const parsed: unknown = JSON.parse(text || '{}')
+    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : {}
+  } catch {
+    return {}
+  }
+}
+
 const orderById = sql<[orderId: number], OrderRecord>(`SELECT ${COLUMNS} FROM orders WHERE id = ? AND deleted = 0`)
 
 /** The user's own order; another user's order is as unknown as a missing one. */

@@ -4,7 +4,7 @@ import type { Db } from '../db/index.ts'
 import { deliveryProgress, STEP } from '../model/deliveries.ts'
 import { ok } from '../envelope.ts'
 import { yuan, type Cents } from '../model/money.ts'
-import { cancellationOf, orderLog, riderById, type OrderRecord } from '../model/orders.ts'
+import { cancellationOf, orderExtra, orderLog, riderById, type OrderRecord } from '../model/orders.ts'
 import { settingsOf } from '../model/settings.ts'
 import { riderOnTheWay } from '../sandbox/world/courier.ts'
 import type { World } from '../sandbox/world/world.ts'
@@ -123,15 +123,6 @@ const KIND_ROWS: Record<string, { obj_type: string; info: string }> = {
   banjia: { obj_type: '服务类型', info: '搬家货物' },
 }
 
-function extraOf(o: OrderRecord): Record<string, unknown> {
-  try {
-    const parsed: unknown = JSON.parse(o.extra || '{}')
-    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : {}
-  } catch {
-    return {}
-  }
-}
-
 export function detailRows(o: OrderRecord): Array<{ title: string; desc: string }> {
   const rows: Array<{ title: string; desc: string }> = [
     { title: '订单编号', desc: String(o.id) },
@@ -147,7 +138,7 @@ export function detailRows(o: OrderRecord): Array<{ title: string; desc: string 
   const kind = KIND_ROWS[o.type]
   if (o.obj_type) rows.push({ title: kind?.obj_type ?? '物品类型', desc: o.obj_type })
   if (kind && o.info) rows.push({ title: kind.info, desc: o.info })
-  const extra = extraOf(o)
+  const extra = orderExtra(o.extra)
   if (o.type === 'line' && typeof extra.lineup_time === 'string')
     rows.push({ title: '排队时长', desc: extra.lineup_time })
   if (o.type === 'help' && extra.offline_price === 1) rows.push({ title: '服务费用', desc: '线下结算' })
