@@ -199,8 +199,7 @@ const STEP_TIPS: Record<number, string> = {
   4: '订单已送达',
 }
 
-function stepDetail(db: Db, o: OrderRecord, now: number) {
-  const p = deliveryProgress(db, o.id)
+function stepDetail(db: Db, o: OrderRecord, p: ReturnType<typeof deliveryProgress>, now: number) {
   const step = p ? p.step : o.status >= 4 && o.status <= 5 ? STEP.delivered : 0
   let count_time = 0
   if (o.status === 2) {
@@ -220,9 +219,10 @@ function stepDetail(db: Db, o: OrderRecord, now: number) {
 
 /** The record of "/api/order/getPayedOrderInfo". */
 export function orderInfo(db: Db, o: OrderRecord, now: number, world: World) {
-  const detail = stepDetail(db, o, now)
+  const progress = deliveryProgress(db, o.id)
+  const detail = stepDetail(db, o, progress, now)
   // While a rider is on the way, where the rider is, for the tracking map.
-  const at = riderOnTheWay(world, o, deliveryProgress(db, o.id), settingsOf(db), now)
+  const at = riderOnTheWay(world, o, progress, settingsOf(db), now)
   return {
     id: o.id,
     status: o.status,
