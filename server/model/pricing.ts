@@ -70,9 +70,16 @@ export function greatCircleMetres(a: Point, b: Point): number {
 }
 
 /** What riders actually ride: the straight line stretched by the road factor, whole metres. */
-export function roadMetres(from: Point | null, to: Point | null, params: PricingParams): number {
+function roadMetres(from: Point | null, to: Point | null, params: PricingParams): number {
   if (!from || !to) return 0
   return Math.round((greatCircleMetres(from, to) * params.road_factor_pct) / 100)
+}
+
+/** How far apart by road, in kilometres with one decimal, and about how many minutes a rider needs (0: unknown). */
+export function travelEstimate(from: Point | null, to: Point | null, params: PricingParams) {
+  const metres = roadMetres(from, to, params)
+  // About 15 km/h through city traffic, plus ten minutes to get going.
+  return { distance: (metres / 1000).toFixed(1), time: metres ? 10 + Math.ceil(metres / 250) : 0 }
 }
 
 /** The service runs on Beijing time whatever the host's zone is. */

@@ -10,7 +10,7 @@ import { yuan } from '../model/money.ts'
 import { options } from '../model/options.ts'
 import { repeatableOrder, ridersOfCustomer } from '../model/orders.ts'
 import { placeOrder } from '../model/placing.ts'
-import { loadPricing, parsePoint, priceAnswer, roadMetres } from '../model/pricing.ts'
+import { loadPricing, parsePoint, priceAnswer, travelEstimate } from '../model/pricing.ts'
 import { quote } from '../model/quotes.ts'
 import { placedAnswer } from './orders-view.ts'
 import type { Db } from '../db/index.ts'
@@ -131,9 +131,7 @@ const orderFormRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get('/api/address/getDistanceTime', query(Type.Object(POINTS)), async (request) => {
     const q = request.query
-    const metres = roadMetres(parsePoint(q.from_lat, q.from_lng), parsePoint(q.to_lat, q.to_lng), loadPricing(db))
-    // About 15 km/h through city traffic, plus ten minutes to get going.
-    return ok({ distance: (metres / 1000).toFixed(1), time: metres ? 10 + Math.ceil(metres / 250) : 0 })
+    return ok(travelEstimate(parsePoint(q.from_lat, q.from_lng), parsePoint(q.to_lat, q.to_lng), loadPricing(db)))
   })
 
   app.get('/api/util/getMyQishiList', query(Type.Object({ ...POINTS, uid: UID })), async (request) =>
