@@ -4,7 +4,7 @@ import type { Db } from '../db/index.ts'
 import { ApiError } from '../envelope.ts'
 import { usableCoupon, type CouponRow } from './coupons.ts'
 import { parseYuan, type Cents } from './money.ts'
-import { option, options } from './options.ts'
+import { option, options, type OptionRow } from './options.ts'
 import {
   beyondLimits,
   computePrice,
@@ -88,12 +88,14 @@ export function orderCoupon(db: Db, uid: number, coupon_id: string, now: number)
   return coupon
 }
 
-/** A quote carries only the fee; it counts when it is one of the insurance fees we offer. */
-function quotedInsurance(db: Db, fee: string): Cents {
+/** The value class whose insurance fee is the one a form carries; none for no fee or one we do not offer. */
+export function insuranceOfFee(db: Db, fee: string): OptionRow | undefined {
   const cents = centsOf(fee)
-  if (!cents) return 0
-  return options(db, 'objprice').some((o) => o.fee_cents === cents) ? cents : 0
+  return cents ? options(db, 'objprice').find((o) => o.fee_cents === cents) : undefined
 }
+
+/** A quote carries only the fee; it counts when it is one of the insurance fees we offer. */
+const quotedInsurance = (db: Db, fee: string): Cents => insuranceOfFee(db, fee)?.fee_cents ?? 0
 
 /**
  * The quote of "/api/order/getPrice". It names no user: the signed-in one's coupon counts, anyone else's

@@ -5,11 +5,11 @@ import { ApiError, ok } from '../envelope.ts'
 import { requireUser } from '../plugins/auth.ts'
 import { MONEY, OPTIONAL_ID, UID, oneOf, text } from '../schemas.ts'
 import { placeHelpOrder, placeHouseOrder, placeLineOrder, quoteHelp, quoteLine } from '../model/errands.ts'
-import { options } from '../model/options.ts'
 import { namedRiders } from '../model/orders.ts'
 import { placeOrder } from '../model/placing.ts'
 import { parsePoint, priceAnswer } from '../model/pricing.ts'
-import { centsOf } from '../model/quotes.ts'
+import { centsOf, insuranceOfFee } from '../model/quotes.ts'
+import type { Db } from '../db/index.ts'
 import { ridersNearPoint } from '../sandbox/riders.ts'
 import { FIELD_ERRORS, POINTS, side } from './order-form.ts'
 import { placedAnswer } from './orders-view.ts'
@@ -104,9 +104,8 @@ const HouseOrder = Type.Object({
 })
 
 /** A fee the variant carries over from an earlier order counts as the value class it belongs to, else not. */
-function insuranceClass(db: Parameters<typeof options>[0], baojia: string): { obj_price: string; baojia: string } {
-  const cents = centsOf(baojia)
-  const cls = cents ? options(db, 'objprice').find((o) => o.fee_cents === cents) : undefined
+function insuranceClass(db: Db, baojia: string): { obj_price: string; baojia: string } {
+  const cls = insuranceOfFee(db, baojia)
   return cls ? { obj_price: cls.value, baojia } : { obj_price: '0', baojia: '' }
 }
 
