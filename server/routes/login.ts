@@ -9,6 +9,7 @@ import { movePhone, signInByPhone, userInfo, userOf, type UserRow } from '../mod
 import { bindVerified, checkBindable, signInVerified } from '../model/oauth.ts'
 import type { OAuthProvider } from '../sandbox/oauth.ts'
 import { requireUser } from '../plugins/auth.ts'
+import { perMinute } from '../plugins/rate-limit.ts'
 import { ApiError } from '../envelope.ts'
 
 const PURPOSES: [CodePurpose, ...CodePurpose[]] = ['login', 'bindphone', 'changephone']
@@ -62,11 +63,6 @@ const OAUTH_REFUSED: Record<OAuthProvider, string> = {
 
 const loginRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const settings = app.sandbox.settings
-  /** Per client address and minute, as the operator set it. */
-  const perMinute = (key: 'address_sendcode_per_minute' | 'address_signin_per_minute') => ({
-    rateLimit: { max: () => settings.positive(key), timeWindow: 60_000 },
-  })
-
   /** The customer's record with a new session. */
   const signedIn = (user: UserRow, now: number) =>
     userInfo(user, createSession(app.db, user.uid, now, sessionIdleMs(app)))
@@ -79,7 +75,7 @@ const loginRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/index/sendcode',
     {
       schema: { querystring: SendCodeQuery },
-      config: { fieldErrors: { type: '验证码类型有误' }, ...perMinute('address_sendcode_per_minute') },
+      config: { fieldErrors: { type: '验证码类型有误' }, ...perMinute(settings, 'address_sendcode_per_minute') },
     },
     async (request) => {
       const { phone, type } = request.query
@@ -94,7 +90,7 @@ const loginRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/login/loginbyphone',
     {
       schema: { querystring: SignInQuery },
-      config: { fieldErrors: { type: '登录方式有误' }, ...perMinute('address_signin_per_minute') },
+      config: { fieldErrors: { type: '登录方式有误' }, ...perMinute(settings, 'address_signin_per_minute') },
     },
     async (request) => {
       const { phone, code, lat, lng, cid } = request.query
@@ -118,7 +114,7 @@ const loginRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/api/Login/getWxUserInfo',
-    { schema: { querystring: WxSignInQuery }, config: perMinute('address_signin_per_minute') },
+    { schema: { querystring: WxSignInQuery }, config: perMinute(settings, 'address_signin_per_minute') },
     async (request) => {
       const { openid, access_token, cid } = request.query
       return oauthSignIn('wechat', openid, access_token, cid)
@@ -127,7 +123,7 @@ const loginRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/api/Login/uniappQQLogin',
-    { schema: { querystring: QqSignInQuery }, config: perMinute('address_signin_per_minute') },
+    { schema: { querystring: QqSignInQuery }, config: perMinute(settings, 'address_signin_per_minute') },
     async (request) => {
       const { openId, access_token, cid } = request.query
       return oauthSignIn('qq', openId, access_token, cid)
@@ -145,7 +141,7 @@ const loginRoutes: FastifyPluginAsyncTypebox = async (app) => {
         schema: { querystring: BindQuery },
         config: {
           fieldErrors: { openid: '授权已过期，请返回重新登录', access_token: OAUTH_REFUSED[provider] },
-          ...perMinute('address_signin_per_minute'),
+          ...perMinute(settings, 'address_signin_per_minute'),
         },
       },
       async (request) => {
@@ -167,7 +163,10 @@ const loginRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/login/changePhone',
     {
       schema: { querystring: ChangePhoneQuery },
-      config: { fieldErrors: { new_phone: '请输入正确的新手机号' }, ...perMinute('address_signin_per_minute') },
+      config: {
+        fieldErrors: { new_phone: '请输入正确的新手机号' },
+        ...perMinute(settings, 'address_signin_per_minute'),
+      },
     },
     async (request) => {
       const { uid } = requireUser(request)

@@ -4,6 +4,7 @@ import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typ
 import QRCode from 'qrcode'
 import { ApiError, ok } from '../envelope.ts'
 import { requireUser } from '../plugins/auth.ts'
+import { perMinute } from '../plugins/rate-limit.ts'
 import { ID, PHONE, PHONE_PATTERN, UID, oneOf, text } from '../schemas.ts'
 import { readNotes } from '../model/notes.ts'
 import { addSuggestion } from '../model/suggestions.ts'
@@ -96,15 +97,11 @@ const socialRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return page(reply, invitePage(inviter.uid, inviter.nickname, phoneForm()))
   })
 
-  const perMinute = (key: 'address_sendcode_per_minute' | 'address_signin_per_minute') => ({
-    rateLimit: { max: () => app.sandbox.settings.positive(key), timeWindow: 60_000 },
-  })
-
   app.post(
     '/web/invite/:inviter/code',
     {
       schema: { params: InviteParams, body: Type.Object({ phone: Type.String({ maxLength: 32 }) }) },
-      config: perMinute('address_sendcode_per_minute'),
+      config: perMinute(app.sandbox.settings, 'address_sendcode_per_minute'),
     },
     async (request, reply) => {
       const inviter = inviterOf(request.params.inviter)
@@ -129,7 +126,7 @@ const socialRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/web/invite/:inviter',
     {
       schema: { params: InviteParams, body: Type.Object({ phone: PHONE, code: Type.String({ maxLength: 16 }) }) },
-      config: perMinute('address_signin_per_minute'),
+      config: perMinute(app.sandbox.settings, 'address_signin_per_minute'),
     },
     async (request, reply) => {
       const inviter = inviterOf(request.params.inviter)

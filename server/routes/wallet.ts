@@ -3,6 +3,7 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { ok } from '../envelope.ts'
 import { requireUser } from '../plugins/auth.ts'
+import { perMinute } from '../plugins/rate-limit.ts'
 import { UID } from '../schemas.ts'
 import { paySecret } from '../model/payments.ts'
 import { issueRechargeOrder, rechargeOffers } from '../model/recharges.ts'
@@ -75,7 +76,7 @@ const walletRoutes: FastifyPluginAsyncTypebox = async (app) => {
       config: {
         fieldErrors,
         // A customer's own limit stops guessing from one account; this one stops it spread over many.
-        rateLimit: { max: () => settings.positive('address_coupon_code_per_minute'), timeWindow: 60_000 },
+        ...perMinute(settings, 'address_coupon_code_per_minute'),
       },
     },
     async (request) => {
