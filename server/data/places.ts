@@ -1,6 +1,7 @@
 // Sandbox place data of the demo city: a made-up town plan laid around latitude 30, longitude 120 (the app's
 // default centre) with Hangzhou's district and road names. Generated, deterministic, several hundred
 // places; none of the names or positions stand for a real building.
+import { sequence } from '../sandbox/world/random.ts'
 
 export interface PlaceRecord {
   title: string
@@ -68,18 +69,6 @@ const LANDMARKS: Array<{ title: string; road: string; number: number }> = [
   { title: '杭州图书馆', road: '文一路', number: 40 },
 ]
 
-/** Small deterministic generator, so every fresh database gets the same places. */
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0
-    let t = a
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
-
 const round6 = (v: number) => Math.round(v * 1e6) / 1e6
 
 function pointOn(road: Road, t: number): { lat: number; lng: number } {
@@ -104,7 +93,8 @@ function place(title: string, road: Road, number: number, t: number): PlaceRecor
 }
 
 export function demoPlaces(): PlaceRecord[] {
-  const rand = mulberry32(20260105)
+  // Seeded, so every fresh database gets the same places.
+  const rand = sequence(20260105)
   const out: PlaceRecord[] = []
   const used = new Set<string>()
   for (const road of ROADS) {
