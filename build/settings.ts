@@ -2,15 +2,20 @@
 // build here rather than surface as a broken app on a phone.
 
 export interface BuildSettings {
+  /** Base address of the API server. */
   https: string
+  /** Base address of the host of the service's own web pages. */
   payhttps: string
+  /** Base address of the image host. */
   imghost: string
+  /** Address of the push server. */
   push: string
   /** Map tile URL template ({z}/{x}/{y}, optional {s}); '' draws the map without tiles. */
   tiles: string
   /** Coordinate system the tiles are drawn in. */
   tilesCrs: 'wgs84' | 'gcj02'
-  /** Base address of the map place service (around a point, by keyword in a city, the city of a point). */
+  /** Base address of the map place service the map search port talks to (around a point, by keyword in a
+   * city, the city of a point). */
   places: string
 }
 

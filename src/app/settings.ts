@@ -1,29 +1,10 @@
 // Global settings, fixed at build time (see build/settings.ts for how they are read and checked).
 
-declare const __TAVEXO_SETTINGS__: {
-  https: string
-  payhttps: string
-  imghost: string
-  push: string
-  tiles: string
-  tilesCrs: 'wgs84' | 'gcj02'
-  places: string
-}
+import type { BuildSettings } from '../../build/settings'
 
-export interface AppSettings {
-  /** Base address of the API server. */
-  https: string
-  /** Base address of the host of the service's own web pages. */
-  payhttps: string
-  /** Base address of the image host. */
-  imghost: string
-  /** Address of the push server. */
-  push: string
-  /** Map tile URL template ('' for none) and the tiles' coordinate system. */
-  tiles: string
-  tilesCrs: 'wgs84' | 'gcj02'
-  /** Base address of the map place service the map search port talks to. */
-  places: string
+declare const __TAVEXO_SETTINGS__: BuildSettings
+
+export interface AppSettings extends BuildSettings {
   version: string
   version_desc: string
 }
