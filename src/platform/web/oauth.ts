@@ -1,6 +1,6 @@
-import { createApp, h } from 'vue'
 import type { OAuthPort, QqGrant, WechatGrant } from '../ports'
 import { buildSettings } from '../../app/settings'
+import { sheetHost } from './sheet-host'
 import { SandboxOAuthProvider, type OAuthProviderName } from './oauth-provider'
 import { oauthSheet as sheet } from './oauth-sheet-state'
 
@@ -10,7 +10,11 @@ import { oauthSheet as sheet } from './oauth-sheet-state'
  * provider signed. A refusal, a cancel and an unreachable provider all fail quietly.
  */
 export class WebOAuth implements OAuthPort {
-  private mounted: Promise<void> | null = null
+  /** The sheet and its controls load with the first use, not with the app. */
+  private readonly mount = sheetHost(() => import('./oauth-sheet.vue'), 'tavexo-oauth', {
+    onAgree: () => this.agree(),
+    onCancel: () => this.cancel(),
+  })
   private current: { provider: OAuthProviderName; ok: (g: Record<string, string>) => void; fail: () => void } | null =
     null
 
@@ -42,7 +46,6 @@ export class WebOAuth implements OAuthPort {
     const asking = { provider, ok, fail }
     this.current = asking
     this.mount().catch(() => {
-      this.mounted = null
       if (this.current === asking) this.finish(null)
     })
     Object.assign(sheet, { show: true, provider, phase: 'loading', accounts: [], chosen: '' })
@@ -77,18 +80,5 @@ export class WebOAuth implements OAuthPort {
     sheet.show = false
     if (grant) asking.ok(grant)
     else asking.fail()
-  }
-
-  /** The sheet and its controls load with the first sign-in, not with the app. */
-  private mount(): Promise<void> {
-    this.mounted ??= import('./oauth-sheet.vue').then(({ default: OAuthSheet }) => {
-      const host = document.createElement('div')
-      host.className = 'tavexo-oauth'
-      document.body.appendChild(host)
-      createApp({ render: () => h(OAuthSheet, { onAgree: () => this.agree(), onCancel: () => this.cancel() }) }).mount(
-        host,
-      )
-    })
-    return this.mounted
   }
 }

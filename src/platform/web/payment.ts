@@ -1,6 +1,6 @@
-import { createApp, h } from 'vue'
 import type { PaymentPort, PayProvider } from '../ports'
 import { buildSettings } from '../../app/settings'
+import { sheetHost } from './sheet-host'
 import { SandboxPayProvider } from './payment-provider'
 import { paymentSheet as sheet } from './payment-sheet-state'
 
@@ -10,7 +10,11 @@ import { paymentSheet as sheet } from './payment-sheet-state'
  * paid only once the provider has accepted the payment.
  */
 export class WebPayment implements PaymentPort {
-  private mounted: Promise<void> | null = null
+  /** The sheet and its controls load with the first use, not with the app. */
+  private readonly mount = sheetHost(() => import('./payment-sheet.vue'), 'tavexo-payment', {
+    onConfirm: () => this.confirm(),
+    onCancel: () => this.cancel(),
+  })
   private current: { provider: PayProvider; orderInfo: string; done: (paid: boolean) => void } | null = null
 
   constructor(
@@ -24,7 +28,6 @@ export class WebPayment implements PaymentPort {
     this.current = payment
     // Without its sheet the payment cannot happen; reporting a failure lets the screen offer the choice again.
     this.mount().catch(() => {
-      this.mounted = null
       if (this.current === payment) this.finish(false)
     })
     Object.assign(sheet, { show: true, provider, phase: 'loading', amount: '', subject: '', out_trade_no: '' })
@@ -58,18 +61,5 @@ export class WebPayment implements PaymentPort {
     this.current = null
     sheet.show = false
     payment.done(paid)
-  }
-
-  /** The sheet and its controls load with the first payment, not with the app. */
-  private mount(): Promise<void> {
-    this.mounted ??= import('./payment-sheet.vue').then(({ default: PaymentSheet }) => {
-      const host = document.createElement('div')
-      host.className = 'tavexo-payment'
-      document.body.appendChild(host)
-      createApp({
-        render: () => h(PaymentSheet, { onConfirm: () => this.confirm(), onCancel: () => this.cancel() }),
-      }).mount(host)
-    })
-    return this.mounted
   }
 }
