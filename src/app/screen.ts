@@ -84,7 +84,10 @@ export abstract class Screen<S extends object = object> {
   }
 
   /** Requests of this screen: their answers and completions are dropped once the screen has closed. */
-  protected readonly api: ApiClient = screenApi(this, () => this.ctx.api)
+  protected readonly api: ApiClient = screenApi(
+    () => this.ctx.api,
+    (fn) => this.whileOpen(fn),
+  )
 
   /**
    * For the few requests whose answer matters after the screen is gone (what they do must happen either
@@ -165,7 +168,10 @@ export abstract class Screen<S extends object = object> {
     else this.dueInFront.push(fn)
   }
 
-  /** Wraps a platform callback (position, contacts, map search) so that it does nothing once closed. */
+  /**
+   * Wraps a callback (of the platform, the push channel, a timer, the server) so that it does nothing once
+   * the screen has closed.
+   */
   protected whileOpen<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void {
     return (...args) => {
       if (!this.closed) fn(...args)
@@ -230,8 +236,8 @@ export abstract class Screen<S extends object = object> {
   /** Takes the push channel's messages while this screen exists. */
   protected listenPush(listener: PushListener): void {
     const stop = this.ctx.push.listen({
-      onFrame: (f) => !this.closed && listener.onFrame(f),
-      onConnected: () => !this.closed && listener.onConnected?.(),
+      onFrame: this.whileOpen((f) => listener.onFrame(f)),
+      onConnected: this.whileOpen(() => listener.onConnected?.()),
     })
     this.onClose(stop)
   }
@@ -244,7 +250,7 @@ export abstract class Screen<S extends object = object> {
 
   /** A repeating timer that dies with the screen; returns its stop. It keeps time while covered. */
   protected every(ms: number, fn: () => void): () => void {
-    const id = this.clock.setInterval(() => !this.closed && fn(), ms)
+    const id = this.clock.setInterval(this.whileOpen(fn), ms)
     const stop = () => this.clock.clearInterval(id)
     this.onClose(stop)
     return stop
@@ -257,9 +263,11 @@ export abstract class Screen<S extends object = object> {
 }
 
 /** A screen's view of the server: the same requests, with handlers that do nothing once it has closed. */
-function screenApi(screen: Screen, api: () => ApiClient): ApiClient {
-  const guard = <F extends (...a: never[]) => void>(fn: F | undefined): F | undefined =>
-    fn && (((...a: Parameters<F>) => !screen.isClosed && fn(...a)) as F)
+function screenApi(
+  api: () => ApiClient,
+  whileOpen: <A extends unknown[]>(fn: (...a: A) => void) => (...a: A) => void,
+): ApiClient {
+  const guard = <A extends unknown[]>(fn: ((...a: A) => void) | undefined) => fn && whileOpen(fn)
   return {
     get: (path: string, params: Params, onAnswer?: AnswerHandler, onComplete?: CompletionHandler) =>
       api().get(path, params, guard(onAnswer), guard(onComplete)),
