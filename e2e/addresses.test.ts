@@ -1,67 +1,26 @@
 import { beforeAll, expect, it } from 'vitest'
-import type { BrowserContext, Page } from 'playwright-core'
-import { describeBrowser, newPhonePage } from './browser'
-import { journeySandbox, signIn } from './journey'
+import type { Page } from 'playwright-core'
+import { describeBrowser } from './browser'
+import { homeAt, journeySandbox, landmark, screen, signedInWithBook, type Landmark } from './journey'
 
 // One customer per journey: a second code for the same number within a minute is refused.
 const PHONES = ['13800138000', '13800138001']
 
-interface PlaceRow {
-  title: string
-  address: string
-  lat: number
-  lng: number
-}
-
 describeBrowser('choosing the places of a send order', () => {
   const env = journeySandbox()
   // Where the customer stands (a landmark of the demo city), and an address already in the book.
-  let here: PlaceRow
+  let here: Landmark
   let saved: Record<string, string>
   beforeAll(async () => {
-    const place = env.sandbox.server.db.prepare('SELECT title, address, lat, lng FROM places WHERE title = ?')
-    here = place.get('西溪银泰城') as PlaceRow
-    const station = place.get('杭州东站') as PlaceRow
-    saved = {
-      type: 'home',
-      address: station.address,
-      address_name: station.title,
-      address_detail: '东广场出口',
-      name: '李四',
-      phone: '13900139000',
-      lat: String(station.lat),
-      lng: String(station.lng),
-    }
+    here = landmark(env.sandbox, '西溪银泰城')
+    saved = homeAt(landmark(env.sandbox, '杭州东站'), '东广场出口')
   })
 
-  async function signedIn(phone: string): Promise<{ context: BrowserContext; page: Page; uid: number }> {
-    const { context, page } = await newPhonePage(env.browser, env.sandbox.url)
-    await context.grantPermissions(['geolocation'])
-    await context.setGeolocation({ latitude: here.lat, longitude: here.lng })
-    const { uid } = await signIn(page, env.sandbox, phone)
-    env.sandbox.server.db
-      .prepare(
-        `INSERT INTO addresses (uid, type, address, address_name, address_detail, name, phone, lat, lng, created_at, updated_at)
-         VALUES (@uid, @type, @address, @address_name, @address_detail, @name, @phone, @lat, @lng, 0, 0)`,
-      )
-      .run({ uid, ...saved })
-    await dismissAdverts(page)
-    return { context, page, uid }
-  }
-
-  /** The home screen's full-screen and pop-up adverts, when the server has any, stand in the way. */
-  async function dismissAdverts(page: Page) {
-    const full = page.getByText(/秒 关闭/)
-    if (await full.isVisible().catch(() => false)) await full.click()
-    const pop = page.getByAltText('关闭')
-    await page.waitForTimeout(300)
-    if (await pop.isVisible().catch(() => false)) await pop.click()
-  }
+  const signedIn = (phone: string) => signedInWithBook(env, phone, saved, here)
 
   /** The home screen's "帮我送" page: its rows and their "常用" buttons. */
   const sendRow = (page: Page, row: 'from_ad' | 'to_ad') =>
     page.locator(`[data-route="pages/index/index"] .row[data-row="${row}"]`).first()
-  const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
 
   it('pick-up through the location picker, drop-off from the book: the send/get form opens', async () => {
     const PHONE = PHONES[0]
@@ -122,7 +81,7 @@ describeBrowser('choosing the places of a send order', () => {
         .prepare('SELECT * FROM addresses WHERE uid = ? AND address_name = ?')
         .get(uid, chosen) as Record<string, string>
       expect(stored).toMatchObject({ address_detail: '3号楼5楼', phone: PHONE, name: '张三' })
-      const place = env.sandbox.server.db.prepare('SELECT lat, lng FROM places WHERE title = ?').get(chosen) as PlaceRow
+      const place = env.sandbox.server.db.prepare('SELECT lat, lng FROM places WHERE title = ?').get(chosen) as Landmark
       expect(Number(stored.lat)).toBeCloseTo(place.lat, 6)
       expect(Number(stored.lng)).toBeCloseTo(place.lng, 6)
 
@@ -173,7 +132,7 @@ describeBrowser('choosing the places of a send order', () => {
       expect(stored).toMatchObject({ phone: '13700137000', address_detail: '3号楼' })
       const atThatNumber = env.sandbox.server.db
         .prepare("SELECT lat, lng FROM places WHERE street = '文三路' AND street_number = '90号'")
-        .all() as PlaceRow[]
+        .all() as Landmark[]
       expect(atThatNumber.map((p) => [p.lat, p.lng])).toContainEqual([Number(stored.lat), Number(stored.lng)])
 
       await sendRow(page, 'from_ad').getByRole('button', { name: '常用' }).click()

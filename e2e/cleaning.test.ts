@@ -1,7 +1,6 @@
 import { beforeAll, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
 import { describeBrowser, newPhonePage } from './browser'
-import { dismissAdverts, journeySandbox, signIn } from './journey'
+import { addToBook, dismissAdverts, fromBook, homeAt, journeySandbox, landmark, screen, signIn } from './journey'
 import { saveSettings } from '../server/model/settings.ts'
 
 const HOLD = 3_600_000
@@ -27,44 +26,19 @@ describeBrowser('cleaning work', () => {
       offers_per_order: 2,
       offer_accept_ms: 300,
     })
-    const place = env.sandbox.server.db.prepare('SELECT title, address, lat, lng FROM places WHERE title = ?')
-    const here = place.get('西溪银泰城') as { title: string; address: string; lat: number; lng: number }
-    saved = {
-      type: 'home',
-      address: here.address,
-      address_name: here.title,
-      address_detail: '5号楼302',
-      name: '李四',
-      phone: '13900139000',
-      lat: String(here.lat),
-      lng: String(here.lng),
-    }
+    saved = homeAt(landmark(env.sandbox, '西溪银泰城'), '5号楼302')
   })
 
   async function signedIn(phone: string) {
     const { context, page } = await newPhonePage(env.browser, env.sandbox.url)
     const { uid } = await signIn(page, env.sandbox, phone)
-    env.sandbox.server.db
-      .prepare(
-        `INSERT INTO addresses (uid, type, address, address_name, address_detail, name, phone, lat, lng, created_at, updated_at)
-         VALUES (@uid, @type, @address, @address_name, @address_detail, @name, @phone, @lat, @lng, 0, 0)`,
-      )
-      .run({ uid, ...saved })
+    addToBook(env.sandbox, uid, saved)
     // A cleaning job costs more than the sandbox's opening balance.
     env.sandbox.server.db
       .prepare('INSERT OR REPLACE INTO accounts (uid, money_cents, created_at) VALUES (?, 100000, 0)')
       .run(uid)
     await dismissAdverts(page)
     return { context, page, uid }
-  }
-
-  const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
-
-  async function fromBook(page: Page, form: string, badge: string) {
-    await screen(page, form).locator(`[data-badge="${badge}"]`).getByRole('button', { name: '常用' }).click()
-    await page.waitForURL(/addlist/)
-    await screen(page, 'pages/ucenter/addlist').getByText(saved.address_name).click()
-    await expect.poll(() => screen(page, form).getByText(saved.address_name).isVisible(), { timeout: 8000 }).toBe(true)
   }
 
   it('"保洁" from home: the job placed without a price, quotes arriving, the second chosen and paid at its price', async () => {
@@ -77,7 +51,7 @@ describeBrowser('cleaning work', () => {
       await request.getByPlaceholder('保洁的面积,区域以及您的需求等(50字以内)').fill('两室一厅，80平米')
       await request.getByRole('button', { name: '立即下单' }).click()
       await expect.poll(() => page.getByText('请选择服务地点').first().isVisible()).toBe(true)
-      await fromBook(page, 'pages/index/order_cleaning', '洁')
+      await fromBook(page, 'pages/index/order_cleaning', '洁', saved.address_name)
       await request.getByRole('button', { name: '立即下单' }).click()
 
       await expect.poll(() => page.getByText('稍后您会收到报价').isVisible(), { timeout: 8000 }).toBe(true)
@@ -133,7 +107,7 @@ describeBrowser('cleaning work', () => {
       ])
       await chooser.setFiles({ name: 'ac.png', mimeType: 'image/png', buffer: PNG })
       await expect.poll(() => form.locator('[data-test="photo"]').count(), { timeout: 8000 }).toBe(1)
-      await fromBook(page, 'pages/index/order_clean', '洗')
+      await fromBook(page, 'pages/index/order_clean', '洗', saved.address_name)
 
       const quoted = (
         await env.sandbox.server.app.inject({ url: '/api/order/getPriceclean?send_time=%E7%AB%8B%E5%8D%B3' })

@@ -1,21 +1,14 @@
 import { beforeAll, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { describeBrowser, newPhonePage } from './browser'
-import { dismissAdverts, journeySandbox, signIn } from './journey'
+import { describeBrowser } from './browser'
+import { fromBook, homeAt, journeySandbox, landmark, screen, signedInWithBook, type Landmark } from './journey'
 import { saveSettings } from '../server/model/settings.ts'
 
 const HOLD = 3_600_000
 
-interface PlaceRow {
-  title: string
-  address: string
-  lat: number
-  lng: number
-}
-
 describeBrowser('the further errands', () => {
   const env = journeySandbox()
-  let here: PlaceRow
+  let here: Landmark
   let saved: Record<string, string>
   beforeAll(async () => {
     saveSettings(env.sandbox.server.db, {
@@ -24,50 +17,17 @@ describeBrowser('the further errands', () => {
       rider_deliver_ms: HOLD,
       rider_tick_ms: 100,
     })
-    const place = env.sandbox.server.db.prepare('SELECT title, address, lat, lng FROM places WHERE title = ?')
-    here = place.get('西溪银泰城') as PlaceRow
-    const station = place.get('杭州东站') as PlaceRow
-    saved = {
-      type: 'home',
-      address: station.address,
-      address_name: station.title,
-      address_detail: '东广场出口',
-      name: '李四',
-      phone: '13900139000',
-      lat: String(station.lat),
-      lng: String(station.lng),
-    }
+    here = landmark(env.sandbox, '西溪银泰城')
+    saved = homeAt(landmark(env.sandbox, '杭州东站'), '东广场出口')
   })
 
   /** Signed in on the home screen, with one address in the book and the adverts out of the way. */
-  async function signedIn(phone: string) {
-    const { context, page } = await newPhonePage(env.browser, env.sandbox.url)
-    await context.grantPermissions(['geolocation'])
-    await context.setGeolocation({ latitude: here.lat, longitude: here.lng })
-    const { uid } = await signIn(page, env.sandbox, phone)
-    env.sandbox.server.db
-      .prepare(
-        `INSERT INTO addresses (uid, type, address, address_name, address_detail, name, phone, lat, lng, created_at, updated_at)
-         VALUES (@uid, @type, @address, @address_name, @address_detail, @name, @phone, @lat, @lng, 0, 0)`,
-      )
-      .run({ uid, ...saved })
-    await dismissAdverts(page)
-    return { context, page, uid }
-  }
+  const signedIn = (phone: string) => signedInWithBook(env, phone, saved, here)
 
-  const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
   const order = (id: string) =>
     env.sandbox.server.db
       .prepare('SELECT type, status, price_cents, obj_type, info, extra FROM orders WHERE id = ?')
       .get(id) as Record<string, any>
-
-  /** The book's only entry, chosen through the row's "常用"; the form shows it when it is back in front. */
-  async function fromBook(page: Page, form: string, badge: string) {
-    await screen(page, form).locator(`[data-badge="${badge}"]`).getByRole('button', { name: '常用' }).click()
-    await page.waitForURL(/addlist/)
-    await screen(page, 'pages/ucenter/addlist').getByText(saved.address_name).click()
-    await expect.poll(() => screen(page, form).getByText(saved.address_name).isVisible(), { timeout: 8000 }).toBe(true)
-  }
 
   /** "下单" leads to payment with the order and its price; the id and price as the payment screen got them. */
   async function placeAndPay(page: Page, form: string): Promise<{ id: string; price: string }> {
@@ -100,7 +60,7 @@ describeBrowser('the further errands', () => {
         .toBe('烧烤两份')
       await form.getByText('就近购买').click()
       await expect.poll(() => form.getByText('请确认附近3公里内有您想要的商品').isVisible()).toBe(true)
-      await fromBook(page, 'pages/index/order_bao', '收')
+      await fromBook(page, 'pages/index/order_bao', '收', saved.address_name)
 
       // The price is the server's for a purchase near the drop-off.
       const q = new URLSearchParams({
@@ -154,7 +114,7 @@ describeBrowser('the further errands', () => {
       await form.getByPlaceholder('日常保洁,搬运,临时保姆,小时工,紧急求助都能快速搞定').fill('帮忙取快递')
 
       // Without a fee the order is stopped.
-      await fromBook(page, 'pages/index/order_help', '帮')
+      await fromBook(page, 'pages/index/order_help', '帮', saved.address_name)
       await form.getByRole('button', { name: '下单' }).click()
       await expect.poll(() => page.getByText('请填写费用').first().isVisible()).toBe(true)
 
@@ -185,7 +145,7 @@ describeBrowser('the further errands', () => {
       await screen(page, 'pages/index/index').getByText('帮我排队').click()
       await page.waitForURL(/order_line/)
       const form = screen(page, 'pages/index/order_line')
-      await fromBook(page, 'pages/index/order_line', '排')
+      await fromBook(page, 'pages/index/order_line', '排', saved.address_name)
       await expect.poll(() => form.getByText('￥15.00元').isVisible(), { timeout: 8000 }).toBe(true)
 
       await form.getByText('排队时长').click()

@@ -1,7 +1,7 @@
 // Steps that many journeys share.
-import { afterAll, beforeAll } from 'vitest'
-import type { Browser, Locator, Page } from 'playwright-core'
-import { launchBrowser } from './browser'
+import { afterAll, beforeAll, expect } from 'vitest'
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
+import { launchBrowser, newPhonePage } from './browser'
 import { startSandbox, type Sandbox } from './fixture'
 
 export interface SignedInUser {
@@ -79,6 +79,68 @@ export async function dismissAdverts(page: Page): Promise<void> {
   await page.waitForTimeout(300)
   const pop = page.getByAltText('关闭')
   if (await pop.isVisible().catch(() => false)) await pop.click()
+}
+
+/** A landmark of the sandbox's demo city, as its place service lists it. */
+export interface Landmark {
+  title: string
+  address: string
+  lat: number
+  lng: number
+}
+
+export const landmark = (sandbox: Sandbox, title: string): Landmark =>
+  sandbox.server.db.prepare('SELECT title, address, lat, lng FROM places WHERE title = ?').get(title) as Landmark
+
+/** A home address at a landmark, with 李四 to reach there, as the address book keeps it. */
+export const homeAt = (place: Landmark, detail: string): Record<string, string> => ({
+  type: 'home',
+  address: place.address,
+  address_name: place.title,
+  address_detail: detail,
+  name: '李四',
+  phone: '13900139000',
+  lat: String(place.lat),
+  lng: String(place.lng),
+})
+
+/** Puts an address into the user's book, as if saved there before. */
+export function addToBook(sandbox: Sandbox, uid: number, address: Record<string, string>): void {
+  sandbox.server.db
+    .prepare(
+      `INSERT INTO addresses (uid, type, address, address_name, address_detail, name, phone, lat, lng, created_at, updated_at)
+       VALUES (@uid, @type, @address, @address_name, @address_detail, @name, @phone, @lat, @lng, 0, 0)`,
+    )
+    .run({ uid, ...address })
+}
+
+/** Chooses the book's entry through a form row's "常用"; the form shows it when it is back in front. */
+export async function fromBook(page: Page, form: string, badge: string, name: string): Promise<void> {
+  await screen(page, form).locator(`[data-badge="${badge}"]`).getByRole('button', { name: '常用' }).click()
+  await page.waitForURL(/addlist/)
+  await screen(page, 'pages/ucenter/addlist').getByText(name).click()
+  await expect.poll(() => screen(page, form).getByText(name).isVisible(), { timeout: 8000 }).toBe(true)
+}
+
+/**
+ * A phone signed in on the home screen with one address in its book and the adverts out of the way; when a
+ * place is given, the phone stands there.
+ */
+export async function signedInWithBook(
+  env: { browser: Browser; sandbox: Sandbox },
+  phone: string,
+  address: Record<string, string>,
+  here?: Landmark,
+): Promise<{ context: BrowserContext; page: Page; uid: number }> {
+  const { context, page } = await newPhonePage(env.browser, env.sandbox.url)
+  if (here) {
+    await context.grantPermissions(['geolocation'])
+    await context.setGeolocation({ latitude: here.lat, longitude: here.lng })
+  }
+  const { uid } = await signIn(page, env.sandbox, phone)
+  addToBook(env.sandbox, uid, address)
+  await dismissAdverts(page)
+  return { context, page, uid }
 }
 
 export interface PlacedOrder {

@@ -1,23 +1,11 @@
 import { beforeAll, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { describeBrowser, newPhonePage } from './browser'
-import { journeySandbox, placeSendOrder, signIn } from './journey'
+import { journeySandbox, openSendForm, placeSendOrder, SEND_FROM, SEND_TO, signIn } from './journey'
 import { saveSettings as setRiderSettings } from '../server/model/settings.ts'
 
 const HOLD = 3_600_000
 const HERE = { latitude: 30.2741, longitude: 120.1551 }
-const FROM = {
-  address: '西湖区文三路90号',
-  address_name: '东部软件园',
-  address_detail: '3楼',
-  lat: 30.2795,
-  lng: 120.1301,
-  name: '张三',
-  phone: '13800138000',
-  id: 0,
-}
-const TO = { ...FROM, address: '上城区解放路', address_name: '湖滨银泰', lat: 30.2571, lng: 120.1635, name: '李四' }
-
 describeBrowser('each screen acts for itself', () => {
   const env = journeySandbox()
   beforeAll(() => {
@@ -83,15 +71,8 @@ describeBrowser('each screen acts for itself', () => {
     const { context, page } = await phone()
     try {
       const user = await signIn(page, env.sandbox, '13700137002')
-      await page.evaluate(
-        ([from, to]) => {
-          localStorage.setItem('tavexo:from_ad', JSON.stringify(from))
-          localStorage.setItem('tavexo:to_ad', JSON.stringify(to))
-        },
-        [FROM, TO],
-      )
       const answer = holdAnswers(page, '/api/order/addOrder')
-      await page.goto('/#/pages/index/order')
+      await openSendForm(page, SEND_FROM, SEND_TO)
       const form = page.locator('[data-route="pages/index/order"]')
       const panel = page.locator('.obj-panel')
       await expect.poll(() => panel.getByText('请选择物品信息').isVisible(), { timeout: 8000 }).toBe(true)

@@ -3,13 +3,11 @@ import type { Page } from 'playwright-core'
 import { saveSettings } from '../server/model/settings'
 import { toWorldFrame } from '../server/sandbox/world/frames'
 import { describeBrowser, newPhonePage } from './browser'
-import { journeySandbox, placeSendOrder, signIn } from './journey'
+import { dismissAdverts, journeySandbox, placeSendOrder, screen, signIn } from './journey'
 
 // The customer stands in the middle of Hangzhou, far from the demo town: the world is drawn around them.
 const HERE = { latitude: 30.274, longitude: 120.155 }
 const PHONES = ['13800138020', '13800138021']
-
-const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
 
 /** Tiles the page asked for, with how they were answered. */
 function tileAnswers(page: Page): Array<{ status: number; type: string }> {
@@ -25,14 +23,6 @@ async function drawnTiles(page: Page, route: string): Promise<number[]> {
   const tiles = screen(page, route).locator('img.leaflet-tile-loaded')
   await expect.poll(() => tiles.count(), { timeout: 15000 }).toBeGreaterThan(3)
   return tiles.evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).naturalWidth))
-}
-
-async function dismissAdverts(page: Page): Promise<void> {
-  const full = page.getByText(/秒 关闭/)
-  if (await full.isVisible().catch(() => false)) await full.click()
-  await page.waitForTimeout(300)
-  const pop = page.getByAltText('关闭')
-  if (await pop.isVisible().catch(() => false)) await pop.click()
 }
 
 describeBrowser('the sandbox world on the maps', () => {
