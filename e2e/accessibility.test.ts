@@ -37,9 +37,7 @@ describeBrowser('every screen is usable with assistive technology', () => {
   let page: Page
 
   beforeAll(async () => {
-    ;({ context, page } = await newPhonePage(env.browser, env.sandbox.url))
-    await context.grantPermissions(['geolocation'])
-    await context.setGeolocation(HERE)
+    ;({ context, page } = await newPhonePage(env.browser, env.sandbox.url, HERE))
     await signIn(page, env.sandbox, '13600136009')
     await dismissAdverts(page)
   })

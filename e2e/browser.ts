@@ -68,12 +68,17 @@ export const PHONE = {
   locale: 'zh-CN',
 } as const
 
-/** A fresh phone-sized context (own storage) whose relative page.goto() paths resolve against baseUrl. */
+/**
+ * A fresh phone-sized context (own storage) whose relative page.goto() paths resolve against baseUrl; a
+ * phone given a place gives it as its position when asked.
+ */
 export async function newPhonePage(
   browser: Browser,
   baseUrl: string,
+  at?: { latitude: number; longitude: number },
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ ...PHONE, baseURL: baseUrl })
+  const position = at ? { geolocation: at, permissions: ['geolocation'] } : {}
+  const context = await browser.newContext({ ...PHONE, baseURL: baseUrl, ...position })
   const page = await context.newPage()
   return { context, page }
 }

@@ -24,12 +24,7 @@ describeBrowser('following an order', () => {
    * A phone that gives its position, so the home screen under the order screens has no reason to ask for
    * it in the middle of the journey.
    */
-  async function phone() {
-    const opened = await newPhonePage(env.browser, env.sandbox.url)
-    await opened.context.grantPermissions(['geolocation'])
-    await opened.context.setGeolocation({ latitude: 30.2741, longitude: 120.1551 })
-    return opened
-  }
+  const phone = () => newPhonePage(env.browser, env.sandbox.url, { latitude: 30.2741, longitude: 120.1551 })
 
   /** Signed in, with the push link bound, so no status change can slip by before the journey looks. */
   async function signIn(page: Page, phone: string): Promise<User> {

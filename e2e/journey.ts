@@ -132,11 +132,8 @@ export async function signedInWithBook(
   address: Record<string, string>,
   here?: Landmark,
 ): Promise<{ context: BrowserContext; page: Page; uid: number }> {
-  const { context, page } = await newPhonePage(env.browser, env.sandbox.url)
-  if (here) {
-    await context.grantPermissions(['geolocation'])
-    await context.setGeolocation({ latitude: here.lat, longitude: here.lng })
-  }
+  const at = here && { latitude: here.lat, longitude: here.lng }
+  const { context, page } = await newPhonePage(env.browser, env.sandbox.url, at)
   const { uid } = await signIn(page, env.sandbox, phone)
   addToBook(env.sandbox, uid, address)
   await dismissAdverts(page)

@@ -24,10 +24,8 @@ describeBrowser('the app without a network', () => {
   const env = journeySandbox()
 
   it('opens offline on the home screen, says the network is missing, and works on once it is back', async () => {
-    const { context, page } = await newPhonePage(env.browser, env.sandbox.url)
+    const { context, page } = await newPhonePage(env.browser, env.sandbox.url, HERE)
     try {
-      await context.grantPermissions(['geolocation'])
-      await context.setGeolocation(HERE)
       await page.addInitScript(() => localStorage.setItem('tavexo:show_rule', '1'))
       await page.goto('/')
       await home(page).locator('.content > *').first().waitFor()

@@ -15,10 +15,11 @@ describeBrowser('following an order while the push link is down', () => {
   })
 
   it('the order view says quietly that it is reconnecting, and takes the notice down once the link is back', async () => {
-    const { context, page } = await newPhonePage(env.browser, env.sandbox.url)
+    const { context, page } = await newPhonePage(env.browser, env.sandbox.url, {
+      latitude: 30.2741,
+      longitude: 120.1551,
+    })
     try {
-      await context.grantPermissions(['geolocation'])
-      await context.setGeolocation({ latitude: 30.2741, longitude: 120.1551 })
       // The push link goes through the journey, which can cut it; the keep-alive's 30 s are fast-forwarded.
       const links: WebSocketRoute[] = []
       await page.routeWebSocket(/^ws:/, (ws) => {

@@ -14,12 +14,7 @@ describeBrowser('each screen acts for itself', () => {
   })
 
   /** A phone that gives its position, so the home screen below has no question of its own to ask. */
-  async function phone() {
-    const opened = await newPhonePage(env.browser, env.sandbox.url)
-    await opened.context.grantPermissions(['geolocation'])
-    await opened.context.setGeolocation(HERE)
-    return opened
-  }
+  const phone = () => newPhonePage(env.browser, env.sandbox.url, HERE)
 
   const status = (id: number) =>
     (env.sandbox.server.db.prepare('SELECT status FROM orders WHERE id = ?').get(id) as { status: number } | undefined)

@@ -29,9 +29,7 @@ describeBrowser('a screen that comes back draws as it did', () => {
   const env = journeySandbox()
 
   async function phone(number: string) {
-    const opened = await newPhonePage(env.browser, env.sandbox.url)
-    await opened.context.grantPermissions(['geolocation'])
-    await opened.context.setGeolocation(HERE)
+    const opened = await newPhonePage(env.browser, env.sandbox.url, HERE)
     const riders = riderRequests(opened.page)
     const user = await signIn(opened.page, env.sandbox, number)
     return { ...opened, riders, user }

@@ -7,11 +7,12 @@ describeBrowser('placing a send order', () => {
   const env = journeySandbox()
 
   it('describes the item, sees the quote, places the order once and lands on payment with its id and price', async () => {
-    const { context, page } = await newPhonePage(env.browser, env.sandbox.url)
+    // The home screen below the form asks for the position otherwise.
+    const { context, page } = await newPhonePage(env.browser, env.sandbox.url, {
+      latitude: FROM.lat,
+      longitude: FROM.lng,
+    })
     try {
-      // The home screen below the form asks for the position otherwise.
-      await context.grantPermissions(['geolocation'])
-      await context.setGeolocation({ latitude: FROM.lat, longitude: FROM.lng })
       const { uid } = await signIn(page, env.sandbox, PHONE)
       await openSendForm(page, FROM, TO)
       const form = page.locator('[data-route="pages/index/order"]')
@@ -78,10 +79,11 @@ describeBrowser('placing a send order', () => {
   })
 
   it('a coupon the order does not reach reads as not applied, with the reason; one that applies has a line of its own', async () => {
-    const { context, page } = await newPhonePage(env.browser, env.sandbox.url)
+    const { context, page } = await newPhonePage(env.browser, env.sandbox.url, {
+      latitude: FROM.lat,
+      longitude: FROM.lng,
+    })
     try {
-      await context.grantPermissions(['geolocation'])
-      await context.setGeolocation({ latitude: FROM.lat, longitude: FROM.lng })
       await signIn(page, env.sandbox, '13600136002')
       await openSendForm(page, FROM, TO)
       const form = page.locator('[data-route="pages/index/order"]')

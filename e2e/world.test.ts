@@ -29,9 +29,7 @@ describeBrowser('the sandbox world on the maps', () => {
   const env = journeySandbox()
 
   it('draws the city around the customer; the editor names the place there and the picker lists the places nearest first', async () => {
-    const { context, page } = await newPhonePage(env.browser, env.sandbox.url)
-    await context.grantPermissions(['geolocation'])
-    await context.setGeolocation(HERE)
+    const { context, page } = await newPhonePage(env.browser, env.sandbox.url, HERE)
     const tiles = tileAnswers(page)
     try {
       await signIn(page, env.sandbox, PHONES[0])
