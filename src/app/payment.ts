@@ -1,10 +1,11 @@
 import type { ApiEnvelope } from '../api/response-check'
 import type { PaymentPort, PayProvider } from '../platform/ports'
+import { NO_ANSWER_TEXT } from './no-answer'
 
 /** The masked indicator while a payment is under way: the screen takes no touches meanwhile. */
 export const PAYING = '付款中'
-/** What the customer reads when the server never answered a payment request. */
-export const NO_ANSWER = '网络不给力，请稍后重试'
+/** What the customer reads when the server never answered a payment request: the app's one text for that. */
+export { NO_ANSWER_TEXT as NO_ANSWER }
 
 /**
  * The order info a provider's app takes for the `data` of a server payment order: Alipay's order is a text
@@ -74,7 +75,7 @@ export function payThroughProvider(p: ProviderPayment): void {
     () => {
       if (answered) return
       p.ui.hideLoading()
-      p.ui.toast({ title: NO_ANSWER, icon: 'none' })
+      p.ui.toast({ title: NO_ANSWER_TEXT, icon: 'none' })
       p.onLost()
     },
   )
