@@ -6,7 +6,7 @@ import { ApiError } from '../envelope.ts'
 import { takeByRider } from './deliveries.ts'
 import { parseYuan, type Cents } from './money.ts'
 import { cancelOrder, insertOrder, orderExtra, ownOrder } from './orders.ts'
-import { code4, NO_GOODS, placeRefusal, side, type SideFields } from './placing.ts'
+import { NO_GOODS, placeRefusal, side, type SideFields } from './placing.ts'
 import { loadPricing, nightLine, parsePoint, sendHour, sendMoment, withCoupon, type Price } from './pricing.ts'
 import { PAST_SEND_TIME } from './quotes.ts'
 import { settingsOf, type Settings } from './settings.ts'
@@ -66,8 +66,6 @@ export function placeCleaningJob(db: Db, uid: number, f: CleaningJobForm, now: n
         price_cents: 0,
         price_detail: [],
         zhipai_qs_uid: '',
-        start_code: code4(),
-        end_code: code4(),
         extra: { cleaning_area: f.cleaning_area, cleaning_budget_cents: parseYuan(f.cleaning_budget) ?? 0 },
       },
       now,
@@ -285,8 +283,6 @@ export function placeCleanOrder(
         price_cents: price.total_cents,
         price_detail: price.lines,
         zhipai_qs_uid: '',
-        start_code: code4(),
-        end_code: code4(),
       },
       now,
     )

@@ -134,7 +134,7 @@ export function dueDeliveries(db: Db, now: number, s: Settings): DueDelivery[] {
 }
 
 /** A four-digit code, never starting with 0 so it reads the same however it is shown. */
-const code = () => String(randomInt(1000, 10000))
+export const handoverCode = () => String(randomInt(1000, 10000))
 
 /**
  * A rider takes the waiting order; false when it no longer waits, or when it needs a rider with an insulated
@@ -144,7 +144,7 @@ export function takeDelivery(db: Db, orderId: number, now: number, insulatedBox 
   return immediate(db, () => {
     const rider = pickRider.get(db, orderId, insulatedBox ? 1 : 0)?.id ?? null
     if (insulatedBox && rider === null) return false
-    if (takeOrder.run(db, rider, code(), code(), now, orderId).changes !== 1) return false
+    if (takeOrder.run(db, rider, handoverCode(), handoverCode(), now, orderId).changes !== 1) return false
     takeRow.run(db, rider, now, now, orderId)
     writeLog(db, orderId, LOG.taken, now)
     return true
@@ -157,7 +157,7 @@ export function takeDelivery(db: Db, orderId: number, now: number, insulatedBox 
  */
 export function takeByRider(db: Db, orderId: number, riderId: number, now: number): boolean {
   return immediate(db, () => {
-    if (takeOrder.run(db, riderId, code(), code(), now, orderId).changes !== 1) return false
+    if (takeOrder.run(db, riderId, handoverCode(), handoverCode(), now, orderId).changes !== 1) return false
     takeRow.run(db, riderId, now, now, orderId)
     writeLog(db, orderId, LOG.taken, now)
     return true

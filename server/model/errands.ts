@@ -8,7 +8,7 @@ import type { CouponRow } from './coupons.ts'
 import { parseYuan, type Cents } from './money.ts'
 import { options, type OptionRow } from './options.ts'
 import { insertOrder } from './orders.ts'
-import { code4, NO_GOODS, placeRefusal, side, type SideFields } from './placing.ts'
+import { NO_GOODS, placeRefusal, side, type SideFields } from './placing.ts'
 import {
   beyondLimits,
   loadPricing,
@@ -112,8 +112,6 @@ function storeErrand(
       coupon_id: coupon ? coupon.id : null,
       coupon_cents: price.coupon_cents,
       zhipai_qs_uid: '',
-      start_code: code4(),
-      end_code: code4(),
       extra,
     },
     now,
@@ -195,8 +193,6 @@ export function placeHouseOrder(db: Db, uid: number, f: HouseForm, riders: numbe
       coupon_id: null,
       coupon_cents: 0,
       zhipai_qs_uid: f.zhipai_qs_uid,
-      start_code: code4(),
-      end_code: code4(),
       extra: { estimate_cents: centsOf(f.price) },
     },
     now,

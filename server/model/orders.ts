@@ -4,7 +4,7 @@
 //   4 carried out, rating due         5 carried out and closed               6 cancelled
 import type { Db } from '../db/index.ts'
 import { ApiError } from '../envelope.ts'
-import { endDelivery, LOG, STEP, deliveryProgress, writeLog } from './deliveries.ts'
+import { endDelivery, handoverCode, LOG, STEP, deliveryProgress, writeLog } from './deliveries.ts'
 import { yuan, type Cents } from './money.ts'
 import { accountCents, refundToBalance } from './payments.ts'
 import { settingsOf } from './settings.ts'
@@ -254,8 +254,6 @@ export interface NewOrder {
   coupon_id: number | null
   coupon_cents: Cents
   zhipai_qs_uid: string
-  start_code: string
-  end_code: string
   /** Fields only some kinds have (a help order's fee terms, a queue's duration). */
   extra?: Record<string, unknown>
 }
@@ -288,7 +286,7 @@ const spendCoupon = sql<[now: number, orderId: number, couponId: number, uid: nu
 
 const place = (p: Place) => [p.lat, p.lng, p.ad, p.ad_detail, p.address, p.address_name, p.name, p.phone, p.sex]
 
-/** Stores a new unpaid order and spends its coupon in one transaction; its id. */
+/** Stores a new unpaid order with its codes and spends its coupon in one transaction; its id. */
 export function insertOrder(db: Db, o: NewOrder, now: number): number {
   return immediate(db, () => {
     const info = insertRow.run(
@@ -315,8 +313,8 @@ export function insertOrder(db: Db, o: NewOrder, now: number): number {
       o.coupon_id,
       o.coupon_cents,
       o.zhipai_qs_uid,
-      o.start_code,
-      o.end_code,
+      handoverCode(),
+      handoverCode(),
       JSON.stringify(o.extra ?? {}),
       now,
       now,

@@ -1,7 +1,6 @@
 // Placing a send/get or buy order from its form: the form's fields are checked in the order the app asks
 // for them, the server prices the order itself (a price the app might send is never read), the coupon is
 // spent and the order stored in one transaction.
-import { randomInt } from 'node:crypto'
 import type { Db } from '../db/index.ts'
 import { ApiError } from '../envelope.ts'
 import { PHONE_PATTERN } from '../schemas.ts'
@@ -71,10 +70,6 @@ export const NO_GOODS = {
   distance_m: 0,
 } satisfies Partial<NewOrder>
 
-export function code4(): string {
-  return String(randomInt(0, 10000)).padStart(4, '0')
-}
-
 /** The fields of one side of an order as a form sends them: `to_lat`, `to_name`, ... */
 export type SideFields<S extends 'from' | 'to'> = { [K in `${S}_${Side}`]: string }
 
@@ -136,8 +131,6 @@ export function placeOrder(db: Db, uid: number, form: OrderForm, now: number): {
       coupon_id: coupon ? coupon.id : null,
       coupon_cents: price.coupon_cents,
       zhipai_qs_uid: f.zhipai_qs_uid,
-      start_code: code4(),
-      end_code: code4(),
     },
     now,
   )
