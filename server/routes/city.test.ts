@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { harness, type Harness } from '../test-helper.ts'
-import { distanceM } from '../sandbox/places.ts'
+import { distanceM } from '../sandbox/world/grid.ts'
 
 let h: Harness
 beforeAll(async () => {
@@ -85,7 +85,9 @@ describe('the world beyond the demo town', () => {
       `/sandbox/places/around?${new URLSearchParams({ ...HANGZHOU, radius: '1000', index: '0' })}`,
     )
     expect([first.status, first.count]).toEqual([0, 10])
-    const d = first.list.map((p: any) => distanceM(30.2717, 120.1597, p.point.latitude, p.point.longitude))
+    const d = first.list.map((p: any) =>
+      distanceM({ lat: 30.2717, lng: 120.1597 }, { lat: p.point.latitude, lng: p.point.longitude }),
+    )
     expect(d).toEqual([...d].sort((a, b) => a - b))
     expect(d[0]).toBeLessThan(300)
     const second = await get(

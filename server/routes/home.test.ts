@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { harness, runningHarness, type Harness } from '../test-helper.ts'
 import { parsePublicOrigin } from '../public-origin.ts'
-import { distanceM } from '../sandbox/places.ts'
+import { distanceM } from '../sandbox/world/grid.ts'
 import { NEAR_M } from '../sandbox/riders.ts'
 import { fromWorldFrame, toWorldFrame } from '../sandbox/world/frames.ts'
 
@@ -20,7 +20,7 @@ describe('riders near the map centre', () => {
     expect(first.data.near_num).toBe(String(riders.length))
     expect(first.data.gettime).toMatch(/^\d+分钟$/)
     for (const r of riders) {
-      expect(distanceM(30, 120, r.latitude, r.longitude)).toBeLessThanOrEqual(NEAR_M)
+      expect(distanceM({ lat: 30, lng: 120 }, { lat: r.latitude, lng: r.longitude })).toBeLessThanOrEqual(NEAR_M)
       expect(r).toMatchObject({
         iconPath: expect.stringMatching(/^http:\/\/.+\/sandbox\/img\/rider\.svg$/),
         width: 90,
@@ -89,7 +89,7 @@ describe('riders on the home map', () => {
     for (const rider of r.data.qishi_map) {
       const drawn = toWorldFrame({ lat: rider.latitude, lng: rider.longitude }, 'wgs84')
       expect(h.server.sandbox.world.distanceToStreet(drawn)).toBeLessThan(1.5)
-      expect(distanceM(here.lat, here.lng, rider.latitude, rider.longitude)).toBeLessThanOrEqual(NEAR_M)
+      expect(distanceM(here, { lat: rider.latitude, lng: rider.longitude })).toBeLessThanOrEqual(NEAR_M)
     }
   })
 })

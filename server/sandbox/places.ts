@@ -3,6 +3,7 @@
 // else the generated world. Points are GCJ-02, as the location picker gives them.
 import type { Db } from '../db/index.ts'
 import { sql } from '../model/sql.ts'
+import { distanceM } from './world/grid.ts'
 import type { World, WorldPlace } from './world/world.ts'
 import { cityRecords, HOT_CITIES } from '../data/cities.ts'
 import { demoPlaces, type PlaceRecord } from '../data/places.ts'
@@ -40,15 +41,6 @@ export interface Poi {
   name: string
   address: string
   point: { latitude: number; longitude: number }
-}
-
-/** Great-circle distance in metres. */
-export function distanceM(aLat: number, aLng: number, bLat: number, bLng: number): number {
-  const rad = Math.PI / 180
-  const h =
-    Math.sin(((bLat - aLat) * rad) / 2) ** 2 +
-    Math.cos(aLat * rad) * Math.cos(bLat * rad) * Math.sin(((bLng - aLng) * rad) / 2) ** 2
-  return 2 * 6371008.8 * Math.asin(Math.min(1, Math.sqrt(h)))
 }
 
 /** Fills the city and place tables on a fresh database; later starts keep what is there. */
@@ -112,7 +104,7 @@ export class PlaceService {
       likeText(keyword),
     )
     const shipped = rows
-      .map((p) => ({ poi: asPoi(p), d: distanceM(lat, lng, p.lat, p.lng), id: p.id }))
+      .map((p) => ({ poi: asPoi(p), d: distanceM({ lat, lng }, p), id: p.id }))
       .filter((x) => x.d <= radius)
       .sort((a, b) => a.d - b.d || a.id - b.id)
     const generated = this.world
@@ -155,7 +147,7 @@ export class PlaceService {
     let best: (typeof cities)[number] | null = null
     let bestD = Infinity
     for (const c of cities) {
-      const d = distanceM(lat, lng, c.lat, c.lng)
+      const d = distanceM({ lat, lng }, c)
       if (d < bestD) {
         best = c
         bestD = d
@@ -172,7 +164,7 @@ export class PlaceService {
     let best: PlaceRow | null = null
     let bestD = radius
     for (const p of rows) {
-      const d = distanceM(lat, lng, p.lat, p.lng)
+      const d = distanceM({ lat, lng }, p)
       if (d <= bestD) {
         best = p
         bestD = d
