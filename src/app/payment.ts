@@ -17,7 +17,7 @@ function paymentOrderInfo(provider: PayProvider, data: unknown): string {
 }
 
 /** Hands a server payment order to the phone's payment app; `done` learns only paid or not. */
-export function handOverPayment(
+function handOverPayment(
   payment: PaymentPort,
   provider: PayProvider,
   data: unknown,

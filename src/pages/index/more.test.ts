@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { ok, refused } from '../../../test/errand-forms'
 import { testApp } from '../../../test/harness'
 import type More from './more'
-import { PAYING } from './more'
+import { NO_ANSWER, PAYING } from '../../app/payment'
 
 async function atMore(query = '?order_id=880100&price=12.50', paytype: unknown = 1) {
   const t = testApp({ initialRoute: `pages/index/more${query}` })
@@ -79,5 +79,16 @@ describe('alternative payment screen', () => {
     await t.flush()
     expect(t.routes().at(-1)).toBe('pages/index/more')
     expect(t.ui.toasts).toHaveLength(toasts)
+  })
+
+  it('an external payment is masked until its request is over, and one that brings no answer says so', async () => {
+    const { t, screen } = await atMore()
+    t.http.on('/api/order/applyAliPay', 'fail')
+    screen.alipay()
+    expect(t.ui.loading).toEqual({ title: PAYING, mask: true })
+    await t.flush()
+    expect(t.ui.loading).toBeNull()
+    expect(t.ui.lastToast).toEqual({ title: NO_ANSWER, icon: 'none' })
+    expect(t.routes().at(-1)).toBe('pages/index/more')
   })
 })

@@ -3,10 +3,8 @@ import { asRecord } from '../../api/read'
 import { Screen } from '../../app/screen'
 import { aboveZero, same } from '../../api/response-check'
 import { buildUrl, type Query } from '../../app/route'
-import { handOverPayment } from '../../app/payment'
+import { PAYING, payThroughProvider } from '../../app/payment'
 import type { PayProvider } from '../../platform/ports'
-
-export const PAYING = '付款中'
 
 const APPLY: Record<PayProvider, string> = {
   wxpay: '/api/pay/appApplyPayOrderWechat',
@@ -71,11 +69,23 @@ export default class More extends Screen {
   /** A payment that fails or that the customer cancels leaves the screen as it is. */
   private payWith(provider: PayProvider): void {
     const s = this.state
-    this.api.get(APPLY[provider], { uid: this.uid, order_id: s.order_id, order_price_id: s.order_price_id }, (r) => {
-      if (!aboveZero(r)) return this.ui.fail(r.error_desc)
-      handOverPayment(this.ctx.platform.payment, provider, r.data, (paid) => {
+    payThroughProvider({
+      ui: this.ui,
+      payment: this.ctx.platform.payment,
+      provider,
+      send: (answer, complete) =>
+        this.api.get(
+          APPLY[provider],
+          { uid: this.uid, order_id: s.order_id, order_price_id: s.order_price_id },
+          answer,
+          complete,
+        ),
+      refused: (r) => !aboveZero(r),
+      onRefused: (r) => this.ui.fail(r.error_desc),
+      onDone: (paid) => {
         if (paid) this.toOrderView()
-      })
+      },
+      onLost: () => {},
     })
   }
 
