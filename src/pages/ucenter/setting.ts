@@ -65,7 +65,7 @@ export default class Setting extends Screen<SettingState> {
   checkVersion(): void {
     updateVersionAppstore(
       { api: this.api, system: this.ctx.platform.system, settings: this.settings, ui: this.ui },
-      (link) => this.nav.open(buildUrl('../common/webopen', { src: link })),
+      (link) => this.services.webopen(this, { src: link }),
     )
   }
 
