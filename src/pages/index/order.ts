@@ -6,17 +6,18 @@ import { floorAndDoor, hasPlace, type AddressRecord } from '../../app/address'
 import { num } from '../../api/response-check'
 import { loadDefaultArgs, member, titlesAndValues, type OptionEntry } from '../../app/form/default-args'
 import { buildTimeLists, emptyTimeSlot, localHour } from '../../app/form/time-slot'
-import { chooseCoupon, emptyCoupons, loadCoupons, takeCouponVerdict } from '../../app/form/coupons'
-import { applyQuote, type PriceLine } from '../../app/form/quote'
+import { chooseCoupon, emptyCoupons, loadCoupons } from '../../app/form/coupons'
+import type { PriceLine } from '../../app/form/quote'
+import { chooseTip, quoteHandler, takeTips } from '../../app/form/errand'
 import {
   prefillInsurance,
+  prefillOrGoHome,
   prefillPlaces,
-  requestOneMoreOrder,
   vehiclePosition,
   type OneMoreOrderRecord,
 } from '../../app/form/prefill'
 import { placeOrder, placementDeps } from '../../app/form/placement'
-import { dropoffFields, pickupFields } from '../../app/form/place-fields'
+import { dropoffFields, pickupFields, pointOf } from '../../app/form/place-fields'
 import { StoreKey } from '../../app/store-keys'
 import { formMapContent } from '../../app/form/map-content'
 import type { MapMarker, MapPoint, MapPolyline } from '../../components/map/types'
@@ -26,7 +27,6 @@ import toIcon from '../../static/form/to.svg'
 export const ITEM_PANEL_DELAY_MS = 500
 export const INSURANCE_AGREEMENT = '/web/article/detail/id/11'
 export const ORDER_LIST = '/pages/order/index'
-export const HOME = '/pages/index/index'
 
 const emptyPlace = (): AddressRecord => ({})
 
@@ -111,12 +111,7 @@ export default class Order extends Screen {
   override onShow(): void {
     if (!this.signedIn) return
     const { from_ad, to_ad } = this.state
-    this.api.get('/api/address/getDistanceTime', {
-      from_lat: from_ad.lat ?? '',
-      from_lng: from_ad.lng ?? '',
-      to_lat: to_ad.lat ?? '',
-      to_lng: to_ad.lng ?? '',
-    })
+    this.api.get('/api/address/getDistanceTime', { ...pointOf(from_ad, 'from'), ...pointOf(to_ad, 'to') })
     if (!this.state.judge && !this.loadAdd()) return
     this.getPrice()
   }
@@ -132,8 +127,7 @@ export default class Order extends Screen {
     }
     const objprice = member(args, 'objprice')
     if (objprice) this.state.objprice_list = objprice
-    const tips = member(args, 'tiplist')
-    if (tips) ({ titles: this.state.tip_list, values: this.state.tip_value } = titlesAndValues(tips))
+    takeTips(this.state, args)
     const tools = member(args, 'tools')
     if (tools) ({ titles: this.state.tools_list, values: this.state.tools_value } = titlesAndValues(tools))
   }
@@ -144,13 +138,9 @@ export default class Order extends Screen {
 
   private loadRiders(): void {
     const { from, to } = this.slots()
-    this.api.get(
-      '/api/util/getMyQishiList',
-      { from_lat: from.lat ?? '', from_lng: from.lng ?? '', to_lat: to.lat ?? '', to_lng: to.lng ?? '' },
-      (r) => {
-        this.state.rider_list = Array.isArray(r.data) ? r.data : []
-      },
-    )
+    this.api.get('/api/util/getMyQishiList', { ...pointOf(from, 'from'), ...pointOf(to, 'to') }, (r) => {
+      this.state.rider_list = Array.isArray(r.data) ? r.data : []
+    })
   }
 
   /** Shows the places held in the slots; with none at all there is no order to make here (returns false). */
@@ -176,14 +166,11 @@ export default class Order extends Screen {
     const s = this.state
     s.baojias = s.baojia_xieyia ? s.baojia : ''
     const { from, to } = this.slots()
-    const asked = s.coupon_id
     this.api.get(
       '/api/order/getPrice',
       {
-        from_lat: from.lat ?? '',
-        from_lng: from.lng ?? '',
-        to_lat: to.lat ?? '',
-        to_lng: to.lng ?? '',
+        ...pointOf(from, 'from'),
+        ...pointOf(to, 'to'),
         weight: s.weight,
         tip: s.tip,
         coupon_id: s.coupon_id,
@@ -191,10 +178,7 @@ export default class Order extends Screen {
         send_time: s.send_time,
         baojia: s.baojias,
       },
-      (r) => {
-        applyQuote(s, r)
-        takeCouponVerdict(s, r.data, asked)
-      },
+      quoteHandler(s, s.coupon_id),
     )
   }
 
@@ -260,8 +244,7 @@ export default class Order extends Screen {
 
   // Pickers on the form.
   pickTip(i: number): void {
-    this.state.tip_index = i
-    this.state.tip = this.state.tip_value[i] ?? 0
+    chooseTip(this.state, i)
     this.services.popClose(this, 'tip')
     this.getPrice()
   }
@@ -352,13 +335,7 @@ export default class Order extends Screen {
 
   /** Takes an earlier order's places and options; a refusal sends the user home. */
   oneMoreOrder(order_id: string): void {
-    requestOneMoreOrder(
-      this.api,
-      this.uid,
-      order_id,
-      (r) => this.takeEarlierOrder(r),
-      () => this.nav.relaunch(HOME),
-    )
+    prefillOrGoHome(this.api, this, order_id, (r) => this.takeEarlierOrder(r))
   }
 
   private takeEarlierOrder(r: OneMoreOrderRecord): void {
