@@ -8,7 +8,7 @@ import { buildTimeLists, columnChange, emptyTimeSlot, localHour } from '../../ap
 import { applyQuote, type PriceLine } from '../../app/form/quote'
 import { prefillInsurance, prefillPlaces, prefillOrGoHome, type OneMoreOrderRecord } from '../../app/form/prefill'
 import { answeredTotal, placeOrder, placementDeps } from '../../app/form/placement'
-import { adText, sexOf } from '../../app/form/place-fields'
+import { dropoffFields, pickupFields } from '../../app/form/place-fields'
 import { chooseRider, emptyRiders, loadNearRiders } from '../../app/form/riders'
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
@@ -179,24 +179,11 @@ export default class OrderBao extends Screen {
       method: 'post',
       path: '/api/buy/addOrder',
       fields: {
-        from_lat: text(shop?.lat),
-        from_lng: text(shop?.lng),
-        from_ad: shop ? adText(shop) : '',
+        // This request sends no floor and door on either side.
+        ...pickupFields(shop),
         from_ad_detail: '',
-        from_address: text(shop?.address),
-        from_address_name: text(shop?.address_name),
-        from_name: text(shop?.name),
-        from_phone: text(shop?.phone),
-        from_sex: shop ? sexOf(shop) : '',
-        to_lat: text(to.lat),
-        to_lng: text(to.lng),
-        to_ad: adText(to),
-        to_address: text(to.address),
-        to_address_name: text(to.address_name),
+        ...dropoffFields(to),
         to_ad_detail: '',
-        to_phone: text(to.phone),
-        to_name: text(to.name),
-        to_sex: sexOf(to),
         type: s.order_type,
         obj_type: s.typename,
         buy_something: s.buy_commodity,
