@@ -4,11 +4,10 @@ import { floorAndDoor, type AddressRecord } from '../address'
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 /** The one-line address the server keeps: the area part followed directly by the place's name. */
-export const adText = (r: AddressRecord): string => `${text(r.address)}${text(r.address_name)}`
+const adText = (r: AddressRecord): string => `${text(r.address)}${text(r.address_name)}`
 
 /** A contact without a recorded sex counts as 1. */
-export const sexOf = (r: AddressRecord): number | string =>
-  r.sex === undefined || r.sex === null || r.sex === '' ? 1 : r.sex
+const sexOf = (r: AddressRecord): number | string => (r.sex === undefined || r.sex === null || r.sex === '' ? 1 : r.sex)
 
 /** The pick-up fields; without a record (the rider buys nearby) every one of them is empty. */
 export function pickupFields(r: AddressRecord | null): Record<string, unknown> {

@@ -70,7 +70,7 @@ export function prefillInsurance(r: OneMoreOrderRecord): { baojia_xieyia: boolea
 /**
  * Asks for the earlier order. A usable record goes to `take`; any refusal to `refused` (the forms go home).
  */
-export function requestOneMoreOrder(
+function requestOneMoreOrder(
   api: ApiClient,
   uid: unknown,
   order_id: unknown,
