@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { Screen } from '../../app/screen'
+import { FormPopups } from '../../app/form/choices'
 import type { Query } from '../../app/route'
 import { hasPlace, type AddressRecord } from '../../app/address'
 import { num } from '../../api/response-check'
@@ -45,6 +46,7 @@ export default class OrderBao extends Screen {
     ...emptyTimeSlot(),
   })
 
+  readonly popups = new FormPopups(this.services, this)
   private signedIn = false
 
   override onLoad(q: Query): void {
@@ -131,18 +133,12 @@ export default class OrderBao extends Screen {
     this.nav.open(`../ucenter/addlist?type=${type}&order_type=buy`)
   }
 
-  openPicker(name: 'tip' | 'size' | 'time' | 'detail' | 'rider'): void {
-    this.services.popOpen(this, name)
-  }
-  closePicker(name: string): void {
-    this.services.popClose(this, name)
-  }
   pickTip(i: number): void {
     const s = this.state
     s.tip_index = i
     s.tip = s.tip_list[i] ?? 0
     s.tip_values = s.tip_value[i]?.value ?? ''
-    this.closePicker('tip')
+    this.popups.close('tip')
     this.getPrice()
   }
   pickSize(i: number): void {
@@ -150,7 +146,7 @@ export default class OrderBao extends Screen {
     s.weightlist_index = i
     s.wList = s.weightlist[i]
     s.weights = s.weight[i]?.value ?? ''
-    this.closePicker('size')
+    this.popups.close('size')
     this.getPrice()
   }
   /** Turning the columns only changes the text; the price follows the confirmation. */
@@ -162,7 +158,7 @@ export default class OrderBao extends Screen {
   }
   pickRider(i: number): void {
     chooseRider(this.state, i)
-    this.closePicker('rider')
+    this.popups.close('rider')
   }
   setBaowen(on: boolean): void {
     this.state.baowen = on ? 1 : 0

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { Screen } from '../../app/screen'
+import { FormPopups } from '../../app/form/choices'
 import { hasPlace, type AddressRecord } from '../../app/address'
 import { StoreKey } from '../../app/store-keys'
 import { buildTimeLists, columnChange, emptyTimeSlot, localHour } from '../../app/form/time-slot'
@@ -36,6 +37,7 @@ export default class OrderBaojie extends Screen {
     ...emptyTimeSlot(),
   })
 
+  readonly popups = new FormPopups(this.services, this)
   private signedIn = false
 
   override onLoad(): void {
@@ -90,13 +92,6 @@ export default class OrderBaojie extends Screen {
 
   timeChange(column: number, index: number): void {
     columnChange(this.state, column, index)
-  }
-
-  openPanel(name: string): void {
-    this.services.popOpen(this, name)
-  }
-  closePanel(name: string): void {
-    this.services.popClose(this, name)
   }
 
   /** "下单": items, area, then a place; the job goes to its quotes once the customer has read the note. */

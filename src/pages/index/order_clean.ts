@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { Screen } from '../../app/screen'
+import { FormPopups } from '../../app/form/choices'
 import type { Query } from '../../app/route'
 import { hasPlace, type AddressRecord } from '../../app/address'
 import { StoreKey } from '../../app/store-keys'
@@ -31,6 +32,7 @@ export default class OrderClean extends Screen {
     ...emptyTimeSlot(),
   })
 
+  readonly popups = new FormPopups(this.services, this)
   private signedIn = false
 
   override onLoad(query: Query): void {
@@ -59,13 +61,6 @@ export default class OrderClean extends Screen {
   /** The time goes with the order; the price was asked once, for now. */
   timeChange(column: number, index: number): void {
     columnChange(this.state, column, index)
-  }
-
-  openPanel(name: string): void {
-    this.services.popOpen(this, name)
-  }
-  closePanel(name: string): void {
-    this.services.popClose(this, name)
   }
 
   /** The upload tile: one chosen picture, scaled down on the phone, uploaded under "加载中". */

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { Screen } from '../../app/screen'
+import { FormPopups } from '../../app/form/choices'
 import type { Query } from '../../app/route'
 import { hasPlace, type AddressRecord } from '../../app/address'
 import { StoreKey } from '../../app/store-keys'
@@ -29,6 +30,7 @@ export default class OrderHelps extends Screen {
     ...emptyTimeSlot(),
   })
 
+  readonly popups = new FormPopups(this.services, this)
   private signedIn = false
 
   override onLoad(q: Query): void {
@@ -61,12 +63,6 @@ export default class OrderHelps extends Screen {
   }
   openBook(): void {
     this.nav.open('../ucenter/addlist?type=to_ad&order_type=help')
-  }
-  openPicker(name: 'time' | 'detail'): void {
-    this.services.popOpen(this, name)
-  }
-  closePicker(name: string): void {
-    this.services.popClose(this, name)
   }
   /** Turning the picker changes the time sent; the price does not depend on it here. */
   timeChange(column: number, index: number): void {

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { Screen } from '../../app/screen'
+import { FormPopups } from '../../app/form/choices'
 import type { Query } from '../../app/route'
 import { buildUrl } from '../../app/route'
 import { hasPlace, type AddressRecord } from '../../app/address'
@@ -23,6 +24,7 @@ export default class OrderHouse extends Screen {
     ...emptyTimeSlot(),
   })
 
+  readonly popups = new FormPopups(this.services, this)
   private signedIn = false
 
   override onLoad(query: Query): void {
@@ -59,16 +61,9 @@ export default class OrderHouse extends Screen {
     this.getPrice()
   }
 
-  openPanel(name: string): void {
-    this.services.popOpen(this, name)
-  }
-  closePanel(name: string): void {
-    this.services.popClose(this, name)
-  }
-
   confirmAmount(): void {
     this.state.commoditys = this.state.commodity
-    this.closePanel('commodity')
+    this.popups.close('commodity')
     this.getPrice()
   }
 
@@ -76,7 +71,7 @@ export default class OrderHouse extends Screen {
   dropAmount(): void {
     this.state.commodity = ''
     this.state.commoditys = ''
-    this.closePanel('commodity')
+    this.popups.close('commodity')
   }
 
   /** "下单": both places, then the rider choice, which places the move. */
