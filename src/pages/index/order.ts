@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { Screen } from '../../app/screen'
+import { FormPopups } from '../../app/form/choices'
 import type { Query } from '../../app/route'
 import { buildUrl } from '../../app/route'
 import { floorAndDoor, hasPlace, type AddressRecord } from '../../app/address'
@@ -88,6 +89,7 @@ export default class Order extends Screen {
     ...emptyCoupons(),
   })
 
+  readonly popups = new FormPopups(this.services, this)
   private signedIn = false
 
   override onLoad(p: Query): void {
@@ -271,12 +273,6 @@ export default class Order extends Screen {
   openPicker(name: 'tip' | 'coupon' | 'tools' | 'baowen'): void {
     if (name === 'coupon' && !(this.state.coupon_num > 0)) return
     this.services.popOpen(this, name)
-  }
-  openFeeDetail(): void {
-    this.services.popOpen(this, 'pricedetail')
-  }
-  closeFeeDetail(): void {
-    this.services.popClose(this, 'pricedetail')
   }
 
   /** "下单": the item's type and size, and the agreement to any insurance fee; one request at a time. */
