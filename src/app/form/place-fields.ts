@@ -1,10 +1,9 @@
 // The place fields of an order request, built the same way by every form from an address record.
 import { floorAndDoor, type AddressRecord } from '../address'
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+import { asText } from '../../api/read'
 
 /** The one-line address the server keeps: the area part followed directly by the place's name. */
-const adText = (r: AddressRecord): string => `${text(r.address)}${text(r.address_name)}`
+const adText = (r: AddressRecord): string => `${asText(r.address)}${asText(r.address_name)}`
 
 /** A contact without a recorded sex counts as 1. */
 const sexOf = (r: AddressRecord): number | string => (r.sex === undefined || r.sex === null || r.sex === '' ? 1 : r.sex)
@@ -24,14 +23,14 @@ export function pickupFields(r: AddressRecord | null): Record<string, unknown> {
       from_sex: '',
     }
   return {
-    from_lat: text(r.lat),
-    from_lng: text(r.lng),
+    from_lat: asText(r.lat),
+    from_lng: asText(r.lng),
     from_ad: adText(r),
     from_ad_detail: floorAndDoor(r),
-    from_address: text(r.address),
-    from_address_name: text(r.address_name),
-    from_name: text(r.name),
-    from_phone: text(r.phone),
+    from_address: asText(r.address),
+    from_address_name: asText(r.address_name),
+    from_name: asText(r.name),
+    from_phone: asText(r.phone),
     from_sex: sexOf(r),
   }
 }
@@ -45,14 +44,14 @@ export function dropoffFields(
   options: { sex?: boolean; detailAfterAddress?: boolean } = {},
 ): Record<string, unknown> {
   const detail = { to_ad_detail: floorAndDoor(r) }
-  const address = { to_address: text(r.address), to_address_name: text(r.address_name) }
+  const address = { to_address: asText(r.address), to_address_name: asText(r.address_name) }
   const fields: Record<string, unknown> = {
-    to_lat: text(r.lat),
-    to_lng: text(r.lng),
+    to_lat: asText(r.lat),
+    to_lng: asText(r.lng),
     to_ad: adText(r),
     ...(options.detailAfterAddress ? { ...address, ...detail } : { ...detail, ...address }),
-    to_phone: text(r.phone),
-    to_name: text(r.name),
+    to_phone: asText(r.phone),
+    to_name: asText(r.name),
   }
   if (options.sex !== false) fields.to_sex = sexOf(r)
   return fields
@@ -60,5 +59,5 @@ export function dropoffFields(
 
 /** The coordinates a quote carries for a place, empty when it has none. */
 export function pointOf(r: AddressRecord | null, side: 'from' | 'to'): Record<string, string> {
-  return { [`${side}_lat`]: text(r?.lat), [`${side}_lng`]: text(r?.lng) }
+  return { [`${side}_lat`]: asText(r?.lat), [`${side}_lng`]: asText(r?.lng) }
 }
