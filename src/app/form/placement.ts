@@ -5,10 +5,7 @@ import type { ApiClient } from '../../api/server-api'
 import type { LocalStore } from '../local-store'
 import type { StoreKeyName } from '../store-keys'
 import { afterPlacement } from './after-placement'
-
 import { NO_ANSWER_TEXT } from '../no-answer'
-
-export { NO_ANSWER_TEXT }
 
 export interface PlacementDeps {
   api: ApiClient

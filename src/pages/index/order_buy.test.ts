@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { HOME_PLACE, SHOP, ok, openForm, refused, slot, type FormOptions } from '../../../test/errand-forms'
 import type { TestApp } from '../../../test/harness'
-import { NO_ANSWER_TEXT } from '../../app/form/placement'
+import { NO_ANSWER_TEXT } from '../../app/no-answer'
 import type OrderBuy from './order_buy'
 
 const BOTH = { buy_from_ad: SHOP, buy_to_ad: HOME_PLACE }
