@@ -60,7 +60,7 @@ export async function launchBrowser(): Promise<Browser> {
   })
 }
 
-export const PHONE = {
+const PHONE = {
   viewport: { width: 390, height: 844 },
   deviceScaleFactor: 2,
   isMobile: true,

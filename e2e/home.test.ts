@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { describeBrowser, PHONE } from './browser'
+import { describeBrowser, newPhonePage } from './browser'
 import { journeySandbox } from './journey'
 
 // Near the demo city's centre, where the sandbox riders circle.
@@ -21,13 +21,7 @@ describeBrowser('home map', () => {
   const env = journeySandbox()
 
   it('shows the riders around the own position, follows the map, and moves to a city chosen in the city list and back', async () => {
-    const context = await env.browser.newContext({
-      ...PHONE,
-      baseURL: env.sandbox.url,
-      geolocation: HERE,
-      permissions: ['geolocation'],
-    })
-    const page = await context.newPage()
+    const { context, page } = await newPhonePage(env.browser, env.sandbox.url, HERE)
     const asked = riderQueries(page)
     try {
       await page.goto('/')
