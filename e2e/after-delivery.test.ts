@@ -1,7 +1,6 @@
 import { beforeAll, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
 import { describeBrowser, newPhonePage } from './browser'
-import { journeySandbox, placeSendOrder, signIn } from './journey'
+import { journeySandbox, placeSendOrder, screen, signIn } from './journey'
 import { saveSettings } from '../server/model/settings.ts'
 
 describeBrowser('after the delivery', () => {
@@ -16,7 +15,6 @@ describeBrowser('after the delivery', () => {
     })
   })
 
-  const screen = (page: Page, route: string) => page.locator(`section[data-route="${route}"]`)
   const order = (id: number) =>
     env.sandbox.server.db.prepare('SELECT status, fenshu, qs_uid FROM orders WHERE id = ?').get(id) as {
       status: number
