@@ -1,6 +1,6 @@
 import { beforeAll, expect, it } from 'vitest'
-import { describeBrowser, newPhonePage } from './browser'
-import { addToBook, dismissAdverts, fromBook, homeAt, journeySandbox, landmark, screen, signIn } from './journey'
+import { describeBrowser } from './browser'
+import { fromBook, homeAt, journeySandbox, landmark, screen, signedInWithBook } from './journey'
 import { saveSettings } from '../server/model/settings.ts'
 
 const HOLD = 3_600_000
@@ -30,15 +30,12 @@ describeBrowser('cleaning work', () => {
   })
 
   async function signedIn(phone: string) {
-    const { context, page } = await newPhonePage(env.browser, env.sandbox.url)
-    const { uid } = await signIn(page, env.sandbox, phone)
-    addToBook(env.sandbox, uid, saved)
+    const opened = await signedInWithBook(env, phone, saved)
     // A cleaning job costs more than the sandbox's opening balance.
     env.sandbox.server.db
       .prepare('INSERT OR REPLACE INTO accounts (uid, money_cents, created_at) VALUES (?, 100000, 0)')
-      .run(uid)
-    await dismissAdverts(page)
-    return { context, page, uid }
+      .run(opened.uid)
+    return opened
   }
 
   it('"保洁" from home: the job placed without a price, quotes arriving, the second chosen and paid at its price', async () => {

@@ -105,7 +105,7 @@ export const homeAt = (place: Landmark, detail: string): Record<string, string> 
 })
 
 /** Puts an address into the user's book, as if saved there before. */
-export function addToBook(sandbox: Sandbox, uid: number, address: Record<string, string>): void {
+function addToBook(sandbox: Sandbox, uid: number, address: Record<string, string>): void {
   sandbox.server.db
     .prepare(
       `INSERT INTO addresses (uid, type, address, address_name, address_detail, name, phone, lat, lng, created_at, updated_at)
