@@ -12,17 +12,14 @@ import { creditInvitation } from '../model/invitations.ts'
 import { CODE_MINUTES, codeLimits } from '../model/codes.ts'
 import { signInByPhone, userOf, userWithPhone } from '../model/users.ts'
 import { PAGE_HEADERS, escapeHtml, htmlPage, notFoundPage } from '../web-page.ts'
+import { absoluteUrl } from '../public-origin.ts'
+import { chinaTime } from './orders-view.ts'
 
 /** The longest suggestion the service keeps. */
 const SUGGESTION_MAX = 500
 
-/** "2026-12-24 16:20" in China time, as the message centre shows it. */
-function chinaTime(ms: number): string {
-  return new Date(ms + 8 * 3_600_000).toISOString().slice(0, 16).replace('T', ' ')
-}
-
 const socialRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const absolute = (link: string) => (link.startsWith('/') ? app.publicOrigin + link : link)
+  const absolute = (link: string) => absoluteUrl(app.publicOrigin, link)
   const inviteLink = (uid: number) => `${app.publicOrigin}/web/invite/${uid}`
 
   app.get(
