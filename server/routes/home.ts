@@ -17,6 +17,16 @@ const IMG_DIR = new URL('../data/img/', import.meta.url)
 const RIDER_ICON_PX = 90
 
 const POINT = Type.Object({ lat: text(32), lng: text(32) })
+/** The address of a point nothing is known of. */
+const NO_ADDRESS = {
+  province: '',
+  city: '',
+  district: '',
+  street: '',
+  street_number: '',
+  building_name: '',
+  address: '',
+}
 
 const homeRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const absolute = (path: string) => absoluteUrl(app.publicOrigin, path)
@@ -64,16 +74,7 @@ const homeRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get('/api/util/getAddressDetail', { schema: { querystring: POINT } }, async (request) => {
     const point = pointOf(request.query)
-    if (!point)
-      return ok({
-        province: '',
-        city: '',
-        district: '',
-        street: '',
-        street_number: '',
-        building_name: '',
-        address: '',
-      })
+    if (!point) return ok(NO_ADDRESS)
     // The demo town names a point after its nearest shipped place; the world after its street and building.
     if (!isDemoPoint(toGrid(point))) return ok(app.sandbox.world.describe(point))
     const place = places.nearest(point.lat, point.lng)
@@ -90,15 +91,7 @@ const homeRoutes: FastifyPluginAsyncTypebox = async (app) => {
       })
     }
     const city = places.cityOf(point.lat, point.lng)
-    return ok({
-      province: city?.province ?? '',
-      city: city?.title ?? '',
-      district: '',
-      street: '',
-      street_number: '',
-      building_name: '',
-      address: '',
-    })
+    return ok({ ...NO_ADDRESS, province: city?.province ?? '', city: city?.title ?? '' })
   })
 
   const advert = (kind: 'full' | 'pop') => activeAdvertOf(app.db, kind)
