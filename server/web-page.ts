@@ -20,7 +20,6 @@ const STYLE = `
 export const PAGE_HEADERS = {
   'content-type': 'text/html; charset=utf-8',
   'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:",
-  'x-content-type-options': 'nosniff',
 }
 
 /** A page around trusted body HTML; the title is escaped here. */

@@ -63,11 +63,7 @@ const ucenterRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/img/upload/:name', { schema: { params: Type.Object({ name: Type.String() }) } }, async (request, reply) => {
     const upload = findUpload(app.db, request.params.name)
     if (!upload) return reply.code(404).type('text/plain').send('')
-    return reply
-      .type(upload.mime)
-      .header('x-content-type-options', 'nosniff')
-      .header('cache-control', 'public, max-age=86400, immutable')
-      .send(upload.bytes)
+    return reply.type(upload.mime).header('cache-control', 'public, max-age=86400, immutable').send(upload.bytes)
   })
 
   app.get('/api/index/getKefuPhone', async () => ok({ phone: app.sandbox.settings.get('kefu_phone') }))
