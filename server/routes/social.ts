@@ -11,7 +11,7 @@ import { addSuggestion } from '../model/suggestions.ts'
 import { creditInvitation } from '../model/invitations.ts'
 import { CODE_MINUTES, codeLimits } from '../model/codes.ts'
 import { signInByPhone, userOf, userWithPhone } from '../model/users.ts'
-import { PAGE_HEADERS, escapeHtml, htmlPage, notFoundPage } from '../web-page.ts'
+import { PAGE_HEADERS, escapeHtml, htmlPage } from '../web-page.ts'
 import { absoluteUrl } from '../public-origin.ts'
 import { chinaTime } from './orders-view.ts'
 
@@ -61,7 +61,7 @@ const socialRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get('/web/invite/:inviter/qrcode.png', { schema: { params: InviteParams } }, async (request, reply) => {
     const inviter = inviterOf(request.params.inviter)
-    if (!inviter) return reply.code(404).headers(PAGE_HEADERS).send(notFoundPage())
+    if (!inviter) return reply.callNotFound()
     const png = await QRCode.toBuffer(inviteLink(inviter.uid), { type: 'png', width: 400, margin: 2 })
     return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png)
   })
@@ -90,7 +90,7 @@ const socialRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get('/web/invite/:inviter', { schema: { params: InviteParams } }, async (request, reply) => {
     const inviter = inviterOf(request.params.inviter)
-    if (!inviter) return reply.code(404).headers(PAGE_HEADERS).send(notFoundPage())
+    if (!inviter) return reply.callNotFound()
     return page(reply, invitePage(inviter.uid, inviter.nickname, phoneForm()))
   })
 
@@ -102,7 +102,7 @@ const socialRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request, reply) => {
       const inviter = inviterOf(request.params.inviter)
-      if (!inviter) return reply.code(404).headers(PAGE_HEADERS).send(notFoundPage())
+      if (!inviter) return reply.callNotFound()
       const phone = request.body.phone.trim()
       const again = (message: string) => page(reply, invitePage(inviter.uid, inviter.nickname, phoneForm(message)))
       if (!new RegExp(PHONE_PATTERN).test(phone)) return again('请输入正确的手机号')
@@ -127,7 +127,7 @@ const socialRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request, reply) => {
       const inviter = inviterOf(request.params.inviter)
-      if (!inviter) return reply.code(404).headers(PAGE_HEADERS).send(notFoundPage())
+      if (!inviter) return reply.callNotFound()
       const { phone, code } = request.body
       const now = app.sandbox.now()
       if (userWithPhone(app.db, phone)) {

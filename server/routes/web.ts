@@ -2,7 +2,7 @@
 // web view. Article markup comes from the database and is sanitised; everything else is escaped.
 import type { FastifyReply } from 'fastify'
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { PAGE_HEADERS, escapeHtml, htmlPage, notFoundPage } from '../web-page.ts'
+import { PAGE_HEADERS, escapeHtml, htmlPage } from '../web-page.ts'
 import { SITE_ARTICLES, articleById, safeMarkup } from '../model/articles.ts'
 import { ticketSecret } from '../model/web-tickets.ts'
 import { accountPageUser, maskedPhone } from '../web-account.ts'
@@ -59,7 +59,7 @@ const webRoutes: FastifyPluginAsyncTypebox = async (app) => {
         // Some screens name an article without the ".html" ending; both forms show the same page.
         const m = /^(\d{1,9})(?:\.html)?$/.exec(request.params.page)
         const page = m ? articleBody(Number(m[1])) : null
-        if (!page) return reply.code(404).headers(PAGE_HEADERS).send(notFoundPage())
+        if (!page) return reply.callNotFound()
         return send(reply, page.title, page.body)
       },
     )
@@ -70,7 +70,7 @@ const webRoutes: FastifyPluginAsyncTypebox = async (app) => {
     ] as const) {
       app.get(`${prefix}/index/${path}`, PAGE, async (_request, reply) => {
         const page = articleBody(id)
-        if (!page) return reply.code(404).headers(PAGE_HEADERS).send(notFoundPage())
+        if (!page) return reply.callNotFound()
         return send(reply, page.title, page.body)
       })
     }
