@@ -6,12 +6,13 @@ import { createApp, launch } from './app/core'
 import { loadView } from './app/views'
 import { keepForOffline } from './platform/web/offline'
 import { nameBuiltInControls } from './platform/web/control-names'
+import { vTappable } from './components/tappable'
 
 const core = createApp(webPlatform())
 nameBuiltInControls()
 // The first screen's view is fetched while its controller loads, not after it.
 void loadView(core.nav.firstRoute()).catch(() => {})
-createVue(App, { core }).mount('#app')
+createVue(App, { core }).directive('tappable', vTappable).mount('#app')
 launch(core)
   .then(async () => {
     // The launch image stays until the entry screen has been drawn: its view is a chunk of its own, so wait
@@ -28,4 +29,8 @@ launch(core)
     splash?.classList.add('gone')
     setTimeout(() => splash?.remove(), 300)
     keepForOffline()
+    // Keys press the page's own controls from here on; a chunk of its own, off the first load.
+    import('./platform/web/keyboard-controls')
+      .then((keys) => keys.pressWithKeys())
+      .catch((error: unknown) => console.error('The keyboard controls could not load:', error))
   })
