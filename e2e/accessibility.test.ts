@@ -21,6 +21,63 @@ const describeFinding = (v: Result) =>
   `${v.impact} ${v.id}: ${v.help}\n` +
   v.nodes.map((n) => `    ${n.target.join(' ')}  ${n.failureSummary ?? ''}`).join('\n')
 
+/**
+ * Parts of the libraries that listen for clicks without being controls of their own: a map takes taps
+ * anywhere on it, and its places are reached through the lists and fields beside it; a label hands its
+ * click to its field; a field's icons report taps nobody asks for; the letters of an index bar are a
+ * shortcut along a list whose every entry takes the keyboard.
+ */
+const NOT_CONTROLS = [
+  '.leaflet-container',
+  'label[for]',
+  '.van-field__left-icon',
+  '.van-field__right-icon',
+  '.van-index-bar__sidebar',
+]
+
+/**
+ * The shown elements that answer a click yet that the keyboard cannot reach: neither focusable with a role
+ * themselves nor holding a focusable control that stands for them (a row with its text as the button, a
+ * bar around its back button). Vant's tabs count as reached, the arrow keys move between them; a disabled
+ * control has nothing to offer. Listeners are read through the debugging protocol, so whatever attached
+ * them, Vue, Vant or Leaflet, is seen.
+ */
+async function unreachableByKeys(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page)
+  try {
+    const { result } = await cdp.send('Runtime.evaluate', { expression: 'document.body' })
+    const { listeners } = await cdp.send('DOMDebugger.getEventListeners', {
+      objectId: result.objectId!,
+      depth: -1,
+      pierce: true,
+    })
+    const clicked = new Set(listeners.filter((l) => l.type === 'click' && l.backendNodeId).map((l) => l.backendNodeId!))
+    const found: string[] = []
+    for (const backendNodeId of clicked) {
+      const { object } = await cdp.send('DOM.resolveNode', { backendNodeId })
+      const { result: verdict } = await cdp.send('Runtime.callFunctionOn', {
+        objectId: object.objectId!,
+        returnByValue: true,
+        arguments: [{ value: NOT_CONTROLS.join(', ') }],
+        functionDeclaration: `function (exempt) {
+          const el = this
+          if (!(el instanceof HTMLElement) || !el.checkVisibility()) return null
+          if (el.closest(exempt) || el.matches(':disabled, [aria-disabled="true"]')) return null
+          const reached = (e) => e.tabIndex >= 0 && !e.matches(':disabled')
+          const native = el.matches('button, a[href], input, select, textarea, summary')
+          if ((reached(el) || el.getAttribute('role') === 'tab') && (native || el.hasAttribute('role'))) return null
+          if ([...el.querySelectorAll('*')].some(reached)) return null
+          return el.outerHTML.slice(0, 160)
+        }`,
+      })
+      if (typeof verdict.value === 'string') found.push(verdict.value)
+    }
+    return found
+  } finally {
+    await cdp.detach()
+  }
+}
+
 async function audit(page: Page): Promise<AxeResults> {
   // Evaluated through the debugging protocol, so the page's script policy does not stand in the way.
   await page.evaluate(AXE_SOURCE)
@@ -48,23 +105,27 @@ describeBrowser('every screen is usable with assistive technology', () => {
     expect(BUILT).toContain('pages/login/login')
   })
 
-  it.each(BUILT)('%s has no serious or critical finding', async (route) => {
-    await page.goto('about:blank')
-    await page.goto(`/#/${route}`)
-    // A screen opened without what it needs may hand over to another one (a form without its places goes
-    // back); whatever is in front then is what gets checked.
-    const screen = page.locator(`section[data-route="${route}"]`)
-    await screen
-      .locator('.content > *')
-      .first()
-      .waitFor({ state: 'attached', timeout: 5000 })
-      .catch(() => page.locator('section.screen .content > *').first().waitFor({ state: 'attached' }))
-    // Let the first answers arrive and pop-ups finish opening, so what the customer sees is what is checked.
-    await page.waitForTimeout(800)
-    const { violations } = await audit(page)
-    const lesser = violations.filter((v) => !FAILING.has(v.impact ?? ''))
-    if (lesser.length) console.info(`${route}:\n  ${lesser.map(describeFinding).join('\n  ')}`)
-    const failing = violations.filter((v) => FAILING.has(v.impact ?? ''))
-    expect(failing.map(describeFinding).join('\n')).toBe('')
-  })
+  it.each(BUILT)(
+    '%s has no serious or critical finding, and the keyboard reaches every tapped control',
+    async (route) => {
+      await page.goto('about:blank')
+      await page.goto(`/#/${route}`)
+      // A screen opened without what it needs may hand over to another one (a form without its places goes
+      // back); whatever is in front then is what gets checked.
+      const screen = page.locator(`section[data-route="${route}"]`)
+      await screen
+        .locator('.content > *')
+        .first()
+        .waitFor({ state: 'attached', timeout: 5000 })
+        .catch(() => page.locator('section.screen .content > *').first().waitFor({ state: 'attached' }))
+      // Let the first answers arrive and pop-ups finish opening, so what the customer sees is what is checked.
+      await page.waitForTimeout(800)
+      const { violations } = await audit(page)
+      const lesser = violations.filter((v) => !FAILING.has(v.impact ?? ''))
+      if (lesser.length) console.info(`${route}:\n  ${lesser.map(describeFinding).join('\n  ')}`)
+      const failing = violations.filter((v) => FAILING.has(v.impact ?? ''))
+      expect(failing.map(describeFinding).join('\n')).toBe('')
+      expect(await unreachableByKeys(page)).toEqual([])
+    },
+  )
 })

@@ -1,0 +1,72 @@
+// A customer without a pointer: every step after signing in is a key press, Tab to reach a control, Enter
+// or Space to use it, the arrow keys along tabs.
+import { expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { describeBrowser, newPhonePage } from './browser'
+import { dismissAdverts, journeySandbox, screen, seen, signIn } from './journey'
+
+/** Presses Tab until the control has the focus, as someone would who cannot point at it. */
+async function tabTo(page: Page, control: Locator): Promise<void> {
+  await seen(control)
+  for (let presses = 0; presses < 60; presses++) {
+    await page.keyboard.press('Tab')
+    if (await control.evaluate((el) => el === document.activeElement)) return
+  }
+  throw new Error(`Tab never reached ${String(control)}`)
+}
+
+async function press(page: Page, control: Locator, key: 'Enter' | ' '): Promise<void> {
+  await tabTo(page, control)
+  await page.keyboard.press(key === ' ' ? 'Space' : key)
+}
+
+describeBrowser('the keyboard alone', () => {
+  const env = journeySandbox()
+
+  it('opens screens from pictures, rows and cells with Enter, toggles with Space and moves along tabs with the arrows', async () => {
+    const { context, page } = await newPhonePage(env.browser, env.sandbox.url)
+    await signIn(page, env.sandbox, '13700137051')
+    await dismissAdverts(page)
+    const home = screen(page, 'pages/index/index')
+
+    // A home row opens the address editor.
+    await press(page, home.getByRole('button', { name: '从哪里发货？' }), 'Enter')
+    await page.waitForURL(/#\/pages\/ucenter\/addedit\?/)
+    await press(page, screen(page, 'pages/ucenter/addedit').getByRole('button', { name: /请选择地址坐标/ }), 'Enter')
+    await page.waitForURL(/#\/pages\/choose-location\/choose-location/)
+    await press(page, page.getByRole('button', { name: '返回' }), 'Enter')
+    await page.waitForURL(/#\/pages\/ucenter\/addedit\?/)
+    await press(page, page.getByRole('button', { name: '返回' }), 'Enter')
+    await page.waitForURL(/#\/pages\/index\/index$/)
+
+    // The user centre from its picture in the top bar; a cell opens the complaint form, whose kinds are radios.
+    await press(page, home.getByRole('button', { name: '用户中心' }), 'Enter')
+    const ucenter = screen(page, 'pages/ucenter/index')
+    await press(page, ucenter.getByRole('button', { name: '投诉建议' }), 'Enter')
+    const complaint = screen(page, 'pages/ucenter/suggest').getByRole('radio', { name: '投诉' })
+    await press(page, complaint, ' ')
+    await expect.poll(() => complaint.getAttribute('aria-checked')).toBe('true')
+    await press(page, page.getByRole('button', { name: '返回' }), 'Enter')
+
+    // A switch of the order preferences, two cells down, flips with Space and is stored.
+    await press(page, ucenter.getByRole('button', { name: '设置' }), 'Enter')
+    await press(page, screen(page, 'pages/ucenter/setting').getByRole('button', { name: '订单偏好设置' }), 'Enter')
+    const toggle = screen(page, 'pages/ucenter/ordersetting').getByRole('switch').first()
+    const before = await toggle.getAttribute('aria-checked')
+    const stored = page.waitForResponse((r) => r.url().includes('/api/UserConfig/setConf'))
+    await press(page, toggle, ' ')
+    await stored
+    await expect.poll(() => toggle.getAttribute('aria-checked')).toBe(before === 'true' ? 'false' : 'true')
+    for (let back = 0; back < 2; back++) await press(page, page.getByRole('button', { name: '返回' }), 'Enter')
+
+    // An order count of the user centre opens the order list on its tab; the arrow key moves to the next one.
+    await press(page, ucenter.getByRole('button', { name: '待支付' }), 'Enter')
+    const orders = screen(page, 'pages/order/index')
+    await tabTo(page, orders.getByRole('tab', { name: '待支付', selected: true }))
+    await page.keyboard.press('ArrowRight')
+    await seen(orders.getByRole('tab', { name: '进行中', selected: true }))
+    expect(await orders.getByRole('tab', { name: '进行中' }).evaluate((el) => el === document.activeElement)).toBe(true)
+
+    await context.close()
+  })
+})
