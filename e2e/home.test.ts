@@ -80,7 +80,7 @@ describeBrowser('home map', () => {
       expect(await page.locator('.van-index-bar__index').allTextContents()).toEqual(sent)
       await page.locator('.van-index-bar__index[data-index="Z"]').click()
       await expect.poll(() => page.locator('.van-index-bar__index--active').textContent()).toBe('Z')
-      await page.getByRole('button', { name: '北京市' }).click()
+      await page.getByRole('button', { name: '北京市' }).first().click()
       await page.waitForURL(/#\/pages\/index\/index$/)
       await expect.poll(() => page.locator('.top-bar .city').textContent()).toBe('北京市')
       await expect
