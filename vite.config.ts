@@ -29,7 +29,14 @@ export default defineConfig(() => {
       precompressBuild(),
     ],
     base: './',
-    define: { __TAVEXO_SETTINGS__: JSON.stringify(built) },
+    define: {
+      __TAVEXO_SETTINGS__: JSON.stringify(built),
+      // Every component, ours and Vant's, is written with setup(): Vue's options API is dead weight in the
+      // first load.
+      __VUE_OPTIONS_API__: 'false',
+      __VUE_PROD_DEVTOOLS__: 'false',
+      __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+    },
     build: { outDir: 'dist', emptyOutDir: true, target: 'es2020', chunkSizeWarningLimit: 600 },
   }
 })
