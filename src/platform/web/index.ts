@@ -1,4 +1,4 @@
-import type { Platform } from '../ports'
+import type { OAuthPort, PaymentPort, Platform } from '../ports'
 import { WebStore } from './store'
 import { WebHttp } from './http'
 import { WebSockets } from './socket'
@@ -6,7 +6,6 @@ import { webClock } from './clock'
 import { WebUi } from './ui'
 import { HashHistory } from './history'
 import { WebPosition } from './position'
-import { WebPayment } from './payment'
 import { WebContacts } from './contacts'
 import { WebSystemInfo } from './system-info'
 import { WebMapSearch } from './map-search'
@@ -15,9 +14,31 @@ import { WebImages } from './images'
 import { WebDialler } from './dialler'
 import { WebSpeech } from './speech'
 import { WebBrowser } from './browser'
-import { WebOAuth } from './oauth'
 import { WebShare } from './share'
 import { buildSettings } from '../../app/settings'
+import { onFirstUse } from './on-first-use'
+
+// Paying and signing in with another app are a few screens' business: their sandbox sheets and providers
+// load with the first payment or provider sign-in. Without the module the attempt fails as a refused one.
+function lazyPayment(): PaymentPort {
+  const payment = onFirstUse(() => import('./payment').then((m) => new m.WebPayment()))
+  return {
+    pay: (provider, orderInfo, done) =>
+      void payment().then(
+        (p) => p.pay(provider, orderInfo, done),
+        () => done(false),
+      ),
+  }
+}
+
+function lazyOAuth(): OAuthPort {
+  const oauth = onFirstUse(() => import('./oauth').then((m) => new m.WebOAuth()))
+  return {
+    wechat: (ok, fail) => void oauth().then((o) => o.wechat(ok, fail), fail),
+    qq: (ok, fail) => void oauth().then((o) => o.qq(ok, fail), fail),
+    qqProfile: (grant, ok, fail) => void oauth().then((o) => o.qqProfile(grant, ok, fail), fail),
+  }
+}
 
 export function webPlatform(): Platform {
   const mapSearch = new WebMapSearch(buildSettings().places)
@@ -32,7 +53,7 @@ export function webPlatform(): Platform {
     position: new WebPosition(),
     // A browser has no push-notification service of the phone's, so it has no client id.
     device: { pushClientId: () => '' },
-    payment: new WebPayment(),
+    payment: lazyPayment(),
     contacts: new WebContacts(),
     system: new WebSystemInfo(),
     mapSearch,
@@ -41,7 +62,7 @@ export function webPlatform(): Platform {
     dialler: new WebDialler(),
     speech: new WebSpeech(),
     browser: new WebBrowser(),
-    oauth: new WebOAuth(),
+    oauth: lazyOAuth(),
     share: new WebShare(ui),
   }
 }
