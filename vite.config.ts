@@ -5,6 +5,7 @@ import { vantIconFont } from './build/vant-icon-font.ts'
 import { contentSecurityPolicyFile } from './build/csp.ts'
 import { precompressBuild } from './build/precompress.ts'
 import { installableApp } from './build/pwa.ts'
+import { firstScreenPreload } from './build/first-screen.ts'
 
 function settings() {
   try {
@@ -24,6 +25,8 @@ export default defineConfig(() => {
     plugins: [
       vue(),
       vantIconFont('node_modules/.cache/tavexo-fonts'),
+      // The home screen: the entry screen of the app, and its controller and view.
+      firstScreenPreload('pages/index/index', ['src/pages/index/index.ts', 'src/pages/index/index.vue']),
       contentSecurityPolicyFile(built),
       installableApp(),
       precompressBuild(),

@@ -1,6 +1,7 @@
 // The Content-Security-Policy of a build: every host the bundle may reach is a build setting, so the build
 // knows them all and writes the policy beside the app, where the server that serves it reads it.
-import { writeFileSync } from 'node:fs'
+import { createHash } from 'node:crypto'
+import { readFileSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import type { Plugin } from 'vite'
 import type { BuildSettings } from './settings.ts'
@@ -22,14 +23,21 @@ function tilesOrigin(template: string): string {
   return `${url.protocol}//${host}`
 }
 
-export function contentSecurityPolicy(s: BuildSettings): string {
+/** The hash sources of a page's inline scripts (those without a src), so that only they may run. */
+export function inlineScriptHashes(html: string): string[] {
+  return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
+    (m) => `'sha256-${createHash('sha256').update(m[1]).digest('base64')}'`,
+  )
+}
+
+export function contentSecurityPolicy(s: BuildSettings, scriptHashes: string[] = []): string {
   const list = (...sources: string[]) => [...new Set(sources)].join(' ')
   const api = origin(s.https)
   const web = origin(s.payhttps)
   const tiles = s.tiles ? [tilesOrigin(s.tiles)] : []
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    `script-src ${list("'self'", ...scriptHashes)}`,
     // Vant and Leaflet put style attributes into the markup they build (map markers, pop-up positions).
     "style-src 'self' 'unsafe-inline'",
     `img-src ${list("'self'", 'data:', 'blob:', origin(s.imghost), api, web, ...tiles)}`,
@@ -45,7 +53,7 @@ export function contentSecurityPolicy(s: BuildSettings): string {
   ].join('; ')
 }
 
-/** Writes the build's policy into the build folder. */
+/** Writes the build's policy into the build folder; the page's own inline scripts run by their hashes. */
 export function contentSecurityPolicyFile(settings: BuildSettings): Plugin {
   let outDir = 'dist'
   return {
@@ -55,7 +63,8 @@ export function contentSecurityPolicyFile(settings: BuildSettings): Plugin {
       outDir = resolve(config.root, config.build.outDir)
     },
     writeBundle() {
-      writeFileSync(join(outDir, POLICY_FILE), `${contentSecurityPolicy(settings)}\n`)
+      const hashes = inlineScriptHashes(readFileSync(join(outDir, 'index.html'), 'utf8'))
+      writeFileSync(join(outDir, POLICY_FILE), `${contentSecurityPolicy(settings, hashes)}\n`)
     },
   }
 }

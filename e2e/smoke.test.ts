@@ -41,6 +41,44 @@ describeBrowser('app in a phone browser', () => {
     }
   })
 
+  it("fetches the home screen's map beside the entry chunk when it opens in front, and not under a deep link", async () => {
+    const html = await (await fetch(`${sandbox.url}/`)).text()
+    const entry = /<script type="module" crossorigin src="\.\/(assets\/[^"]+\.js)"/.exec(html)?.[1]
+    expect(entry).toBeTruthy()
+    const { context, page } = await newPhonePage(browser, sandbox.url)
+    try {
+      // The entry chunk is held back: whatever arrives meanwhile was asked for by the page itself.
+      let release = () => {}
+      const held = new Promise<void>((done) => (release = done))
+      await page.route(`**/${entry}`, async (route) => {
+        await held
+        await route.continue()
+      })
+      const map = page.waitForRequest((r) => /\/assets\/MapView-[^/]+\.js$/.test(r.url()), {
+        timeout: 5000,
+      })
+      await page.goto('/', { waitUntil: 'commit' })
+      await map
+      release()
+      await expect.poll(() => page.locator('.leaflet-container').isVisible(), { timeout: 10000 }).toBe(true)
+    } finally {
+      await context.close()
+    }
+
+    const deep = await newPhonePage(browser, sandbox.url)
+    try {
+      const scripts: string[] = []
+      deep.page.on('request', (r) => {
+        if (r.resourceType() === 'script') scripts.push(r.url())
+      })
+      await deep.page.goto('/#/pages/login/login')
+      await expect.poll(() => deep.page.locator('section[data-route="pages/login/login"]').isVisible()).toBe(true)
+      expect(scripts.some((url) => url.includes('/assets/MapView-'))).toBe(false)
+    } finally {
+      await deep.context.close()
+    }
+  })
+
   it("sends the app's API calls to the sandbox it was built for", async () => {
     const { context, page } = await newPhonePage(browser, sandbox.url)
     try {
