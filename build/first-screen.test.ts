@@ -6,6 +6,7 @@ import { inlineScriptHashes } from './csp.ts'
 const chunk = (fileName: string, imports: string[], extra: object = {}) => ({
   type: 'chunk' as const,
   fileName,
+  code: 'x'.repeat(fileName.length),
   isEntry: false,
   facadeModuleId: null,
   imports,
@@ -21,16 +22,20 @@ describe("the first screen's files", () => {
       viteMetadata: { importedCss: new Set(['home.css']) },
     }),
     'home-ctl.js': chunk('home-ctl.js', ['shared.js'], { facadeModuleId: '/app/src/pages/index/index.ts' }),
-    'map.js': chunk('map.js', ['shared.js'], { viteMetadata: { importedCss: new Set(['map.css']) } }),
+    'map.js': chunk('map.js', ['shared.js'], {
+      code: 'leaflet'.repeat(100),
+      viteMetadata: { importedCss: new Set(['map.css']) },
+    }),
     'shared.js': chunk('shared.js', []),
     'login.js': chunk('login.js', ['form.js'], { facadeModuleId: '/app/src/pages/login/login.vue' }),
     'form.js': chunk('form.js', []),
     'style.css': { type: 'asset' as const },
   }
 
-  it("are the screen's chunks and all they import, with their styles, less what the entry loads itself", () => {
+  it("are the screen's chunks and all they import, the largest first, with their styles, less what the entry loads itself", () => {
     const files = chunksOf(bundle, ['src/pages/index/index.ts', 'src/pages/index/index.vue'])
-    expect(files.js.sort()).toEqual(['home-ctl.js', 'home.js', 'map.js', 'shared.js'])
+    expect(files.js[0]).toBe('map.js')
+    expect([...files.js].sort()).toEqual(['home-ctl.js', 'home.js', 'map.js', 'shared.js'])
     expect(files.css.sort()).toEqual(['home.css', 'map.css'])
   })
 

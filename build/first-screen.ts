@@ -8,6 +8,7 @@ interface BuiltChunk {
   type: 'chunk'
   fileName: string
   isEntry: boolean
+  code: string
   facadeModuleId: string | null
   imports: string[]
   viteMetadata?: { importedCss: Set<string> }
@@ -15,7 +16,11 @@ interface BuiltChunk {
 
 type Bundle = Record<string, BuiltChunk | { type: 'asset' }>
 
-/** JS and CSS files of the given modules and their static imports, less what the entry already loads. */
+/**
+ * JS and CSS files of the given modules and their static imports, less what the entry already loads. The
+ * largest come first: a browser opens a handful of connections to a host, and the map's chunk should not
+ * queue behind the small ones.
+ */
 export function chunksOf(bundle: Bundle, modules: string[]): { js: string[]; css: string[] } {
   const chunks = new Map<string, BuiltChunk>()
   for (const c of Object.values(bundle)) if (c.type === 'chunk') chunks.set(c.fileName, c)
@@ -31,7 +36,9 @@ export function chunksOf(bundle: Bundle, modules: string[]): { js: string[]; css
   }
   const byEntry = walk([...chunks.values()].filter((c) => c.isEntry).map((c) => c.fileName))
   const own = [...chunks.values()].filter((c) => c.facadeModuleId && modules.some((m) => c.facadeModuleId!.endsWith(m)))
-  const needed = [...walk(own.map((c) => c.fileName))].filter((file) => !byEntry.has(file))
+  const needed = [...walk(own.map((c) => c.fileName))]
+    .filter((file) => !byEntry.has(file))
+    .sort((a, b) => chunks.get(b)!.code.length - chunks.get(a)!.code.length)
   const css = new Set(needed.flatMap((file) => [...(chunks.get(file)?.viteMetadata?.importedCss ?? [])]))
   return { js: needed, css: [...css] }
 }
