@@ -1,4 +1,5 @@
 // The service's own web pages: small, phone-sized HTML with no script.
+import type { FastifyReply } from 'fastify'
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
 
@@ -17,13 +18,13 @@ const STYLE = `
 `
 
 /** Headers for our pages: nothing but our inline style may load or run. */
-export const PAGE_HEADERS = {
+const PAGE_HEADERS = {
   'content-type': 'text/html; charset=utf-8',
   'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:",
 }
 
 /** A page around trusted body HTML; the title is escaped here. */
-export function htmlPage(title: string, bodyHtml: string): string {
+function htmlPage(title: string, bodyHtml: string): string {
   return `<!doctype html>
 <html lang="zh-CN">
 <head>
@@ -40,6 +41,12 @@ ${bodyHtml}
 `
 }
 
-export function notFoundPage(): string {
-  return htmlPage('页面不存在', '<p class="muted">您访问的页面不存在或已下线。</p>')
+/** Answers with one of our pages around trusted body HTML. */
+export function sendPage(reply: FastifyReply, title: string, bodyHtml: string): FastifyReply {
+  return reply.headers(PAGE_HEADERS).send(htmlPage(title, bodyHtml))
+}
+
+/** Answers that there is no such page. */
+export function sendNotFoundPage(reply: FastifyReply): FastifyReply {
+  return sendPage(reply.code(404), '页面不存在', '<p class="muted">您访问的页面不存在或已下线。</p>')
 }

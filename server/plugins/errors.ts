@@ -2,7 +2,7 @@
 import fp from 'fastify-plugin'
 import type { FastifyError, FastifyRequest } from 'fastify'
 import { ApiError, BAD_REQUEST, SERVER_BUSY, fail, type Envelope } from '../envelope.ts'
-import { PAGE_HEADERS, notFoundPage } from '../web-page.ts'
+import { sendNotFoundPage } from '../web-page.ts'
 
 /** What a schema failure of a field tells the user, unless the route says otherwise. */
 const FIELD_TEXT: Record<string, string> = {
@@ -52,7 +52,7 @@ export default fp(
     app.setNotFoundHandler((request, reply) => {
       const path = request.url.split('?')[0]
       if (API_PATH.test(path)) return reply.code(404).send(fail(404, '接口不存在'))
-      return reply.code(404).headers(PAGE_HEADERS).send(notFoundPage())
+      return sendNotFoundPage(reply)
     })
   },
   { name: 'errors' },

@@ -1,6 +1,7 @@
 // The user centre's social screens: the message centre, the invitation (its QR code, share content and the
 // friend's sign-up page) and suggestions.
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { FastifyReply } from 'fastify'
 import QRCode from 'qrcode'
 import { ApiError, ok } from '../envelope.ts'
 import { requireUser } from '../plugins/auth.ts'
@@ -11,7 +12,7 @@ import { addSuggestion } from '../model/suggestions.ts'
 import { creditInvitation } from '../model/invitations.ts'
 import { CODE_MINUTES, codeLimits } from '../model/codes.ts'
 import { signInByPhone, userOf, userWithPhone } from '../model/users.ts'
-import { PAGE_HEADERS, escapeHtml, htmlPage } from '../web-page.ts'
+import { escapeHtml, sendPage } from '../web-page.ts'
 import { absoluteUrl } from '../public-origin.ts'
 import { chinaTime } from './orders-view.ts'
 
@@ -67,12 +68,13 @@ const socialRoutes: FastifyPluginAsyncTypebox = async (app) => {
   })
 
   /** The friend's sign-up page: number first, then the texted code. */
-  const invitePage = (inviterUid: number, name: string, body: string) =>
-    htmlPage(
+  const invitePage = (reply: FastifyReply, inviter: { uid: number; nickname: string }, body: string) =>
+    sendPage(
+      reply,
       '注册 Tavexo',
-      `<p>${escapeHtml(name)} 邀请你注册 Tavexo 同城跑腿。</p>${body}`.replace(
+      `<p>${escapeHtml(inviter.nickname)} 邀请你注册 Tavexo 同城跑腿。</p>${body}`.replace(
         /\{action\}/g,
-        `/web/invite/${inviterUid}`,
+        `/web/invite/${inviter.uid}`,
       ),
     )
   const phoneForm = (message = '') =>
@@ -85,13 +87,10 @@ const socialRoutes: FastifyPluginAsyncTypebox = async (app) => {
 <p><input name="code" inputmode="numeric" maxlength="6" required placeholder="请输入验证码"></p>
 <p><button type="submit">注册</button></p></form>`
 
-  const page = (reply: { headers: (h: object) => { send: (b: string) => unknown } }, html: string) =>
-    reply.headers(PAGE_HEADERS).send(html)
-
   app.get('/web/invite/:inviter', { schema: { params: InviteParams } }, async (request, reply) => {
     const inviter = inviterOf(request.params.inviter)
     if (!inviter) return reply.callNotFound()
-    return page(reply, invitePage(inviter.uid, inviter.nickname, phoneForm()))
+    return invitePage(reply, inviter, phoneForm())
   })
 
   app.post(
@@ -104,7 +103,7 @@ const socialRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const inviter = inviterOf(request.params.inviter)
       if (!inviter) return reply.callNotFound()
       const phone = request.body.phone.trim()
-      const again = (message: string) => page(reply, invitePage(inviter.uid, inviter.nickname, phoneForm(message)))
+      const again = (message: string) => invitePage(reply, inviter, phoneForm(message))
       if (!new RegExp(PHONE_PATTERN).test(phone)) return again('请输入正确的手机号')
       if (userWithPhone(app.db, phone)) return again('该手机号已注册，请直接在应用中登录')
       const now = app.sandbox.now()
@@ -115,7 +114,7 @@ const socialRoutes: FastifyPluginAsyncTypebox = async (app) => {
         if (e instanceof ApiError) return again(e.desc)
         throw e
       }
-      return page(reply, invitePage(inviter.uid, inviter.nickname, codeForm(phone)))
+      return invitePage(reply, inviter, codeForm(phone))
     },
   )
 
@@ -131,19 +130,18 @@ const socialRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { phone, code } = request.body
       const now = app.sandbox.now()
       if (userWithPhone(app.db, phone)) {
-        return page(reply, invitePage(inviter.uid, inviter.nickname, phoneForm('该手机号已注册，请直接在应用中登录')))
+        return invitePage(reply, inviter, phoneForm('该手机号已注册，请直接在应用中登录'))
       }
       try {
         app.codes.consume(phone, 'login', code.trim(), now, codeLimits(app.sandbox.settings))
       } catch (e) {
-        if (e instanceof ApiError)
-          return page(reply, invitePage(inviter.uid, inviter.nickname, codeForm(phone, e.desc)))
+        if (e instanceof ApiError) return invitePage(reply, inviter, codeForm(phone, e.desc))
         throw e
       }
       const friend = signInByPhone(app.db, phone, { lat: '', lng: '', cid: '', now })
       creditInvitation(app.db, inviter.uid, friend.uid, now)
       request.log.info({ uid: friend.uid, inviter: inviter.uid }, 'signed up by invitation')
-      return page(reply, htmlPage('注册成功', '<p>注册成功！打开 Tavexo 应用，用这个手机号登录即可下单。</p>'))
+      return sendPage(reply, '注册成功', '<p>注册成功！打开 Tavexo 应用，用这个手机号登录即可下单。</p>')
     },
   )
 

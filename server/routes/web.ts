@@ -1,8 +1,7 @@
 // The service's web pages: articles, help, terms, about us and the account pages, shown inside the app's
 // web view. Article markup comes from the database and is sanitised; everything else is escaped.
-import type { FastifyReply } from 'fastify'
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { PAGE_HEADERS, escapeHtml, htmlPage } from '../web-page.ts'
+import { escapeHtml, sendPage } from '../web-page.ts'
 import { SITE_ARTICLES, articleById, safeMarkup } from '../model/articles.ts'
 import { ticketSecret } from '../model/web-tickets.ts'
 import { accountPageUser, maskedPhone } from '../web-account.ts'
@@ -39,10 +38,6 @@ const ACCOUNT_PAGES: Array<[string, string, (phone: string) => string]> = [
 
 const PAGE = { schema: { querystring: QUERY }, config: { webPage: true } }
 
-function send(reply: FastifyReply, title: string, body: string, status = 200) {
-  return reply.code(status).headers(PAGE_HEADERS).send(htmlPage(title, body))
-}
-
 const webRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const secret = ticketSecret(app.db)
   const articleBody = (id: number) => {
@@ -60,7 +55,7 @@ const webRoutes: FastifyPluginAsyncTypebox = async (app) => {
         const m = /^(\d{1,9})(?:\.html)?$/.exec(request.params.page)
         const page = m ? articleBody(Number(m[1])) : null
         if (!page) return reply.callNotFound()
-        return send(reply, page.title, page.body)
+        return sendPage(reply, page.title, page.body)
       },
     )
 
@@ -71,7 +66,7 @@ const webRoutes: FastifyPluginAsyncTypebox = async (app) => {
       app.get(`${prefix}/index/${path}`, PAGE, async (_request, reply) => {
         const page = articleBody(id)
         if (!page) return reply.callNotFound()
-        return send(reply, page.title, page.body)
+        return sendPage(reply, page.title, page.body)
       })
     }
 
@@ -85,7 +80,7 @@ const webRoutes: FastifyPluginAsyncTypebox = async (app) => {
         .filter((p) => p.page)
         .map((p) => `<section><h2>${escapeHtml(p.page!.title)}</h2>${p.page!.body}</section>`)
         .join('')
-      return send(reply, '法律条款和隐私政策', `<ul>${list}</ul>${bodies}`)
+      return sendPage(reply, '法律条款和隐私政策', `<ul>${list}</ul>${bodies}`)
     })
 
     // One user's pages: the data only for a ticket of that user, a notice otherwise.
@@ -93,8 +88,8 @@ const webRoutes: FastifyPluginAsyncTypebox = async (app) => {
       app.get(`${prefix}/user/${path}`, PAGE, async (request, reply) => {
         const now = app.sandbox.now()
         const page = accountPageUser(app.db, secret, request.query, now)
-        if (page.kind === 'notice') return send(reply, page.title, `<p>${escapeHtml(page.text)}</p>`)
-        return send(reply, ...render(page.user, now))
+        if (page.kind === 'notice') return sendPage(reply, page.title, `<p>${escapeHtml(page.text)}</p>`)
+        return sendPage(reply, ...render(page.user, now))
       })
     for (const [path, title, body] of ACCOUNT_PAGES) {
       accountPage(path, (user) => [title, body(escapeHtml(maskedPhone(user.phone)))])
