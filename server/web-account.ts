@@ -2,7 +2,7 @@
 // data only with a ticket the server signed for that user (see model/web-tickets.ts).
 import type { Db } from './db/index.ts'
 import { checkTicket } from './model/web-tickets.ts'
-import { findUser, type UserRow } from './model/users.ts'
+import { userOf, type UserRow } from './model/users.ts'
 
 export type AccountPage = { kind: 'user'; user: UserRow } | { kind: 'notice'; title: string; text: string }
 
@@ -23,7 +23,7 @@ export function accountPageUser(db: Db, secret: string, query: AccountQuery, now
   if (!/^\d{1,12}$/.test(uid) || !ticket) return { kind: 'notice', ...NOTICE.signIn }
   const check = checkTicket(secret, ticket, uid, now)
   if (check === 'expired') return { kind: 'notice', ...NOTICE.expired }
-  const user = check === 'valid' ? findUser(db, Number(uid)) : undefined
+  const user = check === 'valid' ? userOf(db, Number(uid)) : undefined
   return user ? { kind: 'user', user } : { kind: 'notice', ...NOTICE.signIn }
 }
 

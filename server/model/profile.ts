@@ -1,7 +1,7 @@
 // The customer's own profile: nickname, sex, the birthday (once) and the head picture.
 import type { Db } from '../db/index.ts'
 import { ApiError } from '../envelope.ts'
-import { findUser, userInfo, type UserInfo } from './users.ts'
+import { userOf, userInfo, type UserInfo } from './users.ts'
 import { sql } from './sql.ts'
 
 const REFUSAL = {
@@ -64,7 +64,7 @@ function birthday(value: string, now: number): string {
 
 /** Changes one field; answers the user's record as the app stores it. */
 export function editProfile(db: Db, uid: number, token: string, key: string, value: string, now: number): UserInfo {
-  const user = findUser(db, uid)
+  const user = userOf(db, uid)
   if (!user) throw new ApiError(1, REFUSAL.noUser)
   if (key === 'nickname') setNickname.run(db, nickname(value), uid)
   else if (key === 'sex') setSex.run(db, sex(value), uid)
@@ -72,13 +72,13 @@ export function editProfile(db: Db, uid: number, token: string, key: string, val
     const day = birthday(value, now)
     if (user.birthday !== '' || setBirthday.run(db, day, uid).changes !== 1) throw new ApiError(1, REFUSAL.birthdaySet)
   } else throw new ApiError(1, REFUSAL.key)
-  return userInfo(findUser(db, uid)!, token)
+  return userInfo(userOf(db, uid)!, token)
 }
 
 /** Makes an upload the user's head picture; `url` is where the image host shows it. */
 export function saveHeadPicture(db: Db, uid: number, token: string, url: string): UserInfo {
   setHeadimg.run(db, url, uid)
-  const user = findUser(db, uid)
+  const user = userOf(db, uid)
   if (!user) throw new ApiError(1, REFUSAL.noUser)
   return userInfo(user, token)
 }

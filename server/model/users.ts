@@ -42,10 +42,6 @@ const insertUser = sql<
    VALUES (?, ?, '', 1, '', '', ?, ?, ?, ?, ?)`,
 )
 
-export function findUser(db: Db, uid: number): UserRow | undefined {
-  return userById.get(db, uid)
-}
-
 export interface SignInContext {
   lat: string
   lng: string
