@@ -8,7 +8,7 @@ import { ApiError } from '../envelope.ts'
 import { alipayOrderText, newSecret, signedTradeNo, wechatOrder, type Channel } from '../sandbox/payments-sign.ts'
 import { chargeFor, settleQuote } from './cleaning.ts'
 import { ownOrder, type OrderRecord } from './orders.ts'
-import { saveSettings, settingsOf } from './settings.ts'
+import { keptSecret, settingsOf } from './settings.ts'
 import { yuan, type Cents } from './money.ts'
 import { immediate, inGroupCommit, sql } from './sql.ts'
 
@@ -325,11 +325,5 @@ export function settlePaymentOrder(
 
 /** The key payment orders are signed with; a server without one makes and keeps one. */
 export function paySecret(db: Db): string {
-  return immediate(db, () => {
-    const kept = settingsOf(db).pay_secret
-    if (kept) return kept
-    const secret = newSecret()
-    saveSettings(db, { pay_secret: secret })
-    return secret
-  })
+  return keptSecret(db, 'pay_secret', newSecret)
 }

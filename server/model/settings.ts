@@ -4,7 +4,7 @@
 import type { Db } from '../db/index.ts'
 import { cachedConfig, configKey } from './config.ts'
 import { parseYuan, type Cents } from './money.ts'
-import { sql } from './sql.ts'
+import { immediate, sql } from './sql.ts'
 
 export interface Settings {
   /** Offer QQ sign-in on the login screen. */
@@ -27,6 +27,8 @@ export interface Settings {
   account_opening_cents: Cents
   /** The key payment orders are signed with; empty until the server makes one. */
   pay_secret: string
+  /** The key tickets for one user's pages are signed with; empty until the server makes one. */
+  web_ticket_secret: string
   /** From payment (or a new offer) to a rider taking the order. */
   rider_take_ms: number
   /** From taking to picking up. */
@@ -87,6 +89,7 @@ const DEFAULT_SETTINGS: Settings = {
   pay_type: 1,
   account_opening_cents: 10000,
   pay_secret: '',
+  web_ticket_secret: '',
   rider_take_ms: 5000,
   rider_pickup_ms: 8000,
   rider_deliver_ms: 10000,
@@ -160,6 +163,7 @@ function read(key: keyof Settings, raw: unknown): unknown {
     return Number.isInteger(n) ? n : fallback
   }
   if (key === 'pay_secret') return typeof raw === 'string' && raw.length >= 16 ? raw : fallback
+  if (key === 'web_ticket_secret') return typeof raw === 'string' && raw.length >= 32 ? raw : fallback
   if (key === 'kefu_phone') return typeof raw === 'string' || typeof raw === 'number' ? String(raw) : fallback
   if (key === 'app_versions') return raw !== null && typeof raw === 'object' && !Array.isArray(raw) ? raw : fallback
   const n = typeof raw === 'string' && raw.trim() !== '' ? Number(raw) : raw
@@ -192,6 +196,17 @@ export function saveSettings(db: Db, values: Partial<Settings>): void {
     const stored = key in YUAN_KEYS ? (Number(value) / 100).toFixed(2) : value
     putRow.run(db, tableKey(key), JSON.stringify(stored))
   }
+}
+
+/** A signing key kept in the settings: the one there, or a new one made and kept, so it outlives a restart. */
+export function keptSecret(db: Db, key: 'pay_secret' | 'web_ticket_secret', make: () => string): string {
+  return immediate(db, () => {
+    const kept = settingsOf(db)[key]
+    if (kept) return kept
+    const secret = make()
+    saveSettings(db, { [key]: secret })
+    return secret
+  })
 }
 
 type NumberKey = { [K in keyof Settings]: Settings[K] extends number ? K : never }[keyof Settings]

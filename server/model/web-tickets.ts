@@ -4,31 +4,14 @@
 // for a ticket of the user the address names.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { Db } from '../db/index.ts'
-import { immediate, sql } from './sql.ts'
+import { keptSecret } from './settings.ts'
 
 /** Long enough to open a page, short enough that a copied address soon stops working. */
 export const TICKET_TTL_MS = 5 * 60_000
 
-const SECRET_KEY = 'web_ticket_secret'
-const readSecret = sql<[key: string], { value: string }>('SELECT value FROM settings WHERE key = ?')
-const writeSecret = sql<[key: string, value: string]>(
-  'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
-)
-
 /** The key tickets are signed with; a server without one makes and keeps one, so tickets outlive a restart. */
 export function ticketSecret(db: Db): string {
-  return immediate(db, () => {
-    const row = readSecret.get(db, SECRET_KEY)
-    try {
-      const value: unknown = row ? JSON.parse(row.value) : null
-      if (typeof value === 'string' && value.length >= 32) return value
-    } catch {
-      // An operator's malformed value: replaced below.
-    }
-    const secret = randomBytes(32).toString('hex')
-    writeSecret.run(db, SECRET_KEY, JSON.stringify(secret))
-    return secret
-  })
+  return keptSecret(db, 'web_ticket_secret', () => randomBytes(32).toString('hex'))
 }
 
 const sign = (secret: string, body: string) => createHmac('sha256', secret).update(body).digest('base64url')
