@@ -88,22 +88,20 @@ export class PlaceService {
     private readonly world: World,
   ) {}
 
-  /** Places within `radius` metres, nearest first, `PAGE_SIZE` from offset `index`. */
-  around(lat: number, lng: number, radius: number, index: number, keyword = ''): Poi[] {
-    // A box first (cheap, indexed), then the exact circle.
+  /**
+   * The shipped places in the square around a circle of `radius` metres whose name or address holds the
+   * keyword: cheap and indexed, for the exact circle to be cut from.
+   */
+  private shippedNear(lat: number, lng: number, radius: number, keyword = ''): PlaceRow[] {
     const dLat = radius / 111_320
     const dLng = radius / (111_320 * Math.max(0.01, Math.cos((lat * Math.PI) / 180)))
-    const rows = placesInBox.all(
-      this.db,
-      lat - dLat,
-      lat + dLat,
-      lng - dLng,
-      lng + dLng,
-      keyword,
-      likeText(keyword),
-      likeText(keyword),
-    )
-    const shipped = rows
+    const like = likeText(keyword)
+    return placesInBox.all(this.db, lat - dLat, lat + dLat, lng - dLng, lng + dLng, keyword, like, like)
+  }
+
+  /** Places within `radius` metres, nearest first, `PAGE_SIZE` from offset `index`. */
+  around(lat: number, lng: number, radius: number, index: number, keyword = ''): Poi[] {
+    const shipped = this.shippedNear(lat, lng, radius, keyword)
       .map((p) => ({ poi: asPoi(p), d: distanceM({ lat, lng }, p), id: p.id }))
       .filter((x) => x.d <= radius)
       .sort((a, b) => a.d - b.d || a.id - b.id)
@@ -158,12 +156,9 @@ export class PlaceService {
 
   /** The nearest place within `radius` metres, for naming a point. */
   nearest(lat: number, lng: number, radius = 1500): PlaceRow | null {
-    const dLat = radius / 111_320
-    const dLng = radius / (111_320 * Math.max(0.01, Math.cos((lat * Math.PI) / 180)))
-    const rows = placesInBox.all(this.db, lat - dLat, lat + dLat, lng - dLng, lng + dLng, '', '', '')
     let best: PlaceRow | null = null
     let bestD = radius
-    for (const p of rows) {
+    for (const p of this.shippedNear(lat, lng, radius)) {
       const d = distanceM({ lat, lng }, p)
       if (d <= bestD) {
         best = p
