@@ -2,11 +2,11 @@
 import { Type, type FastifyPluginAsyncTypebox, type Static } from '@fastify/type-provider-typebox'
 import { ApiError, fail, ok, type Envelope } from '../envelope.ts'
 import { requireUser } from '../plugins/auth.ts'
-import { UID, oneOf, text } from '../schemas.ts'
+import { PHONE_PATTERN, UID, oneOf, text } from '../schemas.ts'
 import { ADDRESS_NOT_FOUND, addressBook, deleteAddress, ownAddress, saveAddress } from '../model/addresses.ts'
 import { PlaceLocator } from '../sandbox/recognition-locate.ts'
 
-const MOBILE = /^1[3-9]\d{9}$/
+const MOBILE = new RegExp(PHONE_PATTERN)
 const LANDLINE = /^0\d{2,3}-?\d{7,8}$/
 const ID = Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER })
 
