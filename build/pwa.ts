@@ -2,6 +2,7 @@
 // so that the app opens and draws its screens with no network. Nothing the server answers is kept: an
 // offline request fails the way it fails in any other browser tab, and the app says so.
 import { VitePWA } from 'vite-plugin-pwa'
+import { PNG_ICONS } from './icons'
 
 /** Paths the server answers itself; a navigation to them never gets the app shell. */
 const SERVER_PATHS = /^\/(api|qapi|xcxapi|web)(\/|$)/i
@@ -25,6 +26,13 @@ export function installableApp() {
       icons: [
         { src: 'icons/tavexo.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
         { src: 'icons/tavexo-maskable.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'maskable' },
+        // For installers and launchers that take no SVG.
+        ...PNG_ICONS.filter((icon) => icon.purpose).map((icon) => ({
+          src: `icons/${icon.file}`,
+          sizes: `${icon.size}x${icon.size}`,
+          type: 'image/png',
+          purpose: icon.purpose,
+        })),
       ],
     },
     workbox: {
