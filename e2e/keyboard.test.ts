@@ -23,8 +23,11 @@ async function press(page: Page, control: Locator, key: 'Enter' | ' '): Promise<
 describeBrowser('the keyboard alone', () => {
   const env = journeySandbox()
 
-  it('opens screens from pictures, rows and cells with Enter, toggles with Space and moves along tabs with the arrows', async () => {
-    const { context, page } = await newPhonePage(env.browser, env.sandbox.url)
+  it('opens screens from pictures, rows, cities and cells with Enter, toggles with Space and moves along tabs with the arrows', async () => {
+    const { context, page } = await newPhonePage(env.browser, env.sandbox.url, {
+      latitude: 30.2741,
+      longitude: 120.1551,
+    })
     await signIn(page, env.sandbox, '13700137051')
     await dismissAdverts(page)
     const home = screen(page, 'pages/index/index')
@@ -32,12 +35,22 @@ describeBrowser('the keyboard alone', () => {
     // A home row opens the address editor.
     await press(page, home.getByRole('button', { name: '从哪里发货？' }), 'Enter')
     await page.waitForURL(/#\/pages\/ucenter\/addedit\?/)
-    await press(page, screen(page, 'pages/ucenter/addedit').getByRole('button', { name: /请选择地址坐标/ }), 'Enter')
+    await press(page, screen(page, 'pages/ucenter/addedit').locator('.place[role="button"]'), 'Enter')
     await page.waitForURL(/#\/pages\/choose-location\/choose-location/)
     await press(page, page.getByRole('button', { name: '返回' }), 'Enter')
     await page.waitForURL(/#\/pages\/ucenter\/addedit\?/)
     await press(page, page.getByRole('button', { name: '返回' }), 'Enter')
     await page.waitForURL(/#\/pages\/index\/index$/)
+
+    // The city list from the city's name; Tab passes through the search field without putting the cities away.
+    await press(page, home.locator('.top-bar .city'), 'Enter')
+    await press(
+      page,
+      screen(page, 'pages/index/citylist').getByRole('button', { name: '安庆市', exact: true }),
+      'Enter',
+    )
+    await page.waitForURL(/#\/pages\/index\/index$/)
+    await seen(home.locator('.top-bar .city', { hasText: '安庆市' }))
 
     // The user centre from its picture in the top bar; a cell opens the complaint form, whose kinds are radios.
     await press(page, home.getByRole('button', { name: '用户中心' }), 'Enter')
