@@ -52,8 +52,8 @@ function knownRider(db: Db, riderId: number): { id: number; name: string } {
 }
 
 export function riderFigures(db: Db, riderId: number, now: number): RiderFigures {
-  knownRider(db, riderId)
-  const joined = riderJoined.get(db, riderId)?.joined_at ?? now
+  const joined = riderJoined.get(db, riderId)?.joined_at
+  if (joined === undefined) throw new ApiError(1, REWARD_REFUSAL.rider)
   return {
     day: Math.max(0, Math.floor((now - joined) / DAY_MS)),
     serviceCount: servicesRow.get(db, riderId)?.n ?? 0,
