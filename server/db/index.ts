@@ -3,6 +3,7 @@ import Database from 'better-sqlite3'
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { watchConfig } from '../model/config.ts'
 
 export type Db = Database.Database
 
@@ -58,6 +59,7 @@ export function openDatabase(path: string): Db {
   db.pragma('busy_timeout = 5000')
   try {
     migrate(db)
+    watchConfig(db)
   } catch (e) {
     db.close()
     throw e
