@@ -9,7 +9,7 @@ export interface Envelope {
 }
 
 /** A success; `extra` holds the few top-level fields some endpoints add beside the four. */
-export function ok(data: unknown = '', extra: Record<string, unknown> = {}): Envelope {
+export function ok<T = string>(data: T = '' as T, extra: Record<string, unknown> = {}): Envelope & { data: T } {
   return { error_code: 0, error_desc: '', msg: '', data, ...extra }
 }
 

@@ -1,6 +1,6 @@
 // Every failure still answers in the envelope: the app understands nothing else, and nothing internal leaks.
 import fp from 'fastify-plugin'
-import type { FastifyError, FastifyRequest } from 'fastify'
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
 import { ApiError, BAD_REQUEST, SERVER_BUSY, fail, type Envelope } from '../envelope.ts'
 import { sendNotFoundPage } from '../web-page.ts'
 
@@ -30,23 +30,31 @@ function validationText(request: FastifyRequest, issues: ValidationIssue[]): str
 
 const API_PATH = /^\/(api|qapi|xcxapi)(\/|$)/i
 
+/**
+ * A refusal goes out as it is, already JSON: a route's answer schema describes its answers, not its refusals
+ * (whose `data` is empty), and must not reshape them.
+ */
+function sendRefusal(reply: FastifyReply, status: number, envelope: Envelope): FastifyReply {
+  return reply.code(status).type('application/json; charset=utf-8').send(JSON.stringify(envelope))
+}
+
 export default fp(
   async (app) => {
     app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
       const inMsg = (envelope: Envelope) =>
         request.routeOptions.config?.refusalInMsg ? { ...envelope, msg: envelope.error_desc } : envelope
-      if (error instanceof ApiError) return reply.code(error.httpStatus).send(inMsg(error.toEnvelope()))
+      if (error instanceof ApiError) return sendRefusal(reply, error.httpStatus, inMsg(error.toEnvelope()))
       if (error.validation) {
         const text = validationText(request, error.validation as unknown as ValidationIssue[])
-        return reply.code(200).send(inMsg(fail(1, text)))
+        return sendRefusal(reply, 200, inMsg(fail(1, text)))
       }
       const status = error.statusCode ?? 500
       if (status >= 400 && status < 500) {
         // A body we cannot read, too large, of an unknown type: the client's fault, told without details.
-        return reply.code(status).send(fail(1, BAD_REQUEST))
+        return sendRefusal(reply, status, fail(1, BAD_REQUEST))
       }
       request.log.error({ err: error }, 'request failed')
-      return reply.code(500).send(fail(500, SERVER_BUSY))
+      return sendRefusal(reply, 500, fail(500, SERVER_BUSY))
     })
 
     app.setNotFoundHandler((request, reply) => {

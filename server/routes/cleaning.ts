@@ -2,7 +2,7 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { ok } from '../envelope.ts'
 import { requireUser } from '../plugins/auth.ts'
-import { ID, UID, text } from '../schemas.ts'
+import { ID, PRICE_ANSWER, UID, text } from '../schemas.ts'
 import {
   askMoreQuotes,
   cancelCleaningJob,
@@ -108,7 +108,10 @@ const cleaningRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/api/order/getPriceclean',
-    { schema: { querystring: Type.Object({ send_time: text(24), uid: UID }) }, config },
+    {
+      schema: { querystring: Type.Object({ send_time: text(24), uid: UID }), response: { 200: PRICE_ANSWER } },
+      config,
+    },
     async (request) => ok(priceAnswer(quoteClean(db, request.query.send_time, now()))),
   )
 

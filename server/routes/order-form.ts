@@ -3,7 +3,7 @@
 import { Type, type FastifyPluginAsyncTypebox, type TSchema } from '@fastify/type-provider-typebox'
 import { ok } from '../envelope.ts'
 import { requireUser } from '../plugins/auth.ts'
-import { MONEY, OPTIONAL_ID, UID, oneOf, text } from '../schemas.ts'
+import { MONEY, OPTIONAL_ID, PRICE_ANSWER, UID, oneOf, text } from '../schemas.ts'
 import { ApiError } from '../envelope.ts'
 import { userCoupons } from '../model/coupons.ts'
 import { yuan } from '../model/money.ts'
@@ -122,7 +122,7 @@ const orderFormRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/api/order/getPrice',
-    { schema: { querystring: QuoteQuery }, config: { fieldErrors: FIELD_ERRORS } },
+    { schema: { querystring: QuoteQuery, response: { 200: PRICE_ANSWER } }, config: { fieldErrors: FIELD_ERRORS } },
     async (request) => {
       const q = { ...request.query, tools: request.query.tools || request.query.tool }
       return ok(priceAnswer(quote(db, q, request.user?.uid ?? null, now())))
