@@ -32,6 +32,24 @@ describeBrowser('placing a send order', () => {
       await panel.getByRole('button', { name: '确定' }).click()
       await expect.poll(() => panel.isVisible()).toBe(false)
 
+      // The address card lies over the map's lower edge: the map's tiles are drawn under it, not over its
+      // first line.
+      const tiles = form.locator('.leaflet-tile-loaded')
+      await expect.poll(() => tiles.count(), { timeout: 8000 }).toBeGreaterThan(0)
+      const card = (await form.locator('.addresses').boundingBox())!
+      const shot = await page.screenshot({ clip: { x: card.x + card.width / 2, y: card.y + 4, width: 1, height: 1 } })
+      const pixel = await page.evaluate(
+        async (bytes) => {
+          const bitmap = await createImageBitmap(new Blob([new Uint8Array(bytes)], { type: 'image/png' }))
+          const canvas = new OffscreenCanvas(1, 1)
+          const paint = canvas.getContext('2d')!
+          paint.drawImage(bitmap, 0, 0)
+          return [...paint.getImageData(0, 0, 1, 1).data.slice(0, 3)]
+        },
+        [...shot],
+      )
+      expect(pixel).toEqual([255, 255, 255])
+
       // The quote for this trip and size, as the server computes it.
       const quoted = await env.sandbox.server.app.inject({
         method: 'GET',
