@@ -1,7 +1,7 @@
 import { beforeAll, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { describeBrowser } from './browser'
-import { fromBook, homeAt, journeySandbox, landmark, screen, signedInWithBook, type Landmark } from './journey'
+import { fromBook, homeAt, journeySandbox, landmark, screen, seen, signedInWithBook, type Landmark } from './journey'
 import { saveSettings } from '../server/model/settings.ts'
 
 const HOLD = 3_600_000
@@ -117,6 +117,14 @@ describeBrowser('the further errands', () => {
       await fromBook(page, 'pages/index/order_help', '帮', saved.address_name)
       await form.getByRole('button', { name: '下单' }).click()
       await expect.poll(() => page.getByText('请填写费用').first().isVisible()).toBe(true)
+
+      // The time picker counts every turn, so its "取消" only puts it away.
+      await form.getByText('帮帮时间').click()
+      const times = page.getByRole('dialog', { name: '选择时间' })
+      await seen(times)
+      await times.getByRole('button', { name: '取消' }).click()
+      await expect.poll(() => times.isVisible()).toBe(false)
+      await expect.poll(() => form.getByText('今天立即').isVisible()).toBe(true)
 
       await form.getByText('填写服务费用').click()
       await page.locator('.fee-panel').getByPlaceholder('填写服务费用').fill('30')
