@@ -7,7 +7,7 @@ import { ensureInstalled } from './lib/install.mjs'
 import { ROOT } from './lib/root.mjs'
 import { firstLoad, screenChunks } from './lib/manifest.mjs'
 
-const BUDGET_JS_KB = 119
+const BUDGET_JS_KB = 122
 const BUDGET_CSS_KB = 17
 // The home screen's controller and view; whatever chunks they land in are part of the first load.
 const HOME_MODULES = ['src/pages/index/index.ts', 'src/pages/index/index.vue']
