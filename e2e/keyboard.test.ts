@@ -15,6 +15,28 @@ async function tabTo(page: Page, control: Locator): Promise<void> {
   throw new Error(`Tab never reached ${String(control)}`)
 }
 
+const hasFocus = (el: Element) => el === document.activeElement
+const holdsFocus = (el: Element) => el.contains(document.activeElement)
+
+/**
+ * A layer opened from the keyboard: focus is inside it at once, a round of Tab and of Shift+Tab never
+ * leaves it, Escape closes it and focus is back on the control that opened it.
+ */
+async function holdsTheKeys(page: Page, opener: Locator, layer: Locator): Promise<void> {
+  await press(page, opener, 'Enter')
+  await seen(layer)
+  await expect.poll(() => layer.evaluate(holdsFocus)).toBe(true)
+  for (const key of ['Tab', 'Shift+Tab']) {
+    for (let presses = 0; presses < 12; presses++) {
+      await page.keyboard.press(key)
+      expect(await layer.evaluate(holdsFocus), `${key} ×${presses + 1}`).toBe(true)
+    }
+  }
+  await page.keyboard.press('Escape')
+  await expect.poll(() => layer.isVisible()).toBe(false)
+  await expect.poll(() => opener.evaluate(hasFocus)).toBe(true)
+}
+
 async function press(page: Page, control: Locator, key: 'Enter' | ' '): Promise<void> {
   await tabTo(page, control)
   await page.keyboard.press(key === ' ' ? 'Space' : key)
@@ -79,6 +101,46 @@ describeBrowser('the keyboard alone', () => {
     await page.keyboard.press('ArrowRight')
     await seen(orders.getByRole('tab', { name: '进行中', selected: true }))
     expect(await orders.getByRole('tab', { name: '进行中' }).evaluate((el) => el === document.activeElement)).toBe(true)
+
+    await context.close()
+  })
+
+  it('takes focus into pop-ups and dialogs, keeps Tab inside, closes them with Escape and gives focus back', async () => {
+    const { context, page } = await newPhonePage(env.browser, env.sandbox.url)
+    await signIn(page, env.sandbox, '13700137052')
+    await dismissAdverts(page)
+
+    // The buy form's time picker and its fee detail.
+    await page.goto('/#/pages/index/order_buy')
+    const form = screen(page, 'pages/index/order_buy')
+    await holdsTheKeys(
+      page,
+      form.getByRole('button', { name: /购买时间/ }),
+      page.getByRole('dialog', { name: '选择时间' }),
+    )
+    await holdsTheKeys(
+      page,
+      form.getByRole('button', { name: '费用明细' }),
+      page.getByRole('dialog', { name: '费用明细' }),
+    )
+
+    // A field in a pop-up keeps its focus and takes the typing.
+    await press(page, form.getByRole('button', { name: /订单备注/ }), 'Enter')
+    const remarks = page.getByRole('dialog', { name: '订单备注' })
+    await expect.poll(() => remarks.getByRole('textbox').evaluate(hasFocus)).toBe(true)
+    await page.keyboard.type('放门口')
+    await press(page, remarks.getByRole('button', { name: '确定' }), 'Enter')
+    await seen(form.getByText('放门口'))
+
+    // A dialog: its cancel button is what Escape presses.
+    await page.goto('/#/pages/ucenter/chongzhi')
+    const recharge = screen(page, 'pages/ucenter/chongzhi')
+    await holdsTheKeys(
+      page,
+      recharge.getByRole('button', { name: '立即充值' }),
+      page.getByRole('dialog', { name: '提示' }),
+    )
+    await expect.poll(() => page.url()).toMatch(/#\/pages\/ucenter\/chongzhi$/)
 
     await context.close()
   })

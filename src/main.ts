@@ -29,8 +29,12 @@ launch(core)
     splash?.classList.add('gone')
     setTimeout(() => splash?.remove(), 300)
     keepForOffline()
-    // Keys press the page's own controls from here on; a chunk of its own, off the first load.
-    import('./platform/web/keyboard-controls')
-      .then((keys) => keys.pressWithKeys())
+    // Keys press the page's own controls and stay inside pop-ups from here on; chunks of their own, off the
+    // first load. A pop-up already open by now is taken in as it is.
+    Promise.all([import('./platform/web/keyboard-controls'), import('./platform/web/layer-focus')])
+      .then(([keys, layers]) => {
+        keys.pressWithKeys()
+        layers.keepFocusInLayers()
+      })
       .catch((error: unknown) => console.error('The keyboard controls could not load:', error))
   })
