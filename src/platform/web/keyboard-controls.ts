@@ -5,6 +5,8 @@
  * keys move along Vant's tabs, which let only the chosen one take focus. Done once here for every screen,
  * as a browser does for a real button.
  */
+import './focus-ring.css'
+
 const PRESSABLE_ROLES = new Set(['button', 'tab', 'radio', 'checkbox', 'switch', 'menuitem', 'option'])
 const NATIVE = 'button, input, select, textarea, a[href], summary, [contenteditable]'
 const TAB_STEPS: Record<string, number> = { ArrowLeft: -1, ArrowRight: 1 }
