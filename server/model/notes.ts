@@ -26,9 +26,6 @@ const unreadCount = sql<[uid: number, uid2: number], { n: number }>(
         + (SELECT COUNT(*) FROM notes n WHERE n.uid IS NULL
              AND NOT EXISTS (SELECT 1 FROM note_reads r WHERE r.note_id = n.id AND r.uid = ?)) AS n`,
 )
-const insertNote = sql<[uid: number, title: string, note: string, outlink: string, now: number]>(
-  'INSERT INTO notes (uid, title, note, outlink, added_at) VALUES (?, ?, ?, ?, ?)',
-)
 
 /** One tab of the message centre, newest first; the customer has read them all once they are listed. */
 export function readNotes(db: Db, uid: number, system: boolean): NoteRow[] {
@@ -44,12 +41,10 @@ export function unreadNoteCount(db: Db, uid: number): number {
   return unreadCount.get(db, uid, uid)!.n
 }
 
-/** A message to one customer; `note` is markup we write, never text a user typed. */
-function addPersonalNote(db: Db, uid: number, title: string, note: string, now: number, outlink = ''): void {
-  insertNote.run(db, uid, title, note, outlink, now)
-}
-
-const orderOwner = sql<[orderId: number], { uid: number }>('SELECT uid FROM orders WHERE id = ?')
+// `note` is markup we write, never text a user typed.
+const insertOrderNote = sql<[title: string, note: string, now: number, orderId: number]>(
+  "INSERT INTO notes (uid, title, note, outlink, added_at) SELECT uid, ?, ?, '', ? FROM orders WHERE id = ?",
+)
 
 const ORDER_NOTES = {
   paid: { title: '订单已支付', note: (id: number) => `<p>您的订单 <b>${id}</b> 已支付成功，正在为您安排骑手。</p>` },
@@ -58,6 +53,5 @@ const ORDER_NOTES = {
 
 /** Tells the order's customer what just happened to it, in the message centre. */
 export function noteOrderEvent(db: Db, orderId: number, event: keyof typeof ORDER_NOTES, now: number): void {
-  const owner = orderOwner.get(db, orderId)
-  if (owner) addPersonalNote(db, owner.uid, ORDER_NOTES[event].title, ORDER_NOTES[event].note(orderId), now)
+  insertOrderNote.run(db, ORDER_NOTES[event].title, ORDER_NOTES[event].note(orderId), now, orderId)
 }
