@@ -25,6 +25,8 @@ const REFUSAL = {
 const ORDER_PAY_TYPE: Record<Channel | 'balance', string> = { balance: 'balance', alipay: 'alipay', wxpay: 'wechat' }
 
 type OrderRow = Pick<OrderRecord, 'id' | 'uid' | 'type' | 'status' | 'is_pay' | 'price_cents'>
+/** What recording a payment needs of its order. */
+type PaidOrder = Pick<OrderRecord, 'id' | 'uid' | 'type' | 'price_cents'>
 
 /** What a payment order pays for: an order, a tip for its rider, or money onto the balance. */
 type PaymentPurpose = 'order' | 'reward' | 'recharge'
@@ -62,6 +64,11 @@ const takeMoney = sql<[amount: Cents, uid: number, atLeast: Cents], { money_cent
 const markOrderPaid = sql<[payType: string, paidAt: number, updatedAt: number, orderId: number]>(
   `UPDATE orders SET status = 2, is_pay = 1, pay_type = ?, paid_at = ?, updated_at = ?
    WHERE id = ? AND is_pay = 0 AND status IN (0, 1)`,
+)
+const claimOrder = sql<[payType: string, paidAt: number, updatedAt: number, orderId: number, uid: number], PaidOrder>(
+  `UPDATE orders SET status = 2, is_pay = 1, pay_type = ?, paid_at = ?, updated_at = ?
+   WHERE id = ? AND uid = ? AND deleted = 0 AND is_pay = 0 AND status IN (0, 1)
+   RETURNING id, uid, type, price_cents`,
 )
 const insertPayment = sql<
   [
@@ -139,15 +146,31 @@ export function accountMoves(db: Db, uid: number, limit: number): AccountMove[] 
 export function accountCents(db: Db, uid: number, now: number): Cents {
   const row = accountRow.get(db, uid)
   if (row) return row.money_cents
-  return immediate(db, () => {
-    // Looked at again under the write lock: another request may have opened it meanwhile.
-    const again = accountRow.get(db, uid)
-    if (again) return again.money_cents
-    const opening = settingsOf(db).account_opening_cents
-    insertAccount.run(db, uid, opening, now)
-    insertMove.run(db, uid, 'open', opening, opening, null, now)
-    return opening
-  })
+  // Looked at again under the write lock: another request may have opened it meanwhile.
+  return immediate(db, () => accountRow.get(db, uid)?.money_cents ?? openAccount(db, uid, now))
+}
+
+/** Opens the user's account with the opening balance (inside the caller's transaction); that balance. */
+function openAccount(db: Db, uid: number, now: number): Cents {
+  const opening = settingsOf(db).account_opening_cents
+  insertAccount.run(db, uid, opening, now)
+  insertMove.run(db, uid, 'open', opening, opening, null, now)
+  return opening
+}
+
+/**
+ * Takes the amount off the user's balance (inside the caller's transaction); the balance after it. Nearly
+ * every account exists already, so the balance is taken first and an account is opened only when there was
+ * none to take from.
+ */
+function takeFromBalance(db: Db, uid: number, amount: Cents, now: number): Cents {
+  let left = takeMoney.get(db, amount, uid, amount)
+  if (!left && !accountRow.get(db, uid)) {
+    openAccount(db, uid, now)
+    left = takeMoney.get(db, amount, uid, amount)
+  }
+  if (!left) throw new ApiError(1, REFUSAL.short)
+  return left.money_cents
 }
 
 /** An order that may still be paid: the user's, not cancelled, not paid. */
@@ -167,22 +190,42 @@ function markPaid(
 ): void {
   const changed = markOrderPaid.run(db, ORDER_PAY_TYPE[channel], req.now, req.now, order.id).changes
   if (changed !== 1) throw new ApiError(1, REFUSAL.paid)
+  recordPayment(db, order, channel, req, outTradeNo)
+}
+
+/** The payment of an order marked paid: its record, the quote it takes, the customer's message. */
+function recordPayment(
+  db: Db,
+  order: PaidOrder,
+  channel: Channel | 'balance',
+  req: PayRequest,
+  outTradeNo: string | null,
+): void {
   insertPayment.run(db, order.uid, order.id, req.orderPriceId, channel, order.price_cents, outTradeNo, req.now)
   if (order.type === 'baojie') settleQuote(db, order.id, req.orderPriceId, req.now)
   noteOrderEvent(db, order.id, 'paid', req.now)
 }
 
+/**
+ * Marks the order paid from the balance if it is the user's and may still be paid, reading what the payment
+ * needs of it in the same statement; otherwise refuses with the reason. The caller's transaction undoes the
+ * mark if the payment is refused later on.
+ */
+function claimForBalance(db: Db, req: PayRequest): PaidOrder {
+  const claimed = claimOrder.get(db, ORDER_PAY_TYPE.balance, req.now, req.now, req.orderId, req.uid)
+  if (claimed) return claimed
+  payableOrder(db, req.uid, req.orderId)
+  throw new ApiError(1, REFUSAL.paid)
+}
+
 /** Pays an order from the user's balance; the balance after it, in cents. */
 function payFromBalance(db: Db, req: PayRequest): Cents {
   return immediate(db, () => {
-    accountCents(db, req.uid, req.now)
-    const order = payableOrder(db, req.uid, req.orderId)
+    const order = claimForBalance(db, req)
     const price = chargeFor(db, order, req.orderPriceId)
-    const left = takeMoney.get(db, price, req.uid, price)
-    if (!left) throw new ApiError(1, REFUSAL.short)
-    const balance = left.money_cents
+    const balance = takeFromBalance(db, req.uid, price, req.now)
     insertMove.run(db, req.uid, 'order_pay', -price, balance, order.id, req.now)
-    markPaid(db, { ...order, price_cents: price }, 'balance', req, null)
+    recordPayment(db, { ...order, price_cents: price }, 'balance', req, null)
     return balance
   })
 }
