@@ -124,6 +124,25 @@ describeBrowser('the keyboard alone', () => {
       page.getByRole('dialog', { name: '费用明细' }),
     )
 
+    // Shift+Tab from the picker's first control reaches the last option of its last wheel (the day's last
+    // hour), out of the wheel's window; chosen with Enter, it turns into the band and shows there.
+    await press(page, form.getByRole('button', { name: /购买时间/ }), 'Enter')
+    const times = page.getByRole('dialog', { name: '选择时间' })
+    await expect.poll(() => times.evaluate(holdsFocus)).toBe(true)
+    await page.keyboard.press('Shift+Tab')
+    const options = times.locator('.van-picker-column__item')
+    await expect.poll(() => options.last().evaluate(hasFocus)).toBe(true)
+    const last = times.getByRole('button', { name: (await options.last().textContent())!, exact: true })
+    await page.keyboard.press('Enter')
+    const middle = async (of: Locator) => {
+      const box = (await of.boundingBox())!
+      return box.y + box.height / 2
+    }
+    const band = times.locator('.van-picker__frame')
+    await expect.poll(async () => Math.abs((await middle(last)) - (await middle(band)))).toBeLessThan(2)
+    await page.keyboard.press('Escape')
+    await expect.poll(() => times.isVisible()).toBe(false)
+
     // A field in a pop-up keeps its focus and takes the typing.
     await press(page, form.getByRole('button', { name: /订单备注/ }), 'Enter')
     const remarks = page.getByRole('dialog', { name: '订单备注' })

@@ -41,6 +41,14 @@ function onKeydown(event: KeyboardEvent): void {
   }
 }
 
+// Vant's picker column is a wheel turned by transforms and never scrolled, but Tab onto an option outside its
+// window scrolls it all the same: the wheel then showed the chosen option beside its band, or nothing at all.
+function keepWheelInPlace(event: Event): void {
+  const el = event.target
+  if (el instanceof HTMLElement && el.classList.contains('van-picker-column') && el.scrollTop !== 0) el.scrollTop = 0
+}
+
 export function pressWithKeys(): void {
   document.addEventListener('keydown', onKeydown)
+  document.addEventListener('scroll', keepWheelInPlace, true)
 }
