@@ -1,5 +1,7 @@
 // Throughput of the reference server's busiest endpoints, each as a ratio to a bare Fastify route measured in
 // the same run on the same machine, so the figures say what our layers cost rather than how fast the box is.
+// The bare route is measured before the quote, the payment and the cached tile, and the ratios are to the
+// median of those runs, so that other work on the machine during one of them skews no ratio on its own.
 // The servers run in a child process (scripts/bench-server.ts) on 127.0.0.1 only, with a fresh database in a
 // temp folder; the load comes from further child processes (scripts/bench-load.ts), so that no client
 // shares the servers' event loop. Every measurement is bounded both in requests and in time.
@@ -47,6 +49,12 @@ interface Result {
   rps: number
   p99: number
   failed: number
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  const mid = Math.floor(sorted.length / 2)
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
 }
 
 const script = (name: string) => fileURLToPath(new URL(name, import.meta.url))
@@ -157,7 +165,8 @@ async function measurePush(server: ChildProcess, pushUrl: string): Promise<PushR
 }
 
 async function main(): Promise<void> {
-  const server = spawn('bench-server.ts', [String(REQUESTS), String(PUSH_CONNECTIONS)], ['--expose-gc'])
+  // Every payment pays an order of its own: enough orders for the warm-up and for the measured run.
+  const server = spawn('bench-server.ts', [String(WARMUP + REQUESTS), String(PUSH_CONNECTIONS)], ['--expose-gc'])
   try {
     const setup = await reply<BenchSetup>(server, 'setup')
     const auth = { authorization: `Bearer ${setup.token}` }
@@ -169,24 +178,32 @@ async function main(): Promise<void> {
 
     // The push case goes first, while the server's resident memory has not yet grown under the HTTP load.
     const push = PUSH_CONNECTIONS > 0 ? await measurePush(server, setup.pushUrl) : null
-    const results: Result[] = []
     const bare = { name: 'bare Fastify route', url: setup.bareUrl }
-    await measure(bare, WARMUP, null)
-    results.push(await measure(bare, REQUESTS, null))
+    const bareRuns: Result[] = []
+    const results: Result[] = []
+    const measureBare = async () => {
+      await measure(bare, WARMUP, null)
+      bareRuns.push(await measure(bare, REQUESTS, null))
+    }
     if (hasQuote) {
+      await measureBare()
       const target = { name: '/api/order/getPrice', url: setup.serverUrl + quote, headers: auth }
       await measure(target, WARMUP, null)
       results.push(await measure(target, REQUESTS, null))
     }
-    // Each balance payment pays an order of its own, so they cannot be warmed up on the same orders.
+    // Each balance payment pays an order of its own: the warm-up pays the first orders, the run the others.
+    await measureBare()
     const pay = {
       name: '/api/pay/balancepay',
       url: setup.serverUrl,
       headers: auth,
       path: `/api/pay/balancepay?order_id=[id]&uid=${setup.uid}&order_price_id=0`,
     }
-    results.push(await measure(pay, REQUESTS, [setup.firstOrder, setup.lastOrder]))
+    const firstMeasured = setup.firstOrder + WARMUP
+    await measure(pay, WARMUP, [setup.firstOrder, firstMeasured - 1])
+    results.push(await measure(pay, REQUESTS, [firstMeasured, setup.lastOrder]))
 
+    await measureBare()
     const tile = { name: 'tile, cached', url: `${setup.serverUrl}/sandbox/tiles/16/54642/26826.svg` }
     await measure(tile, WARMUP, null)
     results.push(await measure(tile, REQUESTS, null))
@@ -194,6 +211,12 @@ async function main(): Promise<void> {
     const fresh = { name: 'tile, never drawn', url: setup.serverUrl, path: `/sandbox/tiles/${z}/[id]/${y}.svg` }
     results.push(await measure(fresh, FRESH_TILES, [firstX, firstX + FRESH_TILES - 1]))
     const drawn = drawTiles()
+    results.unshift({
+      name: 'bare route, median',
+      rps: median(bareRuns.map((r) => r.rps)),
+      p99: Math.max(...bareRuns.map((r) => r.p99)),
+      failed: bareRuns.reduce((n, r) => n + r.failed, 0),
+    })
 
     server.send('payments')
     const paid = await reply<number>(server, 'payments')
@@ -201,6 +224,9 @@ async function main(): Promise<void> {
     const base = results[0].rps
     console.log(
       `${CONNECTIONS} connections over 127.0.0.1 from ${LOADERS} load processes, ${REQUESTS} requests each (node ${process.version})`,
+    )
+    console.log(
+      `bare Fastify route, before the quote, the payment and the cached tile: ${bareRuns.map((r) => r.rps.toFixed(0)).join(', ')} req/s`,
     )
     console.log(
       'endpoint'.padEnd(22),
@@ -219,7 +245,7 @@ async function main(): Promise<void> {
       )
     }
     if (!hasQuote) console.log('/api/order/getPrice: not answered by this server ("接口不存在"), not measured')
-    console.log(`balance payments recorded: ${paid} of ${REQUESTS}`)
+    console.log(`balance payments recorded: ${paid} of ${WARMUP + REQUESTS} (${WARMUP} of them the warm-up)`)
     console.log(
       `tiles drawn in one thread from a fresh world: ${drawn.perSecond.toFixed(0)} tiles/s, ` +
         `${drawn.msEach.toFixed(1)} ms each, ${drawn.kbEach.toFixed(1)} KB each (zoom 16, Hangzhou)`,
