@@ -6,6 +6,10 @@ import { contentSecurityPolicyFile } from './build/csp.ts'
 import { precompressBuild } from './build/precompress.ts'
 import { installableApp } from './build/pwa.ts'
 import { firstScreenPreload } from './build/first-screen.ts'
+import { homeChunk } from './build/home-chunk.ts'
+
+// The home screen: the entry screen of the app, and its controller and view.
+const HOME_SCREEN = ['src/pages/index/index.ts', 'src/pages/index/index.vue']
 
 function settings() {
   try {
@@ -25,8 +29,14 @@ export default defineConfig(() => {
     plugins: [
       vue(),
       vantIconFont('node_modules/.cache/tavexo-fonts'),
-      // The home screen: the entry screen of the app, and its controller and view.
-      firstScreenPreload('pages/index/index', ['src/pages/index/index.ts', 'src/pages/index/index.vue']),
+      homeChunk({
+        controller: HOME_SCREEN[0],
+        view: HOME_SCREEN[1],
+        map: ['src/components/MapView.vue'],
+        screens: /\/src\/pages\/[^/]+\/[^/.]+\.(ts|vue)$/,
+        barrels: { 'node_modules/vant/es/index.mjs': 'vant' },
+      }),
+      firstScreenPreload('pages/index/index', HOME_SCREEN),
       contentSecurityPolicyFile(built),
       installableApp(),
       precompressBuild(),

@@ -8,7 +8,7 @@ const chunk = (fileName: string, imports: string[], extra: object = {}) => ({
   fileName,
   code: 'x'.repeat(fileName.length),
   isEntry: false,
-  facadeModuleId: null,
+  moduleIds: [] as string[],
   imports,
   ...extra,
 })
@@ -18,16 +18,16 @@ describe("the first screen's files", () => {
     'entry.js': chunk('entry.js', ['vue.js'], { isEntry: true }),
     'vue.js': chunk('vue.js', []),
     'home.js': chunk('home.js', ['vue.js', 'map.js'], {
-      facadeModuleId: '/app/src/pages/index/index.vue',
+      moduleIds: ['/app/src/pages/index/index.vue'],
       viteMetadata: { importedCss: new Set(['home.css']) },
     }),
-    'home-ctl.js': chunk('home-ctl.js', ['shared.js'], { facadeModuleId: '/app/src/pages/index/index.ts' }),
+    'home-ctl.js': chunk('home-ctl.js', ['shared.js'], { moduleIds: ['/app/src/pages/index/index.ts'] }),
     'map.js': chunk('map.js', ['shared.js'], {
       code: 'leaflet'.repeat(100),
       viteMetadata: { importedCss: new Set(['map.css']) },
     }),
     'shared.js': chunk('shared.js', []),
-    'login.js': chunk('login.js', ['form.js'], { facadeModuleId: '/app/src/pages/login/login.vue' }),
+    'login.js': chunk('login.js', ['form.js'], { moduleIds: ['/app/src/pages/login/login.vue'] }),
     'form.js': chunk('form.js', []),
     'style.css': { type: 'asset' as const },
   }

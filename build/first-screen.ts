@@ -9,7 +9,7 @@ interface BuiltChunk {
   fileName: string
   isEntry: boolean
   code: string
-  facadeModuleId: string | null
+  moduleIds: string[]
   imports: string[]
   viteMetadata?: { importedCss: Set<string> }
 }
@@ -17,7 +17,8 @@ interface BuiltChunk {
 type Bundle = Record<string, BuiltChunk | { type: 'asset' }>
 
 /**
- * JS and CSS files of the given modules and their static imports, less what the entry already loads. The
+ * JS and CSS files of the chunks holding the given modules and their static imports, less what the entry
+ * already loads. The
  * largest come first: a browser opens a handful of connections to a host, and the map's chunk should not
  * queue behind the small ones.
  */
@@ -35,7 +36,7 @@ export function chunksOf(bundle: Bundle, modules: string[]): { js: string[]; css
     return seen
   }
   const byEntry = walk([...chunks.values()].filter((c) => c.isEntry).map((c) => c.fileName))
-  const own = [...chunks.values()].filter((c) => c.facadeModuleId && modules.some((m) => c.facadeModuleId!.endsWith(m)))
+  const own = [...chunks.values()].filter((c) => c.moduleIds.some((id) => modules.some((m) => id.endsWith(m))))
   const needed = [...walk(own.map((c) => c.fileName))]
     .filter((file) => !byEntry.has(file))
     .sort((a, b) => chunks.get(b)!.code.length - chunks.get(a)!.code.length)

@@ -41,7 +41,7 @@ describeBrowser('app in a phone browser', () => {
     }
   })
 
-  it("fetches the home screen's map beside the entry chunk when it opens in front, and not under a deep link", async () => {
+  it("fetches the home screen's map beside the entry chunk when it opens in front, and neither map nor screen under a deep link", async () => {
     const html = await (await fetch(`${sandbox.url}/`)).text()
     const entry = /<script type="module" crossorigin src="\.\/(assets\/[^"]+\.js)"/.exec(html)?.[1]
     expect(entry).toBeTruthy()
@@ -54,7 +54,7 @@ describeBrowser('app in a phone browser', () => {
         await held
         await route.continue()
       })
-      const map = page.waitForRequest((r) => /\/assets\/MapView-[^/]+\.js$/.test(r.url()), {
+      const map = page.waitForRequest((r) => /\/assets\/map-[^/]+\.js$/.test(r.url()), {
         timeout: 5000,
       })
       await page.goto('/', { waitUntil: 'commit' })
@@ -73,7 +73,7 @@ describeBrowser('app in a phone browser', () => {
       })
       await deep.page.goto('/#/pages/login/login')
       await expect.poll(() => deep.page.locator('section[data-route="pages/login/login"]').isVisible()).toBe(true)
-      expect(scripts.some((url) => url.includes('/assets/MapView-'))).toBe(false)
+      expect(scripts.filter((url) => /\/assets\/(map|home)-/.test(url))).toEqual([])
     } finally {
       await deep.context.close()
     }

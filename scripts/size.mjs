@@ -5,10 +5,10 @@ import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { ensureInstalled } from './lib/install.mjs'
 import { ROOT } from './lib/root.mjs'
-import { firstLoad, screenChunks } from './lib/manifest.mjs'
+import { chunksByFile, firstLoad, screenChunks } from './lib/chunks.mjs'
 
-const BUDGET_JS_KB = 122
-const BUDGET_CSS_KB = 17
+const BUDGET_JS_KB = 119
+const BUDGET_CSS_KB = 16
 // The home screen's controller and view; whatever chunks they land in are part of the first load.
 const HOME_MODULES = ['src/pages/index/index.ts', 'src/pages/index/index.vue']
 
@@ -16,29 +16,27 @@ await ensureInstalled(ROOT)
 const { build } = await import('vite')
 const outDir = await mkdtemp(join(tmpdir(), 'tavexo-size-'))
 try {
-  await build({
+  const built = await build({
     root: ROOT,
     configFile: join(ROOT, 'vite.config.ts'),
     logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, manifest: true },
+    build: { outDir, emptyOutDir: true },
   })
-  const manifest = JSON.parse(await readFile(join(outDir, '.vite', 'manifest.json'), 'utf8'))
+  const chunks = chunksByFile([built].flat().flatMap((b) => b.output))
   const gz = async (file) => gzipSync(await readFile(join(outDir, file)), { level: 9 }).length
   const sum = async (files) => (await Promise.all(files.map(gz))).reduce((a, b) => a + b, 0)
   const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`
 
-  const first = firstLoad(manifest, HOME_MODULES)
+  const first = firstLoad(chunks, HOME_MODULES)
   const js = await sum(first.js)
   const css = await sum(first.css)
 
   console.log('\nFirst load of the home screen (gzipped):')
   console.log(`  JavaScript ${kb(js).padStart(10)}   budget ${BUDGET_JS_KB} KB   (${first.js.length} files)`)
   console.log(`  CSS        ${kb(css).padStart(10)}   budget ${BUDGET_CSS_KB} KB   (${first.css.length} files)`)
-  for (const missing of first.missing)
-    console.log(`  note: ${missing} has no chunk of its own (bundled with its importer)`)
 
   const screens = []
-  for (const chunk of screenChunks(manifest, first.keys)) {
+  for (const chunk of screenChunks(chunks, first.files, ROOT)) {
     screens.push({ ...chunk, jsSize: await sum(chunk.js), cssSize: await sum(chunk.css) })
   }
   screens.sort((a, b) => b.jsSize + b.cssSize - (a.jsSize + a.cssSize))
