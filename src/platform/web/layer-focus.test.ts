@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { createApp, defineComponent, h, onMounted, ref, type App, type Ref, type VNode } from 'vue'
-import { ActionSheet, Dialog, Popup, showToast } from 'vant'
+import { ActionSheet, Dialog, ImagePreview, Popup, showToast } from 'vant'
 import { keepFocusInLayers } from './layer-focus'
 
 // jsdom lays nothing out: here an element has a box unless v-show hid it or a parent.
@@ -47,6 +47,7 @@ describe('focus in pop-up layers', () => {
     ])
     show.value = true
     await vi.waitFor(focusIn('.panel button'))
+    expect(document.querySelector('.panel')?.getAttribute('aria-modal')).toBe('true')
     show.value = false
     await vi.waitFor(() => expect(document.activeElement).toBe(opener))
   })
@@ -119,6 +120,17 @@ describe('focus in pop-up layers', () => {
           onCancel: () => heard.push('cancel'),
         }),
       ['cancel'],
+    ],
+    [
+      'the picture viewer',
+      (show, heard) =>
+        h(ImagePreview, {
+          show: show.value,
+          images: ['/static/a.png'],
+          closeable: true,
+          'onUpdate:show': () => heard.push('closed'),
+        }),
+      ['closed'],
     ],
   ])('Escape on %s', async (_, layer, expected) => {
     const heard: string[] = []

@@ -21,7 +21,6 @@ interface Layer {
 // A layer's own way out, in the order a user would look for it: its close cross, a dialog's cancel button.
 const CLOSERS = [
   ':scope > .van-popup__close-icon',
-  ':scope > .van-image-preview__close-icon',
   ':scope > .van-action-sheet__header > .van-action-sheet__close',
   ':scope > .van-action-sheet__cancel',
   ':scope > .van-dialog__footer > .van-dialog__cancel',
@@ -66,6 +65,8 @@ function focused(): HTMLElement | null {
 
 function trap(layer: Layer, create: CreateTrap): void {
   if (!layer.el.hasAttribute('tabindex')) layer.el.tabIndex = -1
+  // Assistive technology reads the layer alone, as the keyboard is kept inside it.
+  layer.el.setAttribute('aria-modal', 'true')
   // The mask stays out of the round of Tab, as a browser's own modal has none: Escape does what it does.
   layer.trap = create(layer.el, {
     // Keeps a field that already has focus inside the layer, else the first control, else the layer itself.
