@@ -8,6 +8,9 @@ const NAMES: ReadonlyArray<[selector: string, name: string]> = [
   ['.van-popup__close-icon', '关闭'],
   ['.van-overlay[role="button"]', '关闭弹窗'],
   ['.van-field__clear', '清除'],
+  // The full-screen picture viewer takes focus itself (it holds no control but its cross).
+  ['.van-image-preview', '查看图片'],
+  ['.van-image-preview__close-icon', '关闭'],
 ]
 
 const text = (el: Element | null) => el?.textContent?.trim() ?? ''
