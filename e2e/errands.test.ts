@@ -17,6 +17,8 @@ describeBrowser('the further errands', () => {
       rider_deliver_ms: HOLD,
       rider_tick_ms: 100,
     })
+    // The prices below are day prices: the night fee, which a run after 22:00 service time would add, is off.
+    env.sandbox.server.db.prepare("UPDATE pricing SET value = 0 WHERE key = 'night_cents'").run()
     here = landmark(env.sandbox, '西溪银泰城')
     saved = homeAt(landmark(env.sandbox, '杭州东站'), '东广场出口')
   })
