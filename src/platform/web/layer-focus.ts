@@ -33,6 +33,10 @@ const layers: Layer[] = []
 
 const stacking = (el: HTMLElement) => Number(el.style.zIndex) || 0
 
+// Asks for styles alone where the browser can, rather than for a layout on every change of the page.
+const drawn = (el: HTMLElement) =>
+  typeof el.checkVisibility === 'function' ? el.checkVisibility() : el.getClientRects().length > 0
+
 function isOpenLayer(el: Element): el is HTMLElement {
   // v-show hides a closed one; a closing one is still drawn while it slides away; one inside a screen that
   // another covers has no box.
@@ -41,7 +45,7 @@ function isOpenLayer(el: Element): el is HTMLElement {
     !el.classList.contains('van-toast') &&
     el.style.display !== 'none' &&
     !/-leave-(from|active|to)\b/.test(el.className) &&
-    el.getClientRects().length > 0
+    drawn(el)
   )
 }
 
