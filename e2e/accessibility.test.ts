@@ -78,15 +78,57 @@ async function unreachableByKeys(page: Page): Promise<string[]> {
   }
 }
 
-async function audit(page: Page): Promise<AxeResults> {
+/** Every rule of axe, or only those named. */
+async function audit(page: Page, rules?: string[]): Promise<AxeResults> {
   // Evaluated through the debugging protocol, so the page's script policy does not stand in the way.
   await page.evaluate(AXE_SOURCE)
-  return page.evaluate(() =>
-    (window as unknown as { axe: { run: (o: object) => Promise<AxeResults> } }).axe.run({
-      resultTypes: ['violations'],
-    }),
+  return page.evaluate(
+    (runOnly) =>
+      (window as unknown as { axe: { run: (o: object) => Promise<AxeResults> } }).axe.run({
+        resultTypes: ['violations'],
+        ...(runOnly ? { runOnly } : {}),
+      }),
+    rules,
   )
 }
+
+/** Audits the page, printing lesser findings under `what` and failing on serious and critical ones. */
+async function expectNoSeriousFinding(page: Page, what: string, rules?: string[]): Promise<void> {
+  const { violations } = await audit(page, rules)
+  const lesser = violations.filter((v) => !FAILING.has(v.impact ?? ''))
+  if (lesser.length) console.info(`${what}:\n  ${lesser.map(describeFinding).join('\n  ')}`)
+  const failing = violations.filter((v) => FAILING.has(v.impact ?? ''))
+  expect(failing.map(describeFinding).join('\n')).toBe('')
+}
+
+/**
+ * A pop-up of each kind, opened on its screen as a customer would: a date picker, a time picker, a sheet of
+ * choices, a panel holding a field, a sandbox provider's sheet. Each is a dialog that has to have a name,
+ * and the roles told for the picker wheels inside have to hold together.
+ */
+const LAYER_RULES = [
+  'aria-dialog-name',
+  'aria-input-field-name',
+  'aria-required-children',
+  'aria-required-parent',
+  'aria-allowed-attr',
+  'aria-allowed-role',
+]
+const POP_UPS: ReadonlyArray<[what: string, route: string, open: (page: Page) => Promise<void>]> = [
+  ['the birthday picker', 'pages/ucenter/userinfo', (page) => page.getByRole('button', { name: '生日' }).click()],
+  ['the cleaning time picker', 'pages/index/order_cleaning', (page) => page.getByText('保洁时间').click()],
+  [
+    'the pay channels of a tip',
+    'pages/order/reward?order_id=1&qishi_uid=1',
+    (page) => page.locator('[data-money="5"]').click(),
+  ],
+  ['the amount panel of a move', 'pages/index/order_house', (page) => page.getByText('预估价格').click()],
+  [
+    'the sign-in sheet of a provider',
+    'pages/login/login',
+    (page) => page.getByRole('button', { name: '微信登录' }).click(),
+  ],
+]
 
 describeBrowser('every screen is usable with assistive technology', () => {
   const env = journeySandbox()
@@ -120,12 +162,23 @@ describeBrowser('every screen is usable with assistive technology', () => {
         .catch(() => page.locator('section.screen .content > *').first().waitFor({ state: 'attached' }))
       // Let the first answers arrive and pop-ups finish opening, so what the customer sees is what is checked.
       await page.waitForTimeout(800)
-      const { violations } = await audit(page)
-      const lesser = violations.filter((v) => !FAILING.has(v.impact ?? ''))
-      if (lesser.length) console.info(`${route}:\n  ${lesser.map(describeFinding).join('\n  ')}`)
-      const failing = violations.filter((v) => FAILING.has(v.impact ?? ''))
-      expect(failing.map(describeFinding).join('\n')).toBe('')
+      await expectNoSeriousFinding(page, route)
       expect(await unreachableByKeys(page)).toEqual([])
     },
   )
+
+  it.each(POP_UPS)('%s has a name, and the roles inside it hold together', async (what, route, open) => {
+    await page.goto('about:blank')
+    await page.goto(`/#/${route}`)
+    await page
+      .locator(`section[data-route="${route.split('?')[0]}"] .content > *`)
+      .first()
+      .waitFor()
+    await open(page)
+    const layer = page.locator('.van-popup[role="dialog"]:not(.van-toast)')
+    await layer.first().waitFor({ state: 'visible' })
+    // Once it has slid in, so that what is checked is the pop-up as it stays.
+    await page.waitForTimeout(400)
+    await expectNoSeriousFinding(page, what, LAYER_RULES)
+  })
 })
