@@ -5,11 +5,11 @@ import type { Locator, Page } from 'playwright-core'
 import { describeBrowser, newPhonePage } from './browser'
 import { dismissAdverts, journeySandbox, screen, seen, signIn } from './journey'
 
-/** Presses Tab until the control has the focus, as someone would who cannot point at it. */
-async function tabTo(page: Page, control: Locator): Promise<void> {
+/** Presses Tab (or Shift+Tab) until the control has the focus, as someone would who cannot point at it. */
+async function tabTo(page: Page, control: Locator, key: 'Tab' | 'Shift+Tab' = 'Tab'): Promise<void> {
   await seen(control)
   for (let presses = 0; presses < 60; presses++) {
-    await page.keyboard.press('Tab')
+    await page.keyboard.press(key)
     if (await control.evaluate((el) => el === document.activeElement)) return
   }
   throw new Error(`Tab never reached ${String(control)}`)
@@ -132,7 +132,7 @@ describeBrowser('the keyboard alone', () => {
     await page.keyboard.press('Shift+Tab')
     const options = times.locator('.van-picker-column__item')
     await expect.poll(() => options.last().evaluate(hasFocus)).toBe(true)
-    const last = times.getByRole('button', { name: (await options.last().textContent())!, exact: true })
+    const last = times.getByRole('option', { name: (await options.last().textContent())!, exact: true })
     await page.keyboard.press('Enter')
     const middle = async (of: Locator) => {
       const box = (await of.boundingBox())!
@@ -160,6 +160,46 @@ describeBrowser('the keyboard alone', () => {
       page.getByRole('dialog', { name: '提示' }),
     )
     await expect.poll(() => page.url()).toMatch(/#\/pages\/ucenter\/chongzhi$/)
+
+    await context.close()
+  })
+
+  it('turns a picker wheel with the arrow keys, Home and End, and the confirmed choice shows on the form', async () => {
+    const { context, page } = await newPhonePage(env.browser, env.sandbox.url)
+    await signIn(page, env.sandbox, '13700137053')
+    await dismissAdverts(page)
+    await page.goto('/#/pages/ucenter/userinfo')
+    const profile = screen(page, 'pages/ucenter/userinfo')
+
+    await press(page, profile.getByRole('button', { name: /生日/ }), 'Enter')
+    const picker = page.getByRole('dialog', { name: '生日' })
+    await expect.poll(() => picker.evaluate(holdsFocus)).toBe(true)
+    // The first wheel, the years, is a list box; Tab comes onto its first option.
+    const years = picker.getByRole('listbox').first()
+    const yearOptions = years.getByRole('option')
+    await tabTo(page, yearOptions.first())
+    const chosenYear = () => years.getByRole('option', { selected: true }).textContent()
+    const texts = await yearOptions.allTextContents()
+
+    await page.keyboard.press('End')
+    await expect.poll(chosenYear).toBe(texts.at(-1))
+    await page.keyboard.press('Home')
+    await expect.poll(chosenYear).toBe(texts[0])
+    await page.keyboard.press('ArrowDown')
+    await page.keyboard.press('ArrowDown')
+    await page.keyboard.press('ArrowUp')
+    await expect.poll(chosenYear).toBe(texts[1])
+    // Focus went along with the choice, which sits in the band.
+    expect(await years.getByRole('option', { selected: true }).evaluate(hasFocus)).toBe(true)
+
+    // Back past the first option to the confirmation, rather than on through every year.
+    await tabTo(page, picker.getByRole('button', { name: '确认' }), 'Shift+Tab')
+    const saved = page.waitForResponse((r) => r.url().includes('/api/user/qedit/'))
+    await page.keyboard.press('Enter')
+    await saved
+    await expect.poll(() => picker.isVisible()).toBe(false)
+    const year = texts[1].replace(/\D/g, '')
+    await seen(profile.getByText(new RegExp(`^${year}-`)))
 
     await context.close()
   })

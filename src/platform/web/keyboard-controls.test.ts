@@ -66,6 +66,57 @@ describe('keys on controls that are not native', () => {
   })
 })
 
+describe('picker wheels', () => {
+  /** A wheel as Vant draws it: options 0 to 4, `chosen` in the band, option 3 disabled. */
+  function wheel(chosen: number): { options: HTMLElement[]; taps: number[] } {
+    const items = [0, 1, 2, 3, 4].map((i) => {
+      const mods = [i === chosen && 'selected', i === 3 && 'disabled'].filter(Boolean)
+      const cls = ['van-picker-column__item', ...mods.map((m) => `van-picker-column__item--${String(m)}`)]
+      return `<li role="button" tabindex="${i === 3 ? -1 : 0}" class="${cls.join(' ')}">${i}</li>`
+    })
+    document.body.innerHTML = `<div class="van-picker"><div class="van-picker__toolbar">
+      <div class="van-picker__title">选择时间</div></div><div class="van-picker-column">
+      <ul class="van-picker-column__wrapper">${items.join('')}</ul></div></div>`
+    const options = [...document.querySelectorAll<HTMLElement>('li')]
+    const taps: number[] = []
+    options.forEach((el, i) => el.addEventListener('click', () => taps.push(i)))
+    return { options, taps }
+  }
+
+  it.each<[string, number, number, string, number[], number]>([
+    ['Down turns one option on from the band', 1, 1, 'ArrowDown', [2], 2],
+    ['Up turns one option back', 2, 2, 'ArrowUp', [1], 1],
+    ['Down passes a disabled option', 2, 2, 'ArrowDown', [4], 4],
+    ['Home turns to the first option', 4, 4, 'Home', [0], 0],
+    ['End turns to the last option', 0, 0, 'End', [4], 4],
+    ['Up at the first option stays there', 0, 0, 'ArrowUp', [], 0],
+    ['Down at the last option stays there', 4, 4, 'ArrowDown', [], 4],
+    ['a key on an option beside the band turns from the band', 1, 4, 'ArrowDown', [2], 2],
+    ['Home on the first option, already chosen, taps nothing', 0, 0, 'Home', [], 0],
+  ])('%s', (_, chosen, from, name, taps, focused) => {
+    const wheelOf = wheel(chosen)
+    wheelOf.options[from].focus()
+    const event = key(wheelOf.options[from], name)
+    expect(event.defaultPrevented).toBe(true)
+    expect(wheelOf.taps).toEqual(taps)
+    expect(document.activeElement).toBe(wheelOf.options[focused])
+  })
+
+  it('tells the wheel as a list box named by its picker, and keeps its chosen option marked', async () => {
+    const { options } = wheel(1)
+    const list = document.querySelector('ul')!
+    await vi.waitFor(() => expect(list.getAttribute('role')).toBe('listbox'))
+    expect(list.getAttribute('aria-label')).toBe('选择时间')
+    const state = () => options.map((el) => [el.getAttribute('role'), el.getAttribute('aria-selected')])
+    expect(state()).toEqual([0, 1, 2, 3, 4].map((i) => ['option', String(i === 1)]))
+    expect(options[3].getAttribute('aria-disabled')).toBe('true')
+    options[1].classList.remove('van-picker-column__item--selected')
+    options[2].classList.add('van-picker-column__item--selected')
+    await vi.waitFor(() => expect(options[2].getAttribute('aria-selected')).toBe('true'))
+    expect(options[1].getAttribute('aria-selected')).toBe('false')
+  })
+})
+
 describe('v-tappable', () => {
   it('makes an element a focusable button while it answers taps, keeping a role of its own', async () => {
     const on = ref(false)

@@ -2,10 +2,11 @@
  * Enter and Space press whatever the page draws as a control without being one natively: our own tapped
  * rows and pictures (marked by v-tappable) and Vant's cells, tabs, radios, checkboxes, switches, rating
  * stars, picker options, pop-up masks and close crosses, which take focus but answer only taps. The arrow
- * keys move along Vant's tabs, which let only the chosen one take focus. Done once here for every screen,
- * as a browser does for a real button.
+ * keys move along Vant's tabs, which let only the chosen one take focus, and turn its picker wheels. Done once
+ * here for every screen, as a browser does for a real button.
  */
 import './focus-ring.css'
+import { keepPickerWheels, turnsWheel, turnWheel } from './picker-columns'
 
 const PRESSABLE_ROLES = new Set(['button', 'tab', 'radio', 'checkbox', 'switch', 'menuitem', 'option'])
 const NATIVE = 'button, input, select, textarea, a[href], summary, [contenteditable]'
@@ -38,17 +39,14 @@ function onKeydown(event: KeyboardEvent): void {
   } else if (event.key in TAB_STEPS && target.getAttribute('role') === 'tab') {
     event.preventDefault()
     stepTab(target, TAB_STEPS[event.key])
+  } else if (turnsWheel(target, event.key)) {
+    // The arrows and Home and End would scroll the page, or the wheel out of its band.
+    event.preventDefault()
+    turnWheel(target, event.key)
   }
-}
-
-// Vant's picker column is a wheel turned by transforms and never scrolled, but Tab onto an option outside its
-// window scrolls it all the same: the wheel then showed the chosen option beside its band, or nothing at all.
-function keepWheelInPlace(event: Event): void {
-  const el = event.target
-  if (el instanceof HTMLElement && el.classList.contains('van-picker-column') && el.scrollTop !== 0) el.scrollTop = 0
 }
 
 export function pressWithKeys(): void {
   document.addEventListener('keydown', onKeydown)
-  document.addEventListener('scroll', keepWheelInPlace, true)
+  keepPickerWheels()
 }
