@@ -92,6 +92,7 @@ describe('picker wheels', () => {
     ['Up at the first option stays there', 0, 0, 'ArrowUp', [], 0],
     ['Down at the last option stays there', 4, 4, 'ArrowDown', [], 4],
     ['a key on an option beside the band turns from the band', 1, 4, 'ArrowDown', [2], 2],
+    ['a key at the end, on an option beside the band, brings focus to the band', 4, 1, 'ArrowDown', [], 4],
     ['Home on the first option, already chosen, taps nothing', 0, 0, 'Home', [], 0],
   ])('%s', (_, chosen, from, name, taps, focused) => {
     const wheelOf = wheel(chosen)

@@ -24,13 +24,14 @@ const TURNS: Record<string, Turn> = {
 
 export const turnsWheel = (el: HTMLElement, key: string): boolean => el.classList.contains(OPTION) && key in TURNS
 
-/** Turns the wheel of a focused option from the option in its band, and moves focus onto the new choice. */
+/** Turns the wheel of a focused option from the option in its band, and moves focus onto the choice. */
 export function turnWheel(option: HTMLElement, key: string): void {
   const options = [...(option.parentElement?.children ?? [])].filter(
     (el): el is HTMLElement => el instanceof HTMLElement && el.classList.contains(OPTION),
   )
   const chosen = options.findIndex((el) => el.classList.contains(CHOSEN))
-  const next = TURNS[key](options, chosen < 0 ? options.indexOf(option) : chosen)
+  // At an end the wheel stays, but focus still comes to the band, off an option Tab left outside the window.
+  const next = TURNS[key](options, chosen < 0 ? options.indexOf(option) : chosen) ?? options[chosen]
   if (!next) return
   if (!next.classList.contains(CHOSEN)) next.click()
   // The wheel turns by its own transform; a scroll to the option would only push it beside the band.
