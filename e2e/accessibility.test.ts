@@ -8,7 +8,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import type { AxeResults, Result } from 'axe-core'
 import { describeBrowser, newPhonePage } from './browser'
-import { dismissAdverts, journeySandbox, signIn } from './journey'
+import { dismissAdverts, journeySandbox, placeSendOrder, seen, signIn, type SignedInUser } from './journey'
 import { SCREENS } from '../src/app/registry'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
@@ -103,8 +103,8 @@ async function expectNoSeriousFinding(page: Page, what: string, rules?: string[]
 
 /**
  * A pop-up of each kind, opened on its screen as a customer would: a date picker, a time picker, a sheet of
- * choices, a panel holding a field, a sandbox provider's sheet. Each is a dialog that has to have a name,
- * and the roles told for the picker wheels inside have to hold together.
+ * choices, a panel holding a field. Each is a dialog that has to have a name, and the roles told for the
+ * picker wheels inside have to hold together.
  */
 const LAYER_RULES = [
   'aria-dialog-name',
@@ -123,21 +123,17 @@ const POP_UPS: ReadonlyArray<[what: string, route: string, open: (page: Page) =>
     (page) => page.locator('[data-money="5"]').click(),
   ],
   ['the amount panel of a move', 'pages/index/order_house', (page) => page.getByText('预估价格').click()],
-  [
-    'the sign-in sheet of a provider',
-    'pages/login/login',
-    (page) => page.getByRole('button', { name: '微信登录' }).click(),
-  ],
 ]
 
 describeBrowser('every screen is usable with assistive technology', () => {
   const env = journeySandbox()
   let context: BrowserContext
   let page: Page
+  let customer: SignedInUser
 
   beforeAll(async () => {
     ;({ context, page } = await newPhonePage(env.browser, env.sandbox.url, HERE))
-    await signIn(page, env.sandbox, '13600136009')
+    customer = await signIn(page, env.sandbox, '13600136009')
     await dismissAdverts(page)
   })
   afterAll(() => context?.close())
@@ -180,5 +176,38 @@ describeBrowser('every screen is usable with assistive technology', () => {
     // Once it has slid in, so that what is checked is the pop-up as it stays.
     await page.waitForTimeout(400)
     await expectNoSeriousFinding(page, what, LAYER_RULES)
+  })
+
+  /**
+   * The sandbox's stand-ins for the providers' apps are whole screens of their own to the customer, so they
+   * are held to every rule, once what the provider shows has come in: the accounts to sign in with, the
+   * payment order to pay.
+   */
+  const SHEETS: ReadonlyArray<[what: string, open: () => Promise<void>]> = [
+    [
+      'the sign-in sheet of a provider',
+      async () => {
+        await page.goto('/#/pages/login/login')
+        await page.getByRole('button', { name: '微信登录' }).click()
+        await seen(page.getByTestId('oauth-sheet').getByRole('radio'))
+      },
+    ],
+    [
+      'the payment sheet of a provider',
+      async () => {
+        const { id, price } = await placeSendOrder(env.sandbox, customer)
+        await page.goto(`/#/pages/index/orderpay?order_id=${id}&price=${price}`)
+        await page.getByText('支付宝支付', { exact: true }).click()
+        await seen(page.getByTestId('payment-sheet').getByText(`¥${price}`))
+      },
+    ],
+  ]
+
+  it.each(SHEETS)('%s has no serious or critical finding', async (what, open) => {
+    await page.goto('about:blank')
+    await open()
+    // Once it has slid in, so that what is checked is the sheet as it stays.
+    await page.waitForTimeout(400)
+    await expectNoSeriousFinding(page, what)
   })
 })
