@@ -18,9 +18,8 @@ type Bundle = Record<string, BuiltChunk | { type: 'asset' }>
 
 /**
  * JS and CSS files of the chunks holding the given modules and their static imports, less what the entry
- * already loads. The
- * largest come first: a browser opens a handful of connections to a host, and the map's chunk should not
- * queue behind the small ones.
+ * already loads. The largest come first: a browser opens a handful of connections to a host, and the map's
+ * chunk should not queue behind the small ones.
  */
 export function chunksOf(bundle: Bundle, modules: string[]): { js: string[]; css: string[] } {
   const chunks = new Map<string, BuiltChunk>()

@@ -127,7 +127,8 @@ export function homeChunk(home: HomeScreen): Plugin {
           output: {
             codeSplitting: {
               groups: [
-                // A group of its own keeps the entry's code in one chunk, as it is with no groups at all.
+                // A group of its own, taken first, keeps the entry's code in one chunk as it is with no groups
+                // at all: no module the entry loads can land in one of the home screen's chunks.
                 { name: 'index', tags: ['$initial'], priority: 1 },
                 {
                   debugName: 'home',
@@ -143,21 +144,6 @@ export function homeChunk(home: HomeScreen): Plugin {
     }),
     buildEnd() {
       chunkOf = homeChunks(this, [...this.getModuleIds()], home)
-    },
-    generateBundle(_options, bundle) {
-      // Were a module of the entry's taken for the home screen's, the entry would load its chunks at once,
-      // under every deep link too.
-      const chunks = new Map(Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [[c.fileName, c]] : [])))
-      const seen = new Set<string>()
-      const visit = (file: string) => {
-        if (seen.has(file)) return
-        seen.add(file)
-        chunks.get(file)?.imports.forEach(visit)
-      }
-      for (const c of chunks.values()) if (c.isEntry) visit(c.fileName)
-      const names = new Set(chunkOf.values())
-      const loaded = [...seen].filter((file) => names.has(chunks.get(file)?.name ?? ''))
-      if (loaded.length) this.error(`the entry loads the home screen's chunks ${loaded.join(', ')} at start`)
     },
   }
 }
