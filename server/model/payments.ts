@@ -61,10 +61,7 @@ const addMoney = sql<[amount: Cents, uid: number]>('UPDATE accounts SET money_ce
 const takeMoney = sql<[amount: Cents, uid: number, atLeast: Cents], { money_cents: Cents }>(
   'UPDATE accounts SET money_cents = money_cents - ? WHERE uid = ? AND money_cents >= ? RETURNING money_cents',
 )
-const markOrderPaid = sql<[payType: string, paidAt: number, updatedAt: number, orderId: number]>(
-  `UPDATE orders SET status = 2, is_pay = 1, pay_type = ?, paid_at = ?, updated_at = ?
-   WHERE id = ? AND is_pay = 0 AND status IN (0, 1)`,
-)
+// Marks an order paid if it is the user's and may still be paid; what recording the payment needs of it.
 const claimOrder = sql<[payType: string, paidAt: number, updatedAt: number, orderId: number, uid: number], PaidOrder>(
   `UPDATE orders SET status = 2, is_pay = 1, pay_type = ?, paid_at = ?, updated_at = ?
    WHERE id = ? AND uid = ? AND deleted = 0 AND is_pay = 0 AND status IN (0, 1)
@@ -188,8 +185,8 @@ function markPaid(
   req: PayRequest,
   outTradeNo: string | null,
 ): void {
-  const changed = markOrderPaid.run(db, ORDER_PAY_TYPE[channel], req.now, req.now, order.id).changes
-  if (changed !== 1) throw new ApiError(1, REFUSAL.paid)
+  if (!claimOrder.get(db, ORDER_PAY_TYPE[channel], req.now, req.now, order.id, order.uid))
+    throw new ApiError(1, REFUSAL.paid)
   recordPayment(db, order, channel, req, outTradeNo)
 }
 
