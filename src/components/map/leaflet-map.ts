@@ -1,5 +1,5 @@
 // The Leaflet side of MapView. This module (with Leaflet) is loaded only when a map is first shown.
-import L from 'leaflet'
+import * as L from './leaflet'
 import 'leaflet/dist/leaflet.css'
 import { convert } from './frames'
 import {
@@ -174,12 +174,7 @@ export class LeafletMap {
   }
 
   private fromDraw(p: L.LatLng): { latitude: number; longitude: number } {
-    const [latitude, longitude] = convert(
-      p.lat,
-      L.Util.wrapNum(p.lng, [-180, 180], true),
-      this.drawFrame,
-      this.opts.frame,
-    )
+    const [latitude, longitude] = convert(p.lat, L.wrapNum(p.lng, [-180, 180], true), this.drawFrame, this.opts.frame)
     return { latitude, longitude }
   }
 }
