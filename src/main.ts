@@ -7,6 +7,7 @@ import { loadView } from './app/views'
 import { keepForOffline } from './platform/web/offline'
 import { nameBuiltInControls } from './platform/web/control-names'
 import { vTappable } from './components/tappable'
+import { whenIdle } from './components/later'
 
 const core = createApp(webPlatform())
 nameBuiltInControls()
@@ -28,13 +29,16 @@ launch(core)
     const splash = document.getElementById('launch')
     splash?.classList.add('gone')
     setTimeout(() => splash?.remove(), 300)
-    keepForOffline()
-    // Keys press the page's own controls and stay inside pop-ups from here on; chunks of their own, off the
-    // first load. A pop-up already open by now is taken in as it is.
-    Promise.all([import('./platform/web/keyboard-controls'), import('./platform/web/layer-focus')])
-      .then(([keys, layers]) => {
-        keys.pressWithKeys()
-        layers.keepFocusInLayers()
-      })
-      .catch((error: unknown) => console.error('The keyboard controls could not load:', error))
+    // The offline copy, and keys that press the page's own controls and stay inside pop-ups: chunks of their
+    // own that nothing on the first screen waits for, fetched once the page has gone quiet rather than beside
+    // the first screen's map tiles. A pop-up already open by then is taken in as it is.
+    whenIdle(() => {
+      keepForOffline()
+      Promise.all([import('./platform/web/keyboard-controls'), import('./platform/web/layer-focus')])
+        .then(([keys, layers]) => {
+          keys.pressWithKeys()
+          layers.keepFocusInLayers()
+        })
+        .catch((error: unknown) => console.error('The keyboard controls could not load:', error))
+    })
   })
