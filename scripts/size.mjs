@@ -7,7 +7,7 @@ import { ensureInstalled } from './lib/install.mjs'
 import { ROOT } from './lib/root.mjs'
 import { chunksByFile, firstLoad, screenChunks } from './lib/chunks.mjs'
 
-const BUDGET_JS_KB = 119
+const BUDGET_JS_KB = 108
 const BUDGET_CSS_KB = 16
 // The home screen's controller and view; whatever chunks they land in are part of the first load.
 const HOME_MODULES = ['src/pages/index/index.ts', 'src/pages/index/index.vue']
