@@ -105,4 +105,31 @@ describeBrowser('home map', () => {
       await context.close()
     }
   }, 90_000)
+
+  it('draws the send/get panel in its place at once: nothing moves when its tabs and the map are made', async () => {
+    const { context, page } = await newPhonePage(env.browser, env.sandbox.url, HERE)
+    try {
+      await page.addInitScript(() => {
+        const shifts: Array<{ value: number; moved: string[] }> = []
+        Object.assign(window, { shifts })
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries() as Array<
+            PerformanceEntry & { value: number; sources?: Array<{ node?: Node }> }
+          >)
+            shifts.push({
+              value: entry.value,
+              moved: (entry.sources ?? []).map((s) => (s.node instanceof Element ? s.node.className : String(s.node))),
+            })
+        }).observe({ type: 'layout-shift', buffered: true })
+      })
+      await page.goto('/')
+      await page.locator('.van-tabs').waitFor()
+      await page.locator('.leaflet-tile').first().waitFor({ state: 'attached' })
+      // Two more frames, for a shift the last of them would report.
+      await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+      expect(await page.evaluate(() => (window as unknown as { shifts: unknown[] }).shifts)).toEqual([])
+    } finally {
+      await context.close()
+    }
+  })
 })
