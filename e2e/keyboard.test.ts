@@ -16,6 +16,11 @@ async function tabTo(page: Page, control: Locator, key: 'Tab' | 'Shift+Tab' = 'T
 }
 
 const hasFocus = (el: Element) => el === document.activeElement
+// A small photo: one transparent pixel.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
+  'base64',
+)
 const holdsFocus = (el: Element) => el.contains(document.activeElement)
 
 /**
@@ -150,6 +155,22 @@ describeBrowser('the keyboard alone', () => {
     await page.keyboard.type('放门口')
     await press(page, remarks.getByRole('button', { name: '确定' }), 'Enter')
     await seen(form.getByText('放门口'))
+
+    // A photo opens full-screen; its cross is reached with Tab and closes it with Enter.
+    await page.goto(`/#/pages/index/order_clean?type=${encodeURIComponent('空调清洗')}`)
+    const clean = screen(page, 'pages/index/order_clean')
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      press(page, clean.getByRole('button', { name: '添加图片' }), 'Enter'),
+    ])
+    await chooser.setFiles({ name: 'ac.png', mimeType: 'image/png', buffer: PNG })
+    const photo = clean.getByRole('button', { name: '查看第1张图片' })
+    await press(page, photo, 'Enter')
+    const viewer = page.getByRole('dialog', { name: '查看图片' })
+    await seen(viewer)
+    await press(page, viewer.getByRole('button', { name: '关闭' }), 'Enter')
+    await expect.poll(() => viewer.isVisible()).toBe(false)
+    await expect.poll(() => photo.evaluate(hasFocus)).toBe(true)
 
     // A dialog: its cancel button is what Escape presses.
     await page.goto('/#/pages/ucenter/chongzhi')
