@@ -1,14 +1,9 @@
 import { beforeAll, expect, it } from 'vitest'
 import { describeBrowser } from './browser'
-import { fromBook, homeAt, journeySandbox, landmark, screen, signedInWithBook } from './journey'
+import { PHOTO, fromBook, homeAt, journeySandbox, landmark, screen, signedInWithBook } from './journey'
 import { saveSettings } from '../server/model/settings.ts'
 
 const HOLD = 3_600_000
-// A small photo: one transparent pixel.
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
-  'base64',
-)
 
 describeBrowser('cleaning work', () => {
   const env = journeySandbox()
@@ -102,7 +97,7 @@ describeBrowser('cleaning work', () => {
         page.waitForEvent('filechooser'),
         form.getByRole('button', { name: '添加图片' }).click(),
       ])
-      await chooser.setFiles({ name: 'ac.png', mimeType: 'image/png', buffer: PNG })
+      await chooser.setFiles(PHOTO)
       await expect.poll(() => form.locator('[data-test="photo"]').count(), { timeout: 8000 }).toBe(1)
       await fromBook(page, 'pages/index/order_clean', '洗', saved.address_name)
 

@@ -38,6 +38,16 @@ export const seen = (locator: Locator) => locator.first().waitFor({ state: 'visi
 /** The screen of a route in the stack, shown or not. */
 export const screen = (page: Page, route: string) => page.locator(`section[data-route="${route}"]`)
 
+/** A photo to give a file chooser: one transparent pixel. */
+export const PHOTO = {
+  name: 'ac.png',
+  mimeType: 'image/png',
+  buffer: Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
+    'base64',
+  ),
+}
+
 /** A pick-up and a drop-off place with their contacts, as the address editor fills the slots. */
 export const SEND_FROM = {
   address: '西湖区文三路90号',

@@ -3,7 +3,7 @@
 import { expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { describeBrowser, newPhonePage } from './browser'
-import { dismissAdverts, journeySandbox, screen, seen, signIn } from './journey'
+import { PHOTO, dismissAdverts, journeySandbox, screen, seen, signIn } from './journey'
 
 /** Presses Tab (or Shift+Tab) until the control has the focus, as someone would who cannot point at it. */
 async function tabTo(page: Page, control: Locator, key: 'Tab' | 'Shift+Tab' = 'Tab'): Promise<void> {
@@ -16,11 +16,6 @@ async function tabTo(page: Page, control: Locator, key: 'Tab' | 'Shift+Tab' = 'T
 }
 
 const hasFocus = (el: Element) => el === document.activeElement
-// A small photo: one transparent pixel.
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
-  'base64',
-)
 const holdsFocus = (el: Element) => el.contains(document.activeElement)
 
 /**
@@ -163,7 +158,7 @@ describeBrowser('the keyboard alone', () => {
       page.waitForEvent('filechooser'),
       press(page, clean.getByRole('button', { name: '添加图片' }), 'Enter'),
     ])
-    await chooser.setFiles({ name: 'ac.png', mimeType: 'image/png', buffer: PNG })
+    await chooser.setFiles(PHOTO)
     const photo = clean.getByRole('button', { name: '查看第1张图片' })
     await press(page, photo, 'Enter')
     const viewer = page.getByRole('dialog', { name: '查看图片' })
