@@ -76,9 +76,10 @@ export async function newPhonePage(
   browser: Browser,
   baseUrl: string,
   at?: { latitude: number; longitude: number },
+  viewport: { width: number; height: number } = PHONE.viewport,
 ): Promise<{ context: BrowserContext; page: Page }> {
   const position = at ? { geolocation: at, permissions: ['geolocation'] } : {}
-  const context = await browser.newContext({ ...PHONE, baseURL: baseUrl, ...position })
+  const context = await browser.newContext({ ...PHONE, viewport, baseURL: baseUrl, ...position })
   const page = await context.newPage()
   return { context, page }
 }

@@ -106,6 +106,29 @@ describeBrowser('home map', () => {
     }
   }, 90_000)
 
+  it.each([
+    { width: 360, height: 640 },
+    { width: 390, height: 844 },
+    { width: 430, height: 932 },
+  ])('keeps the locate control clear of the bottom panel at $width × $height', async (size) => {
+    const { context, page } = await newPhonePage(env.browser, env.sandbox.url, HERE, size)
+    try {
+      await page.goto('/')
+      const locate = page.locator('[data-control="1"]')
+      await locate.waitFor({ state: 'attached' })
+      await page.locator('.van-tabs').waitFor()
+      await expect
+        .poll(async () => {
+          const control = (await locate.boundingBox())!
+          const panel = (await page.locator('.home .bottom').boundingBox())!
+          return control.y >= 0 && control.y + control.height <= panel.y
+        })
+        .toBe(true)
+    } finally {
+      await context.close()
+    }
+  })
+
   it('draws the send/get panel in its place at once: nothing moves when its tabs and the map are made', async () => {
     const { context, page } = await newPhonePage(env.browser, env.sandbox.url, HERE)
     try {

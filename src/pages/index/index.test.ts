@@ -278,7 +278,6 @@ describe('home screen: show', () => {
     })
     expect(screen.state.controls.map((c) => [c.id, c.clickable, c.position])).toEqual([
       [undefined, false, { left: 162.5, top: 288.5, width: 40, height: 40 }],
-      [LOCATE_CONTROL_ID, true, { left: 10, top: 367, width: 40, height: 40 }],
     ])
     expect(t.routes()).toEqual(['pages/index/index'])
   })
@@ -372,15 +371,22 @@ describe('home screen: map and rows', () => {
     ])
   })
 
-  it('the locate control re-centres on a new fix without renaming the city', async () => {
+  it('the locate control re-centres on a new fix and names the own city it knows, dropping a chosen city, without a new look-up', async () => {
     const { t, screen } = await home({
-      seed: { [StoreKey.city_lat]: 39.9, [StoreKey.city_lng]: 116.4, [StoreKey.city_title]: '北京市' },
+      seed: {
+        [StoreKey.city_lat]: 39.9,
+        [StoreKey.city_lng]: 116.4,
+        [StoreKey.city_title]: '北京市',
+        [StoreKey.curcity]: '杭州市',
+      },
     })
+    expect(screen.state.currentCity).toBe('北京市')
     const asked = t.http.to('/api/util/getaddressinfo').length
     screen.controlTap(LOCATE_CONTROL_ID)
     await t.flush()
-    expect(screen.state).toMatchObject({ lat: HERE[0], lng: HERE[1], currentCity: '北京市', recenter: 1 })
+    expect(screen.state).toMatchObject({ lat: HERE[0], lng: HERE[1], currentCity: '杭州市', recenter: 1 })
     expect(t.core.store.get(StoreKey.lat)).toBe(HERE[0])
+    expect(t.core.store.get(StoreKey.city_title) ?? '').toBe('')
     expect(t.http.to('/api/util/getaddressinfo')).toHaveLength(asked)
   })
 })

@@ -11,7 +11,6 @@ import { checkVersionQuietly } from '../../components/sfversion'
 import { HOME_SERVICES } from '../../app/home-services'
 import { NO_ANSWER_TEXT } from '../../app/no-answer'
 import pinIcon from '../../static/home/pin.svg'
-import locateIcon from '../../static/home/locate.svg'
 import { asList, asRecord, asScalar, asText as text } from '../../api/read'
 
 /** How long the first position may take before the customer is asked to allow it. */
@@ -214,15 +213,10 @@ export default class Home extends Screen {
     Object.assign(this.state, { height: h, width: w, opt_width: w - 10, opt_top: s })
     const pinLeft = (w - 50) / 2
     const pinTop = (h - 50) / 2 - s
+    // The locate control is drawn by the view on top of the bottom panel, so the panel's height (which
+    // depends on the phone's width and fonts) can never cover it.
     this.state.controls = [
       { iconPath: pinIcon, position: { left: pinLeft, top: pinTop, width: 40, height: 40 }, clickable: false },
-      {
-        id: LOCATE_CONTROL_ID,
-        iconPath: locateIcon,
-        position: { left: 10, top: h - 280 - s, width: 40, height: 40 },
-        clickable: true,
-        label: '回到我的位置',
-      },
     ]
     this.state.qs_left = pinLeft - 60
     this.state.qs_top = pinTop - 60
@@ -230,6 +224,14 @@ export default class Home extends Screen {
 
   controlTap(id: number | string | undefined): void {
     if (id !== LOCATE_CONTROL_ID) return
+    // Back at the own position, a city chosen in the city list no longer applies: the top bar names the
+    // own city it already knows (no new look-up), as after "当前定位" in the list.
+    if (this.chosenCity() || this.showingChosenCity) {
+      for (const key of [StoreKey.city_lat, StoreKey.city_lng, StoreKey.city_title]) this.store.remove(key)
+      this.showingChosenCity = false
+      const own = text(this.store.get(StoreKey.curcity))
+      if (own) this.state.currentCity = own
+    }
     this.services.getlatlng(
       this.whileOpen((lat, lng) => {
         this.takePosition(lat, lng)
