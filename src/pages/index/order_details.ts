@@ -15,7 +15,7 @@ interface NearRider {
 const SLOTS = [StoreKey.from_ad, StoreKey.to_ad] as const
 
 /** The riders near the move; the one chosen carries it, and confirming places the move at the server's price. */
-export default class OrderDetails extends Screen {
+export default class RiderChoice extends Screen {
   readonly state = reactive({
     riders: [] as NearRider[],
     loaded: false,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { HOME_PLACE, SHOP, ok, openForm, slot, type FormOptions } from '../../../test/errand-forms'
 import type OrderHouse from './order_house'
-import type OrderDetails from './order_details'
+import type RiderChoice from './order_details'
 
 async function atHouse(options: FormOptions = {}) {
   const t = await openForm('pages/index/order_house', { slots: { from_ad: SHOP, to_ad: HOME_PLACE }, ...options })
@@ -55,7 +55,7 @@ describe('house moving', () => {
     form.confirmAmount()
     form.addOrder()
     await t.flush()
-    const riders = t.top<OrderDetails>()
+    const riders = t.top<RiderChoice>()
     expect(t.http.last('/api/util/getNearQishiList')!.params).toMatchObject({ from_lat: '30.2795', to_lat: '30.2571' })
     expect(riders.state.riders.map((r) => r.name)).toEqual(['张师傅', '陈师傅'])
     riders.addOrder()

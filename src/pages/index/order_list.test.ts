@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { testApp } from '../../../test/harness'
 import { BUY_CATEGORIES, HELP_KINDS } from '../../app/catalogue'
-import type OrderList from './order_list'
+import type ServiceCatalogue from './order_list'
 import type OrderTypelist from './order_typelist'
 
 async function at<T>(route: string) {
   const t = testApp({ initialRoute: route })
   t.seed({ userinfo: { uid: 7 } })
   await t.launch()
-  return { t, screen: t.top<T & OrderList>() as T }
+  return { t, screen: t.top<T & ServiceCatalogue>() as T }
 }
 
 describe('service catalogue', () => {
@@ -16,7 +16,7 @@ describe('service catalogue', () => {
     ['2', '帮我买', '想买什么,就买什么!请填写商品名称和数量', BUY_CATEGORIES.length],
     ['4', '万能帮帮', '日常保洁、搬运、临时保姆、小时工、紧急求助快速搞定', HELP_KINDS.length],
   ])('type %s is headed "%s", starts with its first hint and lists its kinds', async (type, heading, hint, count) => {
-    const { screen } = await at<OrderList>(`pages/index/order_list?type=${type}`)
+    const { screen } = await at<ServiceCatalogue>(`pages/index/order_list?type=${type}`)
     expect(screen.heading).toBe(heading)
     expect(screen.state.text).toBe(hint)
     expect(screen.kinds.list).toHaveLength(count)
@@ -29,13 +29,13 @@ describe('service catalogue', () => {
     ['随意', 0, '想买什么,就买什么!请填写商品名称和数量', 0],
     ['生鲜', 1, '请填写生鲜种类 、重量 、体积要求', 0],
   ])('buy: "%s" shows its hint, is remembered by name and scrolls the strip', async (name, i, hint, left) => {
-    const { screen } = await at<OrderList>('pages/index/order_list?type=2')
+    const { screen } = await at<ServiceCatalogue>('pages/index/order_list?type=2')
     screen.chooseKind(i)
     expect(screen.state).toMatchObject({ tabindex: i, typebuy: name, text: hint, widthLeft: left })
   })
 
   it('buy: "去下单" at once opens the buy form above with empty goods and category', async () => {
-    const { t, screen } = await at<OrderList>('pages/index/order_list?type=2')
+    const { t, screen } = await at<ServiceCatalogue>('pages/index/order_list?type=2')
     screen.goOrder()
     await t.flush()
     expect(t.routes()).toEqual(['pages/index/index', 'pages/index/order_list', 'pages/index/order_bao'])
@@ -43,7 +43,7 @@ describe('service catalogue', () => {
   })
 
   it('buy: the typed text and the tapped category travel; going back finds the text', async () => {
-    const { t, screen } = await at<OrderList>('pages/index/order_list?type=2')
+    const { t, screen } = await at<ServiceCatalogue>('pages/index/order_list?type=2')
     screen.chooseKind(6)
     screen.state.remarks = '烧烤两份'
     screen.goOrder()
@@ -51,11 +51,11 @@ describe('service catalogue', () => {
     expect(t.core.nav.top!.query).toEqual({ obj_index: '0', buy_commodity: '烧烤两份', typename: '宵夜' })
     t.core.nav.back(1)
     await t.flush()
-    expect(t.top<OrderList>().state.remarks).toBe('烧烤两份')
+    expect(t.top<ServiceCatalogue>().state.remarks).toBe('烧烤两份')
   })
 
   it('help: the tapped kind travels only as its hint, and the catalogue gives its place to the form', async () => {
-    const { t, screen } = await at<OrderList>('pages/index/order_list?type=4')
+    const { t, screen } = await at<ServiceCatalogue>('pages/index/order_list?type=4')
     screen.chooseKind(3)
     expect(screen.state).toMatchObject({ helpindex: 3, typename: '照顾宠物' })
     screen.state.remarks = '喂猫'

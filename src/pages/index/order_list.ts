@@ -7,7 +7,7 @@ import { BUY_CATEGORIES, BUY_HINT, HELP_HINT, HELP_KINDS, catalogueHeading } fro
 const ENTRY_PX = 60
 
 /** The buy (type 2) or help (type 4) catalogue: a kind, what the customer wants, and on to the form. */
-export default class OrderList extends Screen {
+export default class ServiceCatalogue extends Screen {
   readonly state = reactive({
     type: '',
     text: BUY_HINT,
