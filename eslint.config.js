@@ -46,6 +46,16 @@ export default tseslint.config(
     },
   },
   {
+    // The app and the reference server share no code: what both need lives in common/.
+    files: ['src/**/*.{ts,vue}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/server/**', '**/server'], message: 'The app imports nothing from server/.' }] },
+      ],
+    },
+  },
+  {
     files: ['**/*.{js,mjs}'],
     languageOptions: { globals: globals.node },
   },

@@ -5,7 +5,7 @@ import type { Db } from '../db/index.ts'
 import { sql } from '../model/sql.ts'
 import { distanceM } from './world/grid.ts'
 import type { World, WorldPlace } from './world/world.ts'
-import { cityRecords, HOT_CITIES } from '../data/cities.ts'
+import { cityRecords, HOT_CITIES } from '../../common/cities.ts'
 import { demoPlaces, type PlaceRecord } from '../data/places.ts'
 
 const PAGE_SIZE = 10

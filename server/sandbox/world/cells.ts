@@ -1,7 +1,7 @@
 // One cell of the world (a grid unit square, about a kilometre): its streets, its blocks and their use, and
 // its named places with addresses. Made from the cell's coordinates alone, so the same cell is always the
 // same, byte for byte.
-import { cityRecords, type CityRecord } from '../../data/cities.ts'
+import { cityRecords, type CityRecord } from '../../../common/cities.ts'
 import type { PlaceRecord } from '../../data/places.ts'
 import {
   diagonalExists,

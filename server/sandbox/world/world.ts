@@ -1,7 +1,7 @@
 // The sandbox world as the place service, reverse geocoding, recognition and riders see it: cells made on
 // demand and kept in a bounded cache, and the questions asked of them. Positions are GCJ-02 degrees (as
 // Chinese map services and the shipped place data give them); callers convert with frames.ts first.
-import { cityRecords } from '../../data/cities.ts'
+import { cityRecords } from '../../../common/cities.ts'
 import { houseAt, makeCell, nearestCity, type Cell, type WorldPlace } from './cells.ts'
 import {
   distanceM,

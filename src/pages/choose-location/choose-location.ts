@@ -4,7 +4,7 @@ import { handPlaceBack } from '../../app/address'
 import type { MapPoi, MapSearchResult } from '../../platform/ports'
 import type { MapHandle, MapMarker } from '../../components/map/types'
 import { distanceKm } from '../../components/map/distance'
-import { cityNames } from '../../../server/data/cities'
+import { cityNames } from '../../../common/cities'
 import markerSmall from '../../static/choose-location/marker-small.svg'
 import markerLarge from '../../static/choose-location/marker-large.svg'
 

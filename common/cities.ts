@@ -1,3 +1,4 @@
+// Shared by the app (the location picker bundles it) and the reference server (its city list and map world).
 // China's prefecture-level cities (and the four municipalities) with an approximate centre (GCJ-02
 // degrees) and the initial letter of the name's pinyin. Compact on purpose: the location picker bundles it.
 // One province per line: "province:name lat lng initial;name lat lng initial;..."
