@@ -4,7 +4,7 @@ import type { ApiClient, AnswerHandler, CompletionHandler, Params, ServerApi } f
 import type { LocalStore } from './local-store'
 import type { Navigator } from './navigator'
 import type { PageServices } from './page-services'
-import type { PushChannel, PushListener } from '../utils/webSocket'
+import type { PushChannel, PushListener } from '../api/push-channel'
 import type { AppSettings } from './settings'
 import type { OrderStatusStore } from './order-store'
 import type { Query } from './route'

@@ -4,7 +4,7 @@ import type { SpeechPort } from '../../platform/ports'
 import type { LocalStore } from '../local-store'
 import { StoreKey } from '../store-keys'
 import { isUserRecord } from '../user'
-import type { PushFrame } from '../../utils/webSocket'
+import type { PushFrame } from '../../api/push-channel'
 import { asRecord } from '../../api/read'
 
 export const RIDER_TOOK_ORDER = '您的订单骑士已接单'

@@ -4,7 +4,7 @@ import { buildUrl, type Query } from '../../app/route'
 import { FollowScreen, followDefaults, type FollowState } from '../../app/orders/follow-screen'
 import { viewOneMoreOrder } from '../../app/orders/kinds'
 import type { OrderInfo } from '../../app/orders/types'
-import type { PushFrame } from '../../utils/webSocket'
+import type { PushFrame } from '../../api/push-channel'
 
 interface ViewState extends FollowState {
   /** 1 while "取消订单" may be offered; 2 for good once a help or buy order is past cancelling here. */

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { testApp } from '../../test/harness'
 import { StoreKey } from '../app/store-keys'
-import { KEEPALIVE_MS } from './webSocket'
+import { KEEPALIVE_MS } from './push-channel'
 
 async function openChannel(user: unknown = { uid: 7, token: 't' }) {
   const t = testApp()

@@ -1,9 +1,9 @@
 import type { ClockPort, SocketPort, SocketTask, TimerId } from '../platform/ports'
-import type { ServerApi } from '../api/server-api'
+import type { ServerApi } from './server-api'
 import type { LocalStore } from '../app/local-store'
 import type { OrderStatusStore } from '../app/order-store'
 import { StoreKey } from '../app/store-keys'
-import { same } from '../api/response-check'
+import { same } from './response-check'
 import { TIMEOUTS } from '../app/settings'
 import { hasUid, isUserRecord, type UserInfo } from '../app/user'
 
