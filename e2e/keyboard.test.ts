@@ -3,7 +3,17 @@
 import { expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { describeBrowser, newPhonePage } from './browser'
-import { PHOTO, dismissAdverts, journeySandbox, screen, seen, signIn } from './journey'
+import {
+  PHOTO,
+  SEND_FROM,
+  SEND_TO,
+  dismissAdverts,
+  journeySandbox,
+  openSendForm,
+  screen,
+  seen,
+  signIn,
+} from './journey'
 
 /** Presses Tab (or Shift+Tab) until the control has the focus, as someone would who cannot point at it. */
 async function tabTo(page: Page, control: Locator, key: 'Tab' | 'Shift+Tab' = 'Tab'): Promise<void> {
@@ -217,6 +227,31 @@ describeBrowser('the keyboard alone', () => {
     const year = texts[1].replace(/\D/g, '')
     await seen(profile.getByText(new RegExp(`^${year}-`)))
 
+    await context.close()
+  })
+
+  it('shows the focus ring while the keys are in use, never after taps alone', async () => {
+    const { context, page } = await newPhonePage(env.browser, env.sandbox.url, {
+      latitude: 30.2741,
+      longitude: 120.1551,
+    })
+    await signIn(page, env.sandbox, '13700137053')
+    await dismissAdverts(page)
+    const ring = () =>
+      page.evaluate(() => {
+        const el = document.activeElement
+        return el && el !== document.body ? getComputedStyle(el).outlineStyle : 'none'
+      })
+    // The form opens its goods panel, which takes focus by script: no key was pressed, so no ring.
+    await openSendForm(page, SEND_FROM, SEND_TO)
+    const panel = page.getByRole('dialog', { name: '物品信息' })
+    await seen(panel)
+    await expect.poll(() => panel.evaluate((el) => el.contains(document.activeElement))).toBe(true)
+    expect(await ring()).toBe('none')
+    await page.keyboard.press('Tab')
+    await expect.poll(ring).toBe('solid')
+    await panel.getByText('小于5公斤').tap()
+    await expect.poll(ring).toBe('none')
     await context.close()
   })
 })

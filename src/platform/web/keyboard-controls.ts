@@ -46,7 +46,21 @@ function onKeydown(event: KeyboardEvent): void {
   }
 }
 
+/**
+ * Whether the customer is using the keys: set by a key press, cleared by a touch or a click. The browser's
+ * own rule shows the focus ring after a layer moves focus by script, even on a page that was only ever
+ * tapped; the ring belongs to keyboard use alone.
+ */
+function followKeyboardUse(root: HTMLElement): void {
+  const keys = (event: KeyboardEvent) => {
+    if (!['Shift', 'Control', 'Alt', 'Meta'].includes(event.key)) root.dataset.keys = ''
+  }
+  document.addEventListener('keydown', keys, true)
+  document.addEventListener('pointerdown', () => delete root.dataset.keys, true)
+}
+
 export function pressWithKeys(): void {
+  followKeyboardUse(document.documentElement)
   document.addEventListener('keydown', onKeydown)
   keepPickerWheels()
 }
