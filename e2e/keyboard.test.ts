@@ -235,7 +235,7 @@ describeBrowser('the keyboard alone', () => {
       latitude: 30.2741,
       longitude: 120.1551,
     })
-    await signIn(page, env.sandbox, '13700137053')
+    await signIn(page, env.sandbox, '13700137054')
     await dismissAdverts(page)
     const ring = () =>
       page.evaluate(() => {
