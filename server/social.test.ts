@@ -161,11 +161,14 @@ describe('messages', () => {
   it('lists system and personal messages and counts as unread only what was never listed', async () => {
     const user = await h.signIn('13800138010')
     const q = { uid: String(user.uid), type: 'client' }
-    const unread = async () => (await h.get('/api/note/getUnreadNum', q, user.token)).data
+    const unread = async (tab?: '1' | '0') =>
+      (await h.get('/api/note/getUnreadNum', tab ? { ...q, is_system: tab } : q, user.token)).data
     h.server.db
       .prepare("INSERT INTO notes (uid, title, note, added_at) VALUES (?, '订单已送达', '<p>已送达</p>', ?)")
       .run(user.uid, h.clock.ms)
     expect(await unread()).toBe(3)
+    // Each tab of the message centre counted alone.
+    expect([await unread('1'), await unread('0')]).toEqual([2, 1])
     const system = await h.get('/api/note/getNotelist', { ...q, is_system: '1' }, user.token)
     expect(system.data).toHaveLength(2)
     expect(system.data[0]).toMatchObject({
@@ -173,6 +176,7 @@ describe('messages', () => {
     })
     expect(system.data[0].add_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d$/)
     expect(await unread()).toBe(1)
+    expect([await unread('1'), await unread('0')]).toEqual([0, 1])
     const personal = await h.get('/api/note/getNotelist', { ...q, is_system: '0' }, user.token)
     expect(personal.data).toEqual([expect.objectContaining({ title: '订单已送达', outlink: '' })])
     expect(await unread()).toBe(0)

@@ -29,6 +29,6 @@ export function activeAdvertOf(db: Db, kind: 'full' | 'pop'): Advert | undefined
 }
 
 /** Messages the customer has not yet seen listed in the message centre. */
-export function unreadNotes(db: Db, uid: number): number {
-  return unreadNoteCount(db, uid)
+export function unreadNotes(db: Db, uid: number, system?: boolean): number {
+  return unreadNoteCount(db, uid, system)
 }

@@ -21,10 +21,12 @@ const markSystemRead = sql<[uid: number]>(
   'INSERT OR IGNORE INTO note_reads (note_id, uid) SELECT id, ? FROM notes WHERE uid IS NULL',
 )
 const markPersonalRead = sql<[uid: number]>('UPDATE notes SET is_read = 1 WHERE uid = ? AND is_read = 0')
-const unreadCount = sql<[uid: number, uid2: number], { n: number }>(
-  `SELECT (SELECT COUNT(*) FROM notes WHERE uid = ? AND is_read = 0)
-        + (SELECT COUNT(*) FROM notes n WHERE n.uid IS NULL
-             AND NOT EXISTS (SELECT 1 FROM note_reads r WHERE r.note_id = n.id AND r.uid = ?)) AS n`,
+const unreadPersonal = sql<[uid: number], { n: number }>(
+  'SELECT COUNT(*) AS n FROM notes WHERE uid = ? AND is_read = 0',
+)
+const unreadSystem = sql<[uid: number], { n: number }>(
+  `SELECT COUNT(*) AS n FROM notes n WHERE n.uid IS NULL
+     AND NOT EXISTS (SELECT 1 FROM note_reads r WHERE r.note_id = n.id AND r.uid = ?)`,
 )
 
 /** One tab of the message centre, newest first; the customer has read them all once they are listed. */
@@ -37,8 +39,10 @@ export function readNotes(db: Db, uid: number, system: boolean): NoteRow[] {
   })
 }
 
-export function unreadNoteCount(db: Db, uid: number): number {
-  return unreadCount.get(db, uid, uid)!.n
+/** Unread messages of one tab (system or personal), or of both when no tab is named. */
+export function unreadNoteCount(db: Db, uid: number, system?: boolean): number {
+  const personal = system === true ? 0 : unreadPersonal.get(db, uid)!.n
+  return personal + (system === false ? 0 : unreadSystem.get(db, uid)!.n)
 }
 
 // `note` is markup we write, never text a user typed.

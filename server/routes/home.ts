@@ -114,11 +114,17 @@ const homeRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/api/note/getUnreadNum',
-    { schema: { querystring: Type.Object({ uid: UID, type: text(16) }) } },
+    // `is_system` (our addition) counts one tab of the message centre, so it can open on the unread ones.
+    {
+      schema: {
+        querystring: Type.Object({ uid: UID, type: text(16), is_system: Type.Optional(Type.Enum(['1', '0'])) }),
+      },
+    },
     async (request) => {
       // A visitor has no messages; a signed-in customer's were matched with the token by the auth hook.
       if (!request.user) return ok(0)
-      return ok(unreadNotes(app.db, request.user.uid))
+      const tab = request.query.is_system
+      return ok(unreadNotes(app.db, request.user.uid, tab === undefined ? undefined : tab === '1'))
     },
   )
 }

@@ -15,10 +15,11 @@ const SYSTEM = [
   { id: 2, title: '欢迎', note: '<p>你好</p>', add_time: '2026-12-23 08:00' },
 ]
 
-async function atNotes() {
+async function atNotes(unread: { system: unknown; personal: unknown } = { system: 0, personal: 0 }) {
   const t = testApp({ initialRoute: 'pages/note/index' })
   t.seed({ [StoreKey.userinfo]: { uid: 10001, token: 't' } })
   t.http.on('/api/note/getNotelist', (req) => list(req.params.is_system === '1' ? SYSTEM : []))
+  t.http.on('/api/note/getUnreadNum', (req) => list(req.params.is_system === '1' ? unread.system : unread.personal))
   await t.launch()
   return { t, screen: t.top<NoteCentre>() }
 }
@@ -92,5 +93,42 @@ describe('message centre', () => {
     await t.launch()
     expect(t.routes().at(-1)).toBe('pages/login/login')
     expect(t.http.to('/api/note/getNotelist')).toHaveLength(0)
+  })
+
+  it.each([
+    { system: 0, personal: 2, opens: 0, marked: { 1: 0, 0: 0 } },
+    { system: 3, personal: 0, opens: 1, marked: { 1: 0, 0: 0 } },
+    { system: 1, personal: 2, opens: 1, marked: { 1: 0, 0: 2 } },
+    { system: 0, personal: 0, opens: 1, marked: { 1: 0, 0: 0 } },
+    { system: '0', personal: '4', opens: 0, marked: { 1: 0, 0: 0 } },
+  ])(
+    'opens on the tab holding the unread messages ($system system, $personal personal), marking the other while it has some',
+    async ({ system, personal, opens, marked }) => {
+      const { t, screen } = await atNotes({ system, personal })
+      expect(t.http.to('/api/note/getUnreadNum').map((r) => r.params.is_system)).toEqual(['1', '0'])
+      expect(t.http.to('/api/note/getNotelist').map((r) => r.params.is_system)).toEqual([String(opens)])
+      expect(screen.state).toMatchObject({ is_system: opens, unread: marked })
+    },
+  )
+
+  it('reading a marked tab takes its mark away', async () => {
+    const { t, screen } = await atNotes({ system: 1, personal: 2 })
+    screen.loadTab(0)
+    await t.flush()
+    expect(screen.state.unread).toEqual({ 1: 0, 0: 0 })
+  })
+
+  it('opens the system tab when the counts do not come, and says the network failed when the list does not either', async () => {
+    const t = testApp({ initialRoute: 'pages/note/index' })
+    t.seed({ [StoreKey.userinfo]: { uid: 10001, token: 't' } })
+    t.http.on('/api/note/getUnreadNum', 'fail').on('/api/note/getNotelist', 'fail')
+    await t.launch()
+    const screen = t.top<NoteCentre>()
+    expect(t.http.last('/api/note/getNotelist')!.params.is_system).toBe('1')
+    expect(screen.state).toMatchObject({ list: [], failed: true })
+    t.http.on('/api/note/getNotelist', list([]))
+    screen.loadTab(1)
+    await t.flush()
+    expect(screen.state.failed).toBe(false)
   })
 })

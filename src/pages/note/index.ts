@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { Screen } from '../../app/screen'
 import { asList, asRecord, asText } from '../../api/read'
+import { num, zero } from '../../api/response-check'
 
 export interface Note {
   id: string
@@ -21,15 +22,47 @@ function readNote(value: unknown): Note {
   }
 }
 
+/** The two tabs: system messages (1) and personal ones (0). */
+type Tab = 1 | 0
+
+interface NotesState {
+  list: Note[]
+  is_system: number
+  /** Unread messages of each tab, as the server counted them; a tab with some is marked. */
+  unread: Record<Tab, number>
+  /** The list in view could not be loaded: the screen says so rather than "nothing more". */
+  failed: boolean
+}
+
 /**
  * The message centre: system messages (1) and personal ones (0). Listing a tab is reading it, so the home
- * screen's unread count falls once the customer has been here.
+ * screen's unread count falls once the customer has been here. It opens on the tab that holds the unread
+ * messages the home badge counted.
  */
-export default class NoteCentre extends Screen<{ list: Note[]; is_system: number }> {
-  readonly state = reactive({ list: [] as Note[], is_system: 1 })
+export default class NoteCentre extends Screen<NotesState> {
+  readonly state = reactive<NotesState>({ list: [], is_system: 1, unread: { 1: 0, 0: 0 }, failed: false })
 
   override onLoad(): void {
-    if (this.services.getuserinfo(this)) this.loadTab(1)
+    if (this.services.getuserinfo(this)) this.openUnreadTab()
+  }
+
+  /** Counts each tab's unread messages, then opens the system tab unless only the personal one has some. */
+  private openUnreadTab(): void {
+    const tabs: Tab[] = [1, 0]
+    let pending = tabs.length
+    for (const tab of tabs) {
+      this.api.get(
+        '/api/note/getUnreadNum',
+        { uid: this.uid, type: 'client', is_system: tab },
+        (r) => {
+          if (zero(r)) this.state.unread[tab] = num(r.data) || 0
+        },
+        () => {
+          if (--pending > 0) return
+          this.loadTab(this.state.unread[1] === 0 && this.state.unread[0] > 0 ? 0 : 1)
+        },
+      )
+    }
   }
 
   /** Pulled down: the tab in view again, with whatever arrived since. */
@@ -40,6 +73,7 @@ export default class NoteCentre extends Screen<{ list: Note[]; is_system: number
 
   /** Tapping a tab loads it, the active one too; it is highlighted once its list is in. */
   loadTab(is_system: number): void {
+    let answered = false
     this.ui.showLoading('')
     this.api.get(
       '/api/note/getNotelist',
@@ -47,8 +81,12 @@ export default class NoteCentre extends Screen<{ list: Note[]; is_system: number
       (r) => {
         this.state.list = asList(r.data).map(readNote)
         this.state.is_system = is_system
+        this.state.unread[is_system === 1 ? 1 : 0] = 0
+        answered = true
       },
       () => {
+        // A tab that never arrived keeps what was shown; with nothing shown the screen says why.
+        this.state.failed = !answered && !this.state.list.length
         this.ui.hideLoading()
         this.stopPullDownRefresh()
       },
