@@ -63,7 +63,6 @@ describeBrowser('the user centre', () => {
     for (const [entry, heading] of [
       ['常见问题', '怎样下单？'],
       ['关于我们', '我们的承诺'],
-      ['修改手机号', '138****8031'],
     ]) {
       await settings.getByText(entry, { exact: true }).click()
       const web = screen(page, 'pages/common/webview')
@@ -71,6 +70,24 @@ describeBrowser('the user centre', () => {
       await page.goBack()
       await seen(settings)
     }
+    // Changing the number is a screen of the app, not a page saying where it is.
+    await settings.getByText('修改手机号', { exact: true }).click()
+    await page.waitForURL(/#\/pages\/common\/changephone/)
+    await page.goBack()
+    await seen(settings)
+
+    // Clearing the cache empties the kept pictures and answers, keeps the app's own copy, and says how much.
+    await page.evaluate(async () => {
+      const kept = await caches.open('pictures')
+      await kept.put('/kept.png', new Response(new Uint8Array(3000)))
+      const app = await caches.open('workbox-precache-v2-test')
+      await app.put('/app.js', new Response('app'))
+    })
+    await settings.getByText('清除缓存', { exact: true }).click()
+    await seen(page.getByText(/清理完毕，共释放\d/))
+    const left = await page.evaluate(() => caches.keys())
+    expect(left).toContain('workbox-precache-v2-test')
+    expect(left).not.toContain('pictures')
 
     // The version check: up to date, then a newer build for this platform leads to its download page.
     await settings.getByText('当前版本').click()

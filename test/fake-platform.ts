@@ -19,7 +19,15 @@ import type {
 import type { PaymentPort, PayProvider } from '../src/platform/ports'
 import type { Contact, ContactsPort } from '../src/platform/ports'
 import type { BrowserPort, ChosenImage, DiallerPort, ImagesPort, SpeechPort } from '../src/platform/ports'
-import type { OAuthPort, QqGrant, SharedPage, SharePort, ShareScene, WechatGrant } from '../src/platform/ports'
+import type {
+  CachePort,
+  OAuthPort,
+  QqGrant,
+  SharedPage,
+  SharePort,
+  ShareScene,
+  WechatGrant,
+} from '../src/platform/ports'
 import type { LocatorPort, MapSearchPort, MapSearchResult, SystemInfo, SystemInfoPort } from '../src/platform/ports'
 
 export class FakeClock implements ClockPort {
@@ -516,6 +524,18 @@ export class FakeShare implements SharePort {
   }
 }
 
+/** Caches holding `bytes` until cleared. */
+export class FakeCache implements CachePort {
+  bytes = 0
+  clears = 0
+  clear(done: (bytes: number) => void) {
+    const freed = this.bytes
+    this.bytes = 0
+    this.clears += 1
+    done(freed)
+  }
+}
+
 export interface FakePlatform extends Platform {
   store: FakeStore
   http: ScriptedServer
@@ -538,6 +558,7 @@ export interface FakePlatform extends Platform {
   outside: FakeOutside
   oauth: FakeOAuth
   share: FakeShare
+  cache: FakeCache
 }
 
 export function fakePlatform(options: { base: string; initialRoute?: string; storage?: SharedStorage }): FakePlatform {
@@ -563,5 +584,6 @@ export function fakePlatform(options: { base: string; initialRoute?: string; sto
     outside,
     oauth: new FakeOAuth(),
     share: new FakeShare(),
+    cache: new FakeCache(),
   }
 }

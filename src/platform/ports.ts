@@ -262,6 +262,12 @@ export interface BrowserPort {
   open(url: string): void
 }
 
+/** What the phone keeps to go faster, apart from the app itself: kept pictures and saved answers. */
+export interface CachePort {
+  /** Empties it; `done` is told how many bytes that freed. */
+  clear(done: (bytes: number) => void): void
+}
+
 export interface Platform {
   store: StorePort
   http: HttpPort
@@ -282,4 +288,5 @@ export interface Platform {
   browser: BrowserPort
   oauth: OAuthPort
   share: SharePort
+  cache: CachePort
 }

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { testApp } from '../../../test/harness'
 import { StoreKey } from '../../app/store-keys'
 import { parseUrl } from '../../app/route'
+import { sizeText } from './setting'
 import type Setting from './setting'
 
 const ok = (data: unknown) => ({ error_code: 0, error_desc: '', msg: '', data })
@@ -26,17 +27,41 @@ describe('settings', () => {
     expect(t.outside.calls).toEqual(['400-800-1234'])
   })
 
-  it('"清除缓存" shows "清理中" for one and a half seconds, then "清理完毕", and removes nothing', async () => {
+  it('"清除缓存" clears the kept pictures and answers and the stored position, keeps the account and the slots, and says how much it freed', async () => {
     const { t, screen } = await atSettings()
-    const before = new Map(t.store.data)
+    t.seed({
+      [StoreKey.lat]: 30.2741,
+      [StoreKey.lng]: 120.1551,
+      [StoreKey.curcity]: '杭州市',
+      [StoreKey.from_ad]: { address_name: '西湖' },
+    })
+    t.cache.bytes = 2048
     screen.clearCache()
-    expect(t.ui.loading?.title).toBe('清理中')
-    t.clock.advance(1499)
-    expect(t.ui.loading?.title).toBe('清理中')
-    t.clock.advance(1)
+    await t.flush()
     expect(t.ui.loading).toBeNull()
-    expect(t.ui.lastToast).toEqual({ title: '清理完毕', icon: 'success' })
-    expect(t.store.data).toEqual(before)
+    // 7 + 8 bytes of numbers, 11 of the city's quoted name and the 2 KB the caches held.
+    expect(t.ui.lastToast).toEqual({ title: '清理完毕，共释放2.0KB', icon: 'none' })
+    expect([StoreKey.lat, StoreKey.lng, StoreKey.curcity].map((k) => t.core.store.get(k) ?? '')).toEqual(['', '', ''])
+    expect(t.core.store.get(StoreKey.userinfo)).toMatchObject({ uid: 7 })
+    expect(t.core.store.get(StoreKey.from_ad)).toEqual({ address_name: '西湖' })
+
+    screen.clearCache()
+    await t.flush()
+    expect(t.ui.lastToast).toEqual({ title: '清理完毕，没有可清理的缓存', icon: 'none' })
+  })
+
+  it.each([
+    [0, '0B'],
+    [1023, '1023B'],
+    [1536, '1.5KB'],
+    [3 * 1024 * 1024, '3.0MB'],
+  ])('reads %i bytes as %s', (bytes, text) => expect(sizeText(bytes)).toBe(text))
+
+  it('"修改手机号" opens the screen that changes the number', async () => {
+    const { t, screen } = await atSettings()
+    screen.openChangePhone()
+    await t.flush()
+    expect(t.routes().at(-1)).toBe('pages/common/changephone')
   })
 
   it('opens the account pages with the user id and a ticket for that user', async () => {
@@ -53,9 +78,9 @@ describe('settings', () => {
   ])('a %s ticket still opens the page, which then asks to sign in', async (_what, answer) => {
     const { t, screen } = await atSettings()
     t.http.on('/api/user/webTicket', answer as Record<string, unknown>)
-    screen.openPage('phoneset')
+    screen.openPage('passwordset')
     await t.flush()
-    expect(openedSrc(t)).toBe('https://api.test/web/user/phoneset?uid=7')
+    expect(openedSrc(t)).toBe('https://api.test/web/user/passwordset?uid=7')
   })
 
   it('opens the address book to manage it and the order preferences', async () => {

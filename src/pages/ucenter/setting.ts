@@ -5,6 +5,7 @@ import { buildUrl } from '../../app/route'
 import { updateVersionAppstore } from '../../components/sfversion'
 import { signOut } from '../../app/ucenter/sign-out'
 import { asRecord, asText } from '../../api/read'
+import { StoreKey } from '../../app/store-keys'
 
 export interface SettingState {
   phone: string
@@ -12,12 +13,21 @@ export interface SettingState {
   uid: string | number
 }
 
-/** Pretends to clear a cache: there is none, the customer only expects the feedback. */
-export const CLEAR_CACHE_MS = 1500
+/**
+ * What clearing the cache removes from the store: the last own position and its city, which the home screen
+ * finds again on its next show. Nothing of the account, the address slots or the choices the customer made.
+ */
+const CACHED_KEYS = [StoreKey.lat, StoreKey.lng, StoreKey.curcity] as const
+
+/** A size as the customer reads it. */
+export function sizeText(bytes: number): string {
+  if (bytes < 1024) return `${bytes}B`
+  if (bytes < 1024 * 1024) return `${(bytes / 1024).toFixed(1)}KB`
+  return `${(bytes / 1024 / 1024).toFixed(1)}MB`
+}
 
 /** The service's account pages, addressed with the user's id. */
 export const ACCOUNT_PAGES = {
-  phoneset: '/web/user/phoneset',
   passwordset: '/web/user/passwordset',
   help: '/web/index/help',
   clause: '/web/index/clause',
@@ -46,6 +56,11 @@ export default class Setting extends Screen<SettingState> {
     this.services.webview(this, { src: `${ACCOUNT_PAGES[page]}?uid=${this.state.uid}` })
   }
 
+  /** The screen that changes the number itself, rather than a page saying where it is. */
+  openChangePhone(): void {
+    this.nav.open('../common/changephone')
+  }
+
   openAddresses(): void {
     this.nav.open(buildUrl('addlist', { setup: 1 }))
   }
@@ -54,12 +69,27 @@ export default class Setting extends Screen<SettingState> {
     this.nav.open('ordersetting')
   }
 
+  /** Clears the kept pictures and answers and the stored position, and says how much that freed. */
   clearCache(): void {
     this.ui.showLoading('清理中')
-    this.later(CLEAR_CACHE_MS, () => {
-      this.ui.hideLoading()
-      this.ui.toast({ title: '清理完毕', icon: 'success' })
-    })
+    const encoder = new TextEncoder()
+    let stored = 0
+    for (const key of CACHED_KEYS) {
+      const value = this.store.get(key)
+      if (value === '' || value === undefined || value === null) continue
+      stored += encoder.encode(JSON.stringify(value)).length
+      this.store.remove(key)
+    }
+    this.ctx.platform.cache.clear(
+      this.whileOpen((kept: number) => {
+        this.ui.hideLoading()
+        const freed = stored + kept
+        this.ui.toast({
+          title: freed ? `清理完毕，共释放${sizeText(freed)}` : '清理完毕，没有可清理的缓存',
+          icon: 'none',
+        })
+      }),
+    )
   }
 
   checkVersion(): void {

@@ -12,6 +12,7 @@ import { WebMapSearch } from './map-search'
 import { WebLocator } from './locator'
 import { WebImages } from './images'
 import { WebDialler } from './dialler'
+import { WebCache } from './cache'
 import { WebSpeech } from './speech'
 import { WebBrowser } from './browser'
 import { WebShare } from './share'
@@ -64,5 +65,6 @@ export function webPlatform(): Platform {
     browser: new WebBrowser(),
     oauth: lazyOAuth(),
     share: new WebShare(ui),
+    cache: new WebCache(),
   }
 }
