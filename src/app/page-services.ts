@@ -6,10 +6,8 @@ import { StoreKey, type StoreKeyName } from './store-keys'
 import { buildUrl } from './route'
 import type { AddressRecord } from './address'
 import { isUserRecord, type UserInfo } from './user'
-import { asRecord, asText } from '../api/read'
+import { asRecord } from '../api/read'
 import type { Screen } from './screen'
-import { TICKET_PATH, uidOf, withTicket } from './web-ticket'
-import { zero } from '../api/response-check'
 
 /** A control's attached values, as a screen binds them to the tap. */
 export interface TappedControl {
@@ -48,23 +46,9 @@ export class PageServices {
     return record
   }
 
-  /** A page naming a user is opened with a ticket for that user, asked for first; without one it still opens. */
+  /** A page of the service, by its path; the web screen asks for the ticket a page naming a user needs. */
   webview(screen: Screen, control: TappedControl): void {
-    const src = this.deps.settings.https + (control.src ?? '')
-    const open = (address: string) => screen.nav.open(buildUrl('/pages/common/webview', { src: address }))
-    const uid = uidOf(src)
-    if (!uid) return open(src)
-    let answered = false
-    this.deps.api.get(
-      TICKET_PATH,
-      { uid },
-      (r) => {
-        answered = true
-        const ticket = zero(r) ? asText(asRecord(r.data)?.ticket) : ''
-        open(ticket ? withTicket(src, ticket) : src)
-      },
-      () => answered || open(src),
-    )
+    screen.nav.open(buildUrl('/pages/common/webview', { src: this.deps.settings.https + (control.src ?? '') }))
   }
 
   webopen(screen: Screen, control: TappedControl): void {

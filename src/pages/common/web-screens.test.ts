@@ -50,6 +50,31 @@ describe('web screens', () => {
     },
   )
 
+  it('a page naming the user is shown with a ticket it asks for itself, and with a fresh one when back after it ran out', async () => {
+    const src = 'https://api.test/web/user/accountinfo?uid=7'
+    const t = testApp({ initialRoute: buildUrl('pages/common/webview', { src }) })
+    t.seed({ [StoreKey.userinfo]: { uid: 7, token: 'tok' } })
+    let issued = 0
+    t.http.on('/api/user/webTicket', () => ok({ ticket: `7.t${++issued}`, expires_in: 300 }))
+    await t.launch()
+    const screen = t.top<WebView>()
+    expect(t.http.last('/api/user/webTicket')!.params).toEqual({ uid: '7' })
+    expect(screen.state.src).toBe(`${src}&ticket=7.t1`)
+
+    // Back in front within the ticket's life: the page stays as it is.
+    screen.onHide()
+    t.clock.advance(299_000)
+    screen.onShow()
+    await t.flush()
+    expect(screen.state.src).toBe(`${src}&ticket=7.t1`)
+    // After it: a new ticket, and the page again with it.
+    screen.onHide()
+    t.clock.advance(1_000)
+    screen.onShow()
+    await t.flush()
+    expect(screen.state.src).toBe(`${src}&ticket=7.t2`)
+  })
+
   it('shows a notice for an address that is not a web page, and offers no browser', async () => {
     const t = testApp({ initialRoute: buildUrl('pages/common/webopen', { src: 'javascript:alert(1)' }) })
     await t.launch()

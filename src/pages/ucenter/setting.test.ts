@@ -4,6 +4,7 @@ import { StoreKey } from '../../app/store-keys'
 import { parseUrl } from '../../app/route'
 import { sizeText } from './setting'
 import type Setting from './setting'
+import type WebView from '../common/webview'
 
 const ok = (data: unknown) => ({ error_code: 0, error_desc: '', msg: '', data })
 const USER = { uid: 7, token: 'tok', nickname: '小李' }
@@ -69,7 +70,9 @@ describe('settings', () => {
     screen.openPage('help')
     await t.flush()
     expect(t.http.last('/api/user/webTicket')!.params).toEqual({ uid: '7' })
-    expect(openedSrc(t)).toBe('https://api.test/web/index/help?uid=7&ticket=7.999.sig')
+    // The route names the page alone (a ticket there would be stale after a reload); the page is shown with it.
+    expect(openedSrc(t)).toBe('https://api.test/web/index/help?uid=7')
+    expect(t.top<WebView>().state.src).toBe('https://api.test/web/index/help?uid=7&ticket=7.999.sig')
   })
 
   it.each([
@@ -80,7 +83,7 @@ describe('settings', () => {
     t.http.on('/api/user/webTicket', answer as Record<string, unknown>)
     screen.openPage('passwordset')
     await t.flush()
-    expect(openedSrc(t)).toBe('https://api.test/web/user/passwordset?uid=7')
+    expect(t.top<WebView>().state.src).toBe('https://api.test/web/user/passwordset?uid=7')
   })
 
   it('opens the address book to manage it and the order preferences', async () => {
