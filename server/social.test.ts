@@ -223,37 +223,40 @@ describe('invitation', () => {
 })
 
 describe('suggestions', () => {
-  it('keeps a suggestion and answers a receipt; refuses what it cannot keep', async () => {
-    const user = await h.signIn('13800138030')
-    const send = (fields: Record<string, string>) =>
-      h.get(
-        '/api/bug/addBug',
-        {
-          info: '希望增加夜间配送',
-          phone: '13800138030',
-          name: '小林',
-          type: '投诉',
-          uid: String(user.uid),
-          from: '用户端',
-          add_time: '1767578400',
-          ...fields,
-        },
-        user.token,
-      )
-    const ok = await send({})
-    expect(ok.error_code).toBe(0)
-    expect(ok.data).toMatch(/^感谢您的投诉，我们已收到（受理编号 \d+）/)
-    expect(h.server.db.prepare('SELECT kind, info FROM suggestions').all()).toEqual([
-      { kind: '投诉', info: '希望增加夜间配送' },
-    ])
-    for (const [fields, text] of [
-      [{ phone: '' }, '请输入联系电话'],
-      [{ info: '  ' }, '请输入意见和建议'],
-      [{ info: '长'.repeat(501) }, '意见和建议请不超过500字'],
-      [{ type: '表扬' }, '请选择建议或投诉'],
-    ] as const) {
-      expect(await send(fields)).toMatchObject({ error_code: 1, error_desc: text })
-    }
-    expect((await h.get('/api/bug/addBug', { info: 'x', phone: '1', type: '建议' })).error_code).toBe(401)
-  })
+  it.each(['post', 'get'] as const)(
+    'keeps a suggestion sent by %s and answers a receipt; refuses what it cannot keep',
+    async (method) => {
+      const user = await h.signIn(method === 'post' ? '13800138030' : '13800138032')
+      const send = (fields: Record<string, string>) =>
+        h[method](
+          '/api/bug/addBug',
+          {
+            info: '希望增加夜间配送',
+            phone: '13800138030',
+            name: '小林',
+            type: '投诉',
+            uid: String(user.uid),
+            from: '用户端',
+            add_time: '1767578400',
+            ...fields,
+          },
+          user.token,
+        )
+      const ok = await send({})
+      expect(ok.error_code).toBe(0)
+      expect(ok.data).toMatch(/^感谢您的投诉，我们已收到（受理编号 \d+）/)
+      expect(h.server.db.prepare('SELECT kind, info FROM suggestions').all()).toEqual([
+        { kind: '投诉', info: '希望增加夜间配送' },
+      ])
+      for (const [fields, text] of [
+        [{ phone: '' }, '请输入联系电话'],
+        [{ info: '  ' }, '请输入意见和建议'],
+        [{ info: '长'.repeat(501) }, '意见和建议请不超过500字'],
+        [{ type: '表扬' }, '请选择建议或投诉'],
+      ] as const) {
+        expect(await send(fields)).toMatchObject({ error_code: 1, error_desc: text })
+      }
+      expect((await h.get('/api/bug/addBug', { info: 'x', phone: '1', type: '建议' })).error_code).toBe(401)
+    },
+  )
 })

@@ -1,7 +1,7 @@
 // The user centre's social screens: the message centre, the invitation (its QR code, share content and the
 // friend's sign-up page) and suggestions.
-import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import type { FastifyReply } from 'fastify'
+import { Type, type FastifyPluginAsyncTypebox, type Static } from '@fastify/type-provider-typebox'
+import type { FastifyReply, FastifyRequest } from 'fastify'
 import QRCode from 'qrcode'
 import { ApiError, ok } from '../envelope.ts'
 import { requireUser } from '../plugins/auth.ts'
@@ -145,47 +145,49 @@ const socialRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   )
 
+  // A suggestion comes as a form body; older builds of the app send it in the address, which is still taken.
+  const suggestion = Type.Object({
+    info: Type.String({ maxLength: SUGGESTION_MAX }),
+    phone: Type.String({ maxLength: 20 }),
+    name: text(32),
+    type: oneOf(['建议', '投诉']),
+    uid: UID,
+    from: text(16),
+    add_time: text(16),
+  })
+  const suggestionErrors = {
+    info: `意见和建议请不超过${SUGGESTION_MAX}字`,
+    phone: '联系电话有误',
+    name: '姓名请不超过32字',
+    type: '请选择建议或投诉',
+  }
+  const addBug = (request: FastifyRequest, fields: Static<typeof suggestion>) => {
+    const { uid } = requireUser(request)
+    const { info, phone, name, type, from } = fields
+    if (!phone.trim()) throw new ApiError(1, '请输入联系电话')
+    if (!/^[0-9+\- ]{5,20}$/.test(phone.trim())) throw new ApiError(1, '联系电话有误')
+    if (!info.trim()) throw new ApiError(1, '请输入意见和建议')
+    const id = addSuggestion(app.db, {
+      uid,
+      kind: type,
+      info: info.trim(),
+      phone: phone.trim(),
+      name: name.trim(),
+      source: from,
+      now: app.sandbox.now(),
+    })
+    const what = type === '投诉' ? '投诉' : '建议'
+    return ok(`感谢您的${what}，我们已收到（受理编号 ${id}），会尽快处理并与您联系。`)
+  }
+  app.post(
+    '/api/bug/addBug',
+    { schema: { body: suggestion }, config: { fieldErrors: suggestionErrors } },
+    async (request) => addBug(request, request.body),
+  )
   app.get(
     '/api/bug/addBug',
-    {
-      schema: {
-        querystring: Type.Object({
-          info: Type.String({ maxLength: SUGGESTION_MAX }),
-          phone: Type.String({ maxLength: 20 }),
-          name: text(32),
-          type: oneOf(['建议', '投诉']),
-          uid: UID,
-          from: text(16),
-          add_time: text(16),
-        }),
-      },
-      config: {
-        fieldErrors: {
-          info: `意见和建议请不超过${SUGGESTION_MAX}字`,
-          phone: '联系电话有误',
-          name: '姓名请不超过32字',
-          type: '请选择建议或投诉',
-        },
-      },
-    },
-    async (request) => {
-      const { uid } = requireUser(request)
-      const { info, phone, name, type, from } = request.query
-      if (!phone.trim()) throw new ApiError(1, '请输入联系电话')
-      if (!/^[0-9+\- ]{5,20}$/.test(phone.trim())) throw new ApiError(1, '联系电话有误')
-      if (!info.trim()) throw new ApiError(1, '请输入意见和建议')
-      const id = addSuggestion(app.db, {
-        uid,
-        kind: type,
-        info: info.trim(),
-        phone: phone.trim(),
-        name: name.trim(),
-        source: from,
-        now: app.sandbox.now(),
-      })
-      const what = type === '投诉' ? '投诉' : '建议'
-      return ok(`感谢您的${what}，我们已收到（受理编号 ${id}），会尽快处理并与您联系。`)
-    },
+    { schema: { querystring: suggestion }, config: { fieldErrors: suggestionErrors } },
+    async (request) => addBug(request, request.query),
   )
 }
 

@@ -83,6 +83,7 @@ describe('suggestions', () => {
     expect(t.ui.lastToast).toEqual({ title: '意见和建议请不超过500字', icon: 'none' })
     screen.send()
     await t.flush()
+    expect(t.http.last('/api/bug/addBug')!.method).toBe('POST')
     expect(t.http.last('/api/bug/addBug')!.pairs).toEqual([
       ['info', '骑手迟到'],
       ['phone', '13800138000'],

@@ -27,7 +27,8 @@ export default class Suggest extends Screen<{
     if (!s.phone) return this.ui.toast({ title: '请输入联系电话', icon: 'none' })
     if (!s.info) return this.ui.toast({ title: '请输入意见和建议', icon: 'none' })
     s.tmp = String(Math.floor(this.clock.now() / 1000))
-    this.api.get(
+    // In the body, not the address: a long text would make an address too long to send, and would be logged.
+    this.api.post(
       '/api/bug/addBug',
       { info: s.info, phone: s.phone, name: s.name, type: s.type, uid: this.uid, from: '用户端', add_time: s.tmp },
       (r) => {
