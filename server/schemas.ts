@@ -37,6 +37,16 @@ function envelope<T extends TSchema>(data: T) {
   return Type.Object({ error_code: Type.Integer(), error_desc: Type.String(), msg: Type.String(), data })
 }
 
+/** A list of the customer's coupons: how many, and each with its amount and the order minimum it needs. */
+const COUPON_LIST = Type.Object({
+  count: Type.Integer(),
+  list: Type.Array(
+    Type.Object({ id: Type.Integer(), title: Type.String(), money: Type.String(), min_money: Type.String() }),
+  ),
+})
+
+export const COUPON_LIST_ANSWER = envelope(COUPON_LIST)
+
 /** What every quote answers (`priceAnswer`); the coupon fields only when a coupon was asked for. */
 export const PRICE_ANSWER = envelope(
   Type.Object({
@@ -44,5 +54,7 @@ export const PRICE_ANSWER = envelope(
     detail: Type.Array(Type.Object({ title: Type.String(), money: Type.String() })),
     coupon_used: Type.Optional(Type.Integer()),
     coupon_desc: Type.Optional(Type.String()),
+    /** The coupons that fit the order as quoted; only for a signed-in customer. */
+    coupons: Type.Optional(COUPON_LIST),
   }),
 )

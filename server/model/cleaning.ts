@@ -3,12 +3,23 @@
 // first; riders then offer to do it, the customer confirms one offer, and its rider takes the order.
 import type { Db } from '../db/index.ts'
 import { ApiError } from '../envelope.ts'
+import { couponDiscount, couponOfOrder } from './coupons.ts'
 import { takeByRider } from './deliveries.ts'
 import { parseYuan, type Cents } from './money.ts'
 import { cancelOrder, insertOrder, orderExtra, ownOrder } from './orders.ts'
 import { NO_GOODS, placeRefusal, side, type SideFields } from './placing.ts'
-import { loadPricing, nightLine, parsePoint, sendHour, sendMoment, withCoupon, type Price } from './pricing.ts'
-import { PAST_SEND_TIME } from './quotes.ts'
+import {
+  COUPON_NOT_REACHED,
+  COUPON_UNUSABLE,
+  loadPricing,
+  nightLine,
+  parsePoint,
+  sendHour,
+  sendMoment,
+  withCoupon,
+  type Price,
+} from './pricing.ts'
+import { orderCoupon, PAST_SEND_TIME, quotedCoupon, withCouponVerdict, type Coupon } from './quotes.ts'
 import { settingsOf, type Settings } from './settings.ts'
 import { immediate, sql } from './sql.ts'
 
@@ -34,6 +45,7 @@ export interface CleaningJobForm extends Partial<SideFields<'to'>> {
   cleaning_budget: string
   send_time: string
   tips: string
+  coupon_id?: string
 }
 
 const insertRequest = sql<[orderId: number, wanted: number, now: number]>(
@@ -48,12 +60,15 @@ export function placeCleaningJob(db: Db, uid: number, f: CleaningJobForm, now: n
   if (why) throw new ApiError(1, why)
   if (!(CLEANING_KINDS as readonly string[]).includes(f.obj_type)) throw new ApiError(1, '请选择保洁类型')
   if (sendMoment(f.send_time, now) === null) throw new ApiError(1, PAST_SEND_TIME)
+  // The job has no price until a quote is chosen: the coupon is held by the order and comes off that quote.
+  const coupon = orderCoupon(db, uid, f.coupon_id ?? '', now)
+  if (coupon && couponDiscount(coupon, 'baojie', null) === 0) throw new ApiError(1, COUPON_UNUSABLE)
   return immediate(db, () => {
     const id = insertOrder(
       db,
       {
         ...NO_GOODS,
-        coupon_id: null,
+        coupon_id: coupon ? coupon.id : null,
         coupon_cents: 0,
         uid,
         type: 'baojie',
@@ -99,6 +114,12 @@ function ownCleaningJob(db: Db, uid: number, orderId: number) {
 export function quotesOf(db: Db, uid: number, orderId: number): QuoteRow[] {
   ownCleaningJob(db, uid, orderId)
   return openQuotes.all(db, orderId)
+}
+
+/** A quote as the customer pays it: the cleaner's price less the coupon the job was placed with. */
+export function quotePrice(db: Db, orderId: number, quote_cents: Cents): Price {
+  const lines = [{ title: '保洁服务费', cents: quote_cents }]
+  return { distance_m: 0, ...withCoupon(lines, couponOfOrder(db, orderId), 'baojie') }
 }
 
 const moreWanted = sql<[more: number, now: number, orderId: number]>(
@@ -149,14 +170,16 @@ export function chargeFor(db: Db, order: { id: number; type: string; price_cents
   const quote = quoteById.get(db, quoteId)
   if (!quote || quote.order_id !== order.id) throw new ApiError(1, REFUSAL.quoteUnknown)
   if (quote.status !== 'open') throw new ApiError(1, REFUSAL.quoteGone)
-  return quote.price_cents
+  return quotePrice(db, order.id, quote.price_cents).total_cents
 }
 
 const markQuotePaid = sql<[id: number, orderId: number]>(
   "UPDATE order_quotes SET status = 'paid' WHERE id = ? AND order_id = ? AND status = 'open'",
 )
-const priceFromQuote = sql<[cents: Cents, detail: string, riderId: string, now: number, orderId: number]>(
-  'UPDATE orders SET price_cents = ?, price_detail = ?, zhipai_qs_uid = ?, updated_at = ? WHERE id = ?',
+const priceFromQuote = sql<
+  [cents: Cents, detail: string, couponCents: Cents, riderId: string, now: number, orderId: number]
+>(
+  'UPDATE orders SET price_cents = ?, price_detail = ?, coupon_cents = ?, zhipai_qs_uid = ?, updated_at = ? WHERE id = ?',
 )
 
 /**
@@ -167,8 +190,9 @@ export function settleQuote(db: Db, orderId: number, quoteId: number, now: numbe
   const quote = quoteById.get(db, quoteId)
   if (!quote || markQuotePaid.run(db, quoteId, orderId).changes !== 1) throw new ApiError(1, REFUSAL.quoteGone)
   closeOpenQuotes.run(db, orderId)
-  const detail = JSON.stringify([{ title: '保洁服务费', cents: quote.price_cents }])
-  priceFromQuote.run(db, quote.price_cents, detail, String(quote.rider_id), now, orderId)
+  const price = quotePrice(db, orderId, quote.price_cents)
+  const detail = JSON.stringify(price.lines)
+  priceFromQuote.run(db, price.total_cents, detail, price.coupon_cents, String(quote.rider_id), now, orderId)
 }
 
 interface DueRequest {
@@ -228,21 +252,32 @@ export function addQuote(db: Db, orderId: number, now: number): boolean {
 
 // --- appliance cleaning and its offers ------------------------------------------------------------------
 
-/** "/api/order/getPriceclean": the call-out fee, and night work when the time asks for it. */
-export function quoteClean(db: Db, send_time: string, now: number): Price {
+function cleanPrice(db: Db, send_time: string, coupon: Coupon, now: number): Price {
   if (sendMoment(send_time, now) === null) throw new ApiError(1, PAST_SEND_TIME)
   const params = loadPricing(db)
   const lines = [
     { title: '上门服务费', cents: params.clean_service_cents },
     nightLine(sendHour(send_time, now), params),
   ]
-  return { distance_m: 0, ...withCoupon(lines, null) }
+  return { distance_m: 0, ...withCoupon(lines, coupon, 'clean') }
+}
+
+/** "/api/order/getPriceclean": the call-out fee, night work when the time asks for it, less a coupon. */
+export function quoteClean(
+  db: Db,
+  q: { send_time: string; coupon_id: string },
+  uid: number | null,
+  now: number,
+): Price {
+  const coupon = quotedCoupon(db, uid, q.coupon_id, now)
+  return withCouponVerdict(cleanPrice(db, q.send_time, coupon, now), q.coupon_id, coupon)
 }
 
 export interface CleanForm extends Partial<SideFields<'to'>> {
   obj_type: string
   send_time: string
   info: string
+  coupon_id?: string
 }
 
 /** At most this many pictures go with an appliance cleaning. */
@@ -264,14 +299,16 @@ export function placeCleanOrder(
   if (why) throw new ApiError(1, why)
   if (f.obj_type.trim() === '') throw new ApiError(1, '请先在家电清洗中选择要清洗的家电')
   if (pictures.length > MAX_PICTURES) throw new ApiError(1, `最多上传${MAX_PICTURES}张图片`)
-  const price = quoteClean(db, f.send_time, now)
+  const coupon = orderCoupon(db, uid, f.coupon_id ?? '', now)
+  const price = cleanPrice(db, f.send_time, coupon, now)
+  if (coupon && price.coupon_cents === 0) throw new ApiError(1, COUPON_NOT_REACHED)
   return immediate(db, () => {
     const id = insertOrder(
       db,
       {
         ...NO_GOODS,
-        coupon_id: null,
-        coupon_cents: 0,
+        coupon_id: coupon ? coupon.id : null,
+        coupon_cents: price.coupon_cents,
         uid,
         type: 'clean',
         from: side({}, 'from'),

@@ -38,6 +38,35 @@ function grantWelcomeCoupons(db: Db, uid: number, now: number): void {
   })
 }
 
+/** The smallest amount an order can cost after a coupon. */
+const MIN_TOTAL_CENTS = 100
+
+/** The kinds of order a coupon can go to: every kind the customer pays a price for. */
+const COUPON_KINDS = new Set(['send', 'buy', 'help', 'line', 'clean', 'banjia', 'baojie'])
+
+/**
+ * What a coupon takes off an order of this kind whose fees come to `gross` before any coupon: nothing when
+ * the order does not reach the coupon's minimum, and never so much that the order costs less than its
+ * smallest amount. `gross` null is an order not priced yet (a cleaning job before its quote is chosen),
+ * which only a coupon without a minimum fits; it takes its whole amount off the price found later.
+ * Every list of coupons for an order, every quote and every charge counts coupons by this rule.
+ */
+export function couponDiscount(
+  coupon: { amount_cents: Cents; min_cents: Cents },
+  kind: string,
+  gross: Cents | null,
+): Cents {
+  if (!COUPON_KINDS.has(kind)) return 0
+  if (gross === null) return coupon.min_cents > 0 ? 0 : coupon.amount_cents
+  if (gross < coupon.min_cents) return 0
+  return Math.min(coupon.amount_cents, Math.max(0, gross - MIN_TOTAL_CENTS))
+}
+
+/** The user's coupons that take something off an order of this kind and amount (see `couponDiscount`). */
+export function couponsFor(db: Db, uid: number, kind: string, gross: Cents | null, now: number): CouponRow[] {
+  return userCoupons(db, uid, now).filter((c) => couponDiscount(c, kind, gross) > 0)
+}
+
 /** Unspent, unexpired coupons, the soonest to expire first. */
 export function userCoupons(db: Db, uid: number, now: number): CouponRow[] {
   grantWelcomeCoupons(db, uid, now)
@@ -47,6 +76,15 @@ export function userCoupons(db: Db, uid: number, now: number): CouponRow[] {
 /** The user's coupon when it can still be spent, else null (another's, spent, expired or unknown). */
 export function usableCoupon(db: Db, uid: number, id: number, now: number): CouponRow | null {
   return usable.get(db, id, uid, now) ?? null
+}
+
+const spentOn = sql<[orderId: number], CouponRow>(
+  'SELECT id, title, amount_cents, min_cents, expires_at FROM coupons WHERE used_order_id = ?',
+)
+
+/** The coupon an order was placed with, or null. */
+export function couponOfOrder(db: Db, orderId: number): CouponRow | null {
+  return spentOn.get(db, orderId) ?? null
 }
 
 export interface OwnedCoupon extends CouponRow {

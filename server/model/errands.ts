@@ -11,6 +11,7 @@ import { insertOrder } from './orders.ts'
 import { NO_GOODS, placeRefusal, side, type SideFields } from './placing.ts'
 import {
   beyondLimits,
+  COUPON_NOT_REACHED,
   loadPricing,
   nightLine,
   sendHour,
@@ -22,13 +23,23 @@ import {
 import { centsOf, orderCoupon, PAST_SEND_TIME, quotedCoupon, withCouponVerdict, type Coupon } from './quotes.ts'
 import { settingsOf } from './settings.ts'
 
+type ErrandKind = 'help' | 'line' | 'banjia'
+
 /** The tip, night and coupon lines every errand has, around the errand's own fee lines. */
-function errandPrice(db: Db, own: PriceLine[], tip: string, send_time: string, coupon: Coupon, now: number): Price {
+function errandPrice(
+  db: Db,
+  kind: ErrandKind,
+  own: PriceLine[],
+  tip: string,
+  send_time: string,
+  coupon: Coupon,
+  now: number,
+): Price {
   if (sendMoment(send_time, now) === null) throw new ApiError(1, PAST_SEND_TIME)
   const params = loadPricing(db)
   const tip_cents = centsOf(tip)
   const lines: PriceLine[] = [...own, nightLine(sendHour(send_time, now), params), { title: '小费', cents: tip_cents }]
-  const price = { distance_m: 0, ...withCoupon(lines, coupon) }
+  const price = { distance_m: 0, ...withCoupon(lines, coupon, kind) }
   const why = beyondLimits(null, null, tip_cents, price.total_cents, settingsOf(db))
   if (why) throw new ApiError(1, why)
   return price
@@ -49,7 +60,7 @@ export function quoteHelp(
   now: number,
 ): Price {
   const coupon = quotedCoupon(db, uid, q.coupon_id, now)
-  const price = errandPrice(db, helpLines(db, centsOf(q.price)), q.tip, q.send_time, coupon, now)
+  const price = errandPrice(db, 'help', helpLines(db, centsOf(q.price)), q.tip, q.send_time, coupon, now)
   return withCouponVerdict(price, q.coupon_id, coupon)
 }
 
@@ -66,7 +77,7 @@ export function quoteLine(
   const duration = list.find((o) => o.value === q.line_time) ?? list[0]
   const own = duration ? lineLines(duration) : []
   const coupon = quotedCoupon(db, uid, q.coupon_id, now)
-  return withCouponVerdict(errandPrice(db, own, q.tip, q.send_time, coupon, now), q.coupon_id, coupon)
+  return withCouponVerdict(errandPrice(db, 'line', own, q.tip, q.send_time, coupon, now), q.coupon_id, coupon)
 }
 
 export interface ErrandForm extends Partial<SideFields<'to'>> {
@@ -86,14 +97,14 @@ interface Placed {
 function storeErrand(
   db: Db,
   uid: number,
-  type: 'help' | 'line',
+  type: ErrandKind,
   f: ErrandForm,
   price: Price,
   coupon: CouponRow | null,
   extra: Record<string, unknown>,
   now: number,
 ): Placed {
-  if (coupon && price.coupon_cents === 0) throw new ApiError(1, '订单金额未达到优惠券使用条件')
+  if (coupon && price.coupon_cents === 0) throw new ApiError(1, COUPON_NOT_REACHED)
   const id = insertOrder(
     db,
     {
@@ -135,7 +146,7 @@ export function placeHelpOrder(
   const fee_cents = f.offline ? 0 : (parseYuan(f.orderprice) ?? 0)
   if (!f.offline && fee_cents <= 0) throw new ApiError(1, '请填写费用')
   const coupon = orderCoupon(db, uid, f.coupon_id ?? '', now)
-  const price = errandPrice(db, helpLines(db, fee_cents), f.tip ?? '', f.send_time, coupon, now)
+  const price = errandPrice(db, 'help', helpLines(db, fee_cents), f.tip ?? '', f.send_time, coupon, now)
   return storeErrand(
     db,
     uid,
@@ -156,7 +167,7 @@ export function placeLineOrder(db: Db, uid: number, f: ErrandForm & { lineup_tim
   const duration = options(db, 'line_time_list')[Number(f.lineup_time) - 1]
   if (!/^[1-9][0-9]?$/.test(f.lineup_time) || !duration) throw new ApiError(1, '请选择排队时长')
   const coupon = orderCoupon(db, uid, f.coupon_id ?? '', now)
-  const price = errandPrice(db, lineLines(duration), f.tip ?? '', f.send_time, coupon, now)
+  const price = errandPrice(db, 'line', lineLines(duration), f.tip ?? '', f.send_time, coupon, now)
   return storeErrand(db, uid, 'line', f, price, coupon, { lineup_time: duration.title }, now)
 }
 
@@ -165,6 +176,7 @@ export interface HouseForm extends Partial<SideFields<'from'>>, Partial<SideFiel
   price: string
   send_time: string
   zhipai_qs_uid: string
+  coupon_id?: string
 }
 
 /**
@@ -175,7 +187,9 @@ export function placeHouseOrder(db: Db, uid: number, f: HouseForm, riders: numbe
   const why = placeRefusal(side(f, 'from'), '请选择搬家地址') ?? placeRefusal(side(f, 'to'), '请选择配送地址')
   if (why) throw new ApiError(1, why)
   if (!riders.includes(Number(f.zhipai_qs_uid))) throw new ApiError(1, '请选择骑士')
-  const price = errandPrice(db, helpLines(db, centsOf(f.price)), '', f.send_time, null, now)
+  const coupon = orderCoupon(db, uid, f.coupon_id ?? '', now)
+  const price = errandPrice(db, 'banjia', helpLines(db, centsOf(f.price)), '', f.send_time, coupon, now)
+  if (coupon && price.coupon_cents === 0) throw new ApiError(1, COUPON_NOT_REACHED)
   const id = insertOrder(
     db,
     {
@@ -190,8 +204,8 @@ export function placeHouseOrder(db: Db, uid: number, f: HouseForm, riders: numbe
       info: f.info,
       price_cents: price.total_cents,
       price_detail: price.lines,
-      coupon_id: null,
-      coupon_cents: 0,
+      coupon_id: coupon ? coupon.id : null,
+      coupon_cents: price.coupon_cents,
       zhipai_qs_uid: f.zhipai_qs_uid,
       extra: { estimate_cents: centsOf(f.price) },
     },

@@ -19,6 +19,7 @@ const B_NEAR = { lat: 30.02, lng: 120.0 }
 const B_FAR = { lat: 30.1, lng: 120.0 }
 
 const base: PriceInput = {
+  kind: 'send',
   from: A,
   to: B_NEAR,
   size_cents: 0,

@@ -2,6 +2,7 @@
 // its inputs and the pricing parameters, so the same request is always quoted the same.
 import type { Db } from '../db/index.ts'
 import { cachedConfig, configKey } from './config.ts'
+import { couponDiscount } from './coupons.ts'
 import { yuan, type Cents } from './money.ts'
 import { sql } from './sql.ts'
 
@@ -131,6 +132,8 @@ export function nightLine(hour: number, params: PricingParams): PriceLine {
 }
 
 export interface PriceInput {
+  /** The order's kind, which decides with the amount whether a coupon fits. */
+  kind: string
   from: Point | null
   to: Point | null
   /** Fee of the chosen size (0 for an unknown size). */
@@ -159,11 +162,8 @@ export interface Price {
 }
 
 /** Why a coupon asked for left the price as it was. */
-const COUPON_NOT_REACHED = '订单金额未达到优惠券使用条件'
+export const COUPON_NOT_REACHED = '订单金额未达到优惠券使用条件'
 export const COUPON_UNUSABLE = '优惠券不可用'
-
-/** The smallest amount an order can cost after a coupon. */
-const MIN_TOTAL_CENTS = 100
 
 export function computePrice(input: PriceInput, params: PricingParams): Price {
   const distance_m = roadMetres(input.from, input.to, params)
@@ -178,24 +178,19 @@ export function computePrice(input: PriceInput, params: PricingParams): Price {
     { title: '保价费', cents: input.insurance_cents },
     { title: '小费', cents: input.tip_cents },
   ]
-  return { distance_m, ...withCoupon(lines, input.coupon) }
+  return { distance_m, ...withCoupon(lines, input.coupon, input.kind) }
 }
 
-/**
- * The total of the fee lines less a coupon the order reaches, never below the smallest amount an order
- * costs. Every kind of order is settled this way.
- */
+/** The total of the fee lines less what the coupon takes off an order of this kind. Every kind is settled this way. */
 export function withCoupon(
   lines: PriceLine[],
   coupon: { amount_cents: number; min_cents: number } | null,
+  kind: string,
 ): Omit<Price, 'distance_m'> {
   const gross = lines.reduce((sum, l) => sum + l.cents, 0)
-  let coupon_cents = 0
-  if (coupon && gross >= coupon.min_cents) {
-    coupon_cents = Math.min(coupon.amount_cents, Math.max(0, gross - MIN_TOTAL_CENTS))
-    // A line of its own with a negative amount, so that the lines add up to the total.
-    if (coupon_cents > 0) lines.push({ title: '优惠券抵扣', cents: -coupon_cents })
-  }
+  const coupon_cents = coupon ? couponDiscount(coupon, kind, gross) : 0
+  // A line of its own with a negative amount, so that the lines add up to the total.
+  if (coupon_cents > 0) lines.push({ title: '优惠券抵扣', cents: -coupon_cents })
   const price: Omit<Price, 'distance_m'> = { total_cents: gross - coupon_cents, lines, coupon_cents }
   if (coupon) price.coupon = { used: coupon_cents > 0, desc: coupon_cents > 0 ? '' : COUPON_NOT_REACHED }
   return price

@@ -21,6 +21,8 @@ export const PAST_SEND_TIME = '所选时间已过，请重新选择送达时间'
 
 /** The fields of a form that a price depends on, as the form sent them. */
 export interface QuoteFields {
+  /** The order's kind: 'send' or 'buy'. */
+  type: string
   from_lat: string
   from_lng: string
   to_lat: string
@@ -47,6 +49,7 @@ export function priceOrder(db: Db, q: QuoteFields, insurance_cents: Cents, coupo
   const tip_cents = centsOf(q.tip)
   const price = computePrice(
     {
+      kind: q.type,
       from,
       to,
       size_cents: option(db, 'weightlist', q.weight)?.fee_cents ?? 0,

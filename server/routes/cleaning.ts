@@ -2,7 +2,7 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { ok } from '../envelope.ts'
 import { requireUser } from '../plugins/auth.ts'
-import { ID, PRICE_ANSWER, UID, text } from '../schemas.ts'
+import { ID, OPTIONAL_ID, PRICE_ANSWER, UID, text } from '../schemas.ts'
 import {
   askMoreQuotes,
   cancelCleaningJob,
@@ -11,14 +11,14 @@ import {
   placeCleanOrder,
   placeCleaningJob,
   quoteClean,
+  quotePrice,
   quotesOf,
 } from '../model/cleaning.ts'
 import { yuan } from '../model/money.ts'
 import { ownOrder } from '../model/orders.ts'
-import { priceAnswer } from '../model/pricing.ts'
 import { ownUpload } from '../model/uploads.ts'
 import { detailRows, logOf, placedAnswer, statusDesc } from './orders-view.ts'
-import { FIELD_ERRORS, side } from './order-form.ts'
+import { FIELD_ERRORS, quoteAnswer, side } from './order-form.ts'
 
 const config = {
   fieldErrors: {
@@ -43,6 +43,7 @@ const CleaningJob = Type.Object({
   send_time: text(24),
   uid: UID,
   tips: text(200),
+  coupon_id: OPTIONAL_ID,
 })
 
 const CleanOrder = Type.Object({
@@ -54,6 +55,7 @@ const CleanOrder = Type.Object({
   uid: UID,
   info: text(500),
   orderprice: text(12),
+  coupon_id: OPTIONAL_ID,
 })
 
 /** The pictures' paths as the form lists them, each followed by ",". */
@@ -92,8 +94,16 @@ const cleaningRoutes: FastifyPluginAsyncTypebox = async (app) => {
   })
 
   app.get('/api/orderExt/getPriceList', { schema: { querystring: OrderQuery }, config }, async (request) => {
-    const quotes = quotesOf(db, requireUser(request).uid, Number(request.query.order_id))
-    return ok(quotes.map((q) => ({ id: q.id, qs_name: q.qs_name, price: yuan(q.price_cents) })))
+    const orderId = Number(request.query.order_id)
+    const quotes = quotesOf(db, requireUser(request).uid, orderId)
+    // Each quote at what paying it charges: the coupon the job was placed with comes off.
+    return ok(
+      quotes.map((q) => ({
+        id: q.id,
+        qs_name: q.qs_name,
+        price: yuan(quotePrice(db, orderId, q.price_cents).total_cents),
+      })),
+    )
   })
 
   app.get('/api/OrderExt/renoteQishi', { schema: { querystring: OrderQuery }, config }, async (request) => {
@@ -109,10 +119,16 @@ const cleaningRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/api/order/getPriceclean',
     {
-      schema: { querystring: Type.Object({ send_time: text(24), uid: UID }), response: { 200: PRICE_ANSWER } },
+      schema: {
+        querystring: Type.Object({ send_time: text(24), coupon_id: OPTIONAL_ID, uid: UID }),
+        response: { 200: PRICE_ANSWER },
+      },
       config,
     },
-    async (request) => ok(priceAnswer(quoteClean(db, request.query.send_time, now()))),
+    async (request) => {
+      const uid = request.user?.uid ?? null
+      return quoteAnswer(db, quoteClean(db, request.query, uid, now()), 'clean', uid, now())
+    },
   )
 
   app.get('/api/OrderClean/addOrder', { schema: { querystring: CleanOrder }, config }, async (request) => {

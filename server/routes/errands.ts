@@ -7,11 +7,11 @@ import { MONEY, OPTIONAL_ID, PRICE_ANSWER, UID, oneOf, text } from '../schemas.t
 import { placeHelpOrder, placeHouseOrder, placeLineOrder, quoteHelp, quoteLine } from '../model/errands.ts'
 import { namedRiders } from '../model/orders.ts'
 import { placeOrder } from '../model/placing.ts'
-import { parsePoint, priceAnswer } from '../model/pricing.ts'
+import { parsePoint } from '../model/pricing.ts'
 import { centsOf, insuranceOfFee } from '../model/quotes.ts'
 import type { Db } from '../db/index.ts'
 import { ridersNearPoint } from '../sandbox/riders.ts'
-import { FIELD_ERRORS, POINTS, side } from './order-form.ts'
+import { FIELD_ERRORS, POINTS, quoteAnswer, side } from './order-form.ts'
 import { placedAnswer } from './orders-view.ts'
 
 const ERRORS = {
@@ -101,6 +101,7 @@ const HouseOrder = Type.Object({
   send_time: text(24),
   zhipai_qs_uid: Type.String({ maxLength: 20, pattern: '^[0-9]*$', default: '' }),
   uid: UID,
+  coupon_id: OPTIONAL_ID,
 })
 
 /** A fee the variant carries over from an earlier order counts as the value class it belongs to, else not. */
@@ -131,13 +132,19 @@ const errandRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/api/order/getPricehelp',
     { schema: { querystring: HelpQuote, response: { 200: PRICE_ANSWER } }, config },
-    async (request) => ok(priceAnswer(quoteHelp(db, request.query, request.user?.uid ?? null, now()))),
+    async (request) => {
+      const uid = request.user?.uid ?? null
+      return quoteAnswer(db, quoteHelp(db, request.query, uid, now()), 'help', uid, now())
+    },
   )
 
   app.get(
     '/api/order/getPriceline',
     { schema: { querystring: LineQuote, response: { 200: PRICE_ANSWER } }, config },
-    async (request) => ok(priceAnswer(quoteLine(db, request.query, request.user?.uid ?? null, now()))),
+    async (request) => {
+      const uid = request.user?.uid ?? null
+      return quoteAnswer(db, quoteLine(db, request.query, uid, now()), 'line', uid, now())
+    },
   )
 
   app.get('/api/order/addOrderhelp', { schema: { querystring: HelpOrder }, config }, async (request) => {

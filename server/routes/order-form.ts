@@ -3,15 +3,15 @@
 import { Type, type FastifyPluginAsyncTypebox, type TSchema } from '@fastify/type-provider-typebox'
 import { ok } from '../envelope.ts'
 import { requireUser } from '../plugins/auth.ts'
-import { MONEY, OPTIONAL_ID, PRICE_ANSWER, UID, oneOf, text } from '../schemas.ts'
+import { COUPON_LIST_ANSWER, MONEY, OPTIONAL_ID, PRICE_ANSWER, UID, oneOf, text } from '../schemas.ts'
 import { ApiError } from '../envelope.ts'
-import { userCoupons } from '../model/coupons.ts'
+import { couponsFor, userCoupons, type CouponRow } from '../model/coupons.ts'
 import { yuan } from '../model/money.ts'
 import { options } from '../model/options.ts'
 import { repeatableOrder, ridersOfCustomer } from '../model/orders.ts'
 import { placeOrder } from '../model/placing.ts'
-import { loadPricing, parsePoint, priceAnswer, travelEstimate } from '../model/pricing.ts'
-import { quote } from '../model/quotes.ts'
+import { loadPricing, parsePoint, priceAnswer, travelEstimate, type Price } from '../model/pricing.ts'
+import { centsOf, quote } from '../model/quotes.ts'
 import { placedAnswer } from './orders-view.ts'
 import type { Db } from '../db/index.ts'
 
@@ -42,10 +42,29 @@ function defaultArgs(db: Db): Record<string, unknown[]> {
   }
 }
 
+function couponList(list: CouponRow[]) {
+  return {
+    count: list.length,
+    list: list.map((c) => ({ id: c.id, title: c.title, money: yuan(c.amount_cents), min_money: yuan(c.min_cents) })),
+  }
+}
+
+/**
+ * A quote's answer: the price, and for a signed-in customer the coupons that fit this order as priced, by
+ * the same rule the price took its coupon off with, so the coupon row can follow every quote.
+ */
+export function quoteAnswer(db: Db, price: Price, kind: string, uid: number | null, now: number) {
+  const answer = priceAnswer(price)
+  if (uid === null) return ok(answer)
+  const gross = price.total_cents + price.coupon_cents
+  return ok({ ...answer, coupons: couponList(couponsFor(db, uid, kind, gross, now)) })
+}
+
 const COORD = Type.String({ maxLength: 24, default: '' })
 export const POINTS = { from_lat: COORD, from_lng: COORD, to_lat: COORD, to_lng: COORD }
 
 const QuoteQuery = Type.Object({
+  type: oneOf(['send', 'buy']),
   ...POINTS,
   weight: text(12),
   tip: MONEY,
@@ -112,20 +131,32 @@ const orderFormRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get('/api/order/getDefaultArgs', async () => ok(defaultArgs(db)))
 
-  app.get('/api/coupon/couponlist', query(Type.Object({ uid: UID })), async (request) => {
-    const list = userCoupons(db, requireUser(request).uid, now())
-    return ok({
-      count: list.length,
-      list: list.map((c) => ({ id: c.id, title: c.title, money: yuan(c.amount_cents), min_money: yuan(c.min_cents) })),
-    })
-  })
+  // Every unspent coupon; with the order's kind (`type`) and its amount before a coupon (`price`), only those
+  // that fit it. A kind without an amount is an order not priced yet, which only coupons without a minimum fit.
+  app.get(
+    '/api/coupon/couponlist',
+    {
+      schema: {
+        querystring: Type.Object({ uid: UID, type: text(12), price: MONEY }),
+        response: { 200: COUPON_LIST_ANSWER },
+      },
+      config: { fieldErrors: { price: '订单金额有误' } },
+    },
+    async (request) => {
+      const { uid } = requireUser(request)
+      const { type, price } = request.query
+      if (type === '' && price === '') return ok(couponList(userCoupons(db, uid, now())))
+      return ok(couponList(couponsFor(db, uid, type || 'send', price === '' ? null : centsOf(price), now())))
+    },
+  )
 
   app.get(
     '/api/order/getPrice',
     { schema: { querystring: QuoteQuery, response: { 200: PRICE_ANSWER } }, config: { fieldErrors: FIELD_ERRORS } },
     async (request) => {
       const q = { ...request.query, tools: request.query.tools || request.query.tool }
-      return ok(priceAnswer(quote(db, q, request.user?.uid ?? null, now())))
+      const uid = request.user?.uid ?? null
+      return quoteAnswer(db, quote(db, q, uid, now()), q.type, uid, now())
     },
   )
 
