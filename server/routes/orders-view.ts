@@ -123,26 +123,55 @@ const KIND_ROWS: Record<string, { obj_type: string; info: string }> = {
   banjia: { obj_type: '服务类型', info: '搬家货物' },
 }
 
-export function detailRows(o: OrderRecord): Array<{ title: string; desc: string }> {
-  const rows: Array<{ title: string; desc: string }> = [
-    { title: '订单编号', desc: String(o.id) },
-    { title: '下单时间', desc: chinaTime(o.created_at) },
-  ]
-  if (o.from_ad)
-    rows.push({ title: '取件地址', desc: placeText(o.from_address_name, o.from_ad_detail, o.from_address) })
-  if (o.to_ad || o.to_address)
-    rows.push({
-      title: o.from_ad ? '收件地址' : '服务地址',
-      desc: placeText(o.to_address_name, o.to_ad_detail, o.to_address),
-    })
+/** A contact as the order screens show it: the name and the phone, a blank between. */
+const contactText = (name: string, phone: string) => placeText(name, phone)
+
+/**
+ * What the customer asked for beyond the places, by kind: the description and the terms of its own kind
+ * (queueing time, offline fee, the room's area and the budget of a cleaning job).
+ */
+export function kindRows(o: OrderRecord): Array<{ title: string; desc: string }> {
+  const rows: Array<{ title: string; desc: string }> = []
   const kind = KIND_ROWS[o.type]
-  if (o.obj_type) rows.push({ title: kind?.obj_type ?? '物品类型', desc: o.obj_type })
   if (kind && o.info) rows.push({ title: kind.info, desc: o.info })
   const extra = orderExtra(o.extra)
   if (o.type === 'line' && typeof extra.lineup_time === 'string')
     rows.push({ title: '排队时长', desc: extra.lineup_time })
   if (o.type === 'help' && extra.offline_price === 1) rows.push({ title: '服务费用', desc: '线下结算' })
+  if (o.type === 'baojie') {
+    const area = String(extra.cleaning_area ?? '')
+    if (area) rows.push({ title: '房间面积', desc: `${area}平米` })
+    const budget = Number(extra.cleaning_budget_cents) || 0
+    if (budget > 0) rows.push({ title: '预算', desc: `${yuan(budget)}元` })
+  }
+  return rows
+}
+
+export function detailRows(o: OrderRecord): Array<{ title: string; desc: string }> {
+  const rows: Array<{ title: string; desc: string }> = [
+    { title: '订单编号', desc: String(o.id) },
+    { title: '下单时间', desc: chinaTime(o.created_at) },
+  ]
+  if (o.from_ad) {
+    rows.push({ title: '取件地址', desc: placeText(o.from_address_name, o.from_ad_detail, o.from_address) })
+    const from = contactText(o.from_name, o.from_phone)
+    if (from) rows.push({ title: '取件联系人', desc: from })
+  }
+  if (o.to_ad || o.to_address) {
+    rows.push({
+      title: o.from_ad ? '收件地址' : '服务地址',
+      desc: placeText(o.to_address_name, o.to_ad_detail, o.to_address),
+    })
+    const to = contactText(o.to_name, o.to_phone)
+    if (to) rows.push({ title: o.from_ad ? '收件联系人' : '联系人', desc: to })
+  }
+  const kind = KIND_ROWS[o.type]
+  if (o.obj_type) rows.push({ title: kind?.obj_type ?? '物品类型', desc: o.obj_type })
+  rows.push(...kindRows(o))
   if (o.weight_title) rows.push({ title: '物品重量', desc: o.weight_title })
+  // The choices a delivery carries even when they cost nothing.
+  if (o.tool && o.tool !== '不限') rows.push({ title: '配送工具', desc: o.tool })
+  if (o.baowen === 1) rows.push({ title: '保温箱配送', desc: '是' })
   rows.push({ title: '送达时间', desc: o.send_time === '立即' ? '立即' : o.send_time.replace(/,/g, '') })
   if (o.tips) rows.push({ title: '订单备注', desc: o.tips })
   let lines: Array<{ title?: string; cents?: number }> = []
@@ -273,6 +302,8 @@ export function orderDetail(db: Db, o: OrderRecord) {
     baowen: o.baowen === 1 ? '是' : '否',
     tool: o.tool,
     tips: o.tips,
+    // What the customer asked for that the fixed rows of the details page do not name.
+    facts: kindRows(o),
     start_code: shownCode(o, o.start_code),
     end_code: shownCode(o, o.end_code),
     // Only a rider who took the order; before that there is nobody to name.

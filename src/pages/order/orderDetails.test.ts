@@ -130,6 +130,26 @@ describe('order details page', () => {
     expect(page.rows.find((r) => r.title === '订单号')!.selectable).toBe(true)
   })
 
+  it('an errand names its kind without a weight and lists what the customer asked for after it', async () => {
+    const { page } = await atDetails({
+      type: 'line',
+      obj_type: '医院挂号',
+      weight: '',
+      facts: [
+        { title: '排队内容', desc: '挂专家号' },
+        { title: '排队时长', desc: '2小时' },
+      ],
+    })
+    const rows = page.rows.map((r) => [r.title, r.desc])
+    const at = rows.findIndex(([title]) => title === '物品信息')
+    expect(rows.slice(at, at + 4)).toEqual([
+      ['物品信息', '医院挂号'],
+      ['排队内容', '挂专家号'],
+      ['排队时长', '2小时'],
+      ['加小费', '3.00元'],
+    ])
+  })
+
   it('an unpaid order: no payment or rider rows; no remark reads "无" and no tip 0', async () => {
     const { page } = await atDetails({ status: 1, is_pay: 0, pay_type: '', pay_time: '', tip: '', tips: '' })
     const shown = facts(page)

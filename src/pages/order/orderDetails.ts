@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { Screen } from '../../app/screen'
 import { num, same } from '../../api/response-check'
-import { asRecord, asText } from '../../api/read'
+import { asList, asRecord, asText } from '../../api/read'
 import { buildUrl, type Query } from '../../app/route'
 import { cancelNow, cancelPath, openCancelNotice } from '../../app/orders/cancellation'
 import { askDeleteOrder, toastDeleted } from '../../app/orders/deletion'
@@ -117,7 +117,17 @@ export default class OrderDetails extends Screen<DetailsState> {
       rows.push({ icon: icon('time.png'), title: '退款时间', desc: asText(d.pay_back_time) })
     rows.push(
       { icon: icon('obj.png'), title: '订单号', desc: asText(d.order_sn), selectable: true },
-      { icon: icon('obj.png'), title: '物品信息', desc: `${asText(d.obj_type)} / ${asText(d.weight)}公斤` },
+      {
+        icon: icon('obj.png'),
+        title: '物品信息',
+        // An errand or a service carries no weight: its kind alone.
+        desc: present(d.weight) ? `${asText(d.obj_type)} / ${asText(d.weight)}公斤` : asText(d.obj_type),
+      },
+      // What the customer asked for of this kind of order (the goods, the help wanted, the room's area, ...).
+      ...asList(d.facts)
+        .map((f) => asRecord<{ title?: unknown; desc?: unknown }>(f))
+        .filter((f) => f !== null && present(f.title))
+        .map((f) => ({ icon: icon('edit.png'), title: asText(f!.title), desc: asText(f!.desc) })),
       { icon: icon('xiaofei.png'), title: '加小费', desc: `${present(d.tip) ? asText(d.tip) : '0'}元` },
       { icon: icon('edit.png'), title: '要求保温箱配送', desc: asText(d.baowen) },
       { icon: icon('paytype.png'), title: '配送工具', desc: asText(d.tool) },
