@@ -60,22 +60,26 @@ const insertLog = sql<[orderId: number, title: string, now: number]>(
 const DUE = `SELECT r.order_id, o.uid, o.status, r.step FROM order_riders r JOIN orders o ON o.id = r.order_id`
 // Each reads one range of a partial index: only the deliveries whose time has come, never all of them. A
 // paid order is offered from its payment (`orders_offered`) until the customer offers it again, which
-// gives it a delivery row with a later offer time.
-const dueOffered = sql<[before: number, sameBefore: number, limit: number], DueDelivery>(
+// gives it a delivery row with a later offer time. A booked order waits for its start (`start_at`) before
+// it is taken, and before its rider gets to work when the rider took it earlier (an appliance cleaning's
+// confirmed rider): each step's time counts from the start at the earliest.
+const NOT_BEFORE_START = 'COALESCE(o.start_at, 0) <= ?'
+const dueOffered = sql<[before: number, sameBefore: number, startBefore: number, limit: number], DueDelivery>(
   `SELECT o.id AS order_id, o.uid, o.status, COALESCE(r.step, 0) AS step
    FROM orders o LEFT JOIN order_riders r ON r.order_id = o.id
    WHERE o.status = 2 AND o.deleted = 0 AND o.paid_at <= ? AND o.type <> 'clean'
      AND (r.order_id IS NULL OR (r.step <= 1 AND r.cancelled_at IS NULL AND r.offered_at <= ?))
+     AND ${NOT_BEFORE_START}
    ORDER BY o.paid_at, o.id LIMIT ?`,
 )
 // At peak time only the orders the customer chose to keep waiting for are taken.
-const dueKeptWaiting = sql<[before: number, limit: number], DueDelivery>(
+const dueKeptWaiting = sql<[before: number, startBefore: number, limit: number], DueDelivery>(
   `${DUE} WHERE r.step <= 1 AND r.cancelled_at IS NULL AND r.rewait = 1 AND r.offered_at <= ?
-   AND o.status = 2 AND o.deleted = 0 ORDER BY r.offered_at, r.order_id LIMIT ?`,
+   AND o.status = 2 AND o.deleted = 0 AND ${NOT_BEFORE_START} ORDER BY r.offered_at, r.order_id LIMIT ?`,
 )
-const dueTaken = sql<[before: number, limit: number], DueDelivery>(
+const dueTaken = sql<[before: number, startBefore: number, limit: number], DueDelivery>(
   `${DUE} WHERE r.step = 2 AND r.cancelled_at IS NULL AND r.taken_at <= ? AND o.status = 3 AND o.deleted = 0
-   ORDER BY r.taken_at, r.order_id LIMIT ?`,
+   AND ${NOT_BEFORE_START} ORDER BY r.taken_at, r.order_id LIMIT ?`,
 )
 const duePicked = sql<[before: number, limit: number], DueDelivery>(
   `${DUE} WHERE r.step = 3 AND r.cancelled_at IS NULL AND r.picked_at <= ? AND o.status = 3 AND o.deleted = 0
@@ -124,11 +128,13 @@ export function writeLog(db: Db, orderId: number, title: string, now: number): v
 
 /** The deliveries whose next step is due at `now` under the simulator's settings, oldest order first. */
 export function dueDeliveries(db: Db, now: number, s: Settings): DueDelivery[] {
+  const take = now - s.rider_take_ms
+  const pickUp = now - s.rider_pickup_ms
   return [
     ...(s.rider_peak
-      ? dueKeptWaiting.all(db, now - s.rider_take_ms, ROUND_LIMIT)
-      : dueOffered.all(db, now - s.rider_take_ms, now - s.rider_take_ms, ROUND_LIMIT)),
-    ...dueTaken.all(db, now - s.rider_pickup_ms, ROUND_LIMIT),
+      ? dueKeptWaiting.all(db, take, take, ROUND_LIMIT)
+      : dueOffered.all(db, take, take, take, ROUND_LIMIT)),
+    ...dueTaken.all(db, pickUp, pickUp, ROUND_LIMIT),
     ...duePicked.all(db, now - s.rider_deliver_ms, ROUND_LIMIT),
   ]
 }

@@ -7,6 +7,7 @@ import { ApiError } from '../envelope.ts'
 import { endDelivery, handoverCode, LOG, STEP, deliveryProgress, writeLog } from './deliveries.ts'
 import { yuan, type Cents } from './money.ts'
 import { accountCents, refundToBalance } from './payments.ts'
+import { bookedMoment } from './pricing.ts'
 import { settingsOf } from './settings.ts'
 import { immediate, sql } from './sql.ts'
 
@@ -54,13 +55,15 @@ export interface OrderRecord {
   start_code: string
   end_code: string
   fenshu: number
+  /** When a booked order's work starts; null for one wanted at once. */
+  start_at: number | null
   created_at: number
 }
 
 const COLUMNS = `id, uid, type, status, is_pay, pay_type, paid_at, from_lat, from_lng, from_ad, from_ad_detail,
   from_address, from_address_name, from_name, from_phone, to_lat, to_lng, to_ad, to_ad_detail, to_address,
   to_address_name, to_name, to_phone, obj_type, weight, weight_title, tip_cents, tool, baowen, send_time, tips, info,
-  extra, price_cents, price_detail, coupon_cents, qs_uid, start_code, end_code, fenshu, created_at`
+  extra, price_cents, price_detail, coupon_cents, qs_uid, start_code, end_code, fenshu, start_at, created_at`
 
 const NOT_FOUND = '订单不存在'
 
@@ -277,8 +280,8 @@ const insertRow = sql<unknown[]>(
      to_lat, to_lng, to_ad, to_ad_detail, to_address, to_address_name, to_name, to_phone, to_sex,
      obj_type, weight, weight_title, weight_cents, obj_price, baojia_cents, tip_cents, tool, baowen, send_time,
      tips, info, distance_m, price_cents, price_detail, coupon_id, coupon_cents, zhipai_qs_uid,
-     start_code, end_code, extra, created_at, updated_at
-   ) VALUES (?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+     start_code, end_code, extra, start_at, created_at, updated_at
+   ) VALUES (?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
 )
 const spendCoupon = sql<[now: number, orderId: number, couponId: number, uid: number]>(
   'UPDATE coupons SET used_at = ?, used_order_id = ? WHERE id = ? AND uid = ? AND used_at IS NULL',
@@ -316,6 +319,7 @@ export function insertOrder(db: Db, o: NewOrder, now: number): number {
       handoverCode(),
       handoverCode(),
       JSON.stringify(o.extra ?? {}),
+      bookedMoment(o.send_time, now),
       now,
       now,
     )

@@ -6,6 +6,7 @@ import {
   isNight,
   parsePoint,
   priceAnswer,
+  bookedMoment,
   sendHour,
   type PriceInput,
 } from './pricing.ts'
@@ -91,9 +92,22 @@ describe('pricing', () => {
     ['今天,立即,', 10],
     ['今天,23时,0分', 23],
     ['明天,1时,30分', 1],
+    ['2026-01-06 22:30', 22],
     ['胡写', 10],
   ])('send time %j is hour %i', (text, hour) => {
     expect(sendHour(text, T0)).toBe(hour)
+  })
+
+  it.each([
+    ['立即', null],
+    ['今天,10时,0分', null], // the hour under way counts as now
+    ['今天,17时,0分', T0 + 7 * 3_600_000],
+    ['明天,9时,30分', T0 + 23.5 * 3_600_000],
+    ['2026-01-06 10:00', T0 + 24 * 3_600_000],
+    ['2026-01-05 09:00', null], // gone: refused when priced, never booked
+    ['2026-01-06 25:00', null],
+  ])('send time %j books the order for %s', (text, at) => {
+    expect(bookedMoment(text, T0)).toBe(at)
   })
 
   it.each([

@@ -92,33 +92,50 @@ function serviceHour(ms: number): number {
   return new Date(ms + SERVICE_UTC_OFFSET_MS).getUTCHours()
 }
 
-/**
- * When an order is wanted: "立即" (or anything unreadable) is now; "今天,15时,30分" is today at 15:30 and
- * "明天,1时," tomorrow at 1:00, in service time. Null for a time whose hour is already over: the time list
- * offers the current hour, so a minute of it that has just gone by still counts as now.
- */
-export function sendMoment(send_time: string, nowMs: number): number | null {
+/** A visit chosen on the appointment chooser: "2026-01-06 10:30", a date and a time of day in service time. */
+const APPOINTMENT = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{1,2}):(\d{2})/
+
+/** The moment a send-time text names, before any check against now; null for "立即" or nothing readable. */
+function namedMoment(send_time: string, nowMs: number): number | null {
+  const a = APPOINTMENT.exec(send_time ?? '')
+  if (a) {
+    const [, y, mo, d, h, mi] = a.map(Number)
+    if (h > 23 || mi > 59) return null
+    return Date.UTC(y, mo - 1, d, h, mi) - SERVICE_UTC_OFFSET_MS
+  }
   const m = /^(今天|明天),(\d{1,2})时(?:,(\d{1,2})分)?/.exec(send_time ?? '')
-  if (!m) return nowMs
+  if (!m) return null
   const hour = Number(m[2])
   const minute = m[3] === undefined ? 0 : Number(m[3])
-  if (hour > 23 || minute > 59) return nowMs
+  if (hour > 23 || minute > 59) return null
   const local = nowMs + SERVICE_UTC_OFFSET_MS
   const dayStart = local - (((local % DAY_MS) + DAY_MS) % DAY_MS) - SERVICE_UTC_OFFSET_MS
-  const at = dayStart + (m[1] === '明天' ? DAY_MS : 0) + hour * HOUR_MS + minute * 60_000
+  return dayStart + (m[1] === '明天' ? DAY_MS : 0) + hour * HOUR_MS + minute * 60_000
+}
+
+/**
+ * When an order is wanted: "立即" (or anything unreadable) is now; "今天,15时,30分" is today at 15:30,
+ * "明天,1时," tomorrow at 1:00 and "2026-01-06 10:30" that day at 10:30, in service time. Null for a time
+ * whose hour is already over: the time list offers the current hour, so a minute of it that has just gone
+ * by still counts as now.
+ */
+export function sendMoment(send_time: string, nowMs: number): number | null {
+  const at = namedMoment(send_time, nowMs)
+  if (at === null) return nowMs
   const thisHour = nowMs - (((nowMs % HOUR_MS) + HOUR_MS) % HOUR_MS)
   if (at < thisHour) return null
   return Math.max(at, nowMs)
 }
 
+/** The moment a booked order is wanted at, or null for one wanted at once (also a booked time now come). */
+export function bookedMoment(send_time: string, nowMs: number): number | null {
+  const at = sendMoment(send_time, nowMs)
+  return at !== null && at > nowMs ? at : null
+}
+
 /** The hour an order is wanted at: "立即" (or anything unreadable) is now; "明天,1时,0分" is 1. */
 export function sendHour(send_time: string, nowMs: number): number {
-  const m = /^(今天|明天),(\d{1,2})时/.exec(send_time ?? '')
-  if (m) {
-    const h = Number(m[2])
-    if (h >= 0 && h <= 23) return h
-  }
-  return serviceHour(nowMs)
+  return serviceHour(sendMoment(send_time, nowMs) ?? nowMs)
 }
 
 export function isNight(hour: number, params: PricingParams): boolean {

@@ -231,15 +231,21 @@ const STEP_TIPS: Record<number, string> = {
 function stepDetail(db: Db, o: OrderRecord, p: ReturnType<typeof deliveryProgress>, now: number) {
   const step = p ? p.step : o.status >= 4 && o.status <= 5 ? STEP.delivered : 0
   let count_time = 0
+  // A booked order is taken once its time has come, not before.
+  const booked = o.start_at !== null && o.start_at > now && step <= STEP.offeredAgain
   if (o.status === 2) {
     const s = settingsOf(db)
+    const offered = Math.max(p?.offered_at ?? o.paid_at ?? now, o.start_at ?? 0)
     if (s.rider_peak && !p?.rewait) count_time = -1
-    else count_time = Math.max(1, Math.ceil(((p?.offered_at ?? o.paid_at ?? now) + s.rider_take_ms - now) / 1000))
+    else count_time = Math.max(1, Math.ceil((offered + s.rider_take_ms - now) / 1000))
   }
   const [fromTag, toTag] = TAGS[o.type] ?? SERVICE_TAGS
+  let desc = STEP_TIPS[step] ?? ''
+  if (o.status === 6) desc = '订单已取消'
+  else if (booked && o.status === 2) desc = `已预约${chinaTime(o.start_at)}，届时为您安排骑士`
   return {
     step,
-    desc: o.status === 6 ? '订单已取消' : (STEP_TIPS[step] ?? ''),
+    desc,
     count_time,
     from: point(o.from_lat, o.from_lng, fromTag),
     to: point(o.to_lat, o.to_lng, toTag),
