@@ -2,7 +2,7 @@
 // follow an order from its form to the order screens. Each kind is placed by its own endpoint.
 import { DROP_OFF } from './test-helper.ts'
 
-export const PICK_UP = {
+const PICK_UP = {
   from_lat: '30.02',
   from_lng: '120.02',
   from_ad: '西湖区文三路90号东部软件园',

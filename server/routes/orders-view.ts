@@ -130,7 +130,7 @@ const contactText = (name: string, phone: string) => placeText(name, phone)
  * What the customer asked for beyond the places, by kind: the description and the terms of its own kind
  * (queueing time, offline fee, the room's area and the budget of a cleaning job).
  */
-export function kindRows(o: OrderRecord): Array<{ title: string; desc: string }> {
+function kindRows(o: OrderRecord): Array<{ title: string; desc: string }> {
   const rows: Array<{ title: string; desc: string }> = []
   const kind = KIND_ROWS[o.type]
   if (kind && o.info) rows.push({ title: kind.info, desc: o.info })

@@ -77,39 +77,39 @@ describe('a booked order starts at its booked time', () => {
     [
       'a purchase for 17:00 today',
       'buy',
-      () => '今天,17时,0分',
+      (): string => '今天,17时,0分',
       7 * HOUR,
       ['骑士已接单', '骑士已买到商品', '订单已送达'],
     ],
     [
       'help tomorrow at 9:30',
       'help',
-      () => '明天,9时,30分',
+      (): string => '明天,9时,30分',
       23.5 * HOUR,
       ['骑士已接单', '骑士已到达，开始服务', '服务已完成'],
     ],
     [
       'a queue at 15:30 today',
       'line',
-      () => '今天,15时,30分',
+      (): string => '今天,15时,30分',
       5.5 * HOUR,
       ['骑士已接单', '骑士已到达，开始排队', '排队已完成'],
     ],
     [
       'a house move at 14:00',
       'banjia',
-      () => '今天,14时,0分',
+      (): string => '今天,14时,0分',
       4 * HOUR,
       ['骑士已接单', '骑士已装好货物，出发送往新家', '搬家已完成'],
     ],
     [
       'a cleaning visit chosen for tomorrow 10:00',
       'baojie',
-      () => `${dayAfter(h.clock.ms)} 10:00`,
+      (): string => `${dayAfter(h.clock.ms)} 10:00`,
       24 * HOUR,
       ['骑士已接单', '保洁员已上门，开始保洁', '保洁已完成'],
     ],
-    ['help wanted at once', 'help', () => '立即', 0, ['骑士已接单', '骑士已到达，开始服务', '服务已完成']],
+    ['help wanted at once', 'help', (): string => '立即', 0, ['骑士已接单', '骑士已到达，开始服务', '服务已完成']],
   ] as const)('%s: no step before it, then each step after its delay', async (_what, form, sendTime, after, titles) => {
     const t0 = atTenNextMorning()
     const id = await placeAndPay(form, sendTime())
