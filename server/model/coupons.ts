@@ -87,6 +87,15 @@ export function couponOfOrder(db: Db, orderId: number): CouponRow | null {
   return spentOn.get(db, orderId) ?? null
 }
 
+const giveBack = sql<[orderId: number]>(
+  'UPDATE coupons SET used_at = NULL, used_order_id = NULL WHERE used_order_id = ?',
+)
+
+/** A cancelled order's coupon goes back to its owner, to be spent again while it lasts. */
+export function releaseCoupon(db: Db, orderId: number): void {
+  giveBack.run(db, orderId)
+}
+
 export interface OwnedCoupon extends CouponRow {
   used_at: number | null
 }

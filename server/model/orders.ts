@@ -4,6 +4,7 @@
 //   4 carried out, rating due         5 carried out and closed               6 cancelled
 import type { Db } from '../db/index.ts'
 import { ApiError } from '../envelope.ts'
+import { releaseCoupon } from './coupons.ts'
 import { endDelivery, handoverCode, LOG, STEP, deliveryProgress, writeLog } from './deliveries.ts'
 import { yuan, type Cents } from './money.ts'
 import { accountCents, refundToBalance } from './payments.ts'
@@ -408,6 +409,7 @@ export function cancelOrder(db: Db, uid: number, orderId: number, now: number): 
     insertCancellation.run(db, order.id, uid, fee, refund, now)
     if (refund > 0) refundToBalance(db, uid, order.id, refund, now)
     endDelivery(db, order.id, now)
+    releaseCoupon(db, order.id)
     writeLog(db, order.id, LOG.cancelled, now)
     if (refund > 0 && fee > 0) return `订单已取消，扣除违约金${yuan(fee)}元，${yuan(refund)}元已退回您的账户余额`
     if (refund > 0) return `订单已取消，${yuan(refund)}元已退回您的账户余额`

@@ -133,6 +133,15 @@ describe('every kind of order takes a coupon', () => {
     expect(order).toEqual({ price_cents: cleaner.price_cents - 300, coupon_cents: 300 })
   })
 
+  it('a cancelled order gives its coupon back', async () => {
+    const who = await newCustomer()
+    const { answer, coupon } = await placeWith(who, 'help', NEW_COMER)
+    expect((await couponList(who)).list.map((c) => c.id)).not.toContain(coupon.id)
+    const cancelled = await h.get('/api/order/cancelOrder', as(who, { order_id: String(answer.data.id) }), who.token)
+    expect(cancelled.error_code, cancelled.error_desc).toBe(0)
+    expect((await couponList(who)).list.map((c) => c.id)).toContain(coupon.id)
+  })
+
   it.each([
     ['a delivery below the minimum', 'send', '满50减10元', '订单金额未达到优惠券使用条件'],
     ['a help order below the minimum', 'help', '满50减10元', '订单金额未达到优惠券使用条件'],
