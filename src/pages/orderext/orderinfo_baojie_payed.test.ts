@@ -50,6 +50,25 @@ describe('cleaning job quotes', () => {
     expect(loads()).toBe(before + 2)
   })
 
+  it.each([
+    ['an unpaid job', '未支付'],
+    ['a paid job waiting for a cleaner', '待接单'],
+    ['a job a cleaner has taken', '骑士已接单'],
+  ])('the title row of %s shows its own status "%s"', async (_job, status_desc) => {
+    const { screen } = await atQuotes(ok(QUOTES), ok({ ...JOB, status_desc }))
+    expect(screen.statusDesc).toBe(status_desc)
+  })
+
+  it('shows no status before the job has come, and the new one after a message about the job', async () => {
+    const { t, screen } = await atQuotes(ok(QUOTES), refused('网络不给力，请稍后重试'))
+    expect(screen.statusDesc).toBe('')
+    t.http.on('/api/order/getOrderExtInfo', ok({ ...JOB, status_desc: '骑士已接单' }))
+    t.socket.current!.receive(frame({ action: 'onMessge', type: 2, order_id: 880500, order_status: 3 }))
+    await t.flush()
+    expect(screen.statusDesc).toBe('骑士已接单')
+    expect(t.ui.toasts).toHaveLength(1)
+  })
+
   it('"获取更多报价" shows the server’s text whatever its code', async () => {
     const { t, screen } = await atQuotes()
     t.http.once('/api/OrderExt/renoteQishi', refused('订单已不再接收报价'))

@@ -15,6 +15,7 @@ export interface CleaningQuote {
 }
 
 interface CleaningJob {
+  status_desc?: string
   type_desc?: string
   obj_type?: string
   info?: string
@@ -25,8 +26,8 @@ interface CleaningJob {
 
 /**
  * A cleaning job and the quotes cleaners sent for it: choose one and pay exactly that quote, ask for more,
- * or cancel. New quotes show as they come: the list loads again on each message about orders and after the
- * push link is back.
+ * or cancel. New quotes show as they come: the job and its list load again on each message about it and after
+ * the push link is back, so its status reads as it is now.
  */
 export default class OrderinfoBaojie extends Screen {
   readonly state = reactive({
@@ -40,23 +41,34 @@ export default class OrderinfoBaojie extends Screen {
   override onLoad(query: Query): void {
     if (!this.services.getuserinfo(this)) return
     this.state.order_id = query.order_id ?? ''
-    this.loadOrder()
+    this.loadOrder(true)
     this.loadQuotes(true)
     this.listenPush({
       onFrame: (frame) => {
-        if (frame.action === 'onMessge' && same(frame.order_id ?? '', this.state.order_id)) this.loadQuotes(false)
+        if (frame.action === 'onMessge' && same(frame.order_id ?? '', this.state.order_id)) this.reload()
       },
-      onConnected: () => this.loadQuotes(false),
+      onConnected: () => this.reload(),
     })
+  }
+
+  /** The job's status as the server words it; nothing until the job has been received. */
+  get statusDesc(): string {
+    return asText(this.state.orderinfo.status_desc)
   }
 
   get rows(): OrderRow[] {
     return asList<OrderRow>(this.state.orderinfo.detail)
   }
 
-  private loadOrder(): void {
+  private reload(): void {
+    this.loadOrder(false)
+    this.loadQuotes(false)
+  }
+
+  /** The job; a refusal says why when the customer opened the screen, and quietly keeps the job later. */
+  private loadOrder(say: boolean): void {
     this.api.get('/api/order/getOrderExtInfo', { order_id: this.state.order_id, uid: this.uid }, (r) => {
-      if (orderRefused(r)) return this.ui.fail(r.error_desc)
+      if (orderRefused(r)) return say ? this.ui.fail(r.error_desc) : undefined
       const job = asRecord<CleaningJob>(r.data) ?? {}
       this.state.orderinfo = job
       this.state.qishi = asRecord(job.qishi) ?? {}
