@@ -183,6 +183,32 @@ describe('cancellation notice screen', () => {
     expect(t.routes().at(-1)).toBe('pages/order/canceltips')
   })
 
+  it.each([
+    [3, true, ok(order(3))],
+    [2, true, ok(order(2))],
+    [4, false, ok(order(4))],
+    [5, false, ok(order(5))],
+    [6, false, ok(order(6))],
+    ['unknown (refused)', true, refused('订单不存在')],
+    ['unknown (no answer)', true, 'fail'],
+  ] as const)('an order of status %s is offered "取消": %s', async (_status, offered, answer) => {
+    const { screen } = await open<CancelTips>('pages/order/canceltips?order_id=17', answer)
+    expect(screen.state.cancellable).toBe(offered)
+  })
+
+  it('stops offering "取消" when a message says the order was delivered meanwhile', async () => {
+    const { t, tips } = await atNotice()
+    t.socket.current!.open()
+    t.http.on('/api/order/getPayedOrderInfo', ok(order(4)))
+    t.http.on('/api/order/getCancelOrderInfo', ok({ title: '订单已完成，不能取消' }))
+    t.socket.current!.receive(JSON.stringify([{ action: 'onMessge', type: 2, order_id: 18, order_status: 4 }]))
+    await t.flush()
+    expect(tips.state.cancellable).toBe(true)
+    t.socket.current!.receive(JSON.stringify([{ action: 'onMessge', type: 2, order_id: 17, order_status: 4 }]))
+    await t.flush()
+    expect(tips.state).toMatchObject({ cancellable: false, title: '订单已完成，不能取消' })
+  })
+
   it('sends nothing when the question is declined, and "暂不取消" goes back', async () => {
     const { t, tips } = await atNotice()
     t.ui.modalAnswer = false

@@ -1,15 +1,25 @@
 import { reactive } from 'vue'
 import { Screen } from '../../app/screen'
-import { zero } from '../../api/response-check'
+import { same, zero } from '../../api/response-check'
 import { buildUrl, type Query } from '../../app/route'
 import { HOME } from '../../app/orders/cancellation'
 import { asRecord } from '../../api/read'
+import { orderRefused } from '../../app/orders/answers'
+import { cancelsAtOnce, cancelsWithNotice } from '../../app/orders/status'
+
+interface TipsState {
+  order_id: string
+  title: string
+  uid: string | number
+  /** False once the order is known to be past cancelling (delivered, closed or cancelled). */
+  cancellable: boolean
+}
 
 export const RULES_ARTICLE_ID = 6
 
 /** What cancelling a taken order means now, with the way to cancel it anyway. */
-export default class CancelTips extends Screen<{ order_id: string; title: string; uid: string | number }> {
-  readonly state = reactive({ order_id: '', title: '', uid: '' as string | number })
+export default class CancelTips extends Screen<TipsState> {
+  readonly state = reactive<TipsState>({ order_id: '', title: '', uid: '', cancellable: true })
 
   override onLoad(query: Query): void {
     if (!this.services.getuserinfo(this)) return
@@ -17,9 +27,25 @@ export default class CancelTips extends Screen<{ order_id: string; title: string
     this.state.order_id = query.order_id ?? ''
     // The order view leaves "正在取消" up while it opens this screen.
     this.ui.hideLoading()
+    this.load()
+    // The order may be delivered while the customer reads: the notice and the offer follow it.
+    this.listenPush({
+      onFrame: (frame) => {
+        if (frame.action === 'onMessge' && same(frame.order_id ?? '', this.state.order_id)) this.load()
+      },
+    })
+  }
+
+  private load(): void {
     this.api.get('/api/order/getCancelOrderInfo', { uid: this.uid, order_id: this.state.order_id }, (r) => {
       const title = asRecord<{ title?: unknown }>(r.data)?.title
       if (title !== undefined && title !== null) this.state.title = String(title)
+    })
+    // Until the order is known the server decides; once it is past cancelling, "取消" is no longer offered.
+    this.api.get('/api/order/getPayedOrderInfo', { order_id: this.state.order_id, uid: this.uid }, (r) => {
+      const status = asRecord<{ status?: unknown }>(r.data)?.status
+      if (orderRefused(r) || status === undefined) return
+      this.state.cancellable = cancelsAtOnce(status) || cancelsWithNotice(status)
     })
   }
 
