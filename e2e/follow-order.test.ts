@@ -140,6 +140,9 @@ describeBrowser('following an order', () => {
       await placeOrder(user)
       await page.goto('/#/pages/order/index')
       await expect.poll(() => list.locator('article').count(), { timeout: 10000 }).toBe(1)
+      // An unpaid order can be paid or deleted from the list.
+      const actions = list.locator('article .actions').first().getByRole('button')
+      await expect.poll(() => actions.allTextContents()).toEqual(['删除', '去支付'])
       await page.waitForTimeout(500)
       expect(pages).toEqual(['1'])
       expect(await list.getByText('数据加载完毕').isVisible()).toBe(false)
