@@ -71,7 +71,14 @@ describeBrowser('after the delivery', () => {
       }
       await expect.poll(() => reward.getByText(rider.name, { exact: true }).isVisible(), { timeout: 10000 }).toBe(true)
       await expect.poll(() => reward.getByText('0次', { exact: true }).isVisible()).toBe(true)
-      await expect.poll(() => reward.getByText('4次', { exact: true }).isVisible()).toBe(true)
+      // Each figure in its own words: the days, the count of services, the score in points.
+      const figures = () =>
+        reward.locator('.figure').evaluateAll((els) => els.map((e) => [...e.children].map((c) => c.textContent)))
+      await expect.poll(figures).toEqual([
+        [expect.stringMatching(/^\d+天$/), '加入Tavexo'],
+        ['1次', '服务次数'],
+        ['4分', '服务评分'],
+      ])
 
       await reward.locator('[data-money="5"]').click()
       await reward.page().getByText('微信支付', { exact: true }).click()
