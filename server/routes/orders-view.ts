@@ -70,6 +70,19 @@ export function chinaTime(ms: number | null, withYear = true): string {
   return withYear ? `${d.slice(0, 10)} ${d.slice(11, 16)}` : `${d.slice(5, 10)} ${d.slice(11, 16)}`
 }
 
+/** The order's number, the one customers quote on every screen: the day it was placed and its id. */
+function orderSn(o: OrderRecord): string {
+  return `${chinaTime(o.created_at).slice(0, 10).replace(/-/g, '')}${o.id}`
+}
+
+/**
+ * The weight as it reads before "公斤": the size class the customer chose ("小于5", "5-10"), not the upper
+ * bound it is stored by, which would say an item under 5 kg weighs 5 kg.
+ */
+function weightFigure(o: OrderRecord): string {
+  return o.weight_title ? o.weight_title.replace(/公斤$/, '') : o.weight
+}
+
 /** A code the customer may see: only once a rider has taken the order. */
 const shownCode = (o: OrderRecord, code: string) => (o.status >= 3 && o.status <= 5 ? code : '')
 
@@ -149,7 +162,7 @@ function kindRows(o: OrderRecord): Array<{ title: string; desc: string }> {
 
 export function detailRows(o: OrderRecord): Array<{ title: string; desc: string }> {
   const rows: Array<{ title: string; desc: string }> = [
-    { title: '订单编号', desc: String(o.id) },
+    { title: '订单号', desc: orderSn(o) },
     { title: '下单时间', desc: chinaTime(o.created_at) },
   ]
   if (o.from_ad) {
@@ -276,11 +289,6 @@ export function orderInfo(db: Db, o: OrderRecord, now: number, world: World) {
   }
 }
 
-/** The order number customers quote: the day it was placed and its id. */
-function orderSn(o: OrderRecord): string {
-  return `${chinaTime(o.created_at).slice(0, 10).replace(/-/g, '')}${o.id}`
-}
-
 /** The record of "/xcxapi/order/getOrderInfo": every fact of one order, for its details page. */
 export function orderDetail(db: Db, o: OrderRecord) {
   const [from_tag, to_tag] = TAGS[o.type] ?? SERVICE_TAGS
@@ -303,7 +311,7 @@ export function orderDetail(db: Db, o: OrderRecord) {
     pay_back_time: refund && refund.refund_cents > 0 ? chinaTime(refund.created_at) : '',
     order_sn: orderSn(o),
     obj_type: o.obj_type,
-    weight: o.weight,
+    weight: weightFigure(o),
     tip: o.tip_cents > 0 ? yuan(o.tip_cents) : '',
     baowen: o.baowen === 1 ? '是' : '否',
     tool: o.tool,

@@ -329,6 +329,28 @@ describe('order details record', () => {
     expect(d.order_sn).toMatch(new RegExp(`^\\d{8}${id}$`))
   })
 
+  it('gives the order one number on the order view and the details page', async () => {
+    const u = await newUser()
+    const id = await paidOrder(u)
+    const d = await detail(u, id)
+    const info = (await as(u, '/api/order/getPayedOrderInfo', { order_id: id })).data
+    expect(info.detail).toContainEqual({ title: '订单号', desc: d.order_sn })
+  })
+
+  it.each([
+    ['小于5公斤', '5', '小于5'],
+    ['5-10公斤', '10', '5-10'],
+    ['', '', ''],
+  ])(
+    'a size class "%s" reads as its class before "公斤", not as the bound it is stored by',
+    async (title, w, shown) => {
+      const u = await newUser()
+      const id = placeOrder(u.uid)
+      h.server.db.prepare('UPDATE orders SET weight = ?, weight_title = ? WHERE id = ?').run(w, title, id)
+      expect((await detail(u, id)).weight).toBe(shown)
+    },
+  )
+
   it('names the payment, the refund and its time of a paid order cancelled', async () => {
     const u = await newUser()
     const id = await paidOrder(u, 990)
