@@ -141,6 +141,10 @@ describeBrowser('cleaning work', () => {
         qs_uid: chosen.rider_id,
       })
       expect(await offers.getByText('确认', { exact: true }).count()).toBe(0)
+      // It still says whose offer was taken.
+      const taken = offers.locator('[data-test="offer"]').first()
+      await expect.poll(() => taken.getByText('已接单', { exact: true }).isVisible()).toBe(true)
+      expect(await offers.getByText('已接单', { exact: true }).count()).toBe(1)
     } finally {
       await context.close()
     }

@@ -246,6 +246,8 @@ describe('an appliance cleaning and its offers', () => {
     wait(ACCEPT_MS)
     const taken = await offers(id)
     expect(taken.orderdata).toMatchObject({ status: 3 })
+    // The taken offer is still the confirmed one, so the list can say who took the job.
+    expect((taken.data as Array<{ qs_checkeds: number }>).map((o) => o.qs_checkeds)).toEqual([0, 1, 0])
     const row = h.server.db.prepare('SELECT qs_uid FROM orders WHERE id = ?').get(id) as { qs_uid: number }
     const rider = h.server.db.prepare('SELECT rider_id FROM order_offers WHERE id = ?').get(list[1].pid) as {
       rider_id: number

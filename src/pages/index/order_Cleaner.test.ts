@@ -22,7 +22,9 @@ async function atOffers(status = 2) {
 describe('offers of an appliance cleaning', () => {
   it.each([
     [2, ['confirm', 'chosen']],
-    [3, [null, null]],
+    [3, [null, 'accepted']],
+    [5, [null, 'accepted']],
+    [6, [null, null]],
   ])('with the order at status %s the cards show %j', async (status, choices) => {
     const { screen } = await atOffers(status)
     expect(screen.state.list.map((o) => screen.choice(o))).toEqual(choices)

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { Screen } from '../../app/screen'
 import type { Query } from '../../app/route'
 import { asList, asRecord } from '../../api/read'
-import { same, zero } from '../../api/response-check'
+import { num, same, zero } from '../../api/response-check'
 
 /** A rider's offer to do an appliance cleaning. */
 export interface CleaningOffer {
@@ -49,10 +49,16 @@ export default class OrderCleaner extends Screen {
     })
   }
 
-  /** What an offer's card shows at its right while the order waits for a rider: "确认", "已选择" or nothing. */
-  choice(offer: CleaningOffer): 'confirm' | 'chosen' | null {
-    if (!same(this.state.orderdata.status ?? '', 2)) return null
-    return same(offer.qs_checkeds ?? 0, 1) ? 'chosen' : 'confirm'
+  /**
+   * What an offer's card shows at its right: "确认" or "已选择" while the order waits for a rider; once the
+   * rider has accepted and while the job goes on or is done, "已接单" on the confirmed offer, so the customer
+   * still sees who took it. A cancelled order marks nothing.
+   */
+  choice(offer: CleaningOffer): 'confirm' | 'chosen' | 'accepted' | null {
+    const status = num(this.state.orderdata.status ?? '')
+    const confirmed = same(offer.qs_checkeds ?? 0, 1)
+    if (status === 2) return confirmed ? 'chosen' : 'confirm'
+    return confirmed && status >= 3 && status <= 5 ? 'accepted' : null
   }
 
   confirm(offer: CleaningOffer): void {
