@@ -26,6 +26,9 @@ export const followDefaults = (): FollowState => ({
   reconnecting: false,
 })
 
+/** What the order screens offer: order the same again, cancel, and (where there is none) the map. */
+export type FollowAction = 'again' | 'cancel' | 'map'
+
 const windowWidth = () => (typeof window !== 'undefined' ? window.innerWidth : 375)
 
 /**
@@ -72,14 +75,18 @@ export abstract class FollowScreen<S extends FollowState> extends Screen<S> {
     this.api.get('/api/order/getPayedOrderInfo', { order_id, uid: this.uid }, (r) => {
       if (orderRefused(r)) return this.ui.fail(r.error_desc)
       const info = asRecord<OrderInfo>(r.data)
-      if (!info) return
-      if (same(info.status, 4)) this.nav.replace(buildUrl(this.rateDueRoute, { order_id: this.state.order_id }))
-      else if (isUnpaid(info.status)) this.nav.replace(buildUrl('orderunpay', { order_id: this.state.order_id }))
-      this.state.orderinfo = info
-      this.state.qishi = asRecord<OrderRider>(info.qishi) ?? {}
-      this.state.log = asList<OrderLogEntry>(info.log)
-      this.took(info)
+      if (info) this.takeIn(info)
     })
+  }
+
+  /** Shows an order as received, handing over to the screen its status belongs on. */
+  protected takeIn(info: OrderInfo): void {
+    if (same(info.status, 4)) this.nav.replace(buildUrl(this.rateDueRoute, { order_id: this.state.order_id }))
+    else if (isUnpaid(info.status)) this.nav.replace(buildUrl('orderunpay', { order_id: this.state.order_id }))
+    this.state.orderinfo = info
+    this.state.qishi = asRecord<OrderRider>(info.qishi) ?? {}
+    this.state.log = asList<OrderLogEntry>(info.log)
+    this.took(info)
   }
 
   openLog(): void {
@@ -100,14 +107,15 @@ export abstract class FollowScreen<S extends FollowState> extends Screen<S> {
     return true
   }
 
-  get actions(): Array<OrderAction<'again' | 'cancel'>> {
+  get actions(): Array<OrderAction<FollowAction>> {
     const again: OrderAction<'again'> = { key: 'again', text: '再来一单' }
     return this.canCancel ? [again, { key: 'cancel', text: '取消订单' }] : [again]
   }
 
-  act(key: 'again' | 'cancel'): void {
+  act(key: FollowAction): void {
     if (key === 'again') this.oneMoreOrder()
-    else this.askCancelOrder()
+    else if (key === 'cancel') this.askCancelOrder()
+    else this.nav.open(buildUrl('orderinfo', { order_id: this.state.order_id }))
   }
 
   abstract askCancelOrder(): void

@@ -196,3 +196,76 @@ describe('tracking screen following its rider', () => {
     expect(t.clock.pending).toBe(0)
   })
 })
+
+describe('tracking screen keeping up with its order', () => {
+  const at = (step: number, status_desc: string, lat?: number) =>
+    info(
+      { step },
+      { status: 3, status_desc, start_code: '7401', end_code: '4457', qishi: { name: '王师傅', lat, lng: 120.13 } },
+    )
+  const frame = (f: Record<string, unknown>) => JSON.stringify([f])
+
+  it('moves the status on with the rider, and hands a delivered order over to the rating screen', async () => {
+    const t = testApp({ initialRoute: 'pages/order/orderinfo?order_id=17' })
+    t.seed({ [StoreKey.userinfo]: { uid: 9 } })
+    t.http.once('/api/order/getPayedOrderInfo', ok(at(2, '骑士已接单', 30.26)))
+    t.http.once('/api/order/getPayedOrderInfo', ok(at(3, '配送中', 30.258)))
+    t.http.on('/api/order/getPayedOrderInfo', ok(info({ step: 4 }, { status: 4, status_desc: '待评价' })))
+    await t.launch()
+    const screen = t.top<OrderTracking>()
+    t.clock.advance(FOLLOW_MS)
+    await t.flush()
+    expect(screen.info.status_desc).toBe('配送中')
+    expect(screen.state.markers.find((m) => m.rider)).toMatchObject({ latitude: 30.258 })
+    t.clock.advance(FOLLOW_MS)
+    await t.flush()
+    expect(t.routes()).toEqual(['pages/index/index', 'pages/order/orderpingjia'])
+    expect(t.clock.pending).toBe(0)
+  })
+
+  it('keeps following through a network loss and goes on where the rider is when it is back', async () => {
+    const { t, screen } = await atTracking(at(2, '骑士已接单', 30.26))
+    t.http.on('/api/order/getPayedOrderInfo', 'fail')
+    for (let i = 0; i < 5; i++) {
+      t.clock.advance(FOLLOW_MS)
+      await t.flush()
+    }
+    expect(screen.state.markers.find((m) => m.rider)).toMatchObject({ latitude: 30.26 })
+    t.http.on('/api/order/getPayedOrderInfo', ok(at(3, '配送中', 30.255)))
+    t.clock.advance(FOLLOW_MS)
+    await t.flush()
+    expect(screen.state.markers.find((m) => m.rider)).toMatchObject({ latitude: 30.255 })
+    expect(screen.info.status_desc).toBe('配送中')
+    expect(t.ui.toasts).toEqual([])
+  })
+
+  it('reloads on a message about its own order and once the push link is back, not for another order', async () => {
+    const { t, screen } = await atTracking(at(4, '骑士已接单'))
+    const socket = t.socket.current!
+    socket.open()
+    const loads = () => t.http.to('/api/order/getPayedOrderInfo').length
+    const before = loads()
+    t.http.on('/api/order/getPayedOrderInfo', ok(at(4, '配送中')))
+    socket.receive(frame({ action: 'onMessge', type: 2, order_id: 99, order_status: 3 }))
+    await t.flush()
+    expect(loads()).toBe(before)
+    socket.receive(frame({ action: 'onMessge', type: 2, order_id: 17, order_status: 3 }))
+    await t.flush()
+    expect(loads()).toBe(before + 1)
+    expect(screen.info.status_desc).toBe('配送中')
+    socket.greet('c-2')
+    await t.flush()
+    expect(loads()).toBe(before + 2)
+  })
+
+  it.each([
+    ['a send order a rider carries', true, 'send', 3, 3],
+    ['a help order at work', false, 'help', 3, 3],
+    ['a buy order picked up', false, 'buy', 3, 3],
+    ['a closed order', false, 'send', 5, 4],
+    ['a cancelled order', false, 'send', 6, 0],
+  ] as const)('offers "取消订单" on %s: %s', async (_what, offered, type, status, step) => {
+    const { screen } = await atTracking(info({ step }, { type, status }))
+    expect(screen.actions.some((a) => a.key === 'cancel')).toBe(offered)
+  })
+})

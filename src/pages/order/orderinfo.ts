@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import { num } from '../../api/response-check'
-import { buildUrl } from '../../app/route'
+import { num, same } from '../../api/response-check'
+import { buildUrl, type Query } from '../../app/route'
 import { FollowScreen, followDefaults, type FollowState } from '../../app/orders/follow-screen'
 import { trackingOneMoreOrder } from '../../app/orders/kinds'
 import { orderRefused } from '../../app/orders/answers'
@@ -60,6 +60,29 @@ export default class OrderTracking extends FollowScreen<TrackState> {
   private stopTicker: (() => void) | null = null
   /** Counts the rider positions taken in, so only the latest one asks for the next. */
   private following = 0
+  /** The order's own points the map was last fitted to; the rider moving does not refit it. */
+  private fittedTo = ''
+  /** The peak-time question is on screen: a reload meanwhile does not put up a second one. */
+  private askingPeak = false
+  /** A help or buy order past the step where it can still be cancelled here, for good. */
+  private pastCancelling = false
+
+  override onLoad(query: Query): void {
+    super.onLoad(query)
+    if (!this.userinfo) return
+    this.listenPush({
+      onFrame: (frame) => {
+        if (frame.action === 'onMessge' && same(frame.order_id ?? '', this.state.order_id)) this.loadOrder()
+      },
+      // Changes pushed while the link was down are lost; look again once a new connection is bound.
+      onConnected: () => this.loadOrder(),
+    })
+  }
+
+  /** Not for an order that is done with or cancelled, nor once a help or buy order is under way. */
+  override get canCancel(): boolean {
+    return this.cancelPath() !== 'none' && !this.pastCancelling
+  }
 
   protected oneMoreOrderUrl(kind: unknown, order_id: string): string | null {
     return trackingOneMoreOrder(kind, order_id)
@@ -69,6 +92,7 @@ export default class OrderTracking extends FollowScreen<TrackState> {
     const step = asRecord<NonNullable<OrderInfo['step_detail']>>(info.step_detail)
     if (!step) return
     const s = num(step.step)
+    if (s >= 3 && (info.type === 'help' || info.type === 'buy')) this.pastCancelling = true
     if (s === 0 || s === 1) {
       const to = point(step.to)
       if (to) {
@@ -102,43 +126,66 @@ export default class OrderTracking extends FollowScreen<TrackState> {
           height: PIN,
           label: { content: String(step.from?.tag ?? ''), color: '#fff', bgColor: '#f7b521' },
         })
-      // Where the rider is now is kept in view too, so the ride from there shows; later positions only move
-      // the marker.
-      const rider = riderPoint(info)
-      this.state.includepoints = [
-        ...markers.map((m) => ({ latitude: m.latitude, longitude: m.longitude })),
-        ...(rider ? [rider] : []),
-      ]
+      // Where the rider is when the map is first fitted is kept in view too, so the ride from there shows;
+      // later positions only move the marker, and the map holds still.
+      const fixed = markers.map((m) => ({ latitude: m.latitude, longitude: m.longitude }))
+      const key = JSON.stringify(fixed)
+      if (key !== this.fittedTo) {
+        const rider = riderPoint(info)
+        this.fittedTo = key
+        this.state.includepoints = [...fixed, ...(rider ? [rider] : [])]
+      }
       this.state.markers = markers
       this.showRider(info)
     }
   }
 
   /**
-   * The rider's marker where the server says the rider is; while there is one, the position is asked for
-   * again every few seconds (not while the screen is covered) and only the marker moves: the points in
-   * view stay, so the map holds still.
+   * The rider's marker where the server says the rider is; while there is one, the order is asked for
+   * again every few seconds (not while the screen is covered), so the status, the codes and the log move on
+   * with the rider, and a delivered order hands over.
    */
   private showRider(info: OrderInfo): void {
     const at = riderPoint(info)
     const others = this.state.markers.filter((m) => !m.rider)
     this.state.markers = at ? [...others, { id: RIDER_ID, ...at, width: RIDER, height: RIDER, rider: true }] : others
     const turn = ++this.following
-    if (at) this.later(FOLLOW_MS, () => this.followRider(turn))
+    if (at) this.followAgain(turn)
   }
 
+  private followAgain(turn: number): void {
+    this.later(FOLLOW_MS, () => this.followRider(turn))
+  }
+
+  /**
+   * One look at the order while following it. Without an answer (the network gone) or with a refusal the
+   * marker stays where it was and the screen looks again later, so following outlasts a network loss.
+   */
   private followRider(turn: number): void {
     if (turn !== this.following) return
-    this.api.get('/api/order/getPayedOrderInfo', { order_id: this.state.order_id, uid: this.uid }, (r) => {
-      const info = asRecord<OrderInfo>(r.data)
-      if (turn === this.following && !orderRefused(r) && info) this.showRider(info)
-    })
+    let taken = false
+    this.api.get(
+      '/api/order/getPayedOrderInfo',
+      { order_id: this.state.order_id, uid: this.uid },
+      (r) => {
+        const info = asRecord<OrderInfo>(r.data)
+        if (turn !== this.following || orderRefused(r) || !info) return
+        taken = true
+        this.takeIn(info)
+      },
+      () => {
+        if (!taken && turn === this.following) this.followAgain(turn)
+      },
+    )
   }
 
   private askPeakTime(): void {
+    if (this.askingPeak) return
+    this.askingPeak = true
     this.ui.modal(
       { content: '正在高峰期，您可以继续等待或者取消订单', cancelText: '取消订单', confirmText: '继续等待' },
       (wait) => {
+        this.askingPeak = false
         if (!wait) return this.cancelOrder()
         // Whatever it answers, the order goes back on offer; a request that gets no answer leads nowhere.
         this.api.get('/api/order/waitOrder', { uid: this.uid, order_id: this.state.order_id }, () => this.keepWaiting())

@@ -198,6 +198,24 @@ describe('order view actions', () => {
     expect(open).toHaveBeenCalledWith(url, expect.anything())
   })
 
+  it.each([
+    [2, ['再来一单', '取消订单']],
+    [3, ['查看骑士位置', '再来一单', '取消订单']],
+    [5, ['再来一单', '取消订单']],
+    [6, ['再来一单']],
+  ])('an order of status %s offers %j', async (status, texts) => {
+    const { view } = await atView(info({ status }))
+    expect(view.actions.map((a) => a.text)).toEqual(texts)
+  })
+
+  it('leads from an order under way to its map, the tracking screen, above this one', async () => {
+    const { t, view } = await atView(info({ status: 3 }))
+    view.act('map')
+    await t.flush()
+    expect(t.routes()).toEqual(['pages/index/index', 'pages/order/orderview', 'pages/order/orderinfo'])
+    expect(t.core.nav.top!.query).toEqual({ order_id: '17' })
+  })
+
   it('opens and closes the order log', async () => {
     const { view } = await atView()
     view.openLog()

@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
 import { same } from '../../api/response-check'
 import { buildUrl, type Query } from '../../app/route'
-import { FollowScreen, followDefaults, type FollowState } from '../../app/orders/follow-screen'
+import { FollowScreen, followDefaults, type FollowAction, type FollowState } from '../../app/orders/follow-screen'
 import { viewOneMoreOrder } from '../../app/orders/kinds'
-import type { OrderInfo } from '../../app/orders/types'
+import type { OrderAction, OrderInfo } from '../../app/orders/types'
 import type { PushFrame } from '../../api/push-channel'
 
 interface ViewState extends FollowState {
@@ -37,6 +37,12 @@ export default class OrderView extends FollowScreen<ViewState> {
 
   override get canCancel(): boolean {
     return !same(this.info.status ?? '', 6) && this.state.cancel === 1
+  }
+
+  /** While a rider carries the order, the way to its map, where the rider can be seen riding. */
+  override get actions(): Array<OrderAction<FollowAction>> {
+    const base = super.actions
+    return same(this.info.status ?? '', 3) ? [{ key: 'map', text: '查看骑士位置' }, ...base] : base
   }
 
   get hasCodes(): boolean {
