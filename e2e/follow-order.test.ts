@@ -94,6 +94,90 @@ describeBrowser('following an order', () => {
     }
   })
 
+  /**
+   * The rider's marker measured from a pin, so that only the rider's own moves count, not the map's. Both
+   * pins share a picture; the rider's is the odd one out.
+   */
+  const riderFromPin = (page: Page) => async () => {
+    const markers = page.locator('section[data-route="pages/order/orderinfo"] .leaflet-marker-icon')
+    const all = await markers.evaluateAll((els) =>
+      els.map((el) => {
+        const r = el.getBoundingClientRect()
+        return { src: (el as HTMLImageElement).src, x: r.x + r.width / 2, y: r.y + r.height }
+      }),
+    )
+    const rider = all.length === 3 ? all.find((m) => all.filter((o) => o.src === m.src).length === 1) : undefined
+    const pin = all.find((m) => m !== rider)
+    return rider && pin ? `${Math.round(rider.x - pin.x)},${Math.round(rider.y - pin.y)}` : ''
+  }
+
+  it('follows the rider on the map from the order view, through a network loss, the pick-up and the delivery', async () => {
+    const { context, page } = await phone()
+    const errors: string[] = []
+    page.on('pageerror', (e) => errors.push(e.message))
+    try {
+      const user = await signIn(page, '13800138071')
+      const { id, price } = await placeOrder(user)
+      await payFromBalance(page, id, price)
+      const view = page.locator('section[data-route="pages/order/orderview"]')
+      setRiderSettings(env.sandbox.server.db, { rider_take_ms: 0, rider_pickup_ms: 60_000 })
+      await expect.poll(() => view.getByText('骑士已接单').isVisible(), { timeout: 10000 }).toBe(true)
+      await view.getByRole('button', { name: '查看骑士位置' }).click()
+      await page.waitForURL(new RegExp(`#/pages/order/orderinfo\\?order_id=${id}$`))
+      const tracking = page.locator('section[data-route="pages/order/orderinfo"]')
+      await expect.poll(riderFromPin(page), { timeout: 10000 }).not.toBe('')
+
+      // Offline for a while: the rider stands still on the map, and rides on once the network is back.
+      const failed = page.waitForEvent('requestfailed', {
+        predicate: (r) => r.url().includes('/api/order/getPayedOrderInfo'),
+        timeout: 10000,
+      })
+      await context.setOffline(true)
+      await failed
+      const stood = await riderFromPin(page)()
+      await context.setOffline(false)
+      await expect.poll(riderFromPin(page), { timeout: 10000 }).not.toBe(stood)
+
+      // Picked up: the status moves on, and the order can no longer be cancelled with the rider.
+      setRiderSettings(env.sandbox.server.db, { rider_pickup_ms: 0 })
+      await expect.poll(() => tracking.getByText('配送中').isVisible(), { timeout: 10000 }).toBe(true)
+      expect(await tracking.getByText('骑士已接单').count()).toBe(0)
+
+      // Delivered: the rating screen takes over, and the closed map leaves nothing behind.
+      setRiderSettings(env.sandbox.server.db, { rider_deliver_ms: 0 })
+      await page.waitForURL(new RegExp(`#/pages/order/orderpingjia\\?order_id=${id}$`), { timeout: 10000 })
+      await expect.poll(() => page.getByText('帮我送 | 文件已完成').isVisible(), { timeout: 10000 }).toBe(true)
+      await page.waitForTimeout(500)
+      expect(errors).toEqual([])
+    } finally {
+      await context.close()
+      setRiderSettings(env.sandbox.server.db, { rider_take_ms: HOLD, rider_pickup_ms: HOLD, rider_deliver_ms: HOLD })
+    }
+  })
+
+  it('leaves no error behind when its screen closes while the map is zooming', async () => {
+    const { context, page } = await phone()
+    const errors: string[] = []
+    page.on('pageerror', (e) => errors.push(e.message))
+    try {
+      const user = await signIn(page, '13800138072')
+      const { id, price } = await placeOrder(user)
+      await payFromBalance(page, id, price)
+      await page.goto(`/#/pages/order/orderinfo?order_id=${id}`)
+      const map = page.locator('section[data-route="pages/order/orderinfo"] [data-testid="map"]')
+      await expect.poll(() => map.locator('.leaflet-marker-icon').count(), { timeout: 10000 }).toBe(1)
+      // A double tap zooms with an animation that ends a quarter second later; the screen closes before.
+      await map.dblclick()
+      await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+      await page.goBack()
+      await expect.poll(() => page.url()).not.toContain('orderinfo')
+      await page.waitForTimeout(500)
+      expect(errors).toEqual([])
+    } finally {
+      await context.close()
+    }
+  })
+
   it('labels the drop-off grey and the pick-up orange on the tracking map, also when only the pick-up is known', async () => {
     const { context, page } = await phone()
     try {

@@ -47,6 +47,8 @@ export class LeafletMap {
    * centre in, so the last such request is carried out when the box shows again.
    */
   private pendingView: (() => void) | null = null
+  /** Removed with its screen: nothing it still had under way reaches the screen or the page. */
+  private destroyed = false
 
   constructor(
     el: HTMLElement,
@@ -66,9 +68,11 @@ export class LeafletMap {
     this.locationLayer.addTo(this.map)
     this.markerLayer.addTo(this.map)
     this.map.on('moveend', () => {
-      if (!this.resizing) opts.onMoved(this.centre())
+      if (!this.resizing && !this.destroyed) opts.onMoved(this.centre())
     })
-    this.map.on('click', (e: L.LeafletMouseEvent) => opts.onTap(this.fromDraw(e.latlng)))
+    this.map.on('click', (e: L.LeafletMouseEvent) => {
+      if (!this.destroyed) opts.onTap(this.fromDraw(e.latlng))
+    })
   }
 
   centre(): { latitude: number; longitude: number } {
@@ -156,6 +160,11 @@ export class LeafletMap {
   }
 
   destroy(): void {
+    this.destroyed = true
+    this.pendingView = null
+    // Leaflet ends a zoom animation on a timer of its own that it does not cancel on removal; finding the
+    // panes gone, it would throw. Marked as ended, the animation leaves the removed map alone.
+    ;(this.map as unknown as { _animatingZoom?: boolean })._animatingZoom = false
     this.map.remove()
   }
 
