@@ -28,7 +28,8 @@ describe('what a form sends is what the order screens show', () => {
       'send',
       'send',
       { 物品类型: '文件', 物品重量: '小于5公斤', 保温箱配送: '是', 订单备注: '请轻拿轻放', 小费: '2.00元' },
-      { obj_type: '文件', weight: '5', tip: '2.00', baowen: '是', tips: '请轻拿轻放' },
+      // The details page adds "公斤": the size class reads as chosen, "小于5公斤".
+      { obj_type: '文件', weight: '小于5', tip: '2.00', baowen: '是', tips: '请轻拿轻放' },
       [],
     ],
     [
