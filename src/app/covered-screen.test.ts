@@ -27,9 +27,10 @@ class Probe extends Screen {
 const LOWER = 'pages/ucenter/suggest'
 const UPPER = 'pages/note/index'
 
-/** The home screen, a probe and a second probe covering it. */
+/** The home screen, a probe and a second probe covering it (both at routes that need a user). */
 async function covered() {
   const t = testApp({ screens: { [LOWER]: Probe, [UPPER]: Probe } })
+  t.seed({ [StoreKey.userinfo]: { uid: 1 } })
   await t.launch()
   t.core.nav.open('/' + LOWER)
   await t.flush()

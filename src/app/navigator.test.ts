@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { testApp } from '../../test/harness'
+import { testApp, type TestApp } from '../../test/harness'
 import { StoreKey } from './store-keys'
 import { SCREENS } from './registry'
 import { Screen } from './screen'
 import { reactive } from 'vue'
+import type { UserInfo } from './user'
 
 describe('screen stack', () => {
   it('opens a deep link above the entry screen, which stays at the bottom', async () => {
@@ -123,7 +124,6 @@ describe('sign-in guard', () => {
     'pages/ucenter/intell',
     'pages/index/order_list',
     'pages/index/order_typelist',
-    'pages/index/order_details',
   ])
 
   it('lists 53 screens, the entry screen first, and leaves exactly the listed ones open to visitors', () => {
@@ -141,20 +141,60 @@ describe('sign-in guard', () => {
     },
   )
 
-  it('lets any stored record pass, handing the screen its uid (empty without one)', async () => {
+  it('lets any stored record pass, handing the screen its user and uid (empty without one) before it loads', async () => {
+    const seen: Array<[UserInfo, string | number]> = []
     class Probe extends Screen<object> {
       readonly state = reactive({})
+      override onLoad(): void {
+        seen.push([this.user, this.uid])
+      }
     }
-    const t = testApp()
+    const t = testApp({ screens: { 'pages/ucenter/index': Probe } })
     await t.launch()
-    const probe = new Probe(t.core, 'pages/ucenter/index')
     t.seed({ [StoreKey.userinfo]: { nickname: 'x' } })
-    expect(t.core.services.getuserinfo(probe)).toEqual({ nickname: 'x' })
-    expect(probe.uid).toBe('')
+    t.core.nav.open('/pages/ucenter/index')
+    await t.flush()
     t.seed({ [StoreKey.userinfo]: { uid: '42' } })
-    t.core.services.getuserinfo(probe)
-    expect(probe.uid).toBe('42')
+    t.core.nav.open('/pages/ucenter/index')
+    await t.flush()
+    expect(seen).toEqual([
+      [{ nickname: 'x' }, ''],
+      [{ uid: '42' }, '42'],
+    ])
   })
+
+  it('hands a guarded screen the stored user again each time it comes back to the front', async () => {
+    const t = testApp({ initialRoute: 'pages/ucenter/wallet' })
+    t.seed({ [StoreKey.userinfo]: { uid: 1, nickname: '旧' } })
+    await t.launch()
+    const wallet = t.top()
+    t.core.nav.open('/pages/ucenter/userinfo')
+    await t.flush()
+    t.seed({ [StoreKey.userinfo]: { uid: 1, nickname: '新' } })
+    t.history.pressBack()
+    await t.flush()
+    expect(wallet.user).toEqual({ uid: 1, nickname: '新' })
+  })
+
+  it.each([
+    ['the back key', (t: TestApp) => t.history.pressBack()],
+    ['the app going back', (t: TestApp) => t.core.nav.back()],
+  ])(
+    'puts the login screen in the place of a guarded screen that comes back after its user has gone (%s)',
+    async (_, back) => {
+      const t = testApp({ initialRoute: 'pages/ucenter/wallet' })
+      t.seed({ [StoreKey.userinfo]: { uid: 1 } })
+      await t.launch()
+      const wallet = t.top()
+      t.core.nav.open('/pages/index/citylist')
+      await t.flush()
+      t.store.remove(StoreKey.userinfo)
+      back(t)
+      await t.flush()
+      expect(t.routes()).toEqual(['pages/index/index', 'pages/login/login'])
+      expect(wallet.isClosed).toBe(true)
+    },
+  )
 })
 
 describe('an expired session', () => {

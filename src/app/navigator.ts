@@ -1,9 +1,10 @@
 import { shallowReactive } from 'vue'
 import type { Animation, HistoryPort } from '../platform/ports'
 import type { AppContext, Screen, ScreenClass } from './screen'
-import { ENTRY_ROUTE, findScreen, type ScreenEntry } from './registry'
+import { ENTRY_ROUTE, LOGIN_ROUTE, findScreen, type ScreenEntry } from './registry'
 import { parseUrl, resolveRoute, type Query } from './route'
 import { WINDOW_DEFAULTS } from './settings'
+import { signedInUser } from './user'
 
 export interface StackEntry {
   key: number
@@ -38,6 +39,11 @@ type Verb = () => void | Promise<void>
 /**
  * The screen stack. The entry screen stays at the bottom; every verb runs after the previous one has
  * finished (screens load lazily), so quick taps cannot interleave two openings.
+ *
+ * It is also the sign-in guard: a screen the registry does not leave open comes to the front only with a
+ * signed-in user, handed to it before it loads and again before each show. Opened by nobody signed in, the
+ * login screen takes its place (it is never created), and so it does when such a screen comes back to the
+ * front after its user has gone.
  */
 export class Navigator {
   readonly stack = shallowReactive<StackEntry[]>([])
@@ -93,7 +99,9 @@ export class Navigator {
   /** The route of the screen the app opens in front: the deep link's, else the entry screen's. */
   firstRoute(): string {
     const linked = this.linkedUrl()
-    return (linked && findScreen(resolveRoute(linked, ENTRY_ROUTE))?.route) || ENTRY_ROUTE
+    const meta = linked ? findScreen(resolveRoute(linked, ENTRY_ROUTE)) : undefined
+    if (!meta) return ENTRY_ROUTE
+    return this.admits(meta) ? meta.route : LOGIN_ROUTE
   }
 
   private linkedUrl(): string | null {
@@ -149,18 +157,30 @@ export class Navigator {
     this.history.setTitle((top && this.titleOf(top)) || WINDOW_DEFAULTS.title)
   }
 
-  private doBack(delta: number, fromBrowser: boolean): void {
+  private async doBack(delta: number, fromBrowser: boolean): Promise<void> {
     const steps = Math.min(Math.max(delta, 1), this.stack.length - 1)
     if (steps <= 0) {
       // The entry screen goes nowhere; keep the address bar on it.
       if (fromBrowser && this.top) this.history.replace(this.top.url)
       return
     }
+    const next = this.stack[this.stack.length - 1 - steps]
+    const login = this.admits(next.meta) ? null : await this.create('/' + LOGIN_ROUTE, {}, 'none')
     for (let i = 0; i < steps; i++) this.leave(this.stack.pop()!)
     if (!fromBrowser) this.history.back(steps)
     else this.history.replace(this.top!.url)
+    if (login) {
+      this.leave(this.stack.pop()!)
+      this.stack.push(login)
+      // After the app's own back the browser is still on its way to the entry below; that entry keeps the
+      // address of the screen the login screen stands in for.
+      if (fromBrowser) this.history.replace(login.url)
+      this.enter(login)
+      return
+    }
     const top = this.top!
     const front = top.screen
+    if (!top.meta.open) this.handUser(front)
     if (top.dormant) {
       // Its first time in front: a new stack entry, so that its view is drawn now.
       this.stack.splice(this.stack.length - 1, 1, { ...top, dormant: false })
@@ -194,6 +214,7 @@ export class Navigator {
       console.warn(`[tavexo] no screen at ${route}`)
       return null
     }
+    if (!this.admits(meta)) return this.create('/' + LOGIN_ROUTE, {}, animation)
     const Controller = await this.loader(meta.route)
     const screen = new Controller(this.context, meta.route)
     const at = url.indexOf('?')
@@ -209,7 +230,19 @@ export class Navigator {
     }
   }
 
+  /** The registry leaves the screen open, or somebody is signed in (only the presence of a record counts). */
+  private admits(meta: ScreenEntry): boolean {
+    return !!meta.open || signedInUser(this.context.store) !== null
+  }
+
+  private handUser(screen: Screen): void {
+    const user = signedInUser(this.context.store) ?? {}
+    screen.user = user
+    screen.uid = user.uid ?? ''
+  }
+
   private enter(entry: StackEntry): void {
+    if (!entry.meta.open) this.handUser(entry.screen)
     call(entry.screen, 'onLoad', entry.query)
     call(entry.screen, 'onShow')
     this.titleChanged()

@@ -5,7 +5,6 @@ import type { AppSettings } from './settings'
 import { StoreKey, type StoreKeyName } from './store-keys'
 import { buildUrl } from './route'
 import type { AddressRecord } from './address'
-import { isUserRecord, type UserInfo } from './user'
 import { asRecord } from '../api/read'
 import type { Screen } from './screen'
 
@@ -23,28 +22,12 @@ interface ServiceDeps {
   settings: AppSettings
 }
 
-/** The small operations every screen shares. */
+/** The small operations every screen shares (the sign-in guard is the navigator's). */
 export class PageServices {
   /** The running countdown's timer. */
   private clockid: TimerId | null = null
 
   constructor(private readonly deps: ServiceDeps) {}
-
-  /**
-   * The sign-in guard: hands the stored user to the screen, or replaces the screen by the login screen.
-   * Only the presence of a record counts, not its content.
-   */
-  getuserinfo(screen: Screen): UserInfo | undefined {
-    const stored = this.deps.store.get<UserInfo>(StoreKey.userinfo)
-    if (stored === '' || stored === null || stored === undefined) {
-      screen.nav.replace('../login/login')
-      return undefined
-    }
-    const record: UserInfo = isUserRecord(stored) ? stored : {}
-    screen.userinfo = record
-    screen.uid = record.uid ?? ''
-    return record
-  }
 
   /** A page of the service, by its path; the web screen asks for the ticket a page naming a user needs. */
   webview(screen: Screen, control: TappedControl): void {

@@ -9,7 +9,10 @@ export interface ScreenEntry {
   /** The screen draws its own top bar. */
   noTitleBar?: boolean
   pullRefresh?: boolean
-  /** The screen may be used without a signed-in user. */
+  /**
+   * The screen may be used without a signed-in user. Every other screen is guarded by the navigator: nobody
+   * signed in gets the login screen in its place, and the screen itself is handed its user before it loads.
+   */
   open?: boolean
 }
 
@@ -52,7 +55,8 @@ export const SCREENS: readonly ScreenEntry[] = [
   e('pages/index/order_house'),
   e('pages/index/order_cleaning'),
   e('pages/index/order_Cleaner'),
-  e('pages/index/order_details', '', { open: true }),
+  // The rider choice of a move places the order in the customer's name.
+  e('pages/index/order_details'),
   e('pages/index/order_helps'),
   e('pages/index/more'),
   e('pages/note/index', '消息中心', { pullRefresh: true }),
@@ -76,6 +80,8 @@ export const SCREENS: readonly ScreenEntry[] = [
 ]
 
 export const ENTRY_ROUTE = SCREENS[0].route
+/** Where the sign-in guard sends whoever opens a guarded screen without being signed in. */
+export const LOGIN_ROUTE = 'pages/login/login'
 
 const byRoute = new Map(SCREENS.map((s) => [s.route, s]))
 

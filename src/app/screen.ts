@@ -52,7 +52,12 @@ export abstract class Screen<S extends object = object> {
   readonly title = ref('')
   /** A pull-down refresh is under way: the frame shows its indicator until the screen ends it. */
   readonly refreshing = ref(false)
-  userinfo: UserInfo | null = null
+  /**
+   * The signed-in user and its id. The navigator hands them to every screen the registry guards before the
+   * screen loads and again on each return to the front, so a guarded screen always has them and shows a
+   * profile edited meanwhile; a screen open to visitors reads the store for itself.
+   */
+  user: UserInfo = {}
   uid: string | number = ''
   private closed = false
   private readonly cleanups: Array<() => void> = []

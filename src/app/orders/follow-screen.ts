@@ -44,7 +44,6 @@ export abstract class FollowScreen<S extends FollowState> extends Screen<S> {
   protected abstract took(info: OrderInfo): void
 
   override onLoad(query: Query): void {
-    if (!this.services.getuserinfo(this)) return
     this.state.order_id = query.order_id ?? ''
     this.loadOrder()
     this.state.map_width = Math.min(windowWidth(), 480)

@@ -11,15 +11,13 @@ export interface OneOrderState {
 
 /** A screen that shows one finished-with order (unpaid or cancelled) and lets the customer delete it. */
 export abstract class OneOrderScreen<S extends OneOrderState> extends Screen<S> {
-  /** Loads the order of the route; false when the sign-in guard sent the visitor away. */
-  protected loadOrder(query: Query): boolean {
-    if (!this.services.getuserinfo(this)) return false
+  /** Loads the order of the route. */
+  protected loadOrder(query: Query): void {
     this.state.order_id = query.order_id ?? ''
     this.api.get('/api/order/getPayedOrderInfo', { order_id: this.state.order_id, uid: this.uid }, (r) => {
       if (orderRefused(r)) return this.ui.fail(r.error_desc)
       this.state.orderinfo = asRecord<OrderInfo>(r.data) ?? {}
     })
-    return true
   }
 
   get rows(): OrderRow[] {

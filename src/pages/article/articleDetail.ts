@@ -15,7 +15,6 @@ export default class ArticleDetail extends Screen<ArticleState> {
   readonly state = reactive<ArticleState>({ article_id: '', content: '' })
 
   override onLoad(query: Query): void {
-    if (!this.services.getuserinfo(this)) return
     this.state.article_id = query.article_id ?? ''
     this.api.get('/api/Article/getContent', { uid: this.uid, article_id: this.state.article_id }, (r) => {
       if (zero(r)) this.state.content = asText(asRecord(r.data)?.content)

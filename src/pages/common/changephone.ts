@@ -15,8 +15,7 @@ export default class ChangePhone extends Screen<{
   readonly state = reactive({ userinfo: {} as UserInfo, code: '', new_phone: '', new_code: '' })
 
   override onLoad(): void {
-    const user = this.services.getuserinfo(this)
-    if (user) this.state.userinfo = user
+    this.state.userinfo = this.user
   }
 
   /** The first button texts the number on file, the second the new one. */

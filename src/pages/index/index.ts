@@ -75,8 +75,7 @@ export default class Home extends Screen {
 
   override onLoad(query: Query): void {
     const user = this.store.get<UserInfo>(StoreKey.userinfo)
-    this.userinfo = isUserRecord(user) ? user : null
-    this.uid = this.userinfo?.uid ?? ''
+    this.uid = isUserRecord(user) ? (user.uid ?? '') : ''
     if ('reload' in query) {
       this.relaunching = true
       this.nav.relaunch('/pages/index/index')

@@ -20,11 +20,8 @@ export default class More extends Screen {
     extpay: 0,
     total_money: 0 as unknown,
   })
-  private signedIn = false
 
   override onLoad(q: Query): void {
-    if (!this.services.getuserinfo(this)) return
-    this.signedIn = true
     this.state.price = q.price ?? ''
     this.state.order_id = q.order_id ?? ''
     this.state.order_price_id = q.order_price_id ? q.order_price_id : 0
@@ -35,7 +32,6 @@ export default class More extends Screen {
 
   /** Back from a payment app the balance may have changed. */
   override onShow(): void {
-    if (!this.signedIn) return
     this.api.get('/qapi/account/getAccountInfo', { uid: this.uid }, (r) => {
       const data = asRecord(r.data)
       if (data && 'total' in data) this.state.total_money = data.total

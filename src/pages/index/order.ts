@@ -90,11 +90,8 @@ export default class Order extends Screen {
   })
 
   readonly popups = new FormPopups(this.services, this)
-  private signedIn = false
 
   override onLoad(p: Query): void {
-    if (!this.services.getuserinfo(this)) return
-    this.signedIn = true
     loadDefaultArgs(this.api, (args) => this.takeDefaultArgs(args))
     buildTimeLists(this.state, localHour(this.clock.now()))
     loadCoupons(this.api, this.uid, this.state)
@@ -111,7 +108,6 @@ export default class Order extends Screen {
   }
 
   override onShow(): void {
-    if (!this.signedIn) return
     const { from_ad, to_ad } = this.state
     this.api.get('/api/address/getDistanceTime', { ...pointOf(from_ad, 'from'), ...pointOf(to_ad, 'to') })
     if (!this.state.judge && !this.loadAdd()) return

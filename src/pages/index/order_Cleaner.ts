@@ -30,7 +30,6 @@ export default class OrderCleaner extends Screen {
   })
 
   override onLoad(query: Query): void {
-    if (!this.services.getuserinfo(this)) return
     this.state.order_id = query.order_id ?? ''
     this.loadOffers()
     this.listenPush({

@@ -47,11 +47,8 @@ export default class OrderBao extends Screen {
   })
 
   readonly popups = new FormPopups(this.services, this)
-  private signedIn = false
 
   override onLoad(q: Query): void {
-    if (!this.services.getuserinfo(this)) return
-    this.signedIn = true
     loadDefaultArgs(this.api, (args) => this.takeDefaultArgs(args))
     buildTimeLists(this.state, localHour(this.clock.now()))
     if (q.buy_commodity !== undefined) this.state.buy_commodity = q.buy_commodity
@@ -64,7 +61,6 @@ export default class OrderBao extends Screen {
   }
 
   override onShow(): void {
-    if (!this.signedIn) return
     this.copySlots()
     this.getPrice()
     // The riders near the places as they are now; a rider chosen before stays chosen.

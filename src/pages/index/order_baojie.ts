@@ -38,17 +38,13 @@ export default class OrderBaojie extends Screen {
   })
 
   readonly popups = new FormPopups(this.services, this)
-  private signedIn = false
 
   override onLoad(): void {
     // Opened again for an earlier job, it still starts empty: a job is described anew each time.
-    if (!this.services.getuserinfo(this)) return
-    this.signedIn = true
     buildTimeLists(this.state, localHour(this.clock.now()))
   }
 
   override onShow(): void {
-    if (!this.signedIn) return
     const s = this.state
     const to = this.services.getToAd()
     if (hasPlace(to)) {

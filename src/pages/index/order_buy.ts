@@ -40,15 +40,12 @@ export default class OrderBuy extends Screen {
 
   /** The pickers of the rows; a tip or a coupon quotes again. */
   readonly choices = new FormChoices(this.services, this, this.state, () => this.getPrice())
-  private signedIn = false
 
   get imghost(): string {
     return this.settings.imghost
   }
 
   override onLoad(p: Query): void {
-    if (!this.services.getuserinfo(this)) return
-    this.signedIn = true
     if (p.order_id) this.oneMoreOrder(p.order_id)
     Object.assign(this.state, openedAt(p, this.store))
     loadDefaultArgs(this.api, (args) => this.takeDefaultArgs(args))
@@ -60,7 +57,6 @@ export default class OrderBuy extends Screen {
 
   /** The places may have changed below: show them, and the riders near them. */
   override onShow(): void {
-    if (!this.signedIn) return
     this.loadAdd()
     this.loadRiders()
   }

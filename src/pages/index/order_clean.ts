@@ -33,18 +33,14 @@ export default class OrderClean extends Screen {
   })
 
   readonly popups = new FormPopups(this.services, this)
-  private signedIn = false
 
   override onLoad(query: Query): void {
-    if (!this.services.getuserinfo(this)) return
-    this.signedIn = true
     this.state.typename = query.type ?? ''
     this.api.get('/api/order/getPriceclean', { send_time: this.state.send_time }, (r) => applyQuote(this.state, r))
     buildTimeLists(this.state, localHour(this.clock.now()))
   }
 
   override onShow(): void {
-    if (!this.signedIn) return
     const from = this.services.getFromAd()
     const to = this.services.getToAd()
     if (hasPlace(from)) this.state.from_ad = from

@@ -29,15 +29,9 @@ export default class OrderCleaning extends Screen {
     repeat: 0,
   })
 
-  private signedIn = false
-
-  override onLoad(): void {
-    if (!this.services.getuserinfo(this)) return
-    this.signedIn = true
-  }
+  override onLoad(): void {}
 
   override onShow(): void {
-    if (!this.signedIn) return
     const to = this.services.getToAd()
     const from = this.services.getFromAd()
     if (hasPlace(to)) this.state.to_ad = to

@@ -27,7 +27,6 @@ export default class RiderChoice extends Screen {
   })
 
   override onLoad(query: Query): void {
-    if (!this.services.getuserinfo(this)) return
     this.state.remarks = query.remarks ?? ''
     this.state.price = query.price ?? ''
     this.state.send_time = query.send_time || '立即'

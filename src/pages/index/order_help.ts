@@ -28,11 +28,8 @@ export default class OrderHelp extends Screen {
 
   /** The pickers of the rows; a tip or a coupon quotes again. */
   readonly choices = new FormChoices(this.services, this, this.state, () => this.getPrice())
-  private signedIn = false
 
   override onLoad(p: Query): void {
-    if (!this.services.getuserinfo(this)) return
-    this.signedIn = true
     Object.assign(this.state, openedAt(p, this.store))
     this.state.obj_index = Number(p.obj_index) || 0
     loadDefaultArgs(this.api, (args) => {
@@ -45,7 +42,7 @@ export default class OrderHelp extends Screen {
   }
 
   override onShow(): void {
-    if (this.signedIn) this.loadAdd()
+    this.loadAdd()
   }
 
   /** The place of help from its slot; showing it asks for no new price. */

@@ -31,11 +31,8 @@ export default class OrderHelps extends Screen {
   })
 
   readonly popups = new FormPopups(this.services, this)
-  private signedIn = false
 
   override onLoad(q: Query): void {
-    if (!this.services.getuserinfo(this)) return
-    this.signedIn = true
     const s = this.state
     if (q.text) s.text = q.text
     s.remarks = q.remarks ?? ''
@@ -46,7 +43,6 @@ export default class OrderHelps extends Screen {
   }
 
   override onShow(): void {
-    if (!this.signedIn) return
     const from = this.services.getHelpFromAd()
     const to = this.services.getHelpToAd()
     if (Object.keys(from).length) this.state.from_ad = from

@@ -25,18 +25,14 @@ export default class OrderHouse extends Screen {
   })
 
   readonly popups = new FormPopups(this.services, this)
-  private signedIn = false
 
   override onLoad(query: Query): void {
-    if (!this.services.getuserinfo(this)) return
-    this.signedIn = true
     this.state.remarks = query.remarks ?? ''
     buildTimeLists(this.state, localHour(this.clock.now()))
     this.getPrice()
   }
 
   override onShow(): void {
-    if (!this.signedIn) return
     const from = this.services.getFromAd()
     const to = this.services.getToAd()
     if (hasPlace(from)) this.state.from_ad = from

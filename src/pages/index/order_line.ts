@@ -35,11 +35,8 @@ export default class OrderLine extends Screen {
 
   /** The pickers of the rows; a tip or a coupon quotes again. */
   readonly choices = new FormChoices(this.services, this, this.state, () => this.getPrice())
-  private signedIn = false
 
   override onLoad(p: Query): void {
-    if (!this.services.getuserinfo(this)) return
-    this.signedIn = true
     Object.assign(this.state, openedAt(p, this.store))
     this.state.obj_index = Number(p.obj_index) || 0
     loadDefaultArgs(this.api, (args) => this.takeDefaultArgs(args))
@@ -49,7 +46,7 @@ export default class OrderLine extends Screen {
   }
 
   override onShow(): void {
-    if (this.signedIn) this.loadAdd()
+    this.loadAdd()
   }
 
   private takeDefaultArgs(args: unknown): void {

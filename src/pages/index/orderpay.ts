@@ -36,11 +36,8 @@ export default class OrderPay extends Screen<State> {
     orderinfos: {},
     repeat: 0,
   })
-  private signedIn = false
 
   override onLoad(query: Query): void {
-    if (!this.services.getuserinfo(this)) return
-    this.signedIn = true
     // An absent price is shown as nothing rather than the default, so the amount line reads "元".
     this.state.price = query.price ?? ''
     this.state.order_id = query.order_id ?? ''
@@ -52,7 +49,6 @@ export default class OrderPay extends Screen<State> {
 
   // Back from a payment app the balance and the order may have changed, so both are asked again.
   override onShow(): void {
-    if (!this.signedIn) return
     this.api.get('/api/account/getAccountInfouser', { uid: this.uid, type: 1 }, (r) => {
       const data = asRecord<OrderRecord>(r.data)
       if (aboveZero(r) && data) this.state.total_money = data.money

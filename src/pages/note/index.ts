@@ -43,7 +43,7 @@ export default class NoteCentre extends Screen<NotesState> {
   readonly state = reactive<NotesState>({ list: [], is_system: 1, unread: { 1: 0, 0: 0 }, failed: false })
 
   override onLoad(): void {
-    if (this.services.getuserinfo(this)) this.openUnreadTab()
+    this.openUnreadTab()
   }
 
   /** Counts each tab's unread messages, then opens the system tab unless only the personal one has some. */
@@ -67,7 +67,6 @@ export default class NoteCentre extends Screen<NotesState> {
 
   /** Pulled down: the tab in view again, with whatever arrived since. */
   override onPullDownRefresh(): void {
-    if (!this.userinfo) return this.stopPullDownRefresh()
     this.loadTab(this.state.is_system)
   }
 

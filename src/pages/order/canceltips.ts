@@ -22,7 +22,6 @@ export default class CancelTips extends Screen<TipsState> {
   readonly state = reactive<TipsState>({ order_id: '', title: '', uid: '', cancellable: true })
 
   override onLoad(query: Query): void {
-    if (!this.services.getuserinfo(this)) return
     this.state.uid = this.uid
     this.state.order_id = query.order_id ?? ''
     // The order view leaves "正在取消" up while it opens this screen.

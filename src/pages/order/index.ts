@@ -56,7 +56,6 @@ export default class OrderList extends Screen<ListState> {
   })
 
   override onLoad(query: Query): void {
-    if (!this.services.getuserinfo(this)) return
     const tab = tabIndex(query.status)
     // The tab asked for is highlighted at once; later taps move the highlight only when their page arrives.
     this.state.status = tab
@@ -64,7 +63,6 @@ export default class OrderList extends Screen<ListState> {
   }
 
   override onShow(): void {
-    if (!this.userinfo) return
     this.getPopNum()
   }
 
@@ -90,7 +88,6 @@ export default class OrderList extends Screen<ListState> {
 
   /** Pulled down: the highlighted tab from its first page, and the counts. */
   override onPullDownRefresh(): void {
-    if (!this.userinfo) return this.stopPullDownRefresh()
     this.loadTab(this.state.status, true)
     this.getPopNum()
   }

@@ -51,8 +51,6 @@ export default class OrderDetails extends Screen<DetailsState> {
   readonly state = reactive<DetailsState>({ order_id: '', uid: '', odata: {}, imgUrl: '' })
 
   override onLoad(query: Query): void {
-    // Like every order screen: nobody signed in is sent to sign in, and nothing is asked for them.
-    if (!this.services.getuserinfo(this)) return
     this.state.order_id = query.order_id ?? ''
     this.state.uid = this.uid
     this.state.imgUrl = this.settings.imghost
@@ -60,7 +58,6 @@ export default class OrderDetails extends Screen<DetailsState> {
 
   // Current again after paying or rating on the screens this one opens.
   override onShow(): void {
-    if (!this.userinfo) return
     this.api.get('/xcxapi/order/getOrderInfo', { uid: this.uid, order_id: this.state.order_id }, (r) => {
       this.state.odata = asRecord<OrderDetail>(r.data) ?? {}
     })

@@ -69,7 +69,6 @@ export default class OrderTracking extends FollowScreen<TrackState> {
 
   override onLoad(query: Query): void {
     super.onLoad(query)
-    if (!this.userinfo) return
     this.listenPush({
       onFrame: (frame) => {
         if (frame.action === 'onMessge' && same(frame.order_id ?? '', this.state.order_id)) this.loadOrder()

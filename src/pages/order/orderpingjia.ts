@@ -29,7 +29,6 @@ export default class OrderRating extends Screen<RatingState> {
   private sending = false
 
   override onLoad(query: Query): void {
-    if (!this.services.getuserinfo(this)) return
     this.state.order_id = query.order_id ?? ''
     this.api.get('/api/order/getPayedOrderInfo', { order_id: this.state.order_id, uid: this.uid }, (r) => {
       if (orderRefused(r)) return this.ui.fail(r.error_desc)

@@ -12,7 +12,8 @@ export default class OrderUnpaid extends OneOrderScreen<OneOrderState & { uid: s
   })
 
   override onLoad(query: Query): void {
-    if (this.loadOrder(query)) this.state.uid = this.uid
+    this.loadOrder(query)
+    this.state.uid = this.uid
   }
 
   /** The payment screen gets no amount from here. */

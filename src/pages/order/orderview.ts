@@ -18,7 +18,6 @@ export default class OrderView extends FollowScreen<ViewState> {
 
   override onLoad(query: Query): void {
     super.onLoad(query)
-    if (!this.userinfo) return
     this.listenPush({
       onFrame: (frame) => this.onPush(frame),
       // Changes pushed while the link was down are lost; look again once a new connection is bound.

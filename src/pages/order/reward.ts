@@ -43,7 +43,6 @@ export default class Reward extends Screen<RewardState> {
   private paying = false
 
   override onLoad(query: Query): void {
-    if (!this.services.getuserinfo(this)) return
     this.state.order_id = query.order_id ?? ''
     this.state.qishi_uid = query.qishi_uid ?? ''
     const { order_id, qishi_uid } = this.state

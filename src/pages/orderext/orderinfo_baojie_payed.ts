@@ -39,7 +39,6 @@ export default class OrderinfoBaojie extends Screen {
   })
 
   override onLoad(query: Query): void {
-    if (!this.services.getuserinfo(this)) return
     this.state.order_id = query.order_id ?? ''
     this.loadOrder(true)
     this.loadQuotes(true)

@@ -70,7 +70,6 @@ export default class AddEdit extends Screen<AddEditState> implements PlaceReceiv
     const s = this.state
     s.isback = num(query.isback) || 0
     s.timeIcon = this.settings.imghost + '/time.png'
-    if (!this.services.getuserinfo(this)) return
     s.id = num(query.id) || 0
     s.type = query.type ?? ''
     s.order_type = query.order_type ?? ''
@@ -114,8 +113,6 @@ export default class AddEdit extends Screen<AddEditState> implements PlaceReceiv
   }
 
   override onShow(): void {
-    // A visitor is on the way to the login screen; there is no book to show.
-    if (!this.userinfo) return
     this.api.get('/api/address/getMyAddressList', { uid: this.uid }, (r) => {
       const list = asList<AddressRecord>(asRecord(r.data)?.list)
       if (list.length > 0) this.state.addlist = list

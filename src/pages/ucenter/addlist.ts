@@ -26,7 +26,6 @@ export default class AddList extends Screen<AddListState> {
 
   // Every show, so that an entry changed in the editor is current on return.
   override onShow(): void {
-    if (!this.services.getuserinfo(this)) return
     this.api.get('/api/address/getMyAddressList', { uid: this.uid }, (r) => {
       const list = asRecord(r.data)?.list
       if (Array.isArray(list)) this.state.addlist = asList<AddressRecord>(list)

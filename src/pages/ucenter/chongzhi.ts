@@ -34,7 +34,6 @@ export default class Chongzhi extends Screen<RechargeState> {
   readonly state = reactive<RechargeState>({ total: 0, list: [], item_index: 0, money: 100, coupon: 10, number: '' })
 
   override onLoad(): void {
-    if (!this.services.getuserinfo(this)) return
     requestBalance(this.api, this.uid, (money) => (this.state.total = money))
     this.api.get('/api/user/getChongzhiList', {}, (r) => {
       if (!aboveZero(r)) return

@@ -22,7 +22,6 @@ export default class ChongzhiPay extends Screen<RechargePayState> {
   private paying = false
 
   override onLoad(query: Query): void {
-    if (!this.services.getuserinfo(this)) return
     if (query.money) this.state.money = query.money
     this.api.get('/api/pay/getpaytype', {}, (r) => {
       if (aboveZero(r) && same(r.data, 1)) this.state.extpay = 1
@@ -38,7 +37,7 @@ export default class ChongzhiPay extends Screen<RechargePayState> {
   }
 
   private payWith(provider: PayProvider): void {
-    if (this.paying || !this.userinfo) return
+    if (this.paying) return
     this.paying = true
     const done = () => (this.paying = false)
     payThroughProvider({

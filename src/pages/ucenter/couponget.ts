@@ -13,10 +13,6 @@ export const ASK_CODE = '请输入兑换码'
 export default class CouponGet extends Screen<CouponGetState> {
   readonly state = reactive<CouponGetState>({ code: 0 })
 
-  override onLoad(): void {
-    this.services.getuserinfo(this)
-  }
-
   input(text: string): void {
     this.state.code = text
   }

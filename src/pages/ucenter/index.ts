@@ -33,9 +33,7 @@ export default class Ucenter extends Screen<UcenterState> {
 
   // Everything on show: a name or picture changed on the profile is current on return, and so are the counts.
   override onShow(): void {
-    const user = this.services.getuserinfo(this)
-    if (!user) return
-    this.state.userinfo = user
+    this.state.userinfo = this.user
     this.api.get('/api/account/getAccountInfouser', { uid: this.uid, type: 1 }, (r) => {
       const account = asRecord(r.data)
       if (aboveZero(r) && account) this.state.account = account

@@ -22,7 +22,6 @@ export default class OrderSetting extends Screen<OrderSettingState> {
   readonly state = reactive<OrderSettingState>({ conf: {} })
 
   override onLoad(): void {
-    if (!this.services.getuserinfo(this)) return
     this.getUserConf()
   }
 

@@ -37,7 +37,6 @@ export default class Point extends Screen<PointState> {
   private firstPageAsk = 0
 
   override onLoad(): void {
-    if (!this.services.getuserinfo(this)) return
     this.api.get('/api/account/getPointInfo', { uid: this.uid }, (r) => {
       const data = asRecord(r.data)
       if (data && data.total !== undefined) this.state.total = asScalar(data.total)
@@ -46,7 +45,6 @@ export default class Point extends Screen<PointState> {
   }
 
   override onPullDownRefresh(): void {
-    if (!this.services.getuserinfo(this)) return this.stopPullDownRefresh()
     this.loadFirstPage(true)
   }
 

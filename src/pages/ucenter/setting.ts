@@ -40,7 +40,6 @@ export default class Setting extends Screen<SettingState> {
 
   override onLoad(): void {
     this.state.version_desc = this.settings.version_desc
-    if (!this.services.getuserinfo(this)) return
     this.state.uid = this.uid
     this.api.get('/api/index/getKefuPhone', {}, (r) => {
       const phone = asText(asRecord(r.data)?.phone)

@@ -16,10 +16,8 @@ export default class Suggest extends Screen<{
   readonly state = reactive({ type: '建议' as SuggestionKind, phone: '', name: '', info: '', tmp: '' })
 
   override onLoad(): void {
-    const user = this.services.getuserinfo(this)
-    if (!user) return
-    this.state.name = asText(user.nickname)
-    this.state.phone = asText(user.phone)
+    this.state.name = asText(this.user.nickname)
+    this.state.phone = asText(this.user.phone)
   }
 
   send(): void {

@@ -45,10 +45,8 @@ export default class Profile extends Screen<ProfileState> {
     this.state.date = dayText(today)
     this.state.startDate = yearsFrom(today, -60)
     this.state.endDate = yearsFrom(today, 2)
-    const user = this.services.getuserinfo(this)
-    if (!user) return
-    this.show(user)
-    this.state.sex = num(user.sex)
+    this.show(this.user)
+    this.state.sex = num(this.user.sex)
     // The stored record may be behind the account (a number changed since): the server's replaces it.
     this.api.get('/api/user/getUserInfo', { uid: this.uid }, (r) => {
       const fresh = zero(r) ? replaceStoredUser(this.store, r.data) : null
@@ -126,7 +124,7 @@ export default class Profile extends Screen<ProfileState> {
 
   private show(user: UserInfo): void {
     this.state.userinfo = user
-    this.userinfo = user
+    this.user = user
     this.state.nickname = asText(user.nickname)
     this.state.headimg = asText(user.headimgurl)
   }

@@ -11,13 +11,8 @@ interface WalletState {
 export default class Wallet extends Screen<WalletState> {
   readonly state = reactive<WalletState>({ total: 0 })
 
-  override onLoad(): void {
-    this.services.getuserinfo(this)
-  }
-
   // Back from a recharge the balance has grown: it is asked for on every show.
   override onShow(): void {
-    if (!this.userinfo) return
     requestBalance(this.api, this.uid, (money) => (this.state.total = money))
   }
 

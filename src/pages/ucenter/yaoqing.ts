@@ -8,7 +8,6 @@ export default class Invitation extends Screen<{ qrcode: string; uid: string | n
   readonly state = reactive({ qrcode: '', uid: '' as string | number })
 
   override onLoad(): void {
-    if (!this.services.getuserinfo(this)) return
     this.state.uid = this.uid
     this.api.get('/api/WxGzh/getQrcode', { uid: this.uid }, (r) => {
       this.state.qrcode = asText(r.data)
