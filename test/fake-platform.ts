@@ -312,10 +312,22 @@ export class FakeUi implements UiPort {
 export class FakeHistory implements HistoryPort {
   readonly entries: string[] = []
   title = ''
+  /** The stack as the app last kept it, as the tab's session storage would hold it. */
+  kept: string[] = []
   private backHandler: () => void = () => {}
-  constructor(private readonly initial = '') {}
+  constructor(
+    private readonly initial = '',
+    /** What a reloaded tab hands back: the stack its page kept before. */
+    private readonly restored: string[] = [],
+  ) {}
   initialRoute() {
     return this.initial
+  }
+  keepStack(urls: string[]) {
+    this.kept = [...urls]
+  }
+  keptStack() {
+    return this.restored
   }
   push(url: string) {
     this.entries.push(url)
@@ -561,7 +573,12 @@ export interface FakePlatform extends Platform {
   cache: FakeCache
 }
 
-export function fakePlatform(options: { base: string; initialRoute?: string; storage?: SharedStorage }): FakePlatform {
+export function fakePlatform(options: {
+  base: string
+  initialRoute?: string
+  keptStack?: string[]
+  storage?: SharedStorage
+}): FakePlatform {
   const outside = new FakeOutside()
   return {
     store: new FakeStore(options.storage),
@@ -569,7 +586,7 @@ export function fakePlatform(options: { base: string; initialRoute?: string; sto
     socket: new FakeSockets(),
     clock: new FakeClock(),
     ui: new FakeUi(),
-    history: new FakeHistory(options.initialRoute),
+    history: new FakeHistory(options.initialRoute, options.keptStack),
     position: new FakePosition(),
     device: new FakeDevice(),
     contacts: new FakeContacts(),

@@ -29,6 +29,8 @@ export interface TestApp extends FakePlatform {
 
 export interface TestAppOptions {
   initialRoute?: string
+  /** The stack a reloaded tab kept (see `reloadOf`). */
+  keptStack?: string[]
   /** Give two apps one storage to play two tabs of one browser. */
   storage?: SharedStorage
   /** Controllers that stand in for the app's own at these routes. */
@@ -40,6 +42,7 @@ export function testApp(options: TestAppOptions = {}): TestApp {
   const platform = fakePlatform({
     base: TEST_SETTINGS.https,
     initialRoute: options.initialRoute,
+    keptStack: options.keptStack,
     storage: options.storage,
   })
   const screens = options.screens ?? {}
@@ -67,4 +70,18 @@ export function testApp(options: TestAppOptions = {}): TestApp {
       await flush()
     },
   }
+}
+
+/**
+ * The same tab after a reload: the old page is gone, and a new app opens on the same storage, the address
+ * the old one showed and the stack it kept.
+ */
+export function reloadOf(t: TestApp, options: Pick<TestAppOptions, 'screens'> = {}): TestApp {
+  t.store.shared.tabs.delete(t.store)
+  return testApp({
+    ...options,
+    storage: t.store.shared,
+    initialRoute: t.history.current,
+    keptStack: t.history.kept,
+  })
 }

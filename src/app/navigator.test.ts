@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { testApp, type TestApp } from '../../test/harness'
+import { reloadOf, testApp, type TestApp } from '../../test/harness'
 import { StoreKey } from './store-keys'
 import { SCREENS } from './registry'
 import { Screen } from './screen'
 import { reactive } from 'vue'
 import type { UserInfo } from './user'
+import { buildUrl, type Query } from './route'
 
 describe('screen stack', () => {
   it('opens a deep link above the entry screen, which stays at the bottom', async () => {
@@ -106,6 +107,78 @@ describe('screen stack', () => {
     t.core.nav.open('/pages/orderext/orderinfo_baojie?order_id=3')
     await t.flush()
     expect(t.routes().at(-1)).toBe('pages/orderext/orderinfo_baojie_payed')
+  })
+})
+
+describe('a reload', () => {
+  const log: string[] = []
+  class Probe extends Screen<object> {
+    readonly state = reactive({})
+    override onLoad(query: Query): void {
+      log.push(`${this.route} ${JSON.stringify(query)}`)
+    }
+  }
+  const screens = Object.fromEntries(
+    ['pages/index/index', 'pages/ucenter/index', 'pages/ucenter/wallet', 'pages/ucenter/chongzhi'].map((r) => [
+      r,
+      Probe,
+    ]),
+  )
+
+  /** Home → user centre → wallet → recharge (with a query that needs encoding), then the tab reloads. */
+  async function reloadedOnRecharge() {
+    const before = testApp({ screens })
+    before.seed({ [StoreKey.userinfo]: { uid: 1 } })
+    await before.launch()
+    before.core.nav.open('/pages/ucenter/index')
+    before.core.nav.open('wallet')
+    before.core.nav.open(buildUrl('chongzhi', { money: '100', note: 'a&b=c' }))
+    await before.flush()
+    log.length = 0
+    const t = reloadOf(before, { screens })
+    await t.launch()
+    return t
+  }
+
+  it('keeps the way back: the top screen loads, each one below loads with its query when back reaches it', async () => {
+    const t = await reloadedOnRecharge()
+    expect(t.routes()).toEqual([
+      'pages/index/index',
+      'pages/ucenter/index',
+      'pages/ucenter/wallet',
+      'pages/ucenter/chongzhi',
+    ])
+    expect(log).toEqual(['pages/ucenter/chongzhi {"money":"100","note":"a&b=c"}'])
+    for (const [route, url] of [
+      ['pages/ucenter/wallet', 'pages/ucenter/wallet'],
+      ['pages/ucenter/index', 'pages/ucenter/index'],
+      ['pages/index/index', 'pages/index/index'],
+    ]) {
+      t.history.pressBack()
+      await t.flush()
+      expect(log.at(-1)).toBe(`${route} {}`)
+      expect(t.history.current).toBe(url)
+    }
+    expect(log).toHaveLength(4)
+    expect(t.routes()).toEqual(['pages/index/index'])
+  })
+
+  it('meets the screens below with the sign-in guard when the user has gone meanwhile', async () => {
+    const t = await reloadedOnRecharge()
+    t.store.remove(StoreKey.userinfo)
+    t.history.pressBack()
+    await t.flush()
+    expect(t.routes()).toEqual(['pages/index/index', 'pages/ucenter/index', 'pages/login/login'])
+    expect(log).toEqual(['pages/ucenter/chongzhi {"money":"100","note":"a&b=c"}'])
+  })
+
+  it('starts afresh when the tab kept nothing: a deep link opens above a dormant entry screen', async () => {
+    log.length = 0
+    const t = testApp({ screens, initialRoute: 'pages/index/citylist' })
+    await t.launch()
+    expect(t.routes()).toEqual(['pages/index/index', 'pages/index/citylist'])
+    expect(t.history.kept).toEqual(['pages/index/index', 'pages/index/citylist'])
+    expect(log.filter((l) => l.startsWith('pages/index/index'))).toEqual([])
   })
 })
 

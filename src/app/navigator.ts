@@ -15,8 +15,9 @@ export interface StackEntry {
   screen: Screen
   animation: Animation
   /**
-   * Laid under a deep link and not yet in front: the screen has not loaded, its view is not drawn and it
-   * asks nothing of the server until it first comes to the front.
+   * Laid under a deep link, or under the top screen of a reloaded stack, and not yet in front: the screen
+   * has not loaded, its view is not drawn and it asks nothing of the server until it first comes to the
+   * front (the sign-in guard meets it then).
    */
   dormant: boolean
 }
@@ -79,6 +80,8 @@ export class Navigator {
    * the first load anything; both controllers are fetched at once rather than one after the other.
    */
   start(): Promise<void> {
+    const kept = this.history.keptStack()
+    if (kept.length) return this.restore(kept)
     const linked = this.linkedUrl()
     if (!linked) {
       this.relaunch('/' + ENTRY_ROUTE)
@@ -96,9 +99,31 @@ export class Navigator {
     return this.idle()
   }
 
-  /** The route of the screen the app opens in front: the deep link's, else the entry screen's. */
+  /**
+   * A reloaded tab's stack laid out again: its top screen opens as on any start, the ones below wait dormant
+   * until back brings each to the front. All their controllers are fetched at once.
+   */
+  private restore(urls: string[]): Promise<void> {
+    this.enqueue(undefined, async () => {
+      const last = urls.length - 1
+      const created = await Promise.all(
+        urls.map((url, i) => this.create('/' + url, { from: ENTRY_ROUTE }, 'none', i === last)),
+      )
+      const entries = created.filter((entry) => entry !== null)
+      const top = entries.pop()
+      if (!top) return
+      for (const entry of entries) entry.dormant = true
+      this.stack.push(...entries, top)
+      this.history.replace(top.url)
+      this.enter(top)
+    })
+    return this.idle()
+  }
+
+  /** The route of the screen the app opens in front: a reloaded stack's top, the deep link's, else the entry screen's. */
   firstRoute(): string {
-    const linked = this.linkedUrl()
+    const kept = this.history.keptStack()
+    const linked = kept.length ? '/' + kept[kept.length - 1] : this.linkedUrl()
     const meta = linked ? findScreen(resolveRoute(linked, ENTRY_ROUTE)) : undefined
     if (!meta) return ENTRY_ROUTE
     return this.admits(meta) ? meta.route : LOGIN_ROUTE
@@ -194,18 +219,25 @@ export class Navigator {
   }
 
   private enqueue(by: Screen | undefined, verb: Verb): void {
-    const run = () => {
+    const run = async () => {
       if (by?.isClosed) return
       if (by && this.top?.screen !== by) {
         this.waiting.set(by, [...(this.waiting.get(by) ?? []), verb])
         return
       }
-      return verb()
+      await verb()
+      this.history.keepStack(this.stack.map((entry) => entry.url))
     }
     this.queue = this.queue.then(run).catch((e) => console.error('[tavexo] navigation failed:', e))
   }
 
-  private async create(url: string, options: NavOptions, animation: Animation): Promise<StackEntry | null> {
+  /** A new entry for `url`; a guarded screen without a user gets the login screen's, unless `guard` is false. */
+  private async create(
+    url: string,
+    options: NavOptions,
+    animation: Animation,
+    guard = true,
+  ): Promise<StackEntry | null> {
     const from = options.from ?? this.top?.route ?? ENTRY_ROUTE
     const { query } = parseUrl(url)
     const route = resolveRoute(url, from)
@@ -214,7 +246,7 @@ export class Navigator {
       console.warn(`[tavexo] no screen at ${route}`)
       return null
     }
-    if (!this.admits(meta)) return this.create('/' + LOGIN_ROUTE, {}, animation)
+    if (guard && !this.admits(meta)) return this.create('/' + LOGIN_ROUTE, {}, animation)
     const Controller = await this.loader(meta.route)
     const screen = new Controller(this.context, meta.route)
     const at = url.indexOf('?')

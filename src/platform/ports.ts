@@ -111,6 +111,16 @@ export interface HistoryPort {
   back(steps: number): void
   onBack(handler: () => void): void
   setTitle(title: string): void
+  /**
+   * Keeps the addresses of the screen stack, bottom first, for this tab alone, so that a reload can lay the
+   * same stack out again. Called after every change of the stack.
+   */
+  keepStack(urls: string[]): void
+  /**
+   * The stack this tab kept before it was reloaded, bottom first, when the app reopens on the entry its top
+   * screen had; [] on any other start (a new tab, an address typed or followed).
+   */
+  keptStack(): string[]
 }
 
 export interface PositionPort {

@@ -2,17 +2,33 @@ import type { HistoryPort } from '../ports'
 import { asRecord } from '../../api/read'
 import { num } from '../../api/response-check'
 
+/** Where the tab keeps its screen stack across a reload. */
+const KEPT_STACK = 'tavexo:stack'
+
 /**
  * Mirrors the top screen in the address ("/#/pages/x/y?a=1") and turns the browser's back button into the
- * app's back. Each entry remembers its depth, so a back gesture can be told from a forward one.
+ * app's back.
+ *
+ * Every history entry the app makes has the state `{ tavexo: depth }`, depth being the number of the app's
+ * entries below it, so that a back gesture can be told from a forward one; an entry laid over a screen's
+ * (a pop-up's) numbers itself the same way. The stack of screens is not in the entries but in the tab's
+ * session storage (addresses, bottom first), which outlives a reload and not the tab: a page reloaded on
+ * an entry of the app's own takes that entry's depth back and hands the kept stack to the navigator.
  */
 export class HashHistory implements HistoryPort {
   private depth = 0
   private swallow = 0
   private handler: () => void = () => {}
+  private readonly kept: string[] = []
 
-  constructor() {
+  constructor(private readonly session: Storage = window.sessionStorage) {
     window.addEventListener('popstate', (e) => this.popped(e.state))
+    const depth = num(asRecord(window.history.state)?.tavexo)
+    const kept = readKept(session)
+    if (!Number.isNaN(depth) && kept.length && sameAddress(kept[kept.length - 1], this.initialRoute())) {
+      this.depth = depth
+      this.kept = kept
+    }
   }
 
   initialRoute(): string {
@@ -45,6 +61,18 @@ export class HashHistory implements HistoryPort {
     document.title = title
   }
 
+  keepStack(urls: string[]): void {
+    try {
+      this.session.setItem(KEPT_STACK, JSON.stringify(urls))
+    } catch {
+      // Storage full or refused: a reload then starts on the top screen alone, as a deep link does.
+    }
+  }
+
+  keptStack(): string[] {
+    return this.kept
+  }
+
   private popped(state: unknown): void {
     if (this.swallow > 0) {
       this.swallow -= 1
@@ -65,4 +93,19 @@ export class HashHistory implements HistoryPort {
       window.history.go(this.depth - d)
     }
   }
+}
+
+function readKept(session: Storage): string[] {
+  try {
+    const urls: unknown = JSON.parse(session.getItem(KEPT_STACK) ?? '[]')
+    return Array.isArray(urls) && urls.every((u) => typeof u === 'string') ? urls : []
+  } catch {
+    return []
+  }
+}
+
+/** Two screen addresses as the address bar writes them (it encodes what a route may leave unencoded). */
+function sameAddress(a: string, b: string): boolean {
+  const hash = (route: string) => new URL('#/' + route, window.location.href).hash
+  return hash(a) === hash(b)
 }
