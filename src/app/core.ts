@@ -7,7 +7,8 @@ import { OrderStatusStore } from './order-store'
 import { PushChannel } from '../api/push-channel'
 import { buildSettings, type AppSettings } from './settings'
 import { StoreKey } from './store-keys'
-import { hasUid, isUserRecord, type UserInfo } from './user'
+import { hasUid, isUserRecord, signedInUser, type UserInfo } from './user'
+import { ENTRY_ROUTE } from './registry'
 import type { AppContext } from './screen'
 import { loadController } from './screens'
 import { RiderTakenAlert } from './ucenter/rider-alert'
@@ -34,13 +35,24 @@ export function createApp(
     return named === '' || named === String(user?.uid ?? '') ? token : ''
   }
   const orders = new OrderStatusStore()
+  // Once the user is gone, a tab must not go on showing that user's wallet and orders, nor take payments
+  // the server would refuse: it starts afresh on the home screen, as a fresh start would, and what it opens
+  // next asks for a sign-in. One relaunch however many changes of the store announce the same sign-out.
+  let startingAfresh = false
+  const startAfresh = () => {
+    if (startingAfresh) return
+    startingAfresh = true
+    nav.relaunch('/' + ENTRY_ROUTE)
+    void nav.idle().then(() => (startingAfresh = false))
+  }
   // A session the server no longer knows (expired, or a sandbox database started afresh) would leave the
-  // user signed in to nothing; forgetting it lets the next screen that needs a user ask for a sign-in. Only
-  // the refused session is forgotten: a newer sign-in (here or in another tab) stays.
+  // user signed in to nothing. Only the refused session is forgotten: a newer sign-in (here or in another
+  // tab) stays. The other tabs hear the user go from the store.
   const forgetSession = (refused: string) => {
     if (storedUser()?.token !== refused) return
     store.remove(StoreKey.userinfo)
     push.close()
+    startAfresh()
   }
   const api = new ServerApi(platform.http, settings.https, token, forgetSession)
   const push = new PushChannel({
@@ -69,9 +81,12 @@ export function createApp(
   }
   nav.attach(core)
   // Another tab signed in or out: the push link follows the stored user, and so does every screen that
-  // asks for the user from now on (the sign-in guard reads the store).
+  // asks for the user from now on (the sign-in guard reads the store). Signed out there, this tab starts
+  // afresh unless it shows nothing of a user (a visitor on the login screen keeps what they typed).
   platform.store.watch((key) => {
-    if (key === null || key === StoreKey.userinfo) push.followStoredUser()
+    if (key !== null && key !== StoreKey.userinfo) return
+    push.followStoredUser()
+    if (!signedInUser(store) && nav.showsUser()) startAfresh()
   })
   return core
 }

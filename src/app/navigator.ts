@@ -173,6 +173,11 @@ export class Navigator {
     this.enqueue(options.by, () => this.doBack(delta, false))
   }
 
+  /** Some screen of the stack needs a user, or took the signed-in user's id (as the home screen does). */
+  showsUser(): boolean {
+    return this.stack.some((entry) => !entry.meta.open || entry.screen.uid !== '')
+  }
+
   titleOf(entry: StackEntry): string {
     return entry.screen.title.value || entry.meta.title
   }

@@ -76,3 +76,53 @@ describe('tabs sharing one store', () => {
     expect(one.socket.current!.closed).toBe(false)
   })
 })
+
+describe('a user gone in any tab', () => {
+  /** Tab one on the wallet, tab two on the home screen, both signed in. */
+  async function walletInOne() {
+    const tabs = await twoTabs()
+    tabs.one.core.nav.open('/pages/ucenter/wallet')
+    await tabs.one.flush()
+    return { ...tabs, wallet: tabs.one.top() }
+  }
+  type Tab = ReturnType<typeof testApp>
+
+  // The tab that signs out relaunches itself (the settings screen does); the others hear it from the store.
+  it.each([
+    ['another tab signs out', (_one: Tab, two: Tab) => two.core.store.clear(), ['one']],
+    [
+      'another tab has the session refused',
+      (_one: Tab, two: Tab) => two.core.api.get('/api/probe', { uid: 3 }),
+      ['one', 'two'],
+    ],
+    ['this tab has the session refused', (one: Tab) => one.core.api.get('/api/probe', { uid: 3 }), ['one', 'two']],
+  ])('starts the tabs that showed the user afresh on the home screen when %s', async (_, leave, afresh) => {
+    const { one, two, wallet } = await walletInOne()
+    const tabs = { one, two }
+    const homes = { one: one.core.nav.stack[0].screen, two: two.core.nav.stack[0].screen }
+    for (const tab of [one, two]) tab.http.on('/api/probe', REFUSED)
+    leave(one, two)
+    await one.flush()
+    await two.flush()
+    expect(one.routes()).toEqual(['pages/index/index'])
+    expect(wallet.isClosed).toBe(true)
+    for (const name of afresh as Array<'one' | 'two'>) {
+      const home = tabs[name].top()
+      expect(home).not.toBe(homes[name])
+      expect(home.uid).toBe('')
+    }
+  })
+
+  it('leaves a visitor on the login screen with what they typed', async () => {
+    const one = testApp({ initialRoute: 'pages/login/login' })
+    const two = testApp({ storage: one.store.shared })
+    await one.launch()
+    await two.launch()
+    const login = one.top()
+    signIn(two, { uid: 3, token: 'tok-3' })
+    two.core.store.clear()
+    await one.flush()
+    expect(one.routes()).toEqual(['pages/index/index', 'pages/login/login'])
+    expect(one.top()).toBe(login)
+  })
+})
