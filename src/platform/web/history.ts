@@ -20,11 +20,12 @@ export class HashHistory implements HistoryPort {
   private swallow = 0
   private handler: () => void = () => {}
   private readonly kept: string[] = []
+  private readonly session = tabStorage()
 
-  constructor(private readonly session: Storage = window.sessionStorage) {
+  constructor() {
     window.addEventListener('popstate', (e) => this.popped(e.state))
     const depth = num(asRecord(window.history.state)?.tavexo)
-    const kept = readKept(session)
+    const kept = this.session ? readKept(this.session) : []
     if (!Number.isNaN(depth) && kept.length && sameAddress(kept[kept.length - 1], this.initialRoute())) {
       this.depth = depth
       this.kept = kept
@@ -63,7 +64,7 @@ export class HashHistory implements HistoryPort {
 
   keepStack(urls: string[]): void {
     try {
-      this.session.setItem(KEPT_STACK, JSON.stringify(urls))
+      this.session?.setItem(KEPT_STACK, JSON.stringify(urls))
     } catch {
       // Storage full or refused: a reload then starts on the top screen alone, as a deep link does.
     }
@@ -92,6 +93,15 @@ export class HashHistory implements HistoryPort {
       this.swallow += 1
       window.history.go(this.depth - d)
     }
+  }
+}
+
+/** The tab's session storage; a browser that refuses it to the page keeps no stack. */
+function tabStorage(): Storage | null {
+  try {
+    return window.sessionStorage
+  } catch {
+    return null
   }
 }
 
