@@ -1,15 +1,6 @@
 // What the errand form tests share: a signed-in user, two places, the option lists and a quote.
-import { testApp, type TestApp } from './harness'
+import { ok, testApp, type TestApp } from './harness'
 import { StoreKey } from '../src/app/store-keys'
-
-export const ok = (data: unknown = '', extra: object = {}) => ({
-  error_code: 0,
-  error_desc: '',
-  msg: '',
-  data,
-  ...extra,
-})
-export const refused = (error_desc: string) => ({ error_code: 1, error_desc, msg: '', data: '' })
 
 const USER = { uid: 7, token: 'tok' }
 

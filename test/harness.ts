@@ -4,6 +4,17 @@ import { loadController } from '../src/app/screens'
 import { fakePlatform, type FakePlatform, type SharedStorage } from './fake-platform'
 import type { AppSettings } from '../src/app/settings'
 
+/** A scripted answer with error code 0 and `data`; `extra` sets any other envelope field. */
+export const ok = (data: unknown = '', extra: object = {}) => ({
+  error_code: 0,
+  error_desc: '',
+  msg: '',
+  data,
+  ...extra,
+})
+/** A scripted refusal in the server's words (error code 1 unless given). */
+export const refused = (error_desc: string, error_code = 1) => ({ error_code, error_desc, msg: '', data: '' })
+
 export const TEST_SETTINGS: AppSettings = {
   https: 'https://api.test',
   payhttps: 'https://web.test',

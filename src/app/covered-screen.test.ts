@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
-import { testApp } from '../../test/harness'
+import { ok, testApp } from '../../test/harness'
 import { Screen } from './screen'
 import { StoreKey } from './store-keys'
 import type Order from '../pages/index/order'
@@ -174,7 +174,6 @@ describe('a screen that closes', () => {
 })
 
 describe('the order screens under another screen', () => {
-  const ok = (data: unknown) => ({ error_code: 0, error_desc: '', msg: '', data })
   const PLACE = { address: '文三路90号', address_name: '东部软件园', lat: 30.2795, lng: 120.1301, name: '张三' }
   const ARGS = {
     objtype: [{ id: 1, title: '文件' }],

@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { testApp } from '../../../test/harness'
+import { ok, testApp } from '../../../test/harness'
 import { StoreKey } from '../store-keys'
 import { RIDER_TOOK_ORDER } from './rider-alert'
 
-const ok = (data: unknown) => ({ error_code: 0, error_desc: '', msg: '', data })
 const status = (order_id: number, order_status: number | string) =>
   JSON.stringify([{ action: 'onMessge', type: 2, order_id, order_status }])
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { testApp } from '../../../test/harness'
+import { ok, testApp } from '../../../test/harness'
 import { buildUrl } from '../../app/route'
 import { StoreKey } from '../../app/store-keys'
 import { frameSandbox, webTarget } from '../../app/web-address'
@@ -7,7 +7,6 @@ import type WebView from './webview'
 import type Update from './update'
 import type ArticleDetail from '../article/articleDetail'
 
-const ok = (data: unknown) => ({ error_code: 0, error_desc: '', msg: '', data })
 const HOSTS = ['https://api.test', 'https://web.test']
 
 describe('which addresses the web view shows', () => {

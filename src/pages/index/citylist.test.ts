@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { testApp } from '../../../test/harness'
+import { ok, testApp } from '../../../test/harness'
 import { StoreKey } from '../../app/store-keys'
 import type CityList from './citylist'
 
-const ok = (data: unknown = '') => ({ error_code: 0, error_desc: '', msg: '', data })
 const LIST = {
   all: {
     B: [{ id: 1, title: '北京市', lat: 39.9042, lng: 116.4074 }],

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { HOME_PLACE, SHOP, ok, openForm } from '../../../test/errand-forms'
+import { ok } from '../../../test/harness'
+import { HOME_PLACE, SHOP, openForm } from '../../../test/errand-forms'
 import type { TestApp } from '../../../test/harness'
 import type { Screen } from '../../app/screen'
 import type AddEdit from '../ucenter/addedit'

@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { testApp } from '../../../test/harness'
+import { ok, testApp } from '../../../test/harness'
 import { StoreKey } from '../../app/store-keys'
 import type Home from './index'
 import { LOCATE_CONTROL_ID, LOCATE_WAIT_MS, LOCATION_PROMPT } from './index'
 
-const ok = (data: unknown = '', extra: object = {}) => ({ error_code: 0, error_desc: '', msg: '', data, ...extra })
 const HERE: [number, number] = [30.2741, 120.1551]
 const RIDERS = {
   qishi_map: [{ latitude: 30.275, longitude: 120.156, iconPath: 'https://img.test/rider.svg', width: 90, height: 120 }],

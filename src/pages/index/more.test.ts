@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ok, refused } from '../../../test/errand-forms'
-import { testApp } from '../../../test/harness'
+import { ok, refused, testApp } from '../../../test/harness'
 import type More from './more'
 import { NO_ANSWER, PAYING } from '../../app/payment'
 

@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { testApp } from '../../../test/harness'
+import { ok, testApp } from '../../../test/harness'
 import { StoreKey } from '../../app/store-keys'
 import type Order from './order'
 import { NO_ANSWER_TEXT } from '../../app/no-answer'
 
-const ok = (data: unknown = '', extra: object = {}) => ({ error_code: 0, error_desc: '', msg: '', data, ...extra })
 const USER = { uid: 7, token: 'tok' }
 const FROM = {
   address: '西湖区文三路90号',

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { HOME_PLACE, SHOP, ok, openForm, refused, slot, type FormOptions } from '../../../test/errand-forms'
+import { ok, refused } from '../../../test/harness'
+import { HOME_PLACE, SHOP, openForm, slot, type FormOptions } from '../../../test/errand-forms'
 import type { TestApp } from '../../../test/harness'
 import type OrderBao from './order_bao'
 

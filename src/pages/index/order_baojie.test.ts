@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { HOME_PLACE, ok, openForm, refused, slot, type FormOptions } from '../../../test/errand-forms'
+import { ok, refused } from '../../../test/harness'
+import { HOME_PLACE, openForm, slot, type FormOptions } from '../../../test/errand-forms'
 import type OrderBaojie from './order_baojie'
 
 async function atForm(options: FormOptions = {}) {

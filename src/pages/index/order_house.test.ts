@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { HOME_PLACE, SHOP, ok, openForm, slot, type FormOptions } from '../../../test/errand-forms'
+import { ok } from '../../../test/harness'
+import { HOME_PLACE, SHOP, openForm, slot, type FormOptions } from '../../../test/errand-forms'
 import type OrderHouse from './order_house'
 import type RiderChoice from './order_details'
 

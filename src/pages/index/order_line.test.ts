@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { HOME_PLACE, ok, openForm, slot, type FormOptions } from '../../../test/errand-forms'
+import { ok } from '../../../test/harness'
+import { HOME_PLACE, openForm, slot, type FormOptions } from '../../../test/errand-forms'
 import type { TestApp } from '../../../test/harness'
 import type OrderLine from './order_line'
 

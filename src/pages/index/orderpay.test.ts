@@ -1,11 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { testApp } from '../../../test/harness'
+import { ok, refused, testApp } from '../../../test/harness'
 import { StoreKey } from '../../app/store-keys'
 import type OrderPay from './orderpay'
 import { NO_ANSWER, PAYING } from '../../app/payment'
-
-const ok = (data: unknown = '') => ({ error_code: 0, error_desc: '', msg: '', data })
-const refused = (error_desc: string) => ({ error_code: 1, error_desc, msg: '', data: '' })
 
 const WECHAT = '/api/pay/appApplyPayOrderWechat'
 const ALIPAY = '/api/order/applyAliPay'

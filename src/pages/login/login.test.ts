@@ -1,12 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { testApp } from '../../../test/harness'
+import { ok, refused, testApp } from '../../../test/harness'
 import { StoreKey } from '../../app/store-keys'
 import type Login from './login'
 import type LoginCode from './logincode'
 import { AGREEMENT_DELAY_MS } from './login'
-
-const ok = (data: unknown = '', extra: object = {}) => ({ error_code: 0, error_desc: '', msg: '', data, ...extra })
-const refused = (error_desc: string, error_code = 1) => ({ error_code, error_desc, msg: '', data: '' })
 
 async function atLogin(seed: Record<string, unknown> = {}) {
   const t = testApp({ initialRoute: 'pages/ucenter/index' })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { testApp } from '../../../test/harness'
+import { ok, refused, testApp } from '../../../test/harness'
 import { StoreKey } from '../../app/store-keys'
 import type { Screen } from '../../app/screen'
 import type OrderView from './orderview'
@@ -8,8 +8,6 @@ import type CancelTips from './canceltips'
 import type OrderCancelled from './ordercancel'
 import type OrderUnpaid from './orderunpay'
 
-const ok = (data: unknown = '', error_desc = '') => ({ error_code: 0, error_desc, msg: '', data })
-const refused = (error_desc: string) => ({ error_code: 1, error_desc, msg: '', data: '' })
 const order = (status: number, is_pay = 1) => ({
   status,
   is_pay,
@@ -33,7 +31,7 @@ describe('cancelling from the order view and the tracking screen', () => {
     ['tracking screen', 'pages/order/orderinfo?order_id=17', '已退款12.00元到余额'],
   ])('%s: a paid waiting order is refunded, told, and the home screen comes back alone', async (_what, route, text) => {
     const { t, screen } = await open<OrderView>(route)
-    t.http.on('/api/order/cancelOrder', ok('', '已退款12.00元到余额'))
+    t.http.on('/api/order/cancelOrder', ok('', { error_desc: '已退款12.00元到余额' }))
     t.ui.modalAnswer = false // "确定取消" is the question's cancel button
     screen.askCancelOrder()
     await t.flush()
@@ -156,7 +154,7 @@ describe('cancellation notice screen', () => {
 
   it('cancels after the question: the server text, then the home screen alone', async () => {
     const { t, tips } = await atNotice()
-    t.http.on('/api/order/cancelOrder', ok('', '已取消，扣除3.00元，退回9.00元到余额'))
+    t.http.on('/api/order/cancelOrder', ok('', { error_desc: '已取消，扣除3.00元，退回9.00元到余额' }))
     tips.cancelOrder()
     await t.flush()
     expect(t.ui.modals[0]).toEqual({ title: '提示', content: '是否取消该订单' })

@@ -1,9 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
-import { testApp } from '../../../test/harness'
+import { ok, testApp } from '../../../test/harness'
 import { StoreKey } from '../../app/store-keys'
 import type OrderList from './index'
 
-const ok = (data: unknown) => ({ error_code: 0, error_desc: '', msg: '', data })
 const item = (id: number, over: Record<string, unknown> = {}) => ({
   id,
   type: 'send',

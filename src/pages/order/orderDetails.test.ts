@@ -1,10 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { testApp } from '../../../test/harness'
+import { ok, refused, testApp } from '../../../test/harness'
 import { StoreKey } from '../../app/store-keys'
 import type OrderDetails from './orderDetails'
-
-const ok = (data: unknown, error_desc = '') => ({ error_code: 0, error_desc, msg: '', data })
-const refused = (error_desc: string) => ({ error_code: 1, error_desc, msg: '', data: '' })
 
 const detail = (over: Record<string, unknown> = {}) => ({
   status: 5,
@@ -251,10 +248,10 @@ describe('order details actions', () => {
       'a paid order: the refund text, then the home screen alone',
       2,
       1,
-      ok('', '订单已取消，9.00元已退回您的账户余额'),
+      ok('', { error_desc: '订单已取消，9.00元已退回您的账户余额' }),
       2,
     ],
-    ['an unpaid order: straight home', 1, 0, ok('', '订单已取消'), 1],
+    ['an unpaid order: straight home', 1, 0, ok('', { error_desc: '订单已取消' }), 1],
   ])('"取消订单", %s', async (_what, status, is_pay, answer, modals) => {
     const { t, page } = await atDetails({ status, is_pay })
     t.http.on('/api/order/cancelOrder', answer)

@@ -1,10 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
-import { testApp } from '../../../test/harness'
+import { ok, testApp } from '../../../test/harness'
 import { StoreKey } from '../../app/store-keys'
 import { FOLLOW_MS } from './orderinfo'
 import type OrderTracking from './orderinfo'
 
-const ok = (data: unknown, error_desc = '') => ({ error_code: 0, error_desc, msg: '', data })
 const to = { lat: 30.25, lng: 120.16, tag: '收' }
 const from = { lat: 30.27, lng: 120.12, tag: '取' }
 const info = (step_detail: Record<string, unknown>, over: Record<string, unknown> = {}) => ({

@@ -1,10 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { testApp } from '../../../test/harness'
+import { ok, refused, testApp } from '../../../test/harness'
 import { StoreKey } from '../../app/store-keys'
 import type OrderRating from './orderpingjia'
 
-const ok = (data: unknown, error_desc = '') => ({ error_code: 0, error_desc, msg: '', data })
-const refused = (error_desc: string) => ({ error_code: 1, error_desc, msg: '', data: '' })
 const rider = { headimgurl: '', name: '王师傅', phone: '13900000001' }
 const rating = (fenshu: number) => ok({ qishi: rider, order: { title: '订单已送达', desc: '期待您的评分', fenshu } })
 

@@ -1,10 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
-import { testApp } from '../../../test/harness'
+import { ok, testApp } from '../../../test/harness'
 import { StoreKey } from '../../app/store-keys'
 import type OrderView from './orderview'
 import { KEEPALIVE_MS } from '../../api/push-channel'
 
-const ok = (data: unknown, error_desc = '') => ({ error_code: 0, error_desc, msg: '', data })
 const info = (over: Record<string, unknown> = {}) => ({
   status: 2,
   is_pay: 1,

@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { testApp } from '../../../test/harness'
+import { ok, testApp } from '../../../test/harness'
 import { StoreKey } from '../../app/store-keys'
 import { NO_ANSWER, PAYING } from '../../app/payment'
 import type Reward from './reward'
 
-const ok = (data: unknown) => ({ error_code: 0, error_desc: '', msg: '', data })
 const WECHAT_ORDER = { appid: 'wx1', prepayid: 'p1', sign: 's' }
 
 async function atReward() {

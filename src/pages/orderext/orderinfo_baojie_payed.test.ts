@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { testApp } from '../../../test/harness'
-import { ok, refused } from '../../../test/errand-forms'
+import { ok, refused, testApp } from '../../../test/harness'
 import { StoreKey } from '../../app/store-keys'
 import type OrderinfoBaojie from './orderinfo_baojie_payed'
 

@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { testApp } from '../../../test/harness'
+import { ok, testApp } from '../../../test/harness'
 import { buildUrl } from '../../app/route'
 import { StoreKey } from '../../app/store-keys'
 import type AddEdit from './addedit'
 import { NO_CONTACTS_TEXT } from './addedit'
 
-const ok = (data: unknown = '', extra: object = {}) => ({ error_code: 0, error_desc: '', msg: '', data, ...extra })
 const USER = { uid: 7, token: 'tok' }
 const PLACE_A = {
   address: '西湖区文三路90号',

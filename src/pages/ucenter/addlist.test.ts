@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { testApp } from '../../../test/harness'
+import { ok, testApp } from '../../../test/harness'
 import { buildUrl } from '../../app/route'
 import { StoreKey } from '../../app/store-keys'
 import type AddList from './addlist'
 import type AddEdit from './addedit'
 
-const ok = (data: unknown = '') => ({ error_code: 0, error_desc: '', msg: '', data })
 const USER = { uid: 7, token: 'tok' }
 // As the server sends them, with a field the app does not know, which must be stored along.
 const HOME = {

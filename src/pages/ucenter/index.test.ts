@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { testApp } from '../../../test/harness'
+import { ok, testApp } from '../../../test/harness'
 import { StoreKey } from '../../app/store-keys'
 import type Ucenter from './index'
 
-const ok = (data: unknown) => ({ error_code: 0, error_desc: '', msg: '', data })
 const USER = { uid: 7, token: 'tok', nickname: '小李', headimgurl: 'https://img.test/a.jpg' }
 
 async function atUcenter(counts: unknown = ok({ unpay_num: 0, doing_num: 3, done_num: '2' })) {

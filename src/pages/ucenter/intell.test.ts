@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { testApp } from '../../../test/harness'
+import { ok, testApp } from '../../../test/harness'
 import { StoreKey } from '../../app/store-keys'
 import type AddEdit from './addedit'
 import type Intell from './intell'
 
-const ok = (data: unknown) => ({ error_code: 0, error_desc: '', msg: '', data })
 const MESSAGE = '张三 138 0013 8000 浙江省杭州市西湖区文三路 90 号'
 
 /** The editor with a contact already typed, and the recognition opened from it. */

@@ -1,9 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { testApp } from '../../../test/harness'
+import { ok, testApp } from '../../../test/harness'
 import { StoreKey } from '../../app/store-keys'
 import type OrderSetting from './ordersetting'
-
-const ok = (data: unknown) => ({ error_code: 0, error_desc: '', msg: '', data })
 
 async function atPreferences(conf: unknown) {
   const t = testApp({ initialRoute: 'pages/ucenter/ordersetting' })

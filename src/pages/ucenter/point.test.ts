@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { testApp } from '../../../test/harness'
+import { ok, testApp } from '../../../test/harness'
 import { StoreKey } from '../../app/store-keys'
 import type Point from './point'
 import { FOOTER } from './point'
 
-const ok = (data: unknown = '') => ({ error_code: 0, error_desc: '', msg: '', data })
 const LIST = '/api/account/getPointList'
 
 const entry = (n: number) => ({ add_time: `2026-01-0${(n % 9) + 1} 10:00`, point: `+${n}`, point_info: `订单${n}完成` })

@@ -1,12 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
-import { testApp } from '../../../test/harness'
+import { ok, testApp } from '../../../test/harness'
 import { StoreKey } from '../../app/store-keys'
 import { parseUrl } from '../../app/route'
 import { sizeText } from './setting'
 import type Setting from './setting'
 import type WebView from '../common/webview'
 
-const ok = (data: unknown) => ({ error_code: 0, error_desc: '', msg: '', data })
 const USER = { uid: 7, token: 'tok', nickname: '小李' }
 
 async function atSettings() {

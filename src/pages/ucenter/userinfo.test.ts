@@ -1,10 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { testApp } from '../../../test/harness'
+import { ok, refused, testApp } from '../../../test/harness'
 import { StoreKey } from '../../app/store-keys'
 import type Profile from './userinfo'
 
-const ok = (data: unknown) => ({ error_code: 0, error_desc: '', msg: '', data })
-const refused = (error_desc: string) => ({ error_code: 1, error_desc, msg: '', data: '' })
 const USER = {
   uid: 7,
   token: 'tok',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { testApp } from '../../../test/harness'
+import { ok, refused, testApp } from '../../../test/harness'
 import { StoreKey } from '../../app/store-keys'
 import { NO_ANSWER, PAYING } from '../../app/payment'
 import type Wallet from './wallet'
@@ -7,9 +7,6 @@ import type Chongzhi from './chongzhi'
 import { RECHARGE_NOTICE } from './chongzhi'
 import type ChongzhiPay from './chongzhipay'
 import type CouponGet from './couponget'
-
-const ok = (data: unknown = '') => ({ error_code: 0, error_desc: '', msg: '', data })
-const refused = (error_desc: string) => ({ error_code: 1, error_desc, msg: '', data: '' })
 
 const OFFERS = [
   { title: '充100元送10元', money: '100.00', coupon: '10.00' },
