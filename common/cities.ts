@@ -12,7 +12,20 @@ export interface CityRecord {
 }
 
 /** Offered as buttons above the alphabetical list, in this order. */
-export const HOT_CITIES = ['北京市', '上海市', '广州市', '深圳市', '杭州市', '南京市', '成都市', '武汉市', '重庆市', '西安市', '苏州市', '天津市']
+export const HOT_CITIES = [
+  '北京市',
+  '上海市',
+  '广州市',
+  '深圳市',
+  '杭州市',
+  '南京市',
+  '成都市',
+  '武汉市',
+  '重庆市',
+  '西安市',
+  '苏州市',
+  '天津市',
+]
 
 const DATA = `北京市:北京市 39.904 116.407 B
 天津市:天津市 39.084 117.201 T
