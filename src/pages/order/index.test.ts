@@ -114,6 +114,23 @@ describe('order list tabs and paging', () => {
     },
   )
 
+  it.each([
+    ['a tab with orders, at its end', [page(1), ok({ list: [] })], '数据加载完毕'],
+    ['an empty tab', [ok({ list: [] })], '暂无订单'],
+    ['a first page that never came', ['fail' as const], '网络不给力，请稍后重试'],
+    ['a later page that never came', [page(1), 'fail' as const], '网络不给力，请稍后重试'],
+  ])('ends %s with %j', async (_what, replies, text) => {
+    const { t, list } = await atList('pages/order/index', (t) => {
+      for (const reply of replies) t.http.once('/Xcxapi/order/getOrderList', reply)
+    })
+    for (let more = replies.length - 1; more > 0; more--) {
+      list.onReachBottom()
+      await t.flush()
+    }
+    expect(list.state.itemnum === 0 || list.state.failed).toBe(true)
+    expect(list.endText).toBe(text)
+  })
+
   it('adds nothing for an answer without a list', async () => {
     const { list } = await atList('pages/order/index', (t) =>
       t.http.on('/Xcxapi/order/getOrderList', { error_code: 1, error_desc: 'x', msg: '', data: '' }),

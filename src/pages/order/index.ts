@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { NO_ANSWER_TEXT } from '../../app/no-answer'
 import { Screen } from '../../app/screen'
 import { aboveZero, num, same } from '../../api/response-check'
 import { buildUrl, type Query } from '../../app/route'
@@ -33,6 +34,8 @@ interface ListState {
   list: OrderListItem[]
   /** Entries in the last page received; 0 shows the end line, '' while a page is on its way. */
   itemnum: number | ''
+  /** The last page asked for got no answer: the list's end says the network failed, not that it is all. */
+  failed: boolean
   unpay_num: unknown
   doing_num: unknown
   done_num: unknown
@@ -48,6 +51,7 @@ export default class OrderList extends Screen<ListState> {
     page: 1,
     list: [],
     itemnum: 1,
+    failed: false,
     unpay_num: 0,
     doing_num: 0,
     done_num: 0,
@@ -98,6 +102,7 @@ export default class OrderList extends Screen<ListState> {
   }
 
   private loadTab(tab: number, reset: boolean): void {
+    let answered = false
     this.state.itemnum = ''
     this.ui.showLoading('加载中')
     this.state.statusTyoe = TABS[tab].filter
@@ -113,13 +118,21 @@ export default class OrderList extends Screen<ListState> {
         this.state.list.push(...page)
         this.state.status = tab
         this.state.itemnum = page.length
+        answered = true
       },
       // With no answer at all the indicator would stay up for good; the list stays as it was.
       () => {
+        this.state.failed = !answered
         this.ui.hideLoading()
         this.stopPullDownRefresh()
       },
     )
+  }
+
+  /** The list's last line: a failed page says so, an empty tab says it is empty, else the end of the list. */
+  get endText(): string {
+    if (this.state.failed) return NO_ANSWER_TEXT
+    return this.state.list.length ? '数据加载完毕' : '暂无订单'
   }
 
   statusColour(item: OrderListItem): string {
