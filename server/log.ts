@@ -4,7 +4,7 @@
 import { LogController, type FastifyReply, type FastifyRequest, type LogLevel } from 'fastify'
 
 /** Query parameters whose values are secrets. */
-const SECRET_PARAMS = new Set(['code', 'token', 'access_token', 'authorization', 'password'])
+const SECRET_PARAMS = new Set(['code', 'token', 'access_token', 'authorization', 'password', 'ticket'])
 
 /**
  * Query parameters that name, reach or locate a person: `phone`, `to_phone`, `name`, `from_name`, `nickname`,
@@ -13,6 +13,25 @@ const SECRET_PARAMS = new Set(['code', 'token', 'access_token', 'authorization',
  */
 const PERSONAL_PARAM =
   /^(?:[a-z]+_)*(?:phone|mobile|tel|name|nickname|username|realname|truename|address\w*|ad_detail|street\w*|keyword)$/
+
+/** Where someone is: `lat`, `lng`, `from_lat`, `to_lng`, `map_lat`, `latitude`, ... */
+const POSITION_PARAM = /^(?:[a-z]+_)*(?:lat|lng|latitude|longitude)$/
+
+/**
+ * What a customer types in their own words: an order's remarks (`tips`) and description (`info`,
+ * `buy_commodity`, `buy_something`, `remarks`), a rating's text (`msg`), a suggestion (`info`), a note's
+ * `content`. People write phone numbers and door codes into them.
+ */
+const FREE_TEXT_PARAMS = new Set([
+  'tips',
+  'ordertips',
+  'remarks',
+  'content',
+  'buy_commodity',
+  'buy_something',
+  'info',
+  'msg',
+])
 
 /** A query whose `key` names a personal field carries that field's content in `value` (profile edits). */
 const FIELD_VALUE = 'value'
@@ -25,7 +44,8 @@ function decodedName(raw: string): string {
   }
 }
 
-const masked = (name: string) => SECRET_PARAMS.has(name) || PERSONAL_PARAM.test(name)
+const masked = (name: string) =>
+  SECRET_PARAMS.has(name) || PERSONAL_PARAM.test(name) || POSITION_PARAM.test(name) || FREE_TEXT_PARAMS.has(name)
 
 /** The URL with the values of secret and personal query parameters replaced by "***". */
 export function maskUrl(url: string): string {

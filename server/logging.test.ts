@@ -15,13 +15,13 @@ describe('masking secrets and personal data in logged URLs', () => {
         '&to_ad_detail=E&from_lat=30.2&weight=5&typename=%E6%96%87%E4%BB%B6',
       '/api/order/addOrder?uid=7&from_name=***&from_phone=***&from_address=***' +
         '&from_address_name=***&from_ad_detail=***&to_name=***&to_phone=***&to_address=***&to_address_name=***' +
-        '&to_ad_detail=***&from_lat=30.2&weight=5&typename=%E6%96%87%E4%BB%B6',
+        '&to_ad_detail=***&from_lat=***&weight=5&typename=%E6%96%87%E4%BB%B6',
     ],
     [
       '/api/address/addAddress?name=X&phone=1&address=Y&address_name=Z&address_detail=W&building_name=V&street=U',
       '/api/address/addAddress?name=***&phone=***&address=***&address_name=***&address_detail=***&building_name=***&street=***',
     ],
-    ['/api/bug/addBug?info=x&phone=1&name=Bo&type=1', '/api/bug/addBug?info=x&phone=***&name=***&type=1'],
+    ['/api/bug/addBug?info=x&phone=1&name=Bo&type=1', '/api/bug/addBug?info=***&phone=***&name=***&type=1'],
     ['/api/user/qedit/?uid=1&key=nickname&value=Bob', '/api/user/qedit/?uid=1&key=nickname&value=***'],
     ['/api/user/qedit/?uid=1&key=sex&value=1', '/api/user/qedit/?uid=1&key=sex&value=1'],
     ['/x?keyword=%E8%A5%BF%E6%B9%96&city=hz', '/x?keyword=***&city=hz'],
@@ -35,6 +35,47 @@ describe('masking secrets and personal data in logged URLs', () => {
   ])('%s', (url, masked) => {
     expect(maskUrl(url)).toBe(masked)
   })
+})
+
+describe('every field that gives a secret, a place or a customer’s own words away is masked', () => {
+  it.each([
+    // secrets
+    'code',
+    'token',
+    'access_token',
+    'password',
+    'ticket',
+    // where someone is
+    'lat',
+    'lng',
+    'from_lat',
+    'from_lng',
+    'to_lat',
+    'to_lng',
+    'map_lat',
+    'map_lng',
+    'city_lat',
+    'latitude',
+    'longitude',
+    // what someone typed
+    'tips',
+    'ordertips',
+    'remarks',
+    'content',
+    'buy_commodity',
+    'buy_something',
+    'info',
+    'msg',
+  ])('%s', (field) => {
+    expect(maskUrl(`/x?uid=7&${field}=v%201&type=1`)).toBe(`/x?uid=7&${field}=***&type=1`)
+  })
+
+  it.each(['plate', 'latency', 'slng', 'tipsy', 'information', 'weight', 'typename', 'status'])(
+    '%s stays, being none of them',
+    (field) => {
+      expect(maskUrl(`/x?${field}=1`)).toBe(`/x?${field}=1`)
+    },
+  )
 })
 
 describe('the request log', () => {
