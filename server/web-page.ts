@@ -17,10 +17,14 @@ const STYLE = `
   .muted { color: #999; }
 `
 
-/** Headers for our pages: nothing but our inline style may load or run. */
+/**
+ * Headers for our pages: nothing but our inline style may load or run, and only the app's own web view may
+ * frame them, so another site cannot dress one of them up and have a customer tap through it.
+ */
 const PAGE_HEADERS = {
   'content-type': 'text/html; charset=utf-8',
-  'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:",
+  'content-security-policy':
+    "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; frame-ancestors 'self'",
 }
 
 /** A page around trusted body HTML; the title is escaped here. */

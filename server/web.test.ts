@@ -32,6 +32,19 @@ describe('service web pages', () => {
     expect(res.body).not.toMatch(/<script/i)
   })
 
+  it.each([
+    '/web/index/help',
+    '/Web/article/detail/id/4.html',
+    '/web/user/accountinfo?uid=10001',
+    '/web/user/couponlist?uid=10001&ticket=forged',
+    '/web/other',
+  ])('%s may be framed by the app’s own origin only, and is never sniffed', async (url) => {
+    const res = await h.server.app.inject({ url })
+    const policy = String(res.headers['content-security-policy'])
+    expect(policy.split(';').map((d) => d.trim())).toContain("frame-ancestors 'self'")
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+  })
+
   it('shows an article added to the database later', async () => {
     h.server.db
       .prepare("INSERT INTO articles (id, title, content) VALUES (900, '取消规则 <草稿>', '<p>规则</p>')")
