@@ -21,7 +21,7 @@ export function accountPageUser(db: Db, secret: string, query: AccountQuery, now
   const uid = query.uid ?? ''
   const ticket = query.ticket ?? ''
   if (!/^\d{1,12}$/.test(uid) || !ticket) return { kind: 'notice', ...NOTICE.signIn }
-  const check = checkTicket(secret, ticket, uid, now)
+  const check = checkTicket(db, secret, ticket, uid, now)
   if (check === 'expired') return { kind: 'notice', ...NOTICE.expired }
   const user = check === 'valid' ? userOf(db, Number(uid)) : undefined
   return user ? { kind: 'user', user } : { kind: 'notice', ...NOTICE.signIn }

@@ -17,6 +17,18 @@ const sessionRow = sql<[hash: string], { uid: number; last_used_at: number }>(
 )
 const touch = sql<[now: number, hash: string]>('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?')
 const deleteSession = sql<[hash: string]>('DELETE FROM sessions WHERE token_hash = ?')
+const refByHash = sql<[hash: string], SessionRef>(
+  'SELECT rowid AS sid, token_hash AS hash FROM sessions WHERE token_hash = ?',
+)
+const refById = sql<[sid: number], SessionRef & { uid: number }>(
+  'SELECT rowid AS sid, token_hash AS hash, uid FROM sessions WHERE rowid = ?',
+)
+
+/** How other records name a live session without its token: its row and the hash the table keeps. */
+export interface SessionRef {
+  sid: number
+  hash: string
+}
 
 /**
  * Sessions asked about lately, so that a request neither hashes its token nor reads its row: this server's own
@@ -91,4 +103,14 @@ export function endSession(db: Db, token: string): void {
   if (!TOKEN.test(token)) return
   knownOf(db).delete(token)
   deleteSession.run(db, digest(token))
+}
+
+/** The live session of a token, or null when it has ended. */
+export function sessionRef(db: Db, token: string): SessionRef | null {
+  return TOKEN.test(token) ? (refByHash.get(db, digest(token)) ?? null) : null
+}
+
+/** The session in row `sid` as it is now, or null once it has ended (its row may since hold another). */
+export function sessionById(db: Db, sid: number): (SessionRef & { uid: number }) | null {
+  return refById.get(db, sid) ?? null
 }

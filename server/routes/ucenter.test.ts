@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { harnessWith, type Customer, type Envelope, type Harness } from '../test-helper.ts'
 import { issueTicket, ticketSecret, TICKET_TTL_MS } from '../model/web-tickets.ts'
+import { sessionRef } from '../model/sessions.ts'
 
 let h: Harness
 let user: Customer
@@ -219,7 +220,12 @@ describe('account pages of the web site', () => {
       'an expired ticket',
       async () => ({
         uid: String(user.uid),
-        ticket: issueTicket(ticketSecret(h.server.db), user.uid, h.clock.ms - TICKET_TTL_MS),
+        ticket: issueTicket(
+          ticketSecret(h.server.db),
+          user.uid,
+          sessionRef(h.server.db, user.token)!,
+          h.clock.ms - TICKET_TTL_MS,
+        ),
       }),
       '页面已过期',
     ],
@@ -227,6 +233,30 @@ describe('account pages of the web site', () => {
     const r = await page('/web/user/phoneset', await query())
     expect(r.body).toContain(notice)
     expect(r.body).not.toContain('138****')
+  })
+
+  it('a ticket ends with the session that asked for it, even when a new session of the user follows', async () => {
+    // A session of its own, the newest row, so that signing in again may take its row.
+    const phone = '13800000031'
+    await h.get('/api/index/sendcode', { phone, type: 'login' })
+    const code = h.server.sandbox.sms.lastCode(phone)!
+    const ended = (await h.get('/api/login/loginbyphone', { phone, code, type: 'login' })).data.userinfo
+    h.clock.advance(60_000)
+    const ticket = await ticketFor(ended)
+    const uid = String(ended.uid)
+    expect((await page('/web/user/accountinfo', { uid, ticket })).body).toContain('账户明细')
+    expect((await page('/web/user/phoneset', { uid, ticket: await ticketFor(user) })).body).toContain('138****0031')
+
+    await h.post('/api/login/logout', { uid }, ended.token)
+    const again = await h.signIn(phone)
+    for (const path of ['/web/user/accountinfo', '/web/user/couponlist', '/web/user/phoneset']) {
+      const r = await page(path, { uid, ticket })
+      expect(r.body).toContain('页面已过期')
+      expect(r.body).not.toContain('138****')
+    }
+    // The user's other sessions keep their pages.
+    expect((await page('/web/user/phoneset', { uid, ticket: await ticketFor(again) })).body).toContain('138****0031')
+    expect((await page('/web/user/phoneset', { uid, ticket: await ticketFor(user) })).body).toContain('138****0031')
   })
 
   it('a ticket asked for another uid is refused', async () => {

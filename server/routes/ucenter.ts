@@ -2,12 +2,13 @@
 // customer-service number, and tickets for the service's pages of one user.
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import multipart from '@fastify/multipart'
-import { ApiError, ok } from '../envelope.ts'
+import { ApiError, SIGNED_OUT, ok } from '../envelope.ts'
 import { requireUser } from '../plugins/auth.ts'
 import { UID, text } from '../schemas.ts'
 import { editProfile, saveHeadPicture } from '../model/profile.ts'
 import { MAX_UPLOAD_BYTES, REFUSAL as UPLOAD_REFUSAL, findUpload, ownUpload, storeUpload } from '../model/uploads.ts'
 import { PREFERENCE_KEYS, preferences, setPreference } from '../model/user-config.ts'
+import { sessionRef } from '../model/sessions.ts'
 import { issueTicket, ticketSecret, TICKET_TTL_MS } from '../model/web-tickets.ts'
 
 const USER_QUERY = Type.Object({ uid: UID })
@@ -88,8 +89,10 @@ const ucenterRoutes: FastifyPluginAsyncTypebox = async (app) => {
   )
 
   app.get('/api/user/webTicket', { schema: { querystring: USER_QUERY } }, async (request) => {
-    const { uid } = requireUser(request)
-    return ok({ ticket: issueTicket(secret, uid, app.sandbox.now()), expires_in: TICKET_TTL_MS / 1000 })
+    const { uid, token } = requireUser(request)
+    const session = sessionRef(app.db, token)
+    if (!session) throw new ApiError(401, SIGNED_OUT)
+    return ok({ ticket: issueTicket(secret, uid, session, app.sandbox.now()), expires_in: TICKET_TTL_MS / 1000 })
   })
 }
 
