@@ -129,16 +129,21 @@ const moreWanted = sql<[more: number, now: number, orderId: number]>(
 const MAX_QUOTES = 12
 
 const quoteCount = sql<[orderId: number], { n: number }>('SELECT COUNT(*) AS n FROM order_quotes WHERE order_id = ?')
+const wantedOf = sql<[orderId: number], { wanted: number }>('SELECT wanted FROM quote_requests WHERE order_id = ?')
 
-/** "获取更多报价": more cleaners are asked, while the job still waits for its payment. */
+/**
+ * "获取更多报价": more cleaners are asked, while the job still waits for its payment. The limit counts the
+ * quotes asked for, not those already in: quick taps come before the quotes they ask for.
+ */
 export function askMoreQuotes(db: Db, uid: number, orderId: number, now: number): string {
   return immediate(db, () => {
     const order = ownCleaningJob(db, uid, orderId)
     if (order.status > 1) throw new ApiError(1, REFUSAL.notWaiting)
-    const have = quoteCount.get(db, orderId)?.n ?? 0
-    const more = Math.min(settingsOf(db).quotes_per_request, MAX_QUOTES - have)
-    if (more <= 0) return '已收到足够多的报价，请从中选择'
-    if (moreWanted.run(db, more, now, orderId).changes !== 1) insertRequest.run(db, orderId, have + more, now)
+    const received = quoteCount.get(db, orderId)?.n ?? 0
+    const asked = Math.max(wantedOf.get(db, orderId)?.wanted ?? 0, received)
+    const more = Math.min(settingsOf(db).quotes_per_request, MAX_QUOTES - asked)
+    if (more <= 0) throw new ApiError(1, '已收到足够多的报价，请从中选择')
+    if (moreWanted.run(db, more, now, orderId).changes !== 1) insertRequest.run(db, orderId, asked + more, now)
     return '已为您通知更多保洁员，新的报价稍后送达'
   })
 }

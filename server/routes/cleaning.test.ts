@@ -106,6 +106,22 @@ describe('a cleaning job and its quotes', () => {
     expect(await quotes(alice, id)).toHaveLength(6)
   })
 
+  it('asks for twelve quotes at most however quickly "获取更多报价" is tapped, and refuses past them', async () => {
+    const id = await placeJob(alice)
+    const ask = () => h.get('/api/OrderExt/renoteQishi', { ...as(alice), order_id: id }, alice.token)
+    const answers = await Promise.all(Array.from({ length: 20 }, ask))
+    // Three asked on placing, three more per tap: three taps reach twelve.
+    expect(answers.filter((a) => a.error_code === 0)).toHaveLength(3)
+    expect(answers.filter((a) => a.error_code !== 0)).toEqual(
+      Array(17).fill(expect.objectContaining({ error_code: 1, error_desc: '已收到足够多的报价，请从中选择' })),
+    )
+    const wanted = h.server.db.prepare('SELECT wanted FROM quote_requests WHERE order_id = ?').get(id)
+    expect(wanted).toEqual({ wanted: 12 })
+    wait(15 * QUOTE_MS)
+    expect(await ask()).toMatchObject({ error_code: 1, error_desc: '已收到足够多的报价，请从中选择' })
+    expect(h.server.db.prepare('SELECT wanted FROM quote_requests WHERE order_id = ?').get(id)).toEqual(wanted)
+  })
+
   it('is paid at exactly the chosen quote, once; the others close and its cleaner takes the job', async () => {
     const id = await placeJob(alice)
     wait(3 * QUOTE_MS)
