@@ -51,7 +51,13 @@ const server = await startServer({
     requestMs: count('HTTP_REQUEST_TIMEOUT_MS'),
     keepAliveMs: count('HTTP_KEEPALIVE_TIMEOUT_MS'),
   },
-  push: { handshakeMs: count('PUSH_HANDSHAKE_TIMEOUT_MS'), maxConnections: count('PUSH_MAX_CONNECTIONS') },
+  push: {
+    handshakeMs: count('PUSH_HANDSHAKE_TIMEOUT_MS'),
+    bindMs: count('PUSH_BIND_TIMEOUT_MS'),
+    maxConnections: count('PUSH_MAX_CONNECTIONS'),
+    maxUnbound: count('PUSH_MAX_UNBOUND'),
+    maxUnboundPerAddress: count('PUSH_MAX_UNBOUND_PER_ADDRESS'),
+  },
 }).catch((e: NodeJS.ErrnoException) => {
   console.error(`Could not start the server: ${e.code === 'EADDRINUSE' ? `port in use (${e.message})` : e.message}`)
   process.exit(1)

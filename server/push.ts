@@ -9,6 +9,8 @@ export type PushFields = Record<string, unknown>
 
 interface Connection {
   socket: WebSocket
+  /** The TCP socket under it, while it still counts as a stranger's (see `Stranger`). */
+  tcp: Socket
   uid: string | null
   alive: boolean
 }
@@ -16,11 +18,32 @@ interface Connection {
 export interface PushLimits {
   /** Time from the TCP connection to a finished WebSocket handshake; a socket still silent then is closed. */
   handshakeMs: number
-  /** Open sockets at most, handshaking or not; further ones are closed on arrival. */
+  /** Time from the greeting to the binding to a user; a connection still unbound then is closed. */
+  bindMs: number
+  /** Open sockets at most, handshaking, unbound or bound; further ones are closed on arrival. */
   maxConnections: number
+  /**
+   * Of those, the most that may be handshaking or unbound: strangers can fill this share and no more, so the
+   * rest stays for customers who have bound.
+   */
+  maxUnbound: number
+  /** Handshaking or unbound sockets from one remote address at most. */
+  maxUnboundPerAddress: number
 }
 
-const DEFAULT_PUSH_LIMITS: PushLimits = { handshakeMs: 10_000, maxConnections: 1000 }
+const DEFAULT_PUSH_LIMITS: PushLimits = {
+  handshakeMs: 10_000,
+  bindMs: 20_000,
+  maxConnections: 1000,
+  maxUnbound: 200,
+  maxUnboundPerAddress: 20,
+}
+
+/** A socket that has not bound yet: where it comes from and what closes it if it never does. */
+interface Stranger {
+  address: string
+  timer: NodeJS.Timeout
+}
 
 export interface PushServerOptions extends Partial<PushLimits> {
   /** How often dead connections are looked for (a ping each round; no pong by the next round ends it). */
@@ -41,10 +64,17 @@ export class PushServer {
   private readonly byUser = new Map<string, Set<string>>()
   private readonly limits: PushLimits
 
+  private readonly strangers = new Map<Socket, Stranger>()
+  private readonly strangersByAddress = new Map<string, number>()
+
   constructor(private readonly options: PushServerOptions = {}) {
+    const limit = <K extends keyof PushLimits>(key: K) => options[key] ?? DEFAULT_PUSH_LIMITS[key]
     this.limits = {
-      handshakeMs: options.handshakeMs ?? DEFAULT_PUSH_LIMITS.handshakeMs,
-      maxConnections: options.maxConnections ?? DEFAULT_PUSH_LIMITS.maxConnections,
+      handshakeMs: limit('handshakeMs'),
+      bindMs: limit('bindMs'),
+      maxConnections: limit('maxConnections'),
+      maxUnbound: Math.min(limit('maxUnbound'), limit('maxConnections')),
+      maxUnboundPerAddress: limit('maxUnboundPerAddress'),
     }
   }
 
@@ -72,10 +102,7 @@ export class PushServer {
     http.on('connection', (socket: Socket) => this.awaitHandshake(socket))
     // The app only ever sends "hello"; anything big is not ours.
     const wss = new WebSocketServer({ server: http, maxPayload: 4096, clientTracking: false })
-    wss.on('connection', (socket, req: IncomingMessage) => {
-      this.handshakeDone(req.socket)
-      this.accept(socket)
-    })
+    wss.on('connection', (socket, req: IncomingMessage) => this.accept(socket, req.socket))
     wss.on('error', (e) => this.options.onError?.(e))
     return new Promise((resolve, reject) => {
       const failed = (e: Error) => {
@@ -95,23 +122,47 @@ export class PushServer {
     })
   }
 
-  private readonly handshakeTimers = new WeakMap<Socket, NodeJS.Timeout>()
-
+  /** A new TCP socket: taken as a stranger while there is room for one from its address, closed otherwise. */
   private awaitHandshake(socket: Socket): void {
-    const timer = setTimeout(() => socket.destroy(), this.limits.handshakeMs)
+    const address = socket.remoteAddress ?? ''
+    const fromThere = this.strangersByAddress.get(address) ?? 0
+    if (this.strangers.size >= this.limits.maxUnbound || fromThere >= this.limits.maxUnboundPerAddress) {
+      socket.destroy()
+      return
+    }
+    this.strangersByAddress.set(address, fromThere + 1)
+    this.strangers.set(socket, { address, timer: this.closeLater(() => socket.destroy(), this.limits.handshakeMs) })
+    socket.once('close', () => this.known(socket))
+  }
+
+  private closeLater(close: () => void, ms: number): NodeJS.Timeout {
+    const timer = setTimeout(close, ms)
     timer.unref()
-    this.handshakeTimers.set(socket, timer)
-    socket.once('close', () => clearTimeout(timer))
+    return timer
   }
 
-  private handshakeDone(socket: Socket): void {
-    clearTimeout(this.handshakeTimers.get(socket))
-    this.handshakeTimers.delete(socket)
+  /** The socket no longer counts as a stranger's: it has bound, or gone. */
+  private known(socket: Socket): void {
+    const stranger = this.strangers.get(socket)
+    if (!stranger) return
+    clearTimeout(stranger.timer)
+    this.strangers.delete(socket)
+    const left = (this.strangersByAddress.get(stranger.address) ?? 1) - 1
+    if (left > 0) this.strangersByAddress.set(stranger.address, left)
+    else this.strangersByAddress.delete(stranger.address)
   }
 
-  private accept(socket: WebSocket): void {
+  private accept(socket: WebSocket, tcp: Socket): void {
+    const stranger = this.strangers.get(tcp)
+    if (!stranger) {
+      socket.terminate()
+      return
+    }
+    // Handshaken: from now on it has the binding's time to say whose it is.
+    clearTimeout(stranger.timer)
+    stranger.timer = this.closeLater(() => socket.terminate(), this.limits.bindMs)
     const clientId = randomBytes(10).toString('hex')
-    const conn: Connection = { socket, uid: null, alive: true }
+    const conn: Connection = { socket, tcp, uid: null, alive: true }
     this.connections.set(clientId, conn)
     socket.on('pong', () => (conn.alive = true))
     socket.on('message', (data, isBinary) => {
@@ -167,6 +218,7 @@ export class PushServer {
     if (!conn || conn.socket.readyState !== WebSocket.OPEN) return false
     const key = String(uid)
     if (conn.uid !== null) this.unindex(clientId, conn.uid)
+    this.known(conn.tcp)
     conn.uid = key
     let ids = this.byUser.get(key)
     if (!ids) this.byUser.set(key, (ids = new Set()))
