@@ -260,3 +260,24 @@ describe('suggestions', () => {
     },
   )
 })
+
+describe('the sandbox authorisation sheet', () => {
+  it('takes a limited number of sign-ins from one address a minute, refused in the envelope', async () => {
+    const limited = await harness({ settings: { address_oauth_authorize_per_minute: 2 } })
+    try {
+      const authorize = () =>
+        limited.server.app.inject({
+          method: 'POST',
+          url: '/sandbox/oauth/authorize',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          payload: 'provider=wechat&account=new',
+        })
+      for (let i = 0; i < 2; i++) expect((await authorize()).json()).toMatchObject({ error_code: 0 })
+      const refused = await authorize()
+      expect(refused.statusCode).toBe(429)
+      expect(refused.json()).toMatchObject({ error_code: 1, error_desc: expect.stringMatching(/^请求过于频繁/) })
+    } finally {
+      await limited.close()
+    }
+  })
+})

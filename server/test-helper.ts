@@ -89,7 +89,11 @@ type HarnessOptions = Partial<Omit<ServerOptions, 'dbPath' | 'now'>>
  * Every request of a test comes from the one address `inject` uses, and a file signs many customers in;
  * the per-address limits are lifted unless a test sets them.
  */
-const UNLIMITED_ADDRESS = { address_sendcode_per_minute: 1_000_000, address_signin_per_minute: 1_000_000 }
+const UNLIMITED_ADDRESS = {
+  address_sendcode_per_minute: 1_000_000,
+  address_signin_per_minute: 1_000_000,
+  address_oauth_authorize_per_minute: 1_000_000,
+}
 
 function withDefaults(options: HarnessOptions): HarnessOptions {
   return { logger: false, ...options, settings: { ...UNLIMITED_ADDRESS, ...options.settings } }

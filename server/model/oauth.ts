@@ -35,6 +35,11 @@ const fillProfile = sql<[nickname: string, headimgurl: string, sex: number, city
   'UPDATE users SET nickname = ?, headimgurl = ?, sex = ?, city = ? WHERE uid = ?',
 )
 
+/** Whether a customer has bound the provider account. */
+export function accountBound(db: Db, provider: OAuthProvider, openid: string): boolean {
+  return boundUid.get(db, provider, openid) !== undefined
+}
+
 export type OAuthSignIn = { bound: true; user: UserRow } | { bound: false }
 
 /**

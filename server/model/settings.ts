@@ -21,6 +21,8 @@ export interface Settings {
   /** Code requests, and sign-ins with a code, from one client address in a minute. */
   address_sendcode_per_minute: number
   address_signin_per_minute: number
+  /** Sign-ins on the sandbox WeChat/QQ authorisation sheet from one client address in a minute. */
+  address_oauth_authorize_per_minute: number
   /** 1 when Alipay and the balance are offered beside WeChat Pay. */
   pay_type: number
   /** The balance a new account opens with (a yuan text in the table). */
@@ -86,6 +88,7 @@ const DEFAULT_SETTINGS: Settings = {
   code_wrong_window_minutes: 60,
   address_sendcode_per_minute: 10,
   address_signin_per_minute: 30,
+  address_oauth_authorize_per_minute: 30,
   pay_type: 1,
   account_opening_cents: 10000,
   pay_secret: '',

@@ -8,7 +8,11 @@ import type { SettingsStore } from '../model/settings.ts'
 const TOO_MANY_REQUESTS = (seconds: number) => `请求过于频繁，请${seconds}秒后再试`
 
 /** The settings that limit requests per client address and minute. */
-type PerMinuteKey = 'address_sendcode_per_minute' | 'address_signin_per_minute' | 'address_coupon_code_per_minute'
+type PerMinuteKey =
+  | 'address_sendcode_per_minute'
+  | 'address_signin_per_minute'
+  | 'address_coupon_code_per_minute'
+  | 'address_oauth_authorize_per_minute'
 
 /** A route's limit per client address and minute, as the operator set it (read on every request). */
 export function perMinute(settings: SettingsStore, key: PerMinuteKey) {

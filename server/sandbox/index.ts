@@ -8,6 +8,7 @@ import { SandboxOAuth } from './oauth.ts'
 import { seedPlaceData } from './places.ts'
 import { seedRiders } from './riders.ts'
 import { seedAdverts } from '../model/home.ts'
+import { accountBound } from '../model/oauth.ts'
 
 export interface Sandbox {
   /** Milliseconds since the epoch; tests inject their own clock. */
@@ -40,7 +41,7 @@ export function createSandbox(db: Db, options: SandboxOptions = {}): Sandbox {
     world,
     tiles: new TileCache(world),
     sms: new SandboxSms(options.smsPrinter ?? null),
-    oauth: new SandboxOAuth(),
+    oauth: new SandboxOAuth({ isBound: (provider, openid) => db.open && accountBound(db, provider, openid) }),
     settings,
   }
 }

@@ -1,6 +1,7 @@
 // The sandbox WeChat and QQ open platforms, outside the API: what the app's authorisation sheet asks.
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { fail, ok } from '../envelope.ts'
+import { perMinute } from '../plugins/rate-limit.ts'
 
 const PROVIDER = Type.Enum(['wechat', 'qq'])
 const fieldErrors = { provider: '授权方式有误', account: '请选择账号', code: '授权无效', access_token: '授权无效' }
@@ -18,11 +19,11 @@ const oauthRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/sandbox/oauth/authorize',
     {
       schema: { body: Type.Object({ provider: PROVIDER, account: Type.String({ minLength: 1, maxLength: 64 }) }) },
-      config: { fieldErrors },
+      config: { fieldErrors, ...perMinute(app.sandbox.settings, 'address_oauth_authorize_per_minute') },
     },
     async (request) => {
-      const code = oauth.authorize(request.body.provider, request.body.account, app.sandbox.now())
-      return code ? ok({ code }) : fail(1, '账号不存在')
+      const answer = oauth.authorize(request.body.provider, request.body.account, app.sandbox.now())
+      return 'code' in answer ? ok({ code: answer.code }) : fail(1, answer.refusal)
     },
   )
 

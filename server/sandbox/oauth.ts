@@ -53,6 +53,8 @@ function profileOf(provider: OAuthProvider, a: SandboxAccount): OAuthProfile {
       }
 }
 
+const accountKey = (provider: OAuthProvider, openid: string) => `${provider}\0${openid}`
+
 export interface AccountChoice {
   account: string
   nickname: string
@@ -64,12 +66,52 @@ export interface TokenGrant {
   access_token: string
 }
 
+/** The most codes out at one time, and the most new accounts waiting to be bound. */
+const MAX_CODES = 10_000
+const MAX_FRESH = 10_000
+/** A new account nobody has bound to a number within this is forgotten. */
+const FRESH_TTL_MS = 24 * 3_600_000
+
+export type Authorization = { code: string } | { refusal: string }
+
+export const AUTHORIZE_REFUSAL = {
+  unknown: '账号不存在',
+  busy: '授权请求过多，请稍后再试',
+} as const
+
+export interface SandboxOAuthOptions {
+  /** Whether a customer has bound the account: such an account is kept; the others expire. */
+  isBound?: (provider: OAuthProvider, openid: string) => boolean
+  maxCodes?: number
+  maxFresh?: number
+}
+
+interface Code {
+  provider: OAuthProvider
+  openid: string
+  expires: number
+}
+
+/** Drops the entries at the front of a map kept in time order while `gone` says so. */
+function dropOldest<K, V>(map: Map<K, V>, gone: (value: V, key: K) => boolean): void {
+  for (const [key, value] of map) {
+    if (!gone(value, key)) return
+    map.delete(key)
+  }
+}
+
 export class SandboxOAuth {
   // The signing key lives only in this process: a restart voids the tokens that are out, as a provider's
   // expiry would.
   private readonly key = randomBytes(32)
-  private readonly codes = new Map<string, { provider: OAuthProvider; openid: string; expires: number }>()
-  private readonly fresh = new Map<string, SandboxAccount>()
+  /** In the order they were made, so the expired ones are always at the front. */
+  private readonly codes = new Map<string, Code>()
+  /** New accounts not yet seen bound, oldest first, with the time each was made. */
+  private readonly fresh = new Map<string, { account: SandboxAccount; made: number }>()
+  /** New accounts a customer bound: they last as the fixed ones do. */
+  private readonly kept = new Map<string, SandboxAccount>()
+
+  constructor(private readonly options: SandboxOAuthOptions = {}) {}
 
   /** What the authorisation sheet offers: the sandbox's own accounts, and a never-seen one. */
   accounts(provider: OAuthProvider): AccountChoice[] {
@@ -79,10 +121,13 @@ export class SandboxOAuth {
     ]
   }
 
-  /** The user agreed on the sheet: a one-time code for the chosen account; null for an unknown account. */
-  authorize(provider: OAuthProvider, account: string, now: number): string | null {
+  /** The user agreed on the sheet: a one-time code for the chosen account, or why there is none. */
+  authorize(provider: OAuthProvider, account: string, now: number): Authorization {
+    this.forgetExpired(now)
+    if (this.codes.size >= (this.options.maxCodes ?? MAX_CODES)) return { refusal: AUTHORIZE_REFUSAL.busy }
     let chosen = this.account(provider, account)
     if (!chosen && account === 'new') {
+      if (this.fresh.size >= (this.options.maxFresh ?? MAX_FRESH)) return { refusal: AUTHORIZE_REFUSAL.busy }
       const id = randomBytes(6).toString('hex')
       chosen = {
         openid: `${provider === 'wechat' ? 'wx' : 'qq'}-${id}`,
@@ -91,13 +136,23 @@ export class SandboxOAuth {
         city: '',
         province: '',
       }
-      this.fresh.set(`${provider}\0${chosen.openid}`, chosen)
+      this.fresh.set(accountKey(provider, chosen.openid), { account: chosen, made: now })
     }
-    if (!chosen) return null
-    for (const [c, v] of this.codes) if (v.expires < now) this.codes.delete(c)
+    if (!chosen) return { refusal: AUTHORIZE_REFUSAL.unknown }
     const code = randomBytes(16).toString('hex')
     this.codes.set(code, { provider, openid: chosen.openid, expires: now + CODE_TTL_MS })
-    return code
+    return { code }
+  }
+
+  /** Codes past their time, and new accounts a day old: kept when bound, forgotten otherwise. */
+  private forgetExpired(now: number): void {
+    dropOldest(this.codes, (c) => c.expires < now)
+    dropOldest(this.fresh, ({ account, made }, key) => {
+      if (made + FRESH_TTL_MS > now) return false
+      const [provider] = key.split('\0') as [OAuthProvider]
+      if (this.options.isBound?.(provider, account.openid)) this.kept.set(key, account)
+      return true
+    })
   }
 
   /** Exchanges a code, once, for the account's access token. */
@@ -131,7 +186,8 @@ export class SandboxOAuth {
   }
 
   private account(provider: OAuthProvider, openid: string): SandboxAccount | undefined {
-    return FIXED[provider].find((a) => a.openid === openid) ?? this.fresh.get(`${provider}\0${openid}`)
+    const key = accountKey(provider, openid)
+    return FIXED[provider].find((a) => a.openid === openid) ?? this.fresh.get(key)?.account ?? this.kept.get(key)
   }
 
   private sign(provider: OAuthProvider, openid: string, expires: number): string {
