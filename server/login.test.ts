@@ -144,7 +144,7 @@ describe('accounts', () => {
     expect(first).toEqual({
       uid: expect.any(Number),
       phone: PHONE,
-      nickname: '用户8000',
+      nickname: expect.stringMatching(/^用户[A-Z]{4}$/),
       headimgurl: '',
       sex: 1,
       birthday: '',

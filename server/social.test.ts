@@ -193,7 +193,9 @@ describe('invitation', () => {
     const inviter = await h.signIn('13800138020')
     const link = (await h.get('/api/WxGzh/getShareInfo', { uid: String(inviter.uid) }, inviter.token)).data.href
     const path = new URL(link).pathname
-    expect(path).toBe(`/web/invite/${inviter.uid}`)
+    expect(path).toMatch(/^\/web\/invite\/[\w-]{22}$/)
+    const qrAddress = (await h.get('/api/WxGzh/getQrcode', { uid: String(inviter.uid) }, inviter.token)).data
+    expect(new URL(qrAddress).pathname).toBe(`${path}/qrcode.png`)
     const qr = await h.server.app.inject({ method: 'GET', url: `${path}/qrcode.png` })
     expect(qr.headers['content-type']).toBe('image/png')
     expect(qr.rawPayload.subarray(1, 4).toString()).toBe('PNG')
@@ -219,6 +221,49 @@ describe('invitation', () => {
     expect(rows().map((r: any) => r.points)).toEqual([0, 0, 1])
     const points = await h.get('/api/account/getPointInfo', { uid: String(inviter.uid) }, inviter.token)
     expect(points.data).toEqual({ total: 1 })
+  })
+})
+
+describe('an invitation link gives nobody away', () => {
+  it('names the inviter by a code of their own, kept from the first share on, not by their uid', async () => {
+    const ann = await h.signIn('13800138040')
+    const ben = await h.signIn('13800138041')
+    const linkOf = async (who: typeof ann) =>
+      (await h.get('/api/WxGzh/getShareInfo', { uid: String(who.uid) }, who.token)).data.href as string
+    const first = await linkOf(ann)
+    expect(first).not.toContain(String(ann.uid))
+    expect(await linkOf(ann)).toBe(first)
+    expect(await linkOf(ben)).not.toBe(first)
+    const page = await h.server.app.inject({ url: new URL(first).pathname })
+    expect(page.statusCode).toBe(200)
+    expect(page.body).toContain(`${ann.nickname} 邀请你注册`)
+    for (const secret of [String(ann.uid), '13800138040', '0040', '138****']) expect(page.body).not.toContain(secret)
+  })
+
+  it.each([
+    ['a uid', async (uid: number) => `/web/invite/${uid}`],
+    ['a uid’s QR code', async (uid: number) => `/web/invite/${uid}/qrcode.png`],
+    ['a made-up code', async () => `/web/invite/${'A'.repeat(22)}`],
+  ])('%s is a page that is not there', async (_what, path) => {
+    const someone = await h.signIn('13800138042')
+    await h.get('/api/WxGzh/getShareInfo', { uid: String(someone.uid) }, someone.token)
+    const res = await h.server.app.inject({ url: await path(someone.uid) })
+    expect(res.statusCode).toBe(404)
+    expect(res.body).not.toContain(someone.nickname)
+  })
+
+  it('gives a new customer a default nickname with none of the digits of their number', async () => {
+    const phones = ['13800138043', '13912345678', '15000000000']
+    for (const phone of phones) {
+      const { nickname } = await h.signIn(phone)
+      expect(nickname).toMatch(/^用户[A-Z]{4}$/)
+    }
+  })
+
+  it('keeps the nickname of a customer who already has one', async () => {
+    const old = await h.signIn('13800138044')
+    h.server.db.prepare("UPDATE users SET nickname = '用户8044' WHERE uid = ?").run(old.uid)
+    expect((await h.signIn('13800138044')).nickname).toBe('用户8044')
   })
 })
 

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto'
 // Customer accounts and the user record the app keeps as `userinfo`.
 import type { Db } from '../db/index.ts'
 import { ApiError } from '../envelope.ts'
@@ -49,6 +50,14 @@ export interface SignInContext {
   now: number
 }
 
+/** Letters only, none that reads like a digit: a new customer's name gives nothing of their number away. */
+const NAME_LETTERS = 'ABCDEFGHJKMNPQRSTUVWXYZ'
+
+/** A new customer's nickname until they choose one: "用户" and four random letters. */
+function defaultNickname(): string {
+  return `用户${Array.from(randomBytes(4), (b) => NAME_LETTERS[b % NAME_LETTERS.length]).join('')}`
+}
+
 /** The account of a number, opened on its first sign-in; remembers where and from which installation. */
 export function signInByPhone(db: Db, phone: string, ctx: SignInContext): UserRow {
   return immediate(db, () => {
@@ -57,7 +66,7 @@ export function signInByPhone(db: Db, phone: string, ctx: SignInContext): UserRo
       noteSignIn.run(db, { now: ctx.now, cid: ctx.cid, lat: ctx.lat, lng: ctx.lng, uid: existing.uid })
       return existing
     }
-    const info = insertUser.run(db, phone, `用户${phone.slice(-4)}`, ctx.cid, ctx.lat, ctx.lng, ctx.now, ctx.now)
+    const info = insertUser.run(db, phone, defaultNickname(), ctx.cid, ctx.lat, ctx.lng, ctx.now, ctx.now)
     return userById.get(db, Number(info.lastInsertRowid))!
   })
 }

@@ -6,10 +6,10 @@ import QRCode from 'qrcode'
 import { ApiError, ok } from '../envelope.ts'
 import { requireUser } from '../plugins/auth.ts'
 import { perMinute } from '../plugins/rate-limit.ts'
-import { ID, PHONE, PHONE_PATTERN, UID, oneOf, text } from '../schemas.ts'
+import { PHONE, PHONE_PATTERN, UID, oneOf, text } from '../schemas.ts'
 import { readNotes } from '../model/notes.ts'
 import { addSuggestion } from '../model/suggestions.ts'
-import { creditInvitation } from '../model/invitations.ts'
+import { INVITE_CODE_PATTERN, creditInvitation, inviteCode, inviterByCode } from '../model/invitations.ts'
 import { CODE_MINUTES, codeLimits } from '../model/codes.ts'
 import { signInByPhone, userOf, userWithPhone } from '../model/users.ts'
 import { escapeHtml, sendPage } from '../web-page.ts'
@@ -18,10 +18,11 @@ import { chinaTime } from './orders-view.ts'
 
 /** The longest suggestion the service keeps. */
 const SUGGESTION_MAX = 500
+const INVITE_CODE = new RegExp(INVITE_CODE_PATTERN)
 
 const socialRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const absolute = (link: string) => absoluteUrl(app.publicOrigin, link)
-  const inviteLink = (uid: number) => `${app.publicOrigin}/web/invite/${uid}`
+  const inviteLink = (code: string) => `${app.publicOrigin}/web/invite/${code}`
 
   app.get(
     '/api/note/getNotelist',
@@ -43,7 +44,7 @@ const socialRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get('/api/WxGzh/getQrcode', { schema: { querystring: Type.Object({ uid: UID }) } }, async (request) => {
     const { uid } = requireUser(request)
-    return ok(`${app.publicOrigin}/web/invite/${uid}/qrcode.png`)
+    return ok(`${inviteLink(inviteCode(app.db, uid))}/qrcode.png`)
   })
 
   app.get('/api/WxGzh/getShareInfo', { schema: { querystring: Type.Object({ uid: UID }) } }, async (request) => {
@@ -52,29 +53,33 @@ const socialRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok({
       title: `${name}邀请你一起用 Tavexo 同城跑腿`,
       tips: '帮我送、帮我取、帮我买，同城随叫随到，注册即可下单。',
-      href: inviteLink(uid),
+      href: inviteLink(inviteCode(app.db, uid)),
       img: `${app.publicOrigin}/sandbox/img/rider.svg`,
     })
   })
 
-  const InviteParams = Type.Object({ inviter: ID })
-  const inviterOf = (id: string) => userOf(app.db, Number(id))
+  // Anything but a code someone was given, an old link naming a uid among them, is a page that is not there.
+  const InviteParams = Type.Object({ inviter: Type.String({ maxLength: 64 }) })
+  const inviterOf = (code: string) => {
+    const inviter = INVITE_CODE.test(code) ? inviterByCode(app.db, code) : undefined
+    return inviter && { nickname: inviter.nickname, uid: inviter.uid, code }
+  }
 
   app.get('/web/invite/:inviter/qrcode.png', { schema: { params: InviteParams } }, async (request, reply) => {
     const inviter = inviterOf(request.params.inviter)
     if (!inviter) return reply.callNotFound()
-    const png = await QRCode.toBuffer(inviteLink(inviter.uid), { type: 'png', width: 400, margin: 2 })
+    const png = await QRCode.toBuffer(inviteLink(inviter.code), { type: 'png', width: 400, margin: 2 })
     return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png)
   })
 
   /** The friend's sign-up page: number first, then the texted code. */
-  const invitePage = (reply: FastifyReply, inviter: { uid: number; nickname: string }, body: string) =>
+  const invitePage = (reply: FastifyReply, inviter: { code: string; nickname: string }, body: string) =>
     sendPage(
       reply,
       '注册 Tavexo',
       `<p>${escapeHtml(inviter.nickname)} 邀请你注册 Tavexo 同城跑腿。</p>${body}`.replace(
         /\{action\}/g,
-        `/web/invite/${inviter.uid}`,
+        `/web/invite/${inviter.code}`,
       ),
     )
   const phoneForm = (message = '') =>
