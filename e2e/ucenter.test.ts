@@ -29,7 +29,7 @@ describeBrowser('the user centre', () => {
     const user = await signIn(page, env.sandbox, PHONE)
     await page.goto('/#/pages/ucenter/index')
     const ucenter = screen(page, 'pages/ucenter/index')
-    await seen(ucenter.getByText(user.nickname))
+    await seen(ucenter.getByText(String(user.nickname)))
     await seen(ucenter.getByText(/余额：￥\d+\.\d\d/))
 
     // The profile: a new nickname, saved when the input loses focus, and a photo from the album.
