@@ -1,4 +1,5 @@
 // Builds the reference server: the API and web pages on Fastify, the push server beside it on its own port.
+import { dirname } from 'node:path'
 import Fastify, { type FastifyInstance, type LogLevel } from 'fastify'
 import formbody from '@fastify/formbody'
 import './types.ts'
@@ -9,6 +10,7 @@ import { createSandbox, type Sandbox } from './sandbox/index.ts'
 import type { Settings } from './model/settings.ts'
 import type { SmsPrinter } from './sandbox/sms.ts'
 import { forgetAllBindings, forgetBinding } from './model/push-bindings.ts'
+import { moveUploadsOut, uploadsDir } from './model/uploads.ts'
 import dbPlugin from './plugins/db.ts'
 import sandboxPlugin from './plugins/sandbox.ts'
 import authPlugin from './plugins/auth.ts'
@@ -128,6 +130,7 @@ function timeoutOptions(given: Partial<HttpTimeouts> | undefined) {
 export async function buildServer(opts: ServerOptions): Promise<ReferenceServer> {
   const publicOrigin = opts.publicOrigin ? parsePublicOrigin(opts.publicOrigin) : null
   const db = openDatabase(opts.dbPath)
+  const uploads = uploadsDir(dirname(opts.dbPath))
   const app = Fastify({
     logger: loggerOptions(opts.logger),
     trustProxy: false,
@@ -140,6 +143,7 @@ export async function buildServer(opts: ServerOptions): Promise<ReferenceServer>
   try {
     const sandbox = createSandbox(db, { now: opts.now, smsPrinter: smsPrinter(opts), settings: opts.settings })
     forgetAllBindings(db)
+    moveUploadsOut(db, uploads)
     const push = new PushServer({
       ...opts.push,
       onUnbind: (clientId) => {
@@ -148,6 +152,7 @@ export async function buildServer(opts: ServerOptions): Promise<ReferenceServer>
       onError: (err) => app.log.error({ err }, 'push server error'),
     })
 
+    app.decorate('uploadsDir', uploads)
     app.decorate('publicOrigin', publicOrigin ?? `http://localhost:${opts.port || 8080}`)
     await app.register(securityHeadersPlugin)
     await app.register(errorsPlugin)

@@ -16,6 +16,8 @@ declare module 'fastify' {
     sandbox: Sandbox
     codes: VerificationCodes
     push: PushServer
+    /** The folder customers' pictures are kept in, beside the database file. */
+    uploadsDir: string
     /** `http(s)://host[:port]` phones reach this server by; see public-origin.ts. */
     publicOrigin: string
   }

@@ -67,6 +67,10 @@ export interface Settings {
   coupon_code_wrong_window_minutes: number
   /** Redemption attempts from one client address in a minute. */
   address_coupon_code_per_minute: number
+  /** Pictures one customer may upload in an hour. */
+  uploads_per_hour: number
+  /** What one customer's pictures may take up in all, in MiB. */
+  upload_space_mb: number
   /** Between two cleaners' quotes for a cleaning job. */
   quote_ms: number
   /** Quotes that placing a cleaning job, or asking for more, brings. */
@@ -114,6 +118,8 @@ const DEFAULT_SETTINGS: Settings = {
   coupon_code_wrong_limit: 10,
   coupon_code_wrong_window_minutes: 60,
   address_coupon_code_per_minute: 30,
+  uploads_per_hour: 30,
+  upload_space_mb: 50,
   quote_ms: 4000,
   quotes_per_request: 3,
   offer_ms: 4000,
@@ -138,6 +144,8 @@ const COUNTS = new Set<keyof Settings>([
   'cancel_fee_cents',
   'order_max_distance_m',
   'points_per_yuan',
+  'uploads_per_hour',
+  'upload_space_mb',
   'quote_ms',
   'quotes_per_request',
   'offer_ms',
