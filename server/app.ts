@@ -42,6 +42,8 @@ import cleaningRoutes from './routes/cleaning.ts'
 import riderSim from './sandbox/rider-sim-plugin.ts'
 import socialRoutes from './routes/social.ts'
 import oauthRoutes from './sandbox/oauth-routes.ts'
+import { providerRoutes } from './sandbox/payments-provider.ts'
+import { paySecret } from './model/payments.ts'
 
 /** How long the HTTP server waits on a client before it closes the connection. */
 interface HttpTimeouts {
@@ -84,6 +86,11 @@ export interface ServerOptions {
   smsLog?: SmsPrinter | false
   /** Bounds on slow or silent HTTP clients (each field defaults to DEFAULT_HTTP_TIMEOUTS). */
   timeouts?: Partial<HttpTimeouts>
+  /**
+   * The sandbox's payment providers (which settle a signed payment order) and WeChat/QQ sign-in pages (which
+   * hand out sign-in grants for any sandbox account). Default on; off for a server that real phones reach.
+   */
+  sandboxRoutes?: boolean
   /** Push server bounds: handshake time-out and connection cap (defaults: DEFAULT_PUSH_LIMITS). */
   push?: Partial<PushLimits>
 }
@@ -180,7 +187,10 @@ export async function buildServer(opts: ServerOptions): Promise<ReferenceServer>
     await app.register(ucenterRoutes)
     await app.register(versionRoutes)
     await app.register(socialRoutes)
-    await app.register(oauthRoutes)
+    if (opts.sandboxRoutes !== false) {
+      await app.register(oauthRoutes)
+      await app.register(providerRoutes(paySecret(db)))
+    }
     await app.register(walletRoutes)
     await app.register(cleaningRoutes)
     await app.register(riderSim)

@@ -32,6 +32,16 @@ if (!LEVELS.includes(requestLogLevel)) {
   process.exit(1)
 }
 
+/** An on/off switch from the environment: unset is `fallback`. */
+function flag(name: string, fallback: boolean): boolean {
+  const raw = (process.env[name] ?? '').trim().toLowerCase()
+  if (raw === '') return fallback
+  if (['1', 'on', 'true', 'yes'].includes(raw)) return true
+  if (['0', 'off', 'false', 'no'].includes(raw)) return false
+  console.error(`${name} must be on or off, not "${process.env[name]}"`)
+  process.exit(1)
+}
+
 const host = process.env.HOST || '127.0.0.1'
 const httpPort = port('PORT', 8080)
 // On the loopback address the app is opened as localhost (as printed below and as its build defaults name
@@ -46,6 +56,7 @@ const server = await startServer({
   publicOrigin: process.env.PUBLIC_ORIGIN || localOrigin,
   logger: { level: process.env.LOG_LEVEL || 'info' },
   requestLogLevel,
+  sandboxRoutes: flag('SANDBOX_ROUTES', true),
   timeouts: {
     headersMs: count('HTTP_HEADERS_TIMEOUT_MS'),
     requestMs: count('HTTP_REQUEST_TIMEOUT_MS'),

@@ -14,7 +14,6 @@ import {
   type PayRequest,
 } from '../model/payments.ts'
 import { settingsOf } from '../model/settings.ts'
-import { providerRoutes } from '../sandbox/payments-provider.ts'
 import { statusDesc } from './orders-view.ts'
 
 const fieldErrors = { order_id: '订单不存在', order_price_id: '报价不存在', type: '账户类型有误' }
@@ -28,7 +27,6 @@ const payRoute = { schema: { querystring: PayQuery }, config: { fieldErrors } }
 
 const payRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const secret = paySecret(app.db)
-  await app.register(providerRoutes(secret))
 
   const payRequest = (
     request: FastifyRequest & { query: { order_id: string; order_price_id: string } },
