@@ -19,7 +19,27 @@ export interface BenchSetup {
   lastOrder: number
 }
 
-export type BenchRequest = 'payments' | 'pushBaseline' | 'fanout' | 'close' | { bind: string[] }
+export type BenchRequest =
+  | 'payments'
+  | 'pushBaseline'
+  | 'fanout'
+  | 'close'
+  | 'uploadPicture'
+  | 'memoryBaseline'
+  | 'memoryNow'
+  | { bind: string[] }
+
+/** The picture the upload case reads: its path on the server and its length. */
+export interface UploadedPicture {
+  path: string
+  bytes: number
+}
+
+/** The server's resident memory since the baseline: now, and the highest it was sampled at meanwhile. */
+export interface MemoryGrowth {
+  rssBytes: number
+  peakBytes: number
+}
 
 /** Memory the server grew by for the bound push connections, after a collection (with --expose-gc). */
 export interface PushMemory {
@@ -51,13 +71,24 @@ async function main(): Promise<void> {
     host: HOST,
     logger: false,
     smsLog: false,
-    push: { maxConnections: Number(process.argv[3] ?? 0) + 100 },
+    // Every push client of the run comes from 127.0.0.1 and connects before any binds.
+    push: {
+      maxConnections: Number(process.argv[3] ?? 0) + 100,
+      maxUnbound: Number(process.argv[3] ?? 0) + 100,
+      maxUnboundPerAddress: Number(process.argv[3] ?? 0) + 100,
+      bindMs: 120_000,
+    },
   })
   const bare = Fastify({ logger: false })
   bare.get('/bare', async () => ({ error_code: 0, error_desc: '', msg: '', data: '' }))
   await bare.listen({ port: 0, host: HOST })
 
+  // The upload case: the memory of the server while a picture is read, sampled from its baseline on.
+  let memoryBase = 0
+  let peak = 0
+  let sampler: NodeJS.Timeout | null = null
   const close = async () => {
+    if (sampler) clearInterval(sampler)
     await bare.close()
     await server.close()
     await rm(dir, { recursive: true, force: true })
@@ -94,8 +125,38 @@ async function main(): Promise<void> {
     return process.memoryUsage()
   }
 
+  /** A phone photo's worth of picture, uploaded as the app does. */
+  const uploadPicture = async (): Promise<UploadedPicture> => {
+    const png = Buffer.from(
+      '89504e470d0a1a0a0000000d4948445200000001000000010806000000' +
+        '1f15c4890000000d4944415478da63f8ffff3f0005fe02fea7d6a4a30000000049454e44ae426082',
+      'hex',
+    )
+    const photo = Buffer.concat([png, Buffer.alloc(5 * 1024 * 1024 - 1024 - png.length, 1)])
+    const form = new FormData()
+    form.append('img', new Blob([photo], { type: 'image/png' }), 'photo.png')
+    const res = await fetch(`${server.url}/api/index/uploadimg`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}` },
+      body: form,
+    })
+    const answer = (await res.json()) as { data: { path: string } }
+    return { path: `/img${answer.data.path}`, bytes: photo.length }
+  }
+
   process.on('message', async (msg: BenchRequest) => {
-    if (msg === 'payments') {
+    if (msg === 'uploadPicture') {
+      process.send!({ uploadPicture: await uploadPicture() })
+    } else if (msg === 'memoryBaseline') {
+      memoryBase = settled().rss
+      peak = memoryBase
+      sampler ??= setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 20)
+      process.send!({ memoryBaseline: true })
+    } else if (msg === 'memoryNow') {
+      const rss = process.memoryUsage().rss
+      const growth: MemoryGrowth = { rssBytes: rss - memoryBase, peakBytes: Math.max(peak, rss) - memoryBase }
+      process.send!({ memoryNow: growth })
+    } else if (msg === 'payments') {
       const row = db.prepare("SELECT COUNT(*) AS n FROM payments WHERE uid = ? AND channel = 'balance'").get(uid) as {
         n: number
       }

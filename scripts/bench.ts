@@ -9,7 +9,8 @@
 // then pushes one message to each user: the fan-out time runs from the first push to the last arrival.
 import { fork, type ChildProcess } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
-import type { BenchRequest, BenchSetup, PushFanout, PushMemory } from './bench-server.ts'
+import type { BenchRequest, BenchSetup, MemoryGrowth, PushFanout, PushMemory, UploadedPicture } from './bench-server.ts'
+import type { ReaderJob } from './bench-readers.ts'
 import type { PushJob } from './bench-push.ts'
 import type { LoadJob, LoadResult } from './bench-load.ts'
 import { drawTile } from '../server/sandbox/world/tiles.ts'
@@ -21,6 +22,9 @@ const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 40000)
 const WARMUP = 4000
 const MAX_SECONDS = 30
 const PUSH_CONNECTIONS = Number(process.env.BENCH_PUSH ?? 9000)
+/** Connections that ask for one 5 MiB picture and never read it, and connections that read it whole at once. */
+const STALLED_READERS = Number(process.env.BENCH_STALLED ?? 300)
+const PARALLEL_READERS = Number(process.env.BENCH_READERS ?? 400)
 /** Map tiles never asked for before, over HTTP; a row of street-level tiles eastwards through Hangzhou. */
 const FRESH_TILES = Math.min(REQUESTS, 4000)
 const TILE_ROW = { z: 17, y: 53653, firstX: 109000 }
@@ -66,14 +70,16 @@ const spawn = (name: string, args: string[] = [], node: string[] = []) =>
 
 function reply<T>(child: ChildProcess, key: string): Promise<T> {
   return new Promise((done, fail) => {
+    const onExit = (code: number | null) => fail(new Error(`${key}: child exited (${code})`))
     const onMessage = (msg: Record<string, unknown>) => {
       if (key in msg) {
         child.off('message', onMessage)
+        child.off('exit', onExit)
         done(msg[key] as T)
       }
     }
     child.on('message', onMessage)
-    child.once('exit', (code) => fail(new Error(`${key}: child exited (${code})`)))
+    child.once('exit', onExit)
   })
 }
 
@@ -164,6 +170,47 @@ async function measurePush(server: ChildProcess, pushUrl: string): Promise<PushR
   }
 }
 
+interface UploadResult {
+  mode: ReaderJob['mode']
+  readers: number
+  growth: MemoryGrowth
+}
+
+/** The server's memory while `readers` connections ask for one uploaded picture, as `mode` says. */
+async function measureUpload(
+  server: ChildProcess,
+  serverUrl: string,
+  picture: UploadedPicture,
+  mode: ReaderJob['mode'],
+  readers: number,
+): Promise<UploadResult> {
+  const ask = <T>(msg: BenchRequest, key: string) => {
+    const answer = reply<T>(server, key)
+    server.send(msg)
+    return answer
+  }
+  await ask<boolean>('memoryBaseline', 'memoryBaseline')
+  const clients = spawn('bench-readers.ts')
+  try {
+    const done = reply<boolean>(clients, 'readersDone')
+    const job: ReaderJob = {
+      port: Number(new URL(serverUrl).port),
+      path: picture.path,
+      readers,
+      mode,
+      bytes: picture.bytes,
+    }
+    clients.send({ job })
+    await done
+    // Stalled readers: the server has pushed what it would into each; readers: the last has it all.
+    await new Promise((r) => setTimeout(r, 1000))
+    return { mode, readers, growth: await ask<MemoryGrowth>('memoryNow', 'memoryNow') }
+  } finally {
+    if (clients.connected) clients.send({ close: true })
+    await new Promise((done) => (clients.exitCode !== null ? done(null) : clients.once('exit', done)))
+  }
+}
+
 async function main(): Promise<void> {
   // Every payment pays an order of its own: enough orders for the warm-up and for the measured run.
   const server = spawn('bench-server.ts', [String(WARMUP + REQUESTS), String(PUSH_CONNECTIONS)], ['--expose-gc'])
@@ -178,6 +225,15 @@ async function main(): Promise<void> {
 
     // The push case goes first, while the server's resident memory has not yet grown under the HTTP load.
     const push = PUSH_CONNECTIONS > 0 ? await measurePush(server, setup.pushUrl) : null
+    const uploads: UploadResult[] = []
+    if (STALLED_READERS > 0 || PARALLEL_READERS > 0) {
+      server.send('uploadPicture')
+      const picture = await reply<UploadedPicture>(server, 'uploadPicture')
+      if (STALLED_READERS > 0)
+        uploads.push(await measureUpload(server, setup.serverUrl, picture, 'stall', STALLED_READERS))
+      if (PARALLEL_READERS > 0)
+        uploads.push(await measureUpload(server, setup.serverUrl, picture, 'read', PARALLEL_READERS))
+    }
     const bare = { name: 'bare Fastify route', url: setup.bareUrl }
     const bareRuns: Result[] = []
     const results: Result[] = []
@@ -260,6 +316,14 @@ async function main(): Promise<void> {
         `  fan-out ${push.fanoutMs.toFixed(0)} ms to the last arrival (${push.sendMs.toFixed(0)} ms handing them ` +
           `to the sockets); server memory per connection ${kb(push.rssPerConnection)} KB resident, ` +
           `${kb(push.heapPerConnection)} KB heap`,
+      )
+    }
+    const mib = (bytes: number) => (bytes / 1024 / 1024).toFixed(0)
+    for (const u of uploads) {
+      const who = u.mode === 'stall' ? 'that take the first bytes and never read on' : 'that read it whole, all at once'
+      console.log(
+        `upload: ${u.readers} connections asking for one 5 MiB picture ${who}: server resident memory ` +
+          `+${mib(u.growth.rssBytes)} MiB at the end, +${mib(u.growth.peakBytes)} MiB at the peak`,
       )
     }
   } finally {

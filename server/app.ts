@@ -4,6 +4,7 @@ import Fastify, { type FastifyInstance, type LogLevel } from 'fastify'
 import formbody from '@fastify/formbody'
 import './types.ts'
 import { openDatabase, type Db } from './db/index.ts'
+import { clientErrorHandler } from './client-errors.ts'
 import { RequestLog, loggerOptions, standOut, type LoggerOption } from './log.ts'
 import { PushServer, type PushLimits } from './push.ts'
 import { createSandbox, type Sandbox } from './sandbox/index.ts'
@@ -145,6 +146,7 @@ export async function buildServer(opts: ServerOptions): Promise<ReferenceServer>
     // change state (a balance payment, a cancellation). The built app's files answer HEAD on their own.
     exposeHeadRoutes: false,
     logController: new RequestLog(opts.requestLogLevel ?? 'info'),
+    clientErrorHandler,
     ...timeoutOptions(opts.timeouts),
   })
   try {

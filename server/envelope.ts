@@ -38,3 +38,6 @@ export class ApiError extends Error {
 export const SIGNED_OUT = '登录已失效，请重新登录'
 export const SERVER_BUSY = '服务器繁忙，请稍后再试'
 export const BAD_REQUEST = '请求参数有误'
+export const TOO_LARGE = '提交的内容过大'
+export const HEADERS_TOO_LARGE = '请求头过大'
+export const TIMED_OUT = '请求超时，请重试'

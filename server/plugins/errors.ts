@@ -1,7 +1,7 @@
 // Every failure still answers in the envelope: the app understands nothing else, and nothing internal leaks.
 import fp from 'fastify-plugin'
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
-import { ApiError, BAD_REQUEST, SERVER_BUSY, fail, type Envelope } from '../envelope.ts'
+import { ApiError, BAD_REQUEST, SERVER_BUSY, TOO_LARGE, fail, type Envelope } from '../envelope.ts'
 import { sendNotFoundPage } from '../web-page.ts'
 
 /** What a schema failure of a field tells the user, unless the route says otherwise. */
@@ -51,7 +51,7 @@ export default fp(
       const status = error.statusCode ?? 500
       if (status >= 400 && status < 500) {
         // A body we cannot read, too large, of an unknown type: the client's fault, told without details.
-        return sendRefusal(reply, status, fail(1, BAD_REQUEST))
+        return sendRefusal(reply, status, fail(1, status === 413 ? TOO_LARGE : BAD_REQUEST))
       }
       request.log.error({ err: error }, 'request failed')
       return sendRefusal(reply, 500, fail(500, SERVER_BUSY))

@@ -143,11 +143,21 @@ describe('what one customer may upload', () => {
   })
 
   it.each([
-    ['a GIF signature before a page', Buffer.from('GIF89a<html><script>alert(document.cookie)</script></html>')],
-    ['a PNG signature before a page', Buffer.concat([PNG.subarray(0, 8), Buffer.from('<html></html>'.repeat(4))])],
-  ])('is never %s, and such a file leaves nothing behind', async (_what, file) => {
+    [
+      'a GIF signature before a page',
+      Buffer.from('GIF89a<html><script>alert(document.cookie)</script></html>'),
+      '只能上传 JPG、PNG、GIF 或 WebP 图片',
+    ],
+    [
+      'a PNG signature before a page',
+      Buffer.concat([PNG.subarray(0, 8), Buffer.from('<html></html>'.repeat(4))]),
+      '只能上传 JPG、PNG、GIF 或 WebP 图片',
+    ],
+    ['a picture over 5 MB', pictureOf(5 * 1024 * KIB + 1), '图片不能超过 5MB'],
+  ])('is never %s, and such a file leaves nothing behind', async (_what, file, text) => {
     await start()
-    expect(await upload(file)).toMatchObject({ error_code: 1, error_desc: '只能上传 JPG、PNG、GIF 或 WebP 图片' })
+    expect(await upload(file)).toMatchObject({ error_code: 1, error_desc: text })
     expect(filesInFolder()).toEqual([])
+    expect(h.server.db.prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual({ n: 0 })
   })
 })
