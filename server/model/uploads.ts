@@ -3,7 +3,17 @@
 // the data folder named by its random name; the table says whose it is and what it is. A customer may
 // upload so many an hour and keep so much in all.
 import { randomBytes } from 'node:crypto'
-import { closeSync, mkdirSync, openSync, readSync, renameSync, rmSync, writeFileSync } from 'node:fs'
+import {
+  closeSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  openSync,
+  readSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs'
 import { join } from 'node:path'
 import type { Db } from '../db/index.ts'
 import { ApiError } from '../envelope.ts'
@@ -102,8 +112,14 @@ export function storeUpload(db: Db, dir: string, uid: number, file: string, size
   }
 }
 
-/** Writes out the pictures still held in the table, each to its file, and empties their rows' bytes. */
+/**
+ * Writes out the pictures still held in the table, each to its file, and empties their rows' bytes; drops
+ * what a stop in the middle of an upload left half-received.
+ */
 export function moveUploadsOut(db: Db, dir: string): number {
+  if (existsSync(dir)) {
+    for (const file of readdirSync(dir)) if (file.startsWith('incoming-')) rmSync(join(dir, file), { force: true })
+  }
   let moved = 0
   for (let batch = stillInTable.all(db); batch.length > 0; batch = stillInTable.all(db)) {
     mkdirSync(dir, { recursive: true })

@@ -1,4 +1,4 @@
-import { existsSync, readdirSync, readFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { buildServer } from '../app.ts'
@@ -89,7 +89,7 @@ describe('an upload is a file of the data folder, served as it is read', () => {
     expect((await h.server.app.inject({ url: `/img${data.path}` })).statusCode).toBe(404)
   })
 
-  it('writes the pictures an older database kept in its table out to files on start, and serves them', async () => {
+  it('writes the pictures an older database kept in its table out to files on start, and serves them; half-received files go', async () => {
     const { dir, remove } = await tempDir()
     try {
       const dbPath = join(dir, 'tavexo.db')
@@ -104,9 +104,13 @@ describe('an upload is a file of the data folder, served as it is read', () => {
         .prepare('INSERT INTO uploads (uid, name, mime, bytes, created_at) VALUES (20001, ?, ?, ?, 0)')
         .run(name, 'image/png', PNG)
       old.close()
+      // What a stop in the middle of an upload leaves behind.
+      mkdirSync(join(dir, 'uploads'))
+      writeFileSync(join(dir, 'uploads', 'incoming-0123456789abcdef'), 'half a pict')
 
       const server = await buildServer({ dbPath, logger: false })
       try {
+        expect(readdirSync(join(dir, 'uploads'))).toEqual([name])
         expect(readFileSync(join(dir, 'uploads', name)).equals(PNG)).toBe(true)
         const row = server.db.prepare('SELECT size, width, bytes FROM uploads WHERE name = ?').get(name)
         expect(row).toEqual({ size: PNG.length, width: 1, bytes: null })
