@@ -46,7 +46,7 @@ describeBrowser('the user centre', () => {
 
     // Uploaded scaled down, stored, and shown in the user centre on return.
     const stored = env.sandbox.server.db
-      .prepare('SELECT mime, length(bytes) AS size FROM uploads WHERE uid = ?')
+      .prepare('SELECT mime, size FROM uploads WHERE uid = ?')
       .get(user.uid) as { mime: string; size: number }
     expect(stored.mime).toBe('image/jpeg')
     expect(stored.size).toBeLessThan(photo.length)
