@@ -48,7 +48,8 @@ function stalledReader(port: number, path: string): Promise<Socket> {
 }
 
 describe('readers that never read', () => {
-  it(`leave the server's memory where it was: ${READERS} of them on a 5 MiB picture`, async () => {
+  // Two hundred connections and a 5 MiB upload take a while on a busy machine; nothing here is timed.
+  it(`leave the server's memory where it was: ${READERS} of them on a 5 MiB picture`, { timeout: 60_000 }, async () => {
     const path = await uploadPhoto()
     expect(path).toMatch(/^\/upload\//)
     const port = Number(new URL(h.url).port)
