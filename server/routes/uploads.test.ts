@@ -96,7 +96,7 @@ describe('an upload is a file of the data folder, served as it is read', () => {
       const old = new Database(dbPath)
       migrate(
         old,
-        loadMigrations().filter((m) => m.version < 19),
+        loadMigrations().filter((m) => m.version < 20),
       )
       old.prepare("INSERT INTO users (uid, phone, nickname, created_at) VALUES (20001, '13800000069', 'x', 0)").run()
       const name = `${'ab'.repeat(16)}.png`
