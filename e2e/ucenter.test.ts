@@ -45,9 +45,10 @@ describeBrowser('the user centre', () => {
     await seen(page.getByText('修改成功'))
 
     // Uploaded scaled down, stored, and shown in the user centre on return.
-    const stored = env.sandbox.server.db
-      .prepare('SELECT mime, size FROM uploads WHERE uid = ?')
-      .get(user.uid) as { mime: string; size: number }
+    const stored = env.sandbox.server.db.prepare('SELECT mime, size FROM uploads WHERE uid = ?').get(user.uid) as {
+      mime: string
+      size: number
+    }
     expect(stored.mime).toBe('image/jpeg')
     expect(stored.size).toBeLessThan(photo.length)
     await page.goBack()
