@@ -163,6 +163,26 @@ describeBrowser('every screen is usable with assistive technology', () => {
     },
   )
 
+  it('the home screen has no serious or critical finding while every answer is still empty', async () => {
+    const { context: bare, page: home } = await newPhonePage(env.browser, env.sandbox.url, HERE)
+    try {
+      await home.addInitScript(() => localStorage.setItem('tavexo:show_rule', '1'))
+      await home.route(
+        (url) => url.pathname.startsWith('/api/'),
+        (route) => route.fulfill({ json: { error_code: 0, error_desc: '', msg: '', data: '' } }),
+      )
+      const cityAsked = home.waitForResponse((r) => r.url().includes('/api/util/getaddressinfo'))
+      await home.goto('/')
+      await cityAsked
+      await home.locator('.van-tabs').waitFor()
+      await home.waitForTimeout(800)
+      await expectNoSeriousFinding(home, 'pages/index/index with empty answers')
+      expect(await unreachableByKeys(home)).toEqual([])
+    } finally {
+      await bare.close()
+    }
+  })
+
   it.each(POP_UPS)('%s has a name, and the roles inside it hold together', async (what, route, open) => {
     await page.goto('about:blank')
     await page.goto(`/#/${route}`)

@@ -137,8 +137,51 @@ describe('adverts', () => {
   })
 })
 
+describe('the full-screen advert', () => {
+  const T = Date.UTC(2026, 2, 1, 1, 0) // 09:00 in China
+  const HOUR = 3600 * 1000
+  const asks = async (server: Harness, device: string, token?: string, uid = '') => {
+    const headers: Record<string, string> = {
+      'user-agent': device,
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    }
+    const r = await server.server.app.inject({ url: '/api/ad/getAdFull', query: { uid, lat: '', lng: '' }, headers })
+    return r.json().error_code as number
+  }
+
+  it('comes to a device, and to a signed-in customer on any device, at most once a day', async () => {
+    const server = await harness()
+    try {
+      server.clock.ms = T
+      const customer = await server.signIn('13800138012')
+      const signedIn = (device: string) => asks(server, device, customer.token, String(customer.uid))
+      // [what happens, the hours since 09:00, answer: 0 shown, 1 refused]
+      const steps: Array<[string, number, () => Promise<number>, number]> = [
+        ['a visitor on a phone sees it', 0, () => asks(server, 'phone A'), 0],
+        ['the same phone later that day does not', 5, () => asks(server, 'phone A'), 1],
+        ['another phone at the same address does', 5, () => asks(server, 'phone B'), 0],
+        ['the customer signed in on a third phone does', 6, () => signedIn('phone C'), 0],
+        ['the customer on a fourth phone the same day does not', 7, () => signedIn('phone D'), 1],
+        ['the first phone after midnight in China does', 15, () => asks(server, 'phone A'), 0],
+        ['the customer on that fourth phone the next day does', 15, () => signedIn('phone D'), 0],
+      ]
+      const seen = []
+      for (const [what, hours, ask] of steps) {
+        server.clock.ms = T + hours * HOUR
+        seen.push([what, await ask()])
+      }
+      expect(seen).toEqual(steps.map(([what, , , answer]) => [what, answer]))
+    } finally {
+      await server.close()
+    }
+  })
+})
+
 describe('addresses of pictures and pages', () => {
-  const named = async (server: Harness, headers: Record<string, string> = {}) => {
+  let device = 0
+  const named = async (server: Harness, extra: Record<string, string> = {}) => {
+    // Each look is a phone of its own: the full-screen advert comes to a phone once a day.
+    const headers = { 'user-agent': `phone ${++device}`, ...extra }
     const answers = await Promise.all(
       [
         ['/api/ad/getAdFull', { uid: '', lat: '', lng: '' }],

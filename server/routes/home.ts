@@ -10,6 +10,7 @@ import { ridersNearPoint } from '../sandbox/riders.ts'
 import { fromWorldFrame, toWorldFrame } from '../sandbox/world/frames.ts'
 import { isDemoPoint, toGrid } from '../sandbox/world/grid.ts'
 import { activeAdvertOf, unreadNotes } from '../model/home.ts'
+import { AdvertPacing } from '../sandbox/advert-pacing.ts'
 
 const IMAGES = ['rider.svg', 'ad-full.svg', 'ad-pop.svg'] as const
 const IMG_DIR = new URL('../data/img/', import.meta.url)
@@ -95,13 +96,16 @@ const homeRoutes: FastifyPluginAsyncTypebox = async (app) => {
   })
 
   const advert = (kind: 'full' | 'pop') => activeAdvertOf(app.db, kind)
+  const pacing = new AdvertPacing(() => app.sandbox.now())
 
   app.get(
     '/api/ad/getAdFull',
     { schema: { querystring: Type.Object({ uid: UID, lat: text(32), lng: text(32) }) } },
-    async () => {
+    async (request) => {
       const ad = advert('full')
       if (!ad) return fail(1, '暂无广告')
+      const viewer = { ip: request.ip, userAgent: request.headers['user-agent'] ?? '', uid: request.user?.uid ?? null }
+      if (!pacing.take(viewer)) return fail(1, '今日已展示')
       return ok({ img: absolute(ad.img), url: absolute(ad.url), count: ad.count })
     },
   )

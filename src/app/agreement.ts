@@ -19,11 +19,12 @@ export class AgreementPopup {
     private readonly deps: { services: PageServices; store: LocalStore; settings: AppSettings },
   ) {}
 
-  /** Opens the pop-up unless this installation has shown it before. */
-  check(): void {
-    if (this.deps.store.get(StoreKey.show_rule) !== '') return
+  /** Opens the pop-up unless this installation has shown it before; tells whether it opened. */
+  check(): boolean {
+    if (this.deps.store.get(StoreKey.show_rule) !== '') return false
     this.deps.services.popOpen(this.screen, AGREEMENT_POPUP)
     this.deps.store.set(StoreKey.show_rule, 1)
+    return true
   }
 
   /** The pop-up's links: the service's pages on the web host. */

@@ -158,6 +158,7 @@ describe('home screen: load', () => {
 
   it('opened under a deep link without a position, asks for it only once back in front', async () => {
     const t = testApp({ initialRoute: 'pages/index/citylist' })
+    t.seed({ [StoreKey.show_rule]: 1 })
     await t.launch()
     t.clock.advance(LOCATE_WAIT_MS)
     await t.flush()
@@ -288,6 +289,7 @@ describe('home screen: adverts', () => {
 
   it('counts the full-screen advert down; closing it early hides it at once and the pop-up still comes at the end', async () => {
     const { t, screen } = await home({
+      seed: { [StoreKey.show_rule]: 1 },
       script: (t) => t.http.on('/api/ad/getAdFull', full).on('/api/ad/getAdPop', pop),
     })
     expect(screen.state.count).toBe(5)
@@ -313,6 +315,71 @@ describe('home screen: adverts', () => {
     await t.flush()
     expect(screen.state.count).toBe(0)
     expect(t.http.to('/api/ad/getAdPop')).toHaveLength(0)
+  })
+})
+
+describe('home screen: first visit', () => {
+  const full = (count: number) => ok({ img: 'https://api.test/ad/full.svg', url: 'https://ad.test/full', count })
+  const pop = ok({ img: 'https://api.test/ad/pop.svg', url: 'https://ad.test/pop' })
+  /** What is open over the map: the agreement, the position question, the pop-up advert. */
+  const layers = (t: ReturnType<typeof testApp>, screen: Home) => ({
+    rule: !!screen.pop.rule,
+    question: t.ui.heldModals.length > 0,
+    adpop: !!screen.pop.adpop,
+  })
+
+  it('without a position asks one thing at a time: the agreement, then the position, then the pop-up advert', async () => {
+    const { t, screen } = await home({
+      position: null,
+      script: (t) => {
+        t.http.on('/api/ad/getAdFull', full(1)).on('/api/ad/getAdPop', pop)
+        t.ui.modalAnswer = 'held'
+      },
+    })
+    // The advert's countdown ends before the position is given up on: its pop-up waits its turn.
+    t.clock.advance(1000)
+    await t.flush()
+    expect(t.http.to('/api/ad/getAdPop')).toHaveLength(1)
+    expect(layers(t, screen)).toEqual({ rule: false, question: false, adpop: false })
+
+    t.clock.advance(LOCATE_WAIT_MS - 1000)
+    await t.flush()
+    expect(layers(t, screen)).toEqual({ rule: true, question: false, adpop: false })
+
+    // Reading the agreement's page covers the screen; that does not count as closing the pop-up.
+    screen.agreement.open('agreement')
+    await t.flush()
+    t.core.nav.back()
+    await t.flush()
+    expect(layers(t, screen)).toEqual({ rule: true, question: false, adpop: false })
+
+    screen.agreement.close()
+    await t.flush()
+    expect(layers(t, screen)).toEqual({ rule: false, question: true, adpop: false })
+    expect(t.ui.modals.map((m) => m.content)).toEqual([LOCATION_PROMPT])
+
+    t.ui.answerModal(false)
+    await t.flush()
+    expect(layers(t, screen)).toEqual({ rule: false, question: false, adpop: true })
+    expect(screen.state.adinfo.url).toBe('https://ad.test/pop')
+  })
+
+  it('a fix that arrives while the agreement is read leaves the position question out', async () => {
+    const { t, screen } = await home({
+      position: null,
+      script: (t) => t.http.on('/api/ad/getAdFull', full(5)).on('/api/ad/getAdPop', pop),
+    })
+    t.clock.advance(LOCATE_WAIT_MS)
+    await t.flush()
+    expect(screen.pop.rule).toBe(true)
+    t.position.position = HERE
+    screen.refreshPosition()
+    await t.flush()
+    screen.agreement.close()
+    t.clock.advance(5000)
+    await t.flush()
+    expect(t.ui.modals).toHaveLength(0)
+    expect(screen.pop.adpop).toBe(true)
   })
 })
 

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { reactive, watch } from 'vue'
 import { Screen } from '../../app/screen'
 import { AgreementPopup } from '../../app/agreement'
 import { num, zero } from '../../api/response-check'
@@ -10,6 +10,7 @@ import type { MapControl, MapMarker } from '../../components/map/types'
 import { checkVersionQuietly } from '../../components/sfversion'
 import { HOME_SERVICES } from '../../app/home-services'
 import { NO_ANSWER_TEXT } from '../../app/no-answer'
+import { LayerSequence, type LayerStep } from '../../app/layer-sequence'
 import pinIcon from '../../static/home/pin.svg'
 import { asList, asRecord, asScalar, asText as text } from '../../api/read'
 
@@ -68,6 +69,11 @@ export default class Home extends Screen {
   private showingChosenCity = false
   /** The agreement pop-up's links and buttons. */
   readonly agreement = new AgreementPopup(this, this.ctx)
+  /**
+   * What a first visit asks of the customer comes one at a time: the agreement, then the question for the
+   * position, then the pop-up advert, each once the one before has closed.
+   */
+  private readonly firstLayers = new LayerSequence(['rule', 'locate', 'adpop'] as const)
 
   get imghost(): string {
     return this.settings.imghost
@@ -98,17 +104,41 @@ export default class Home extends Screen {
         if (!answered) this.ui.toast({ title: NO_ANSWER_TEXT, icon: 'none' })
       },
     )
-    if (this.chosenCity()) return
+    if (this.chosenCity()) {
+      this.firstLayers.offer('rule', null)
+      this.firstLayers.offer('locate', null)
+      return
+    }
     this.refreshPosition()
     this.later(LOCATE_WAIT_MS, () => {
-      if (!filled(this.state.lat)) {
-        this.ui.modal({ content: LOCATION_PROMPT, showCancel: true, confirmText: '确定', cancelText: '取消' }, () =>
-          this.refreshPosition(),
-        )
-      }
       this.loadRiders(this.state.lat, this.state.lng)
-      this.agreement.check()
+      this.firstLayers.offer('rule', (closed) => {
+        if (this.agreement.check()) this.whenPanelCloses('rule', closed)
+        else closed()
+      })
+      // Asked when its turn comes: a fix that arrived while the agreement was read needs no question.
+      this.firstLayers.offer('locate', (closed) => {
+        if (filled(this.state.lat)) return closed()
+        this.ui.modal({ content: LOCATION_PROMPT, showCancel: true, confirmText: '确定', cancelText: '取消' }, () => {
+          this.refreshPosition()
+          closed()
+        })
+      })
     })
+  }
+
+  /** Calls `closed` once the customer has closed the panel, not when another screen merely covers it. */
+  private whenPanelCloses(name: string, closed: () => void): void {
+    const stop = watch(
+      () => this.pop[name],
+      (open) => {
+        if (open || !this.isFront) return
+        stop()
+        closed()
+      },
+      { flush: 'sync' },
+    )
+    this.onClose(stop)
   }
 
   override onShow(): void {
@@ -242,8 +272,13 @@ export default class Home extends Screen {
   getAdPop(): void {
     this.api.get('/api/ad/getAdPop', { uid: this.uid }, (r) => {
       if (!zero(r)) return
-      this.state.adinfo = asRecord<Advert>(r.data) ?? {}
-      this.services.popOpen(this, 'adpop')
+      const advert = asRecord<Advert>(r.data) ?? {}
+      const show: LayerStep = (closed) => {
+        this.state.adinfo = advert
+        this.services.popOpen(this, 'adpop')
+        this.whenPanelCloses('adpop', closed)
+      }
+      this.firstLayers.offer('adpop', show)
     })
   }
 
