@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { ok, testApp } from '../../../test/harness'
 import { StoreKey } from '../../app/store-keys'
 import type Home from './index'
-import { LOCATE_CONTROL_ID, LOCATE_WAIT_MS, LOCATION_PROMPT } from './index'
+import { LOCATE_CONTROL_ID, LOCATE_WAIT_MS, LOCATION_PROMPT, NOT_KNOWN } from './index'
 
 const HERE: [number, number] = [30.2741, 120.1551]
 const RIDERS = {
@@ -69,7 +69,7 @@ describe('home screen: load', () => {
     expect(t.core.store.get(StoreKey.show_rule)).toBe(1)
   })
 
-  it('without a fix asks for the position, loads riders for an empty point and keeps the bubble defaults on failure', async () => {
+  it('without a fix asks for the position, loads riders for an empty point and shows no figures on failure', async () => {
     const { t, screen } = await home({
       position: null,
       seed: { [StoreKey.show_rule]: 1 },
@@ -84,7 +84,7 @@ describe('home screen: load', () => {
       ['lat', ''],
       ['lng', ''],
     ])
-    expect([screen.state.qs_num, screen.state.qs_time]).toEqual(['5', '3分钟'])
+    expect([screen.state.qs_num, screen.state.qs_time]).toEqual([NOT_KNOWN, NOT_KNOWN])
     // Either answer of the modal locates again.
     expect(screen.state.lat).toBe(HERE[0])
     expect(screen.pop.rule).toBeFalsy()
@@ -412,6 +412,22 @@ describe('home screen: map and rows', () => {
     screen.openBook('from_ad')
     await t.flush()
     expect(t.history.current).toBe('pages/ucenter/addlist?type=from_ad&order_type=get')
+  })
+
+  it.each([
+    ['no answer yet', null, [NOT_KNOWN, NOT_KNOWN]],
+    ['no riders near', ok({ qishi_map: [], near_num: '0', gettime: '暂无' }), ['0', '暂无']],
+    ['riders near', ok(RIDERS), ['7', '2分钟']],
+    ['an answer without figures', ok({ qishi_map: [] }), [NOT_KNOWN, NOT_KNOWN]],
+    ['empty figures', ok({ near_num: '', gettime: '' }), [NOT_KNOWN, NOT_KNOWN]],
+  ])("the riders bubble with %s shows the server's figures and none of its own", async (_what, answer, shown) => {
+    const { t, screen } = await home({
+      seed: { [StoreKey.show_rule]: 1 },
+      script: (t) => (answer ? t.http.on('/api/index/getinfobylbs', answer) : t.http.hold('/api/index/getinfobylbs')),
+    })
+    t.clock.advance(LOCATE_WAIT_MS)
+    await t.flush()
+    expect([screen.state.qs_num, screen.state.qs_time]).toEqual(shown)
   })
 
   it('the row of further services opens each one; the queue form starts from the map point', async () => {

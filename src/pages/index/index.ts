@@ -18,6 +18,8 @@ import { asList, asRecord, asScalar, asText as text } from '../../api/read'
 export const LOCATE_WAIT_MS = 1500
 export const LOCATE_CONTROL_ID = 1
 export const LOCATION_PROMPT = '为了给您提供更好的服务，我们需要获取您的位置。'
+/** The bubble's figures before the server has given them: no count is shown that nobody told us. */
+export const NOT_KNOWN = '--'
 
 type Slot = 'from_ad' | 'to_ad'
 
@@ -45,8 +47,8 @@ export default class Home extends Screen {
     markers: [] as MapMarker[],
     qs_left: 0,
     qs_top: 0,
-    qs_num: '5' as number | string,
-    qs_time: '3分钟' as number | string,
+    qs_num: NOT_KNOWN as number | string,
+    qs_time: NOT_KNOWN as number | string,
     from_ad: {} as AddressRecord,
     to_ad: {} as AddressRecord,
     tab_index: 0,
@@ -225,8 +227,9 @@ export default class Home extends Screen {
           }
         })
       }
-      this.state.qs_num = asScalar(data.near_num)
-      this.state.qs_time = asScalar(data.gettime)
+      const figure = (v: unknown) => (text(v) === '' ? NOT_KNOWN : asScalar(v))
+      this.state.qs_num = figure(data.near_num)
+      this.state.qs_time = figure(data.gettime)
     })
   }
 
