@@ -1,10 +1,10 @@
 import { beforeAll, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { describeBrowser } from './browser'
-import { homeAt, journeySandbox, landmark, screen, signedInWithBook, type Landmark } from './journey'
+import { SEND_TO, homeAt, journeySandbox, landmark, screen, signedInWithBook, type Landmark } from './journey'
 
 // One customer per journey: a second code for the same number within a minute is refused.
-const PHONES = ['13800138000', '13800138001']
+const PHONES = ['13800138000', '13800138001', '13800138002']
 
 describeBrowser('choosing the places of a send order', () => {
   const env = journeySandbox()
@@ -95,6 +95,35 @@ describeBrowser('choosing the places of a send order', () => {
       await page.waitForURL(/#\/pages\/index\/order$/)
       await page.goBack()
       await page.waitForURL(/#\/pages\/index\/index$/)
+    } finally {
+      await context.close()
+    }
+  })
+
+  it('a filled drop-off row opens the editor on its own address and contact, wherever the map was moved', async () => {
+    const { context, page } = await signedIn(PHONES[2])
+    try {
+      await page.evaluate((to) => localStorage.setItem('tavexo:to_ad', JSON.stringify(to)), SEND_TO)
+      await page.reload()
+      const row = sendRow(page, 'to_ad')
+      await expect.poll(() => row.locator('.row-main').textContent(), { timeout: 10000 }).toBe('湖滨银泰 B座')
+      // The map is moved away from where the slot's place lies.
+      const map = page.getByTestId('map')
+      const box = (await map.boundingBox())!
+      await page.mouse.move(box.x + box.width / 2, box.y + 150)
+      await page.mouse.down()
+      await page.mouse.move(box.x + box.width / 2 - 120, box.y + 230, { steps: 8 })
+      await page.mouse.up()
+
+      await row.click()
+      await page.waitForURL(/#\/pages\/ucenter\/addedit\?/)
+      const editor = screen(page, 'pages/ucenter/addedit')
+      await expect.poll(() => editor.locator('.place-name').textContent()).toContain('湖滨银泰')
+      expect(await editor.locator('.place-address').textContent()).toBe('上城区解放路')
+      const fields = await Promise.all(
+        ['具体楼层门牌号', '电话', '姓名'].map((p) => editor.getByPlaceholder(p).inputValue()),
+      )
+      expect(fields).toEqual(['B座', '13900139000', '李四'])
     } finally {
       await context.close()
     }

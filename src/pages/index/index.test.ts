@@ -430,6 +430,41 @@ describe('home screen: map and rows', () => {
     expect([screen.state.qs_num, screen.state.qs_time]).toEqual(shown)
   })
 
+  it.each([
+    ['typed in the editor', { address_detail: '5幢501' }],
+    ['from a repeated order', { ad_detail: '5幢501' }],
+  ])(
+    'a filled row (floor and door %s) opens the editor on its own address and contact, not the map centre',
+    async (_what, door) => {
+      const to = {
+        lat: 30.2571,
+        lng: 120.1635,
+        address: '上城区解放路',
+        address_name: '湖滨银泰',
+        name: '李四',
+        phone: '13900139000',
+        ...door,
+      }
+      const { t, screen } = await home({
+        seed: { [StoreKey.userinfo]: { uid: 5 }, [StoreKey.to_ad]: to, [StoreKey.show_rule]: 1 },
+      })
+      expect(screen.rowMain('to_ad')).toBe('湖滨银泰 5幢501')
+      screen.mapMoved({ latitude: 30.3, longitude: 120.2 })
+      screen.editAddress('to_ad')
+      await t.flush()
+      expect(t.history.current).toBe('pages/ucenter/addedit?type=to_ad&order_type=send')
+      expect(t.top<any>().state).toMatchObject({
+        lat: 30.2571,
+        lng: 120.1635,
+        address: '上城区解放路',
+        address_name: '湖滨银泰',
+        address_detail: '5幢501',
+        name: '李四',
+        phone: '13900139000',
+      })
+    },
+  )
+
   it('the row of further services opens each one; the queue form starts from the map point', async () => {
     const { t, screen } = await home({ seed: { [StoreKey.userinfo]: { uid: 5 } } })
     t.clock.advance(LOCATE_WAIT_MS)

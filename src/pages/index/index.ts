@@ -5,7 +5,7 @@ import { num, zero } from '../../api/response-check'
 import { StoreKey } from '../../app/store-keys'
 import { buildUrl, type Query } from '../../app/route'
 import { isUserRecord, type UserInfo } from '../../app/user'
-import type { AddressRecord } from '../../app/address'
+import { floorAndDoor, hasPlace, type AddressRecord } from '../../app/address'
 import type { MapControl, MapMarker } from '../../components/map/types'
 import { checkVersionQuietly } from '../../components/sfversion'
 import { HOME_SERVICES } from '../../app/home-services'
@@ -306,11 +306,16 @@ export default class Home extends Screen {
   private orderType(): 'send' | 'get' {
     return this.state.tab_index === 1 ? 'get' : 'send'
   }
-  /** The row itself: the address editor; the send page starts it from the map's centre. */
+  /**
+   * The row itself: the address editor. A filled row opens on its own address and contact; an empty row of
+   * the send page starts from the map's centre.
+   */
   editAddress(type: Slot): void {
     const order_type = this.orderType()
     const query: Record<string, string | number> = { type, order_type }
-    if (order_type === 'send') Object.assign(query, { lat: this.state.lat_choose, lng: this.state.lng_choose })
+    const slot = type === 'from_ad' ? this.state.from_ad : this.state.to_ad
+    if (order_type === 'send' && !hasPlace(slot))
+      Object.assign(query, { lat: this.state.lat_choose, lng: this.state.lng_choose })
     this.nav.open(buildUrl('../ucenter/addedit', query))
   }
   /** The row's "常用" button: the address book. */
@@ -321,7 +326,7 @@ export default class Home extends Screen {
   /** The rows' texts: the place and its contact when chosen, else the invitation to choose. */
   rowMain(type: Slot): string {
     const r = type === 'from_ad' ? this.state.from_ad : this.state.to_ad
-    if (filled(r.address_name)) return `${text(r.address_name)} ${text(r.address_detail)}`
+    if (filled(r.address_name)) return `${text(r.address_name)} ${floorAndDoor(r)}`
     return type === 'from_ad' ? '从哪里发货？' : '要送到哪里？'
   }
   rowSub(type: Slot): string {

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { Screen } from '../../app/screen'
 import { aboveZero, addressSave, num } from '../../api/response-check'
 import { buildUrl, type Query } from '../../app/route'
-import { hasPlace, type AddressRecord, type PlaceHandOver, type PlaceReceiver } from '../../app/address'
+import { floorAndDoor, hasPlace, type AddressRecord, type PlaceHandOver, type PlaceReceiver } from '../../app/address'
 import { afterEditorSave, fillSlot, sendGetReady, SEND_GET_FORM, slotRecord } from '../../app/slots'
 import { asList, asRecord, asText as text } from '../../api/read'
 
@@ -217,7 +217,7 @@ export default class AddEdit extends Screen<AddEditState> implements PlaceReceiv
     s.address_name = text(r.address_name)
     s.phone = text(r.phone)
     s.name = text(r.name)
-    s.address_detail = text(r.address_detail)
+    s.address_detail = floorAndDoor(r)
   }
 
   /** Reverse-geocodes an automatic point; the answer counts only while `untouched` holds. */
