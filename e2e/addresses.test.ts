@@ -147,7 +147,9 @@ describeBrowser('choosing the places of a send order', () => {
       await intell.getByRole('button', { name: '智能识别' }).click()
 
       await page.waitForURL(/#\/pages\/ucenter\/addedit\?/)
-      await expect.poll(() => editor.locator('.place-name').textContent()).toBe('浙江省杭州市西湖区文三路90号')
+      // The place above its area, not the written address twice.
+      await expect.poll(() => editor.locator('.place-name').textContent()).toBe('文三路90号')
+      expect(await editor.locator('.place-address').textContent()).toBe('浙江省杭州市西湖区')
       expect(await editor.getByPlaceholder('电话').inputValue()).toBe('13700137000')
       expect(await editor.getByPlaceholder('姓名').inputValue()).toBe('王五')
       await editor.getByPlaceholder('具体楼层门牌号').fill('3号楼')

@@ -326,6 +326,15 @@ describe('address editor: used addresses, contacts, delete', () => {
     expect(editor.state.addlist).toHaveLength(2)
   })
 
+  it.each([
+    ['a door', { address_name: '东部软件园5013幢', address_detail: '501' }, '东部软件园5013幢 501'],
+    ['a door from a repeated order', { address_name: '东部软件园5013幢', ad_detail: '501' }, '东部软件园5013幢 501'],
+    ['no door', { address_name: '东部软件园', address_detail: '' }, '东部软件园'],
+  ])('a used address with %s keeps the door apart from the place', async (_what, entry, line) => {
+    const { editor } = await atEditor({ type: 'to_ad' })
+    expect(editor.usedAddressText(entry)).toBe(line)
+  })
+
   it('takes a contact with the blanks taken out of the number, and says so when the device has no contacts', async () => {
     const { t, editor } = await atEditor({ type: 'to_ad' })
     t.contacts.contact = { name: '王五', phone: '138 0013\u00a08000' }

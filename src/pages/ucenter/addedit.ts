@@ -149,6 +149,11 @@ export default class AddEdit extends Screen<AddEditState> implements PlaceReceiv
     )
   }
 
+  /** A used address's line: the place, a blank, then floor and door, so the door never reads as part of a number. */
+  usedAddressText(entry: AddressRecord): string {
+    return [text(entry.address_name), floorAndDoor(entry)].filter((part) => part !== '').join(' ')
+  }
+
   /** Takes one of the used addresses into the form. */
   chooseUsed(index: number): void {
     const entry = this.state.addlist[index]

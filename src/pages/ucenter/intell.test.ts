@@ -28,12 +28,12 @@ async function fromEditor() {
 }
 
 describe('smart recognition', () => {
-  it('hands a located address with name and phone to the editor, over its old contact, and goes back', async () => {
+  it('hands a located address, its place apart from its area, with name and phone to the editor, over its old contact, and goes back', async () => {
     const { t, editor, intell } = await fromEditor()
     t.http.on(
       '/api/address/aiGetAddress',
       ok({
-        address: '浙江省杭州市西湖区文三路90号',
+        address: '浙江省杭州市西湖区文三路90号东部软件园5013幢',
         name: '张三',
         tel: '13800138000',
         lat: 30.2795,
@@ -50,7 +50,7 @@ describe('smart recognition', () => {
       lat: 30.2795,
       lng: '120.1301',
       address: '浙江省杭州市西湖区文三路90号',
-      address_name: '浙江省杭州市西湖区文三路90号',
+      address_name: '东部软件园5013幢',
       name: '张三',
       phone: '13800138000',
       address_detail: '3楼',

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { Screen } from '../../app/screen'
 import { handPlaceBack } from '../../app/address'
 import { asRecord, asText as text } from '../../api/read'
+import { splitAddress } from '../../app/address-split'
 
 /** What the server made of a pasted message. */
 export interface Recognised {
@@ -24,11 +25,12 @@ export default class Intell extends Screen<{ aiinput: string; addinfo: Recognise
       this.state.addinfo = data
       // Only a located address counts; the customer can correct the text and try again.
       if (!data || text(data.lat) === '') return this.ui.toast({ title: '未能获取到地址', icon: 'none' })
+      // The editor shows the place above its area, as it does for a place chosen on the map, not the
+      // whole written address twice.
       handPlaceBack(this.ctx.nav, this, {
         lat: data.lat!,
         lng: data.lng ?? '',
-        address: text(data.address),
-        address_name: text(data.address),
+        ...splitAddress(text(data.address)),
         name: text(data.name),
         phone: text(data.tel),
       })
