@@ -28,7 +28,14 @@ import type {
   ShareScene,
   WechatGrant,
 } from '../src/platform/ports'
-import type { LocatorPort, MapSearchPort, MapSearchResult, SystemInfo, SystemInfoPort } from '../src/platform/ports'
+import type {
+  CitySearch,
+  LocatorPort,
+  MapSearchPort,
+  MapSearchResult,
+  SystemInfo,
+  SystemInfoPort,
+} from '../src/platform/ports'
 
 export class FakeClock implements ClockPort {
   private t = 0
@@ -439,7 +446,7 @@ export class FakeSystemInfo implements SystemInfoPort {
 
 export type MapSearchQuery =
   | { kind: 'around'; keyword: string; latitude: number; longitude: number; radius: number; index: number }
-  | { kind: 'city'; city: string; keyword: string; index: number }
+  | ({ kind: 'city' } & CitySearch)
 
 /**
  * A place search that records each query and delivers what `answer` gives for it (nothing found by
@@ -455,7 +462,7 @@ export class FakeMapSearch extends Answers implements MapSearchPort {
   ) {
     this.deliver({ kind: 'around', ...q }, done)
   }
-  inCity(q: { city: string; keyword: string; index: number }, done: (r: MapSearchResult) => void) {
+  inCity(q: CitySearch, done: (r: MapSearchResult) => void) {
     this.deliver({ kind: 'city', ...q }, done)
   }
   cityOf(latitude: number, longitude: number, done: (city: string) => void) {

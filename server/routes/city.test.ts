@@ -100,6 +100,28 @@ describe('the world beyond the demo town', () => {
     expect(byName.list[0]).toEqual(first.list[0])
   })
 
+  it.each(['便利店', '咖啡'])(
+    'searches %s in the city from the map centre: the nearest first, the next page further on',
+    async (keyword) => {
+      const here = { lat: 30.2717, lng: 120.1597 }
+      const page = async (index: number) =>
+        (
+          await get(
+            `/sandbox/places/search?${new URLSearchParams({ city: '杭州市', keyword, index: String(index), ...HANGZHOU })}`,
+          )
+        ).list as any[]
+      const metres = (list: any[]) =>
+        list.map((p) => distanceM(here, { lat: p.point.latitude, lng: p.point.longitude }))
+      const [first, second] = [await page(0), await page(10)]
+      expect(first).toHaveLength(10)
+      for (const p of [...first, ...second]) expect(`${p.name}${p.address}`).toContain(keyword)
+      const d = metres([...first, ...second])
+      expect(d).toEqual([...d].sort((a, b) => a - b))
+      expect(d[0]).toBeLessThan(1000)
+      expect(second.map((p) => p.name)).not.toContain(first[9].name)
+    },
+  )
+
   it('serves the same tile for the same address, as SVG the browser may keep, and nothing for addresses off the map', async () => {
     const url = '/sandbox/tiles/16/54642/26826.svg'
     const a = await h.server.app.inject({ method: 'GET', url })

@@ -13,7 +13,7 @@ const AroundQuery = Type.Object({
   index: INDEX,
   keyword: text(),
 })
-const SearchQuery = Type.Object({ city: text(), keyword: text(), index: INDEX })
+const SearchQuery = Type.Object({ city: text(), keyword: text(), index: INDEX, ...POINT })
 const CityQuery = Type.Object(POINT)
 const NOTHING = { status: 1, count: 0, list: [] }
 
@@ -31,7 +31,11 @@ const placeRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/sandbox/places/search', { schema: { querystring: SearchQuery } }, async (request) => {
     const keyword = request.query.keyword.trim()
     if (keyword === '') return NOTHING
-    const list = places.search(request.query.city.trim(), keyword, request.query.index)
+    const q = request.query
+    // With a point, the nearest places come first; without one, the city's own order.
+    const near = parsePoint(q.lat, q.lng)
+    const city = q.city.trim()
+    const list = near ? places.searchNear(city, keyword, q.index, near) : places.search(city, keyword, q.index)
     return { status: 0, count: list.length, list }
   })
 

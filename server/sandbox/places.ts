@@ -9,6 +9,8 @@ import { cityRecords, HOT_CITIES } from '../../common/cities.ts'
 import { demoPlaces, type PlaceRecord } from '../data/places.ts'
 
 const PAGE_SIZE = 10
+/** A keyword search from a point looks at the world this far around it, besides what the city search finds. */
+const SEARCH_NEAR_M = 3000
 
 const placesInBox = sql<
   [minLat: number, maxLat: number, minLng: number, maxLng: number, keyword: string, title: string, address: string],
@@ -23,6 +25,9 @@ const placesMatching = sql<
 >(
   `SELECT * FROM places WHERE (? = '' OR city = ?) AND (title LIKE ? ESCAPE '\\' OR address LIKE ? ESCAPE '\\')
    ORDER BY (title LIKE ? ESCAPE '\\') DESC, id LIMIT ? OFFSET ?`,
+)
+const allMatching = sql<[city: string, sameCity: string, title: string, address: string], PlaceRow>(
+  `SELECT * FROM places WHERE (? = '' OR city = ?) AND (title LIKE ? ESCAPE '\\' OR address LIKE ? ESCAPE '\\')`,
 )
 const cityCentres = sql<[], { title: string; province: string; lat: number; lng: number }>(
   'SELECT title, province, lat, lng FROM cities',
@@ -137,6 +142,27 @@ export class PlaceService {
     const from = Math.max(0, index - shippedCount)
     const generated = this.world.search(city, keyword).slice(from, from + PAGE_SIZE - rows.length)
     return [...rows.map(asPoi), ...generated.map(worldPoi)]
+  }
+
+  /**
+   * Places of the city (any city when it is empty) whose name or address holds the keyword, nearest the
+   * point first: the shipped ones, the world's around the point and those the city search finds.
+   */
+  searchNear(city: string, keyword: string, index: number, near: { lat: number; lng: number }): Poi[] {
+    const like = likeText(keyword)
+    const shipped = allMatching
+      .all(this.db, city, city, like, like)
+      .map((p) => ({ poi: asPoi(p), d: distanceM(near, p), key: `shipped ${p.id}` }))
+    const world = new Map<string, WorldPlace>()
+    for (const { place } of this.world.placesAround(near, SEARCH_NEAR_M))
+      if ((!city || place.city === city) && (place.title.includes(keyword) || place.address.includes(keyword)))
+        world.set(place.id, place)
+    for (const place of this.world.search(city, keyword)) world.set(place.id, place)
+    const generated = [...world.values()].map((p) => ({ poi: worldPoi(p), d: distanceM(near, p), key: p.id }))
+    return [...shipped, ...generated]
+      .sort((a, b) => a.d - b.d || (a.key < b.key ? -1 : a.key > b.key ? 1 : 0))
+      .slice(index, index + PAGE_SIZE)
+      .map((x) => x.poi)
   }
 
   /** The city whose centre is nearest the point. */

@@ -223,13 +223,22 @@ export interface MapSearchResult {
   list: MapPoi[]
 }
 
+/** A keyword search in a city. */
+export interface CitySearch {
+  city: string
+  keyword: string
+  index: number
+  near?: { latitude: number; longitude: number }
+}
+
 /** The map service's place search (GCJ-02). `index` is the offset of the first result wanted. */
 export interface MapSearchPort {
   around(
     q: { keyword: string; latitude: number; longitude: number; radius: number; index: number },
     done: (r: MapSearchResult) => void,
   ): void
-  inCity(q: { city: string; keyword: string; index: number }, done: (r: MapSearchResult) => void): void
+  /** `near`, when given, ranks the city's places by their distance from it, nearest first. */
+  inCity(q: CitySearch, done: (r: MapSearchResult) => void): void
   /** Name of the city a GCJ-02 point lies in; '' when unknown. */
   cityOf(latitude: number, longitude: number, done: (city: string) => void): void
 }

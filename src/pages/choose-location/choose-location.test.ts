@@ -23,6 +23,8 @@ async function picker(
     platform?: string
     /** Keep the own-position fix back until `t.locator.release()`. */
     lateFix?: boolean
+    /** The map's centre as the map reports it, when a test moves it. */
+    centre?: { latitude: number; longitude: number }
   } = {},
 ) {
   const t = testApp({ initialRoute: 'pages/ucenter/addedit' })
@@ -37,7 +39,7 @@ async function picker(
   await t.flush()
   const screen = t.top<ChooseLocation>()
   if (options.lateFix) t.locator.hold()
-  screen.mapReady({ getCenterLocation: () => MAP_CENTRE, moveToLocation: () => {} })
+  screen.mapReady({ getCenterLocation: () => ({ ...(options.centre ?? MAP_CENTRE) }), moveToLocation: () => {} })
   await t.flush()
   return { t, screen, editor }
 }
@@ -149,16 +151,26 @@ describe('location picker: keyword search', () => {
     screen.conditionChanged(text)
     await t.flush()
     expect(screen.state.searchCity).toBe(city)
-    expect(t.mapSearch.queries.at(-1)).toEqual({ kind: 'city', city, keyword: text, index: 0 })
+    // Ranked from the map's centre, so the nearest of the city's places come first.
+    expect(t.mapSearch.queries.at(-1)).toEqual({ kind: 'city', city, keyword: text, index: 0, near: MAP_CENTRE })
   })
 
-  it('paging a keyword search asks the same city with the next index', async () => {
-    const { t, screen } = await picker()
+  it('paging a keyword search asks the same city with the next index, ranked from the same centre', async () => {
+    const centre = { ...MAP_CENTRE }
+    const { t, screen } = await picker({ centre })
     screen.conditionChanged('银泰')
     await t.flush()
+    // The map has followed the first result; the next page still counts from where the search began.
+    Object.assign(centre, { latitude: 30.3, longitude: 120.2 })
     screen.moreResults()
     await t.flush()
-    expect(t.mapSearch.queries.at(-1)).toEqual({ kind: 'city', city: '杭州市', keyword: '银泰', index: 10 })
+    expect(t.mapSearch.queries.at(-1)).toEqual({
+      kind: 'city',
+      city: '杭州市',
+      keyword: '银泰',
+      index: 10,
+      near: MAP_CENTRE,
+    })
   })
 
   it('erasing the text brings back the nearby places 500 ms later', async () => {

@@ -47,6 +47,8 @@ export default class ChooseLocation extends Screen {
   })
 
   private map: MapHandle | null = null
+  /** Where the current keyword search ranks its places from: the map's centre when it was asked. */
+  private searchNear: Point | null = null
   /** Results of a search that a newer one replaced are dropped. */
   private generation = 0
 
@@ -156,10 +158,12 @@ export default class ChooseLocation extends Screen {
     )
   }
 
+  /** The city's places nearest the map's centre come first; its later pages keep the first page's centre. */
   private searchInCity(text: string, index: number): void {
     const gen = this.generation
+    if (index === 0 || !this.searchNear) this.searchNear = this.mapCentre()
     this.ctx.platform.mapSearch.inCity(
-      { city: this.state.searchCity, keyword: text, index },
+      { city: this.state.searchCity, keyword: text, index, near: this.searchNear },
       this.whileOpen((r) => this.results(r, gen)),
     )
   }

@@ -1,7 +1,7 @@
 // The map's place search in the browser: the place service named by the build setting TAVEXO_PLACES (by
 // default the reference server's sandbox world, beside its API). Its contract is in the README, so that a
 // deployment can put an adapter for its own map provider there.
-import type { MapPoi, MapSearchPort, MapSearchResult } from '../ports'
+import type { CitySearch, MapPoi, MapSearchPort, MapSearchResult } from '../ports'
 
 const NOTHING: MapSearchResult = { status: -1, count: 0, list: [] }
 
@@ -19,8 +19,9 @@ export class WebMapSearch implements MapSearchPort {
     )
   }
 
-  inCity(q: { city: string; keyword: string; index: number }, done: (r: MapSearchResult) => void): void {
-    this.ask('/search', { city: q.city, keyword: q.keyword, index: q.index }, done)
+  inCity(q: CitySearch, done: (r: MapSearchResult) => void): void {
+    const near = q.near ? { lat: q.near.latitude, lng: q.near.longitude } : {}
+    this.ask('/search', { city: q.city, keyword: q.keyword, index: q.index, ...near }, done)
   }
 
   cityOf(latitude: number, longitude: number, done: (city: string) => void): void {
