@@ -67,6 +67,67 @@ describeBrowser('the sandbox world on the maps', () => {
     }
   })
 
+  it.each([
+    { width: 360, height: 640 },
+    { width: 430, height: 932 },
+  ])(
+    'searching 便利店 in the picker at $width × $height lists the nearest first and the map writes no name over another',
+    async (size) => {
+      const { context, page } = await newPhonePage(env.browser, env.sandbox.url, HERE, size)
+      try {
+        await page.goto('/#/pages/choose-location/choose-location')
+        const picker = screen(page, 'pages/choose-location/choose-location')
+        const rows = picker.getByTestId('poi')
+        await expect.poll(() => rows.count(), { timeout: 10000 }).toBeGreaterThan(0)
+        await picker.getByPlaceholder('搜索地点').fill('便利店')
+        await picker.getByRole('button', { name: '搜索' }).click()
+        await expect.poll(() => rows.first().locator('.poi-name').textContent()).toContain('便利店')
+        // Ranked from the map's centre, a step from the customer, whose distances the rows show: all of them near.
+        const distances = (await picker.locator('.poi-distance').allTextContents()).map((t) => parseFloat(t))
+        expect(distances).toHaveLength(10)
+        expect(distances[0]).toBeLessThan(1)
+        expect(Math.max(...distances)).toBeLessThan(3)
+
+        // The map went to the nearest one; the names its tiles write, as the browser lays them out.
+        await page.waitForTimeout(800)
+        await drawnTiles(page, 'pages/choose-location/choose-location')
+        const names = await picker.locator('img.leaflet-tile-loaded').evaluateAll(async (imgs) => {
+          const out: Array<{ text: string; x0: number; y0: number; x1: number; y1: number }> = []
+          for (const img of imgs as HTMLImageElement[]) {
+            const at = img.getBoundingClientRect()
+            const svg = await fetch(img.src).then((r) => r.text())
+            const holder = document.createElement('div')
+            holder.style.cssText = `position:fixed;left:${at.left}px;top:${at.top}px;visibility:hidden`
+            holder.innerHTML = svg
+            document.body.append(holder)
+            for (const t of holder.querySelectorAll('text')) {
+              const r = t.getBoundingClientRect()
+              out.push({ text: t.textContent ?? '', x0: r.left, y0: r.top, x1: r.right, y1: r.bottom })
+            }
+            holder.remove()
+          }
+          return out
+        })
+        expect(names.length).toBeGreaterThan(3)
+        // A name a tile edge cuts is written by both tiles at the same place: it counts once.
+        const distinct = names.filter(
+          (a, k) =>
+            names.findIndex((b) => b.text === a.text && Math.abs(b.x0 - a.x0) < 1 && Math.abs(b.y0 - a.y0) < 1) === k,
+        )
+        // The font this machine draws them with may be narrower than the room each name was given.
+        const clashes = distinct.flatMap((a, k) =>
+          distinct
+            .slice(k + 1)
+            .filter((b) => a.x0 < b.x1 - 1 && b.x0 < a.x1 - 1 && a.y0 < b.y1 - 1 && b.y0 < a.y1 - 1)
+            .map((b) => `${a.text} / ${b.text}`),
+        )
+        expect(clashes).toEqual([])
+      } finally {
+        await context.close()
+      }
+    },
+  )
+
   it('moves the rider marker on the tracking screen while the rider rides to the pick-up', async () => {
     saveSettings(env.sandbox.server.db, { rider_take_ms: 200, rider_pickup_ms: 120_000 })
     const { context, page } = await newPhonePage(env.browser, env.sandbox.url)

@@ -196,7 +196,12 @@ interface Label {
   angle?: number
   dot?: string
   weight?: number
+  /** Of two names that would overlap, the one with the lower rank is written. */
+  rank: number
 }
+
+/** Ranks of names: the places people look for first, shops' names last. */
+const RANK = { landmark: 0, place: 1, road: 2, street: 3, shop: 4 } as const
 
 /** Draws one tile of the world. */
 export function drawTile(world: World, z: number, x: number, y: number): string {
@@ -255,6 +260,7 @@ function drawRivers(t: TileCanvas, out: string[], labels: Label[]): void {
           ),
           size: 12,
           colour: LABEL_COLOURS.river,
+          rank: RANK.road,
         })
       }
     }
@@ -378,6 +384,11 @@ function drawCells(world: World, t: TileCanvas, out: string[], labels: Label[]):
         size: p.main ? 11 : 10,
         colour: LABEL_COLOURS[p.kind] ?? '#666',
         dot: LABEL_COLOURS[p.kind] ?? '#666',
+        rank: !p.main
+          ? RANK.shop
+          : p.kind === 'park' || p.kind === 'civic' || p.kind === 'school'
+            ? RANK.landmark
+            : RANK.place,
       })
     }
   }
@@ -399,6 +410,7 @@ function streetLabels(t: TileCanvas, s: StreetSegment, labels: Label[]): void {
       size: s.arterial ? 12 : 11,
       colour: '#4d4d4d',
       weight: s.arterial ? 600 : 400,
+      rank: s.arterial ? RANK.road : RANK.street,
     })
   }
 }
@@ -429,17 +441,83 @@ function drawDemoTown(t: TileCanvas, out: string[], labels: Label[]): void {
           lng: road.from.lng + (road.to.lng - road.from.lng) * f,
         }
         const vertical = road.from.lng === road.to.lng
-        labels.push({ text: road.name, at, angle: vertical ? -90 : 0, size: 12, colour: '#4d4d4d', weight: 600 })
+        labels.push({
+          text: road.name,
+          at,
+          angle: vertical ? -90 : 0,
+          size: 12,
+          colour: '#4d4d4d',
+          weight: 600,
+          rank: RANK.road,
+        })
       }
   if (t.z >= 16)
-    for (const p of demoPlaces()) labels.push({ text: p.title, at: p, size: 11, colour: '#6b6b6b', dot: '#8a8a8a' })
+    for (const p of demoPlaces())
+      labels.push({ text: p.title, at: p, size: 11, colour: '#6b6b6b', dot: '#8a8a8a', rank: RANK.place })
+}
+
+/** Room kept free around a written name, in pixels. */
+const LABEL_GAP = 2
+/** Labels this far beyond a tile's edge may still overlap one drawn on it. */
+const LABEL_REACH = 160
+
+/**
+ * The box a name takes on the map at the tile's zoom, in the tile's pixels. Its width counts every character
+ * as a full square of the font size, the widest a Chinese name can be, so that no font draws it wider.
+ */
+function labelBox(t: TileCanvas, l: Label): { x0: number; y0: number; x1: number; y1: number } {
+  const [x, y] = t.px(l.at)
+  const w = l.text.length * l.size + 2 * LABEL_GAP
+  const h = l.size * 1.25 + 2 * LABEL_GAP
+  // A name with a dot sits above it; a name without one is centred on its point, turned along its road.
+  const cy = l.dot ? y - 6 - l.size * 0.35 : y
+  const a = ((l.angle ?? 0) * Math.PI) / 180
+  const bw = Math.abs(w * Math.cos(a)) + Math.abs(h * Math.sin(a))
+  const bh = Math.abs(w * Math.sin(a)) + Math.abs(h * Math.cos(a))
+  return { x0: x - bw / 2, y0: cy - bh / 2, x1: x + bw / 2, y1: cy + bh / 2 }
+}
+
+/** Orders labels the same way on every tile: by rank, then by a key of their own. */
+const labelKey = (l: Label) => `${l.rank}|${l.text}|${l.at.lat.toFixed(6)}|${l.at.lng.toFixed(6)}`
+
+/**
+ * The names to write: a name is left out when a name of higher rank would overlap it. The choice depends
+ * only on the two names, never on the tile, so neighbouring tiles agree on a name their edge cuts through.
+ * Dots stay, so a place keeps its mark when its name gives way.
+ */
+function namesToWrite(t: TileCanvas, labels: Label[]): Set<Label> {
+  const near = labels
+    .filter((l) => l.text)
+    .map((l) => ({ l, box: labelBox(t, l), key: labelKey(l) }))
+    .filter(
+      ({ box }) =>
+        box.x1 > -LABEL_REACH && box.x0 < SIZE + LABEL_REACH && box.y1 > -LABEL_REACH && box.y0 < SIZE + LABEL_REACH,
+    )
+    .sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0))
+  const written = new Set<Label>()
+  near.forEach((a, i) => {
+    if (a.box.x1 < 0 || a.box.x0 > SIZE || a.box.y1 < 0 || a.box.y0 > SIZE) return
+    // Every name before it in that order ranks above it, whether that one is written or not.
+    const overlaps = near
+      .slice(0, i)
+      .some(({ box: b }) => b.x0 < a.box.x1 && a.box.x0 < b.x1 && b.y0 < a.box.y1 && a.box.y0 < b.y1)
+    if (!overlaps) written.add(a.l)
+  })
+  return written
 }
 
 function drawLabels(t: TileCanvas, out: string[], labels: Label[]): void {
+  const written = namesToWrite(t, labels)
   for (const l of labels) {
     const [x, y] = t.px(l.at)
     const half = (l.text.length * l.size) / 2 + 8
     if (x < -half || x > SIZE + half || y < -30 || y > SIZE + 30) continue
+    if (l.text && !written.has(l)) {
+      // Its name gives way to one that matters more; a place keeps its dot.
+      if (l.dot)
+        out.push(`<circle cx="${fmt(x)}" cy="${fmt(y)}" r="2.2" fill="${l.dot}" stroke="#fff" stroke-width="1"/>`)
+      continue
+    }
     const common = `font-family="${FONT}" font-size="${l.size}" fill="${l.colour}" stroke="#fff" stroke-width="3" paint-order="stroke" stroke-linejoin="round"${l.weight ? ` font-weight="${l.weight}"` : ''}`
     if (l.dot) {
       const r = l.text ? 3 : 2.2

@@ -149,3 +149,78 @@ describe('map tiles', () => {
     for (const part of holds as string[]) expect(svg).toContain(part)
   })
 })
+
+describe('names on the map', () => {
+  /** The tile holding a GCJ-02 point at a zoom. */
+  const tileAt = (p: LatLng, z: number) => {
+    const n = 2 ** z
+    const r = (p.lat * Math.PI) / 180
+    return {
+      x: Math.floor(((p.lng + 180) / 360) * n),
+      y: Math.floor(((1 - Math.log(Math.tan(r) + 1 / Math.cos(r)) / Math.PI) / 2) * n),
+    }
+  }
+  /**
+   * The written names of a tile with the boxes they take, in pixels of the whole zoom level: as wide as a
+   * square of the font size per character, whatever font draws them, and turned with their road.
+   */
+  const namesOf = (svg: string, tx: number, ty: number) =>
+    [
+      ...svg.matchAll(
+        /<text x="([-\d.]+)" y="([-\d.]+)"[^>]*?(?:rotate\(([-\d.]+)[^>]*?)?font-size="(\d+)"[^>]*>([^<]*)<\/text>/g,
+      ),
+    ].map(([, x, y, angle, size, text]) => {
+      const s = Number(size)
+      const cx = Number(x) + tx * 256
+      const cy = Number(y) - s * 0.35 + ty * 256
+      const a = (Number(angle ?? 0) * Math.PI) / 180
+      const w = text.length * s
+      const h = s * 1.25
+      const bw = Math.abs(w * Math.cos(a)) + Math.abs(h * Math.sin(a))
+      const bh = Math.abs(w * Math.sin(a)) + Math.abs(h * Math.cos(a))
+      return { text, x0: cx - bw / 2, x1: cx + bw / 2, y0: cy - bh / 2, y1: cy + bh / 2 }
+    })
+  type Name = ReturnType<typeof namesOf>[number]
+  const overlap = (a: Name, b: Name) => a.x0 < b.x1 && b.x0 < a.x1 && a.y0 < b.y1 && b.y0 < a.y1
+  const same = (a: Name, b: Name) => a.text === b.text && Math.abs(a.x0 - b.x0) < 0.2 && Math.abs(a.y0 - b.y0) < 0.2
+
+  it.each([
+    ['the demo town', 16, { lat: 30.004, lng: 119.972 }],
+    ['the demo town', 17, { lat: 30.004, lng: 119.972 }],
+    ['Hangzhou', 15, HANGZHOU],
+    ['Hangzhou', 16, HANGZHOU],
+    ['Hangzhou', 18, HANGZHOU],
+  ])('never overlap in %s at zoom %i, and tiles agree on a name their edge cuts', (_where, z, at) => {
+    const world = new World()
+    const { x, y } = tileAt(at, z)
+    const tiles = new Map<string, Name[]>()
+    for (let j = y - 1; j <= y + 1; j++)
+      for (let i = x - 1; i <= x + 1; i++) tiles.set(`${i},${j}`, namesOf(drawTile(world, z, i, j), i, j))
+    const all = [...tiles.values()].flat()
+    expect(all.length).toBeGreaterThan(5)
+    // One name may be written by several tiles it crosses; as one name, never over another.
+    const distinct = all.filter((a, k) => all.findIndex((b) => same(a, b)) === k)
+    const clashes = distinct.flatMap((a, k) =>
+      distinct
+        .slice(k + 1)
+        .filter((b) => overlap(a, b))
+        .map((b) => `${a.text} / ${b.text}`),
+    )
+    expect(clashes).toEqual([])
+    // A name the middle tile writes across its edge is written by the tile beyond the edge as well.
+    for (const name of tiles.get(`${x},${y}`)!) {
+      const crossed = [
+        [name.x0 < x * 256, -1, 0],
+        [name.x1 > (x + 1) * 256, 1, 0],
+        [name.y0 < y * 256, 0, -1],
+        [name.y1 > (y + 1) * 256, 0, 1],
+      ] as const
+      for (const [crosses, di, dj] of crossed)
+        if (crosses)
+          expect(
+            tiles.get(`${x + di},${y + dj}`)!.some((b) => same(name, b)),
+            name.text,
+          ).toBe(true)
+    }
+  })
+})

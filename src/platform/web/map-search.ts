@@ -20,8 +20,9 @@ export class WebMapSearch implements MapSearchPort {
   }
 
   inCity(q: CitySearch, done: (r: MapSearchResult) => void): void {
-    const near = q.near ? { lat: q.near.latitude, lng: q.near.longitude } : {}
-    this.ask('/search', { city: q.city, keyword: q.keyword, index: q.index, ...near }, done)
+    const params: Record<string, string | number> = { city: q.city, keyword: q.keyword, index: q.index }
+    if (q.near) Object.assign(params, { lat: q.near.latitude, lng: q.near.longitude })
+    this.ask('/search', params, done)
   }
 
   cityOf(latitude: number, longitude: number, done: (city: string) => void): void {
