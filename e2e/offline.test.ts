@@ -6,7 +6,7 @@ import { join } from 'node:path'
 import { expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { describeBrowser, launchBrowser, newPhonePage } from './browser'
-import { journeySandbox } from './journey'
+import { dismissAdverts, journeySandbox } from './journey'
 import { nextRelease, startSandbox } from './fixture'
 
 const HERE = { latitude: 30.2741, longitude: 120.1551 }
@@ -90,4 +90,63 @@ describeBrowser('a new build of the app', () => {
       await rm(folder, { recursive: true, force: true })
     }
   })
+})
+
+describeBrowser('a screen whose code went with the old build', () => {
+  it('reloads the page onto the new build, where the screen opens', async () => {
+    const sandbox = await startSandbox()
+    const browser = await launchBrowser()
+    const folder = await mkdtemp(join(tmpdir(), 'tavexo-release-'))
+    let next: Awaited<ReturnType<Awaited<ReturnType<typeof nextRelease>>['serve']>> | null = null
+    try {
+      // No offline copy here: nothing keeps the old build's chunks once the server has the new one.
+      const context = await browser.newContext({
+        baseURL: sandbox.url,
+        viewport: { width: 390, height: 844 },
+        serviceWorkers: 'block',
+        geolocation: HERE,
+        permissions: ['geolocation'],
+      })
+      const page = await context.newPage()
+      await page.addInitScript(() => localStorage.setItem('tavexo:show_rule', '1'))
+      await page.goto('/')
+      await home(page).locator('.content > *').first().waitFor()
+      const release = () => page.evaluate(() => (window as { tavexoRelease?: string }).tavexoRelease ?? 'first')
+      expect(await release()).toBe('first')
+
+      // The second build changes the city list's code, so its chunk has another name.
+      const second = await nextRelease(sandbox, join(folder, 'dist'), [
+        {
+          name: 'mark-second-release',
+          transform: (code, id) =>
+            id.endsWith('/src/main.ts')
+              ? `${code}\nwindow.tavexoRelease = 'second'\n`
+              : id.endsWith('/src/pages/index/citylist.ts')
+                ? `${code}\nconsole.debug('second release')\n`
+                : null,
+        },
+      ])
+      await sandbox.close()
+      next = await second.serve()
+
+      // The old page asks for the old chunk, which is gone: it reloads onto the new build by itself.
+      await dismissAdverts(page)
+      await home(page).locator('.city').click()
+      await expect.poll(release, { timeout: 15000 }).toBe('second')
+      await home(page).locator('.content > *').first().waitFor()
+      await dismissAdverts(page)
+      await home(page).locator('.city').click()
+      await expect
+        .poll(() => page.locator('section[data-route="pages/index/citylist"]').getByText('热门城市').isVisible(), {
+          timeout: 10000,
+        })
+        .toBe(true)
+      await context.close()
+    } finally {
+      await browser.close()
+      await next?.close()
+      await sandbox.close()
+      await rm(folder, { recursive: true, force: true })
+    }
+  }, 120_000)
 })

@@ -4,12 +4,25 @@ import App from './App.vue'
 import { webPlatform } from './platform/web'
 import { createApp, launch } from './app/core'
 import { loadView } from './app/views'
-import { keepForOffline } from './platform/web/offline'
+import { keepForOffline, servedByWorker } from './platform/web/offline'
+import { followNewBuilds } from './platform/web/fresh-build'
+import { loadController } from './app/screens'
 import { nameBuiltInControls } from './platform/web/control-names'
 import { vTappable } from './components/tappable'
 import { whenIdle } from './components/later'
 
-const core = createApp(webPlatform())
+// From the first moment, so that a new build's worker taking over early is not missed.
+const builds = followNewBuilds()
+const core = createApp(webPlatform(), {
+  loader: (route) =>
+    loadController(route).catch((error: unknown) => {
+      builds.chunkFailed(error)
+      throw error
+    }),
+})
+const reloadOntoNewBuild = () => void builds.reloadOnce()
+const returning = servedByWorker()
+if (returning) keepForOffline(reloadOntoNewBuild)
 nameBuiltInControls()
 // The first screen's view is fetched while its controller loads, not after it.
 void loadView(core.nav.firstRoute()).catch(() => {})
@@ -33,7 +46,7 @@ launch(core)
     // own that nothing on the first screen waits for, fetched once the page has gone quiet rather than beside
     // the first screen's map tiles. A pop-up already open by then is taken in as it is.
     whenIdle(() => {
-      keepForOffline()
+      if (!returning) keepForOffline(reloadOntoNewBuild)
       Promise.all([import('./platform/web/keyboard-controls'), import('./platform/web/layer-focus')])
         .then(([keys, layers]) => {
           keys.pressWithKeys()

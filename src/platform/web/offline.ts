@@ -1,11 +1,16 @@
 /**
- * Registers the service worker that keeps the app for offline launches. It comes after the first screen,
- * so it costs the first load nothing. When a newer build's worker takes over, the page reloads onto that
- * build at once: the old page's screens would ask for chunks the new worker no longer keeps.
+ * Registers the service worker that keeps the app for offline launches. A first visit registers it after the
+ * first screen, so it costs the first load nothing; a launch the worker already serves registers it at once,
+ * the browser having already begun to look for a newer build. When a newer build's worker takes over, the page
+ * reloads onto that build once (`reload`): the old page's screens would ask for chunks the new worker no
+ * longer keeps.
  */
-export function keepForOffline(): void {
+export function keepForOffline(reload: () => void): void {
   if (!('serviceWorker' in navigator)) return
   import('virtual:pwa-register')
-    .then(({ registerSW }) => registerSW({ immediate: true }))
+    .then(({ registerSW }) => registerSW({ immediate: true, onNeedReload: reload }))
     .catch((error: unknown) => console.warn('[tavexo] offline copy not registered:', error))
 }
+
+/** Whether a service worker already serves this page: a launch after the first. */
+export const servedByWorker = (): boolean => 'serviceWorker' in navigator && !!navigator.serviceWorker.controller
