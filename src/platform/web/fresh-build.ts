@@ -25,23 +25,21 @@ export interface FreshBuild {
   chunkFailed(error: unknown): boolean
 }
 
-function browserDeps(): FreshBuildDeps {
-  return {
-    workers: 'serviceWorker' in navigator ? navigator.serviceWorker : undefined,
+export function followNewBuilds(
+  deps: FreshBuildDeps = {
+    // Absent where the browser has no service workers, as in a page not served over https.
+    workers: navigator.serviceWorker,
     events: window,
     session: sessionStorage,
     online: () => navigator.onLine,
     reload: () => location.reload(),
-    now: () => Date.now(),
-  }
-}
-
-export function followNewBuilds(deps: FreshBuildDeps = browserDeps()): FreshBuild {
+    now: Date.now,
+  },
+): FreshBuild {
   let reloading = false
   const reloadOnce = (): boolean => {
     if (reloading) return true
-    const last = Number(deps.session.getItem(RELOADED_AT) ?? '')
-    if (Number.isFinite(last) && last > 0 && deps.now() - last < RELOAD_GUARD_MS) return false
+    if (deps.now() - Number(deps.session.getItem(RELOADED_AT)) < RELOAD_GUARD_MS) return false
     reloading = true
     deps.session.setItem(RELOADED_AT, String(deps.now()))
     deps.reload()
@@ -51,7 +49,7 @@ export function followNewBuilds(deps: FreshBuildDeps = browserDeps()): FreshBuil
     // Offline, a reload would only trade the screen for the browser's own error page.
     if (!deps.online()) return false
     if (reloadOnce()) return true
-    console.error('[tavexo] a screen could not load, also after reloading:', error)
+    console.error('[tavexo] reloaded already:', error)
     return false
   }
   // The first worker of a first visit also takes control; the page already runs its build then.
