@@ -6,10 +6,13 @@ import { journeySandbox, openSendForm, SEND_FROM as FROM, SEND_TO as TO, signIn 
 const HERE = { latitude: 30.2741, longitude: 120.1551 }
 const home = (page: Page) => page.locator('section[data-route="pages/index/index"]')
 
-/** The home screen's full-screen and pop-up adverts, when the server has any, stand in the way. */
+/**
+ * The home screen's full-screen and pop-up adverts stand in the way when they come; the server shows them to
+ * a phone once a day, so only the first journey here meets them.
+ */
 async function dismissAdverts(page: Page) {
   const full = page.getByText(/秒 关闭/)
-  await expect.poll(() => full.isVisible(), { timeout: 10000 }).toBe(true)
+  if (!(await full.isVisible())) return
   await full.click()
   const pop = page.getByAltText('关闭')
   await expect.poll(() => pop.isVisible(), { timeout: 10000 }).toBe(true)
@@ -67,9 +70,11 @@ describeBrowser('a screen that comes back draws as it did', () => {
       await page.waitForURL(/#\/pages\/ucenter\/addlist\?/)
       await page.reload()
       await expect.poll(() => page.getByText('我的常用地址').isVisible(), { timeout: 10000 }).toBe(true)
+      // The reloaded app's home screen is a new one: it asks for its adverts once it is in front.
+      const adverts = page.waitForResponse((r) => r.url().includes('/api/ad/getAdFull'))
       await page.goBack()
       await page.waitForURL(/#\/pages\/index\/index$/)
-      // The reloaded app's home screen is a new one, with its adverts.
+      await adverts
       await dismissAdverts(page)
 
       const panel = home(page).locator('.panel')
