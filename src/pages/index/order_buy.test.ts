@@ -112,10 +112,10 @@ describe('buy form: which events quote', () => {
     ['a show', true, (f) => f.onShow()],
     ['a change of buy type', true, (f) => f.chooseBuyType(0)],
     ['a swap', true, (f) => f.swapAddress()],
-    ['a time column', true, (f) => f.timeChange(1, 1)],
-    ['a tip', true, (f) => f.choices.tip(1)],
-    ['a coupon', true, (f) => f.choices.coupon(1)],
-    ['the kind', false, (f) => f.choices.kind(1)],
+    ['a time column', true, (f) => f.form.timeChange(1, 1)],
+    ['a tip', true, (f) => f.form.tip(1)],
+    ['a coupon', true, (f) => f.form.coupon(1)],
+    ['the kind', false, (f) => f.form.kind(1)],
     ['the vehicle', false, (f) => f.pickTools(2)],
     ['the insulated box', false, (f) => f.pickBaowen(1)],
     ['a rider', false, (f) => f.pickRider(0)],
@@ -133,10 +133,10 @@ describe('buy form: which events quote', () => {
 
   it('the chosen coupon, tip, vehicle and time reach the quote and the order', async () => {
     const { t, form } = await atBuy()
-    form.choices.coupon(1)
-    form.choices.tip(2)
+    form.form.coupon(1)
+    form.form.tip(2)
     form.pickTools(4)
-    form.timeChange(0, 1)
+    form.form.timeChange(0, 1)
     expect(quotes(t).at(-1)!.params).toMatchObject({ coupon_id: '9', tip: '5', tool: '汽车', send_time: '明天,1时,' })
     form.addOrder()
     expect(t.http.last('/api/order/addOrder')!.params).toMatchObject({ coupon_id: '9', tip: '5', tool: '汽车' })
@@ -145,7 +145,7 @@ describe('buy form: which events quote', () => {
   it('a quote without an answer keeps the last price', async () => {
     const { t, form } = await atBuy()
     t.http.once('/api/order/getPrice', 'fail')
-    form.choices.tip(1)
+    form.form.tip(1)
     await t.flush()
     expect(form.state.price).toBe('18.50')
   })

@@ -3,15 +3,13 @@ import { Screen } from '../../app/screen'
 import type { Query } from '../../app/route'
 import { hasPlace, type AddressRecord } from '../../app/address'
 import { StoreKey } from '../../app/store-keys'
-import { loadDefaultArgs, member, titlesAndValues } from '../../app/form/default-args'
-import { buildTimeLists, columnChange, localHour } from '../../app/form/time-slot'
-import { loadCoupons } from '../../app/form/coupons'
-import { FormChoices } from '../../app/form/choices'
+import { member, titlesAndValues } from '../../app/form/default-args'
+import { ErrandForm } from '../../app/form/errand-form'
 import { prefillPlaces, prefillOrGoHome, type OneMoreOrderRecord } from '../../app/form/prefill'
-import { answeredTotal, placeOrder, placementDeps } from '../../app/form/placement'
+import { answeredTotal } from '../../app/form/placement'
 import { dropoffFields, pickupFields, pointOf } from '../../app/form/place-fields'
 import { chooseRider, emptyRiders, loadNearRiders } from '../../app/form/riders'
-import { emptyErrand, quoteHandler, openedAt, errandMap, takeKinds, takeTips } from '../../app/form/errand'
+import { emptyErrand, errandMap, takeKinds, takeTips } from '../../app/form/errand'
 import buyIcon from '../../static/form/buy.svg'
 import toIcon from '../../static/form/to.svg'
 import plainIcon from '../../static/form/place.svg'
@@ -38,8 +36,11 @@ export default class OrderBuy extends Screen {
     ...emptyRiders(),
   })
 
-  /** The pickers of the rows; a tip or a coupon quotes again. */
-  readonly choices = new FormChoices(this.services, this, this.state, () => this.getPrice())
+  readonly form = new ErrandForm(this, { ...this.ctx, api: this.api }, this.state, {
+    orderType: 'buy',
+    quote: { path: '/api/order/getPrice', params: () => this.quoteParams() },
+    timePriced: 'change',
+  })
 
   get imghost(): string {
     return this.settings.imghost
@@ -47,12 +48,7 @@ export default class OrderBuy extends Screen {
 
   override onLoad(p: Query): void {
     if (p.order_id) this.oneMoreOrder(p.order_id)
-    Object.assign(this.state, openedAt(p, this.store))
-    loadDefaultArgs(this.api, (args) => this.takeDefaultArgs(args))
-    this.getPrice()
-    this.state.obj_index = Number(p.obj_index) || 0
-    buildTimeLists(this.state, localHour(this.clock.now()))
-    loadCoupons(this.api, this.uid, this.state)
+    this.form.start(p, (args) => this.takeDefaultArgs(args))
   }
 
   /** The places may have changed below: show them, and the riders near them. */
@@ -103,25 +99,21 @@ export default class OrderBuy extends Screen {
         line: true,
       }),
     )
-    this.getPrice()
+    this.form.quote()
   }
 
-  getPrice(): void {
+  private quoteParams(): Record<string, unknown> {
     const s = this.state
     const { from, to } = this.slots()
-    this.api.get(
-      '/api/order/getPrice',
-      {
-        ...pointOf(this.pickup(from), 'from'),
-        ...pointOf(to, 'to'),
-        weight: s.weight,
-        tip: s.tip,
-        tool: s.tools,
-        send_time: s.send_time,
-        coupon_id: s.coupon_id,
-      },
-      quoteHandler(s, s.coupon_id),
-    )
+    return {
+      ...pointOf(this.pickup(from), 'from'),
+      ...pointOf(to, 'to'),
+      weight: s.weight,
+      tip: s.tip,
+      tool: s.tools,
+      send_time: s.send_time,
+      coupon_id: s.coupon_id,
+    }
   }
 
   /** "选择地址" (1) or "骑士就近购买" (0). */
@@ -137,33 +129,21 @@ export default class OrderBuy extends Screen {
     this.services.setBuyToAd(from)
     this.state.from_ad = to
     this.state.to_ad = from
-    this.getPrice()
-  }
-
-  editPlace(type: 'from_ad' | 'to_ad'): void {
-    this.nav.open(`../ucenter/addedit?type=${type}&order_type=buy`)
-  }
-  openBook(type: 'from_ad' | 'to_ad'): void {
-    this.nav.open(`../ucenter/addlist?type=${type}&order_type=buy`)
-  }
-
-  timeChange(column: number, index: number): void {
-    columnChange(this.state, column, index)
-    this.getPrice()
+    this.form.quote()
   }
 
   pickTools(i: number): void {
     this.state.tools_index = i
     this.state.tools = this.state.tools_value[i] ?? '不限'
-    this.choices.close('tools')
+    this.form.close('tools')
   }
   pickBaowen(i: number): void {
     this.state.baowen = i === 1 ? 1 : 0
-    this.choices.close('baowen')
+    this.form.close('baowen')
   }
   pickRider(i: number): void {
     chooseRider(this.state, i)
-    this.choices.close('rider')
+    this.form.close('rider')
   }
 
   /** "下单": the buying place (with buy type 1), then the drop-off, must be chosen. */
@@ -172,7 +152,7 @@ export default class OrderBuy extends Screen {
     const { from, to } = this.slots()
     if (s.buy_type === 1 && !hasPlace(from)) return this.ui.toast({ title: '请选择购买地点', icon: 'none' })
     if (!hasPlace(to)) return this.ui.toast({ title: '请选择收货地址', icon: 'none' })
-    placeOrder(placementDeps(this.api, this.store, this), s, {
+    this.form.place({
       method: 'get',
       path: '/api/order/addOrder',
       fields: {

@@ -37,11 +37,11 @@ describe('help form: which events quote', () => {
   const cases: Array<[string, boolean, (f: OrderHelp) => void]> = [
     ['"确定" in the fee panel', true, (f) => f.confirmFee()],
     ['"线下结算"', true, (f) => f.settleOffline()],
-    ['a time column', true, (f) => f.timeChange(0, 1)],
-    ['a tip', true, (f) => f.choices.tip(1)],
-    ['a coupon', true, (f) => f.choices.coupon(1)],
+    ['a time column', true, (f) => f.form.timeChange(0, 1)],
+    ['a tip', true, (f) => f.form.tip(1)],
+    ['a coupon', true, (f) => f.form.coupon(1)],
     ['a show', false, (f) => f.onShow()],
-    ['the kind', false, (f) => f.choices.kind(1)],
+    ['the kind', false, (f) => f.form.kind(1)],
     ['typing a fee without "确定"', false, (f) => (f.state.orderprice = '30')],
   ]
   it.each(cases)('%s quotes again: %s', async (_what, again, act) => {
@@ -62,7 +62,7 @@ describe('help form: the coupon as the quote tells it', () => {
           ok({ total_price: '3.00', detail: [], coupon_used: 0, coupon_desc: '订单金额未达到优惠券使用条件' }),
         ),
     })
-    form.choices.coupon(1)
+    form.form.coupon(1)
     await t.flush()
     expect(couponRow(form.state)).toEqual({
       kind: 'refused',
@@ -99,8 +99,8 @@ describe('help form: submission', () => {
     const { t, form } = await atHelp({
       setup: (t) => t.http.on('/api/order/addOrderhelp', ok({ id: 880200, total_price: '33.00' })),
     })
-    form.choices.kind(1)
-    form.choices.coupon(1)
+    form.form.kind(1)
+    form.form.coupon(1)
     form.state.orderprice = '30'
     form.confirmFee()
     form.state.info = '帮忙遛狗'

@@ -4,13 +4,10 @@ import type { Query } from '../../app/route'
 import { hasPlace, type AddressRecord } from '../../app/address'
 import { num } from '../../api/response-check'
 import { StoreKey } from '../../app/store-keys'
-import { loadDefaultArgs } from '../../app/form/default-args'
-import { buildTimeLists, columnChange, localHour } from '../../app/form/time-slot'
-import { loadCoupons } from '../../app/form/coupons'
-import { FormChoices } from '../../app/form/choices'
-import { answeredTotal, placeOrder, placementDeps } from '../../app/form/placement'
+import { ErrandForm } from '../../app/form/errand-form'
+import { answeredTotal } from '../../app/form/placement'
 import { dropoffFields } from '../../app/form/place-fields'
-import { emptyErrand, quoteHandler, openedAt, onePlaceMap, takeKinds, takeTips } from '../../app/form/errand'
+import { emptyErrand, onePlaceMap, takeKinds, takeTips } from '../../app/form/errand'
 import helpIcon from '../../static/form/help.svg'
 import plainIcon from '../../static/form/place.svg'
 
@@ -26,19 +23,23 @@ export default class OrderHelp extends Screen {
     orderprice_index: 0 as 0 | 1,
   })
 
-  /** The pickers of the rows; a tip or a coupon quotes again. */
-  readonly choices = new FormChoices(this.services, this, this.state, () => this.getPrice())
+  readonly form = new ErrandForm(this, { ...this.ctx, api: this.api }, this.state, {
+    orderType: 'help',
+    quote: {
+      path: '/api/order/getPricehelp',
+      params: () => {
+        const s = this.state
+        return { tip: s.tip, price: s.orderprice, send_time: s.send_time, coupon_id: s.coupon_id }
+      },
+    },
+    timePriced: 'change',
+  })
 
   override onLoad(p: Query): void {
-    Object.assign(this.state, openedAt(p, this.store))
-    this.state.obj_index = Number(p.obj_index) || 0
-    loadDefaultArgs(this.api, (args) => {
+    this.form.start(p, (args) => {
       takeKinds(this.state, args, 'help_type_list')
       takeTips(this.state, args)
     })
-    this.getPrice()
-    buildTimeLists(this.state, localHour(this.clock.now()))
-    loadCoupons(this.api, this.uid, this.state)
   }
 
   override onShow(): void {
@@ -54,38 +55,17 @@ export default class OrderHelp extends Screen {
     Object.assign(s, onePlaceMap(to, helpIcon, plainIcon, { lat: s.lat, lng: s.lng }))
   }
 
-  getPrice(): void {
-    const s = this.state
-    this.api.get(
-      '/api/order/getPricehelp',
-      { tip: s.tip, price: s.orderprice, send_time: s.send_time, coupon_id: s.coupon_id },
-      quoteHandler(s, s.coupon_id),
-    )
-  }
-
-  editPlace(): void {
-    this.nav.open('../ucenter/addedit?type=to_ad&order_type=help')
-  }
-  openBook(): void {
-    this.nav.open('../ucenter/addlist?type=to_ad&order_type=help')
-  }
-
-  timeChange(column: number, index: number): void {
-    columnChange(this.state, column, index)
-    this.getPrice()
-  }
-
   // The fee panel.
   settleOffline(): void {
     this.state.orderprice = ''
     this.state.orderprice_index = 1
-    this.choices.close('orderprice')
-    this.getPrice()
+    this.form.close('orderprice')
+    this.form.quote()
   }
   confirmFee(): void {
-    this.choices.close('orderprice')
+    this.form.close('orderprice')
     this.state.orderprice_index = 0
-    this.getPrice()
+    this.form.quote()
   }
 
   /** "下单": a place, then a fee unless it is settled offline. */
@@ -95,7 +75,7 @@ export default class OrderHelp extends Screen {
     if (!hasPlace(to)) return this.ui.toast({ title: '请选择排队地点', icon: 'none' })
     if (s.orderprice_index !== 1 && (s.orderprice.trim() === '' || num(s.orderprice) === 0))
       return this.ui.toast({ title: '请填写费用', icon: 'none' })
-    placeOrder(placementDeps(this.api, this.store, this), s, {
+    this.form.place({
       method: 'get',
       path: '/api/order/addOrderhelp',
       fields: {

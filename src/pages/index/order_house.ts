@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { Screen } from '../../app/screen'
-import { FormPopups } from '../../app/form/choices'
+import { FormPopups } from '../../app/form/popups'
 import type { Query } from '../../app/route'
 import { buildUrl } from '../../app/route'
 import { hasPlace, type AddressRecord } from '../../app/address'

@@ -33,11 +33,11 @@ describe('queue form', () => {
 
   const cases: Array<[string, boolean, (f: OrderLine) => void]> = [
     ['a duration', true, (f) => f.pickLineTime(2)],
-    ['a time column', true, (f) => f.timeChange(1, 1)],
-    ['a tip', true, (f) => f.choices.tip(1)],
-    ['a coupon', true, (f) => f.choices.coupon(1)],
+    ['a time column', true, (f) => f.form.timeChange(1, 1)],
+    ['a tip', true, (f) => f.form.tip(1)],
+    ['a coupon', true, (f) => f.form.coupon(1)],
     ['a show after a new place', false, (f) => f.onShow()],
-    ['the kind', false, (f) => f.choices.kind(1)],
+    ['the kind', false, (f) => f.form.kind(1)],
   ]
   it.each(cases)('%s quotes again: %s', async (_what, again, act) => {
     const { t, form } = await atLine()
@@ -52,7 +52,7 @@ describe('queue form', () => {
     t.seed({ to_ad: { ...HOME_PLACE, lat: 30.3, lng: 120.2 } })
     form.onShow()
     expect(quotes(t).at(-1)!.params.to_lat).toBe('30.2571')
-    form.choices.tip(1)
+    form.form.tip(1)
     expect(quotes(t).at(-1)!.params.to_lat).toBe('30.3')
   })
 

@@ -3,13 +3,11 @@ import { Screen } from '../../app/screen'
 import type { Query } from '../../app/route'
 import { hasPlace, type AddressRecord } from '../../app/address'
 import { StoreKey } from '../../app/store-keys'
-import { loadDefaultArgs, member, titlesAndValues } from '../../app/form/default-args'
-import { buildTimeLists, columnChange, localHour } from '../../app/form/time-slot'
-import { loadCoupons } from '../../app/form/coupons'
-import { FormChoices } from '../../app/form/choices'
-import { answeredTotal, placeOrder, placementDeps } from '../../app/form/placement'
+import { member, titlesAndValues } from '../../app/form/default-args'
+import { ErrandForm } from '../../app/form/errand-form'
+import { answeredTotal } from '../../app/form/placement'
 import { dropoffFields, pointOf } from '../../app/form/place-fields'
-import { emptyErrand, quoteHandler, openedAt, onePlaceMap, takeKinds, takeTips } from '../../app/form/errand'
+import { emptyErrand, quoteHandler, onePlaceMap, takeKinds, takeTips } from '../../app/form/errand'
 import lineIcon from '../../static/form/line.svg'
 import plainIcon from '../../static/form/place.svg'
 
@@ -33,16 +31,31 @@ export default class OrderLine extends Screen {
     total_price: '' as number | string,
   })
 
-  /** The pickers of the rows; a tip or a coupon quotes again. */
-  readonly choices = new FormChoices(this.services, this, this.state, () => this.getPrice())
+  readonly form = new ErrandForm(this, { ...this.ctx, api: this.api }, this.state, {
+    orderType: 'line',
+    quote: {
+      path: '/api/order/getPriceline',
+      params: () => {
+        const s = this.state
+        return {
+          ...pointOf(this.services.getToAd(), 'to'),
+          tip: s.tip,
+          tools: s.tools,
+          send_time: s.send_time,
+          line_time: s.line_time,
+          coupon_id: s.coupon_id,
+        }
+      },
+      take: (r, asked) => {
+        quoteHandler(this.state, asked)(r)
+        this.state.total_price = this.state.price
+      },
+    },
+    timePriced: 'change',
+  })
 
   override onLoad(p: Query): void {
-    Object.assign(this.state, openedAt(p, this.store))
-    this.state.obj_index = Number(p.obj_index) || 0
-    loadDefaultArgs(this.api, (args) => this.takeDefaultArgs(args))
-    this.getPrice()
-    buildTimeLists(this.state, localHour(this.clock.now()))
-    loadCoupons(this.api, this.uid, this.state)
+    this.form.start(p, (args) => this.takeDefaultArgs(args))
   }
 
   override onShow(): void {
@@ -68,43 +81,11 @@ export default class OrderLine extends Screen {
     Object.assign(s, onePlaceMap(to, lineIcon, plainIcon, { lat: s.lat, lng: s.lng }))
   }
 
-  getPrice(): void {
-    const s = this.state
-    const asked = s.coupon_id
-    this.api.get(
-      '/api/order/getPriceline',
-      {
-        ...pointOf(this.services.getToAd(), 'to'),
-        tip: s.tip,
-        tools: s.tools,
-        send_time: s.send_time,
-        line_time: s.line_time,
-        coupon_id: s.coupon_id,
-      },
-      (r) => {
-        quoteHandler(s, asked)(r)
-        s.total_price = s.price
-      },
-    )
-  }
-
-  editPlace(): void {
-    this.nav.open('../ucenter/addedit?type=to_ad&order_type=line')
-  }
-  openBook(): void {
-    this.nav.open('../ucenter/addlist?type=to_ad&order_type=line')
-  }
-
-  timeChange(column: number, index: number): void {
-    columnChange(this.state, column, index)
-    this.getPrice()
-  }
-
   pickLineTime(i: number): void {
     this.state.line_time_index = i
     this.state.line_time = this.state.line_time_value[i] ?? 1
-    this.choices.close('line_time')
-    this.getPrice()
+    this.form.close('line_time')
+    this.form.quote()
   }
 
   /** "下单": only the queueing place is required. */
@@ -112,7 +93,7 @@ export default class OrderLine extends Screen {
     const s = this.state
     const to = this.services.getToAd()
     if (!hasPlace(to)) return this.ui.toast({ title: '请选择排队地点', icon: 'none' })
-    placeOrder(placementDeps(this.api, this.store, this), s, {
+    this.form.place({
       method: 'get',
       path: '/api/order/addOrderline',
       fields: {
