@@ -46,7 +46,7 @@ type Side = 'from_ad' | 'to_ad'
 
 const hasCoupons = (state: object): state is CouponState => 'coupon_id' in state
 
-export class ErrandForm<S extends PlacementGuard = PlacementGuard> extends FormPopups {
+export class ErrandForm<S extends object = object> extends FormPopups {
   constructor(
     private readonly host: Screen,
     private readonly deps: ErrandFormDeps,
@@ -138,7 +138,7 @@ export class ErrandForm<S extends PlacementGuard = PlacementGuard> extends FormP
   }
 
   /** Sends the order, one request at a time. */
-  place(request: OrderRequest): void {
+  place(this: ErrandForm<S & PlacementGuard>, request: OrderRequest): void {
     placeOrder(placementDeps(this.deps.api, this.deps.store, this.host), this.state, request)
   }
 }

@@ -45,8 +45,8 @@ describe('buy form, page variant', () => {
     ['"就近购买"', true, (f) => f.chooseTab(1)],
     ['a tip', true, (f) => f.pickTip(1)],
     ['a size', true, (f) => f.pickSize(0)],
-    ['the time picker confirmed', true, (f) => f.timeConfirmed()],
-    ['a time column turned', false, (f) => f.timeChange(1, 1)],
+    ['the time picker confirmed', true, (f) => f.form.timeConfirmed()],
+    ['a time column turned', false, (f) => f.form.timeChange(1, 1)],
     ['the insulated box', false, (f) => f.setBaowen(true)],
   ]
   it.each(cases)('%s quotes again: %s', async (_what, again, act) => {

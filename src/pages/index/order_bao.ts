@@ -1,14 +1,14 @@
 import { reactive } from 'vue'
 import { Screen } from '../../app/screen'
-import { FormPopups } from '../../app/form/popups'
+import { ErrandForm } from '../../app/form/errand-form'
 import type { Query } from '../../app/route'
 import { hasPlace, type AddressRecord } from '../../app/address'
-import { num } from '../../api/response-check'
+import { num, type ApiEnvelope } from '../../api/response-check'
 import { loadDefaultArgs, member, type OptionEntry } from '../../app/form/default-args'
-import { buildTimeLists, columnChange, emptyTimeSlot, localHour } from '../../app/form/time-slot'
+import { emptyTimeSlot } from '../../app/form/time-slot'
 import { applyQuote, type PriceLine } from '../../app/form/quote'
 import { prefillInsurance, prefillPlaces, prefillOrGoHome, type OneMoreOrderRecord } from '../../app/form/prefill'
-import { answeredTotal, placeOrder, placementDeps } from '../../app/form/placement'
+import { answeredTotal } from '../../app/form/placement'
 import { dropoffFields, pickupFields } from '../../app/form/place-fields'
 import { chooseRider, emptyRiders, loadNearRiders } from '../../app/form/riders'
 
@@ -46,23 +46,27 @@ export default class OrderBao extends Screen {
     ...emptyTimeSlot(),
   })
 
-  readonly popups = new FormPopups(this.services, this)
+  readonly form = new ErrandForm(this, { ...this.ctx, api: this.api }, this.state, {
+    orderType: 'buy',
+    quote: { path: '/api/order/getPrice', params: () => this.quoteParams(), take: (r) => this.takeQuote(r) },
+    timePriced: 'confirm',
+  })
 
   override onLoad(q: Query): void {
     loadDefaultArgs(this.api, (args) => this.takeDefaultArgs(args))
-    buildTimeLists(this.state, localHour(this.clock.now()))
+    this.form.startTime()
     if (q.buy_commodity !== undefined) this.state.buy_commodity = q.buy_commodity
     if (q.typename !== undefined) this.state.typename = q.typename
     this.state.order_type = q.order_type || 'buy'
     if (q.order_id) {
       this.state.tabindex = 0
       this.oneMoreOrder(q.order_id)
-    } else this.getPrice()
+    } else this.form.quote()
   }
 
   override onShow(): void {
     this.copySlots()
-    this.getPrice()
+    this.form.quote()
     // The riders near the places as they are now; a rider chosen before stays chosen.
     loadNearRiders(this.api, this.state.tabindex === 0 ? this.state.from_ad : null, this.state.to_ad, this.state)
   }
@@ -89,44 +93,36 @@ export default class OrderBao extends Screen {
     if (Object.keys(to).length) this.state.to_ad = to
   }
 
-  getPrice(): void {
+  private quoteParams(): Record<string, unknown> {
     const s = this.state
     const shop = s.tabindex === 0 ? s.from_ad : {}
-    this.api.get(
-      '/api/order/getPrice',
-      {
-        from_lat: text(shop.lat),
-        from_lng: text(shop.lng),
-        to_lat: text(s.to_ad.lat),
-        to_lng: text(s.to_ad.lng),
-        weight: s.weights,
-        tip: s.tip_values,
-        coupon_id: 0,
-        tools: '',
-        send_time: s.send_time,
-        baojia: '',
-        buy_deposit: '',
-      },
-      (r) => {
-        // This form keeps the quote's total under its own name.
-        const quote = { price: s.total_price, pricedetail: s.pricedetail }
-        applyQuote(quote, r)
-        s.total_price = quote.price
-        s.pricedetail = quote.pricedetail
-      },
-    )
+    return {
+      from_lat: text(shop.lat),
+      from_lng: text(shop.lng),
+      to_lat: text(s.to_ad.lat),
+      to_lng: text(s.to_ad.lng),
+      weight: s.weights,
+      tip: s.tip_values,
+      coupon_id: 0,
+      tools: '',
+      send_time: s.send_time,
+      baojia: '',
+      buy_deposit: '',
+    }
+  }
+
+  /** This form keeps the quote's total under its own name. */
+  private takeQuote(r: ApiEnvelope): void {
+    const s = this.state
+    const quote = { price: s.total_price, pricedetail: s.pricedetail }
+    applyQuote(quote, r)
+    s.total_price = quote.price
+    s.pricedetail = quote.pricedetail
   }
 
   chooseTab(tab: 0 | 1): void {
     this.state.tabindex = tab
-    this.getPrice()
-  }
-
-  editPlace(type: 'from_ad' | 'to_ad'): void {
-    this.nav.open(`../ucenter/addedit?type=${type}&order_type=buy`)
-  }
-  openBook(type: 'from_ad' | 'to_ad'): void {
-    this.nav.open(`../ucenter/addlist?type=${type}&order_type=buy`)
+    this.form.quote()
   }
 
   pickTip(i: number): void {
@@ -134,27 +130,20 @@ export default class OrderBao extends Screen {
     s.tip_index = i
     s.tip = s.tip_list[i] ?? 0
     s.tip_values = s.tip_value[i]?.value ?? ''
-    this.popups.close('tip')
-    this.getPrice()
+    this.form.close('tip')
+    this.form.quote()
   }
   pickSize(i: number): void {
     const s = this.state
     s.weightlist_index = i
     s.wList = s.weightlist[i]
     s.weights = s.weight[i]?.value ?? ''
-    this.popups.close('size')
-    this.getPrice()
-  }
-  /** Turning the columns only changes the text; the price follows the confirmation. */
-  timeChange(column: number, index: number): void {
-    columnChange(this.state, column, index)
-  }
-  timeConfirmed(): void {
-    this.getPrice()
+    this.form.close('size')
+    this.form.quote()
   }
   pickRider(i: number): void {
     chooseRider(this.state, i)
-    this.popups.close('rider')
+    this.form.close('rider')
   }
   setBaowen(on: boolean): void {
     this.state.baowen = on ? 1 : 0
@@ -167,7 +156,7 @@ export default class OrderBao extends Screen {
     const shop = s.tabindex === 0 ? this.services.getBuyFromAd() : null
     const to = this.services.getBuyToAd()
     const price = s.total_price
-    placeOrder(placementDeps(this.api, this.store, this), s, {
+    this.form.place({
       method: 'post',
       path: '/api/buy/addOrder',
       fields: {
@@ -214,6 +203,6 @@ export default class OrderBao extends Screen {
     const insurance = prefillInsurance(r)
     if (insurance.baojia !== undefined) s.baojia = insurance.baojia
     this.copySlots()
-    this.getPrice()
+    this.form.quote()
   }
 }

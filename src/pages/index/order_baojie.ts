@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
 import { Screen } from '../../app/screen'
-import { FormPopups } from '../../app/form/popups'
+import { ErrandForm } from '../../app/form/errand-form'
 import { hasPlace, type AddressRecord } from '../../app/address'
 import { StoreKey } from '../../app/store-keys'
-import { buildTimeLists, columnChange, emptyTimeSlot, localHour } from '../../app/form/time-slot'
-import { answeredTotal, placeOrder, placementDeps } from '../../app/form/placement'
+import { emptyTimeSlot } from '../../app/form/time-slot'
+import { answeredTotal } from '../../app/form/placement'
 import { dropoffFields } from '../../app/form/place-fields'
 import { onePlaceMap, type MapState } from '../../app/form/errand'
 import { CLEANING_TABS, cleaningItems, quotesRoute } from '../../app/form/cleaning'
@@ -37,11 +37,11 @@ export default class OrderBaojie extends Screen {
     ...emptyTimeSlot(),
   })
 
-  readonly popups = new FormPopups(this.services, this)
+  readonly form = new ErrandForm(this, { ...this.ctx, api: this.api }, this.state, { orderType: 'baojie' })
 
   override onLoad(): void {
     // Opened again for an earlier job, it still starts empty: a job is described anew each time.
-    buildTimeLists(this.state, localHour(this.clock.now()))
+    this.form.startTime()
   }
 
   override onShow(): void {
@@ -79,17 +79,6 @@ export default class OrderBaojie extends Screen {
     this.state.otherinfo = values.join(',')
   }
 
-  editPlace(): void {
-    this.nav.open('../ucenter/addedit?type=to_ad&order_type=baojie')
-  }
-  openBook(): void {
-    this.nav.open('../ucenter/addlist?type=to_ad&order_type=baojie')
-  }
-
-  timeChange(column: number, index: number): void {
-    columnChange(this.state, column, index)
-  }
-
   /** "下单": items, area, then a place; the job goes to its quotes once the customer has read the note. */
   addOrder(): void {
     const s = this.state
@@ -98,7 +87,7 @@ export default class OrderBaojie extends Screen {
     if (s.cleaning_area === '') return this.ui.toast({ title: '请输入房间面积', icon: 'none' })
     const to = this.services.getToAd()
     if (!hasPlace(to)) return this.ui.toast({ title: '请选择地址', icon: 'none' })
-    placeOrder(placementDeps(this.api, this.store, this), s, {
+    this.form.place({
       method: 'get',
       path: '/api/order/addOrderbaojie',
       fields: {

@@ -30,7 +30,7 @@ describe('appliance cleaning', () => {
     const { t, form } = await atClean()
     expect(form.state).toMatchObject({ typename: '空调清洗', price: '80.00' })
     expect(t.http.last('/api/order/getPriceclean')!.pairs).toEqual([['send_time', '立即']])
-    form.timeChange(0, 1)
+    form.form.timeChange(0, 1)
     expect(t.http.to('/api/order/getPriceclean')).toHaveLength(1)
   })
 

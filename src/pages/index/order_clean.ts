@@ -1,12 +1,12 @@
 import { reactive } from 'vue'
 import { Screen } from '../../app/screen'
-import { FormPopups } from '../../app/form/popups'
+import { ErrandForm } from '../../app/form/errand-form'
 import type { Query } from '../../app/route'
 import { hasPlace, type AddressRecord } from '../../app/address'
 import { StoreKey } from '../../app/store-keys'
-import { buildTimeLists, columnChange, emptyTimeSlot, localHour } from '../../app/form/time-slot'
-import { applyQuote, type PriceLine } from '../../app/form/quote'
-import { answeredTotal, placeOrder, placementDeps } from '../../app/form/placement'
+import { emptyTimeSlot } from '../../app/form/time-slot'
+import type { PriceLine } from '../../app/form/quote'
+import { answeredTotal } from '../../app/form/placement'
 import { dropoffFields } from '../../app/form/place-fields'
 import { addUploaded, emptyPhotos, MAX_PHOTOS, PHOTO_SIDE } from '../../app/form/photos'
 
@@ -32,12 +32,16 @@ export default class OrderClean extends Screen {
     ...emptyTimeSlot(),
   })
 
-  readonly popups = new FormPopups(this.services, this)
+  /** The price is asked once, at load: the time only goes with the order. */
+  readonly form = new ErrandForm(this, { ...this.ctx, api: this.api }, this.state, {
+    orderType: 'qingxi',
+    quote: { path: '/api/order/getPriceclean', params: () => ({ send_time: this.state.send_time }) },
+  })
 
   override onLoad(query: Query): void {
     this.state.typename = query.type ?? ''
-    this.api.get('/api/order/getPriceclean', { send_time: this.state.send_time }, (r) => applyQuote(this.state, r))
-    buildTimeLists(this.state, localHour(this.clock.now()))
+    this.form.quote()
+    this.form.startTime()
   }
 
   override onShow(): void {
@@ -45,18 +49,6 @@ export default class OrderClean extends Screen {
     const to = this.services.getToAd()
     if (hasPlace(from)) this.state.from_ad = from
     if (hasPlace(to)) this.state.to_ad = to
-  }
-
-  editPlace(): void {
-    this.nav.open('../ucenter/addedit?type=to_ad&order_type=qingxi')
-  }
-  openBook(): void {
-    this.nav.open('../ucenter/addlist?type=to_ad&order_type=qingxi')
-  }
-
-  /** The time goes with the order; the price was asked once, for now. */
-  timeChange(column: number, index: number): void {
-    columnChange(this.state, column, index)
   }
 
   /** The upload tile: one chosen picture, scaled down on the phone, uploaded under "加载中". */
@@ -94,7 +86,7 @@ export default class OrderClean extends Screen {
     const s = this.state
     const to = this.services.getToAd()
     if (!hasPlace(to)) return this.ui.toast({ title: '请选择地点', icon: 'none' })
-    placeOrder(placementDeps(this.api, this.store, this), s, {
+    this.form.place({
       method: 'get',
       path: '/api/OrderClean/addOrder',
       fields: {

@@ -2,7 +2,8 @@ import { reactive } from 'vue'
 import { Screen } from '../../app/screen'
 import { hasPlace, type AddressRecord } from '../../app/address'
 import { StoreKey } from '../../app/store-keys'
-import { answeredTotal, placeOrder, placementDeps } from '../../app/form/placement'
+import { answeredTotal } from '../../app/form/placement'
+import { ErrandForm } from '../../app/form/errand-form'
 import { dropoffFields } from '../../app/form/place-fields'
 import { cleaningItems, quotesRoute } from '../../app/form/cleaning'
 import { appointmentDays, type AppointmentDay } from '../../app/form/appointment'
@@ -29,6 +30,8 @@ export default class OrderCleaning extends Screen {
     repeat: 0,
   })
 
+  readonly form = new ErrandForm(this, { ...this.ctx, api: this.api }, this.state, { orderType: 'baojie' })
+
   override onLoad(): void {}
 
   override onShow(): void {
@@ -43,13 +46,6 @@ export default class OrderCleaning extends Screen {
   }
   chooseKind(i: number): void {
     this.state.tipIndex = i
-  }
-
-  editPlace(): void {
-    this.nav.open('../ucenter/addedit?type=to_ad&order_type=baojie')
-  }
-  openBook(): void {
-    this.nav.open('../ucenter/addlist?type=to_ad&order_type=baojie')
   }
 
   /** The times are counted from when the chooser opens, so a screen left open offers no time gone by. */
@@ -69,7 +65,7 @@ export default class OrderCleaning extends Screen {
     const to = this.services.getToAd()
     if (!hasPlace(to)) return this.ui.toast({ title: '请选择服务地点', icon: 'none' })
     if (s.remarks.trim() === '') return this.ui.toast({ title: '请填写保洁信息', icon: 'none' })
-    placeOrder(placementDeps(this.api, this.store, this), s, {
+    this.form.place({
       method: 'get',
       path: '/api/order/addOrderbaojie',
       fields: {

@@ -22,7 +22,7 @@ describe('help form, page variant', () => {
         ['send_time', '立即'],
       ],
     ])
-    form.timeChange(1, 1)
+    form.form.timeChange(1, 1)
     form.onShow()
     expect(t.http.to('/api/order/getPricehelp')).toHaveLength(1)
   })

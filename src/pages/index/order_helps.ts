@@ -1,14 +1,14 @@
 import { reactive } from 'vue'
 import { Screen } from '../../app/screen'
-import { FormPopups } from '../../app/form/popups'
+import { ErrandForm } from '../../app/form/errand-form'
 import type { Query } from '../../app/route'
 import { hasPlace, type AddressRecord } from '../../app/address'
 import { StoreKey } from '../../app/store-keys'
 import { HELP_HINT } from '../../app/catalogue'
-import { buildTimeLists, columnChange, emptyTimeSlot, localHour } from '../../app/form/time-slot'
-import { applyQuote, type PriceLine } from '../../app/form/quote'
+import { emptyTimeSlot } from '../../app/form/time-slot'
+import type { PriceLine } from '../../app/form/quote'
 import { prefillPlaces, prefillOrGoHome, type OneMoreOrderRecord } from '../../app/form/prefill'
-import { answeredTotal, placeOrder, placementDeps } from '../../app/form/placement'
+import { answeredTotal } from '../../app/form/placement'
 import { dropoffFields } from '../../app/form/place-fields'
 
 const HELP_SLOTS = [StoreKey.help_from_ad, StoreKey.help_to_ad] as const
@@ -30,15 +30,22 @@ export default class OrderHelps extends Screen {
     ...emptyTimeSlot(),
   })
 
-  readonly popups = new FormPopups(this.services, this)
+  /** The time goes with the order; the price does not depend on it here. */
+  readonly form = new ErrandForm(this, { ...this.ctx, api: this.api }, this.state, {
+    orderType: 'help',
+    quote: {
+      path: '/api/order/getPricehelp',
+      params: () => ({ price: this.state.commoditys, send_time: this.state.send_time }),
+    },
+  })
 
   override onLoad(q: Query): void {
     const s = this.state
     if (q.text) s.text = q.text
     s.remarks = q.remarks ?? ''
     s.typename = q.typename ?? ''
-    this.getPrice()
-    buildTimeLists(s, localHour(this.clock.now()))
+    this.form.quote()
+    this.form.startTime()
     if (q.order_id) this.oneMoreOrder(q.order_id)
   }
 
@@ -49,29 +56,13 @@ export default class OrderHelps extends Screen {
     if (Object.keys(to).length) this.state.to_ad = to
   }
 
-  getPrice(): void {
-    const s = this.state
-    this.api.get('/api/order/getPricehelp', { price: s.commoditys, send_time: s.send_time }, (r) => applyQuote(s, r))
-  }
-
-  editPlace(): void {
-    this.nav.open('../ucenter/addedit?type=to_ad&order_type=help')
-  }
-  openBook(): void {
-    this.nav.open('../ucenter/addlist?type=to_ad&order_type=help')
-  }
-  /** Turning the picker changes the time sent; the price does not depend on it here. */
-  timeChange(column: number, index: number): void {
-    columnChange(this.state, column, index)
-  }
-
   /** "下单": a place first, then what to do. */
   addOrder(): void {
     const s = this.state
     const to = this.services.getHelpToAd()
     if (!hasPlace(to)) return this.ui.toast({ title: '请选择地点', icon: 'none' })
     if (s.remarks.trim() === '') return this.ui.toast({ title: '请输入你需要帮做的事情', icon: 'none' })
-    placeOrder(placementDeps(this.api, this.store, this), s, {
+    this.form.place({
       method: 'get',
       path: '/api/OrderHelp/addOrder',
       fields: {
@@ -99,6 +90,6 @@ export default class OrderHelps extends Screen {
     this.services.setHelpFromAd(from)
     this.services.setHelpToAd(to)
     this.state.remarks = r.info === undefined || r.info === null ? '' : String(r.info)
-    this.getPrice()
+    this.form.quote()
   }
 }

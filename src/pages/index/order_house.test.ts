@@ -24,7 +24,7 @@ describe('house moving', () => {
     form.dropAmount()
     expect(form.state).toMatchObject({ commodity: '', commoditys: '' })
     expect(quotes(t)).toHaveLength(2)
-    form.timeChange(0, 1)
+    form.form.timeChange(0, 1)
     expect(quotes(t).at(-1)!.params.send_time).toBe('明天,1时,')
   })
 

@@ -1,11 +1,11 @@
 import { reactive } from 'vue'
 import { Screen } from '../../app/screen'
-import { FormPopups } from '../../app/form/popups'
+import { ErrandForm } from '../../app/form/errand-form'
 import type { Query } from '../../app/route'
 import { buildUrl } from '../../app/route'
 import { hasPlace, type AddressRecord } from '../../app/address'
-import { buildTimeLists, columnChange, emptyTimeSlot, localHour } from '../../app/form/time-slot'
-import { applyQuote, type PriceLine } from '../../app/form/quote'
+import { emptyTimeSlot } from '../../app/form/time-slot'
+import type { PriceLine } from '../../app/form/quote'
 
 /**
  * House moving: the goods in words, where from and where to, a time and an estimated amount that the
@@ -24,12 +24,20 @@ export default class OrderHouse extends Screen {
     ...emptyTimeSlot(),
   })
 
-  readonly popups = new FormPopups(this.services, this)
+  /** The moving time counts: it is priced (night work) and goes with the order. */
+  readonly form = new ErrandForm(this, { ...this.ctx, api: this.api }, this.state, {
+    orderType: 'baojie',
+    quote: {
+      path: '/api/order/getPricehelp',
+      params: () => ({ price: this.state.commoditys, send_time: this.state.send_time }),
+    },
+    timePriced: 'change',
+  })
 
   override onLoad(query: Query): void {
     this.state.remarks = query.remarks ?? ''
-    buildTimeLists(this.state, localHour(this.clock.now()))
-    this.getPrice()
+    this.form.startTime()
+    this.form.quote()
   }
 
   override onShow(): void {
@@ -39,35 +47,17 @@ export default class OrderHouse extends Screen {
     if (hasPlace(to)) this.state.to_ad = to
   }
 
-  getPrice(): void {
-    const s = this.state
-    this.api.get('/api/order/getPricehelp', { price: s.commoditys, send_time: s.send_time }, (r) => applyQuote(s, r))
-  }
-
-  editPlace(type: 'from_ad' | 'to_ad'): void {
-    this.nav.open(`../ucenter/addedit?type=${type}&order_type=baojie`)
-  }
-  openBook(type: 'from_ad' | 'to_ad'): void {
-    this.nav.open(`../ucenter/addlist?type=${type}&order_type=baojie`)
-  }
-
-  /** The moving time counts: it is priced (night work) and goes with the order. */
-  timeChange(column: number, index: number): void {
-    columnChange(this.state, column, index)
-    this.getPrice()
-  }
-
   confirmAmount(): void {
     this.state.commoditys = this.state.commodity
-    this.popups.close('commodity')
-    this.getPrice()
+    this.form.close('commodity')
+    this.form.quote()
   }
 
   /** "取消" and "线下结算": no amount; the price shown stays until the next quote. */
   dropAmount(): void {
     this.state.commodity = ''
     this.state.commoditys = ''
-    this.popups.close('commodity')
+    this.form.close('commodity')
   }
 
   /** "下单": both places, then the rider choice, which places the move. */
