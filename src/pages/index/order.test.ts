@@ -150,9 +150,9 @@ describe('send/get form: loading', () => {
 
 describe('send/get form: which events quote', () => {
   const cases: Array<[string, boolean, (f: Order) => void]> = [
-    ['picking a tip', true, (f) => f.pickTip(1)],
+    ['picking a tip', true, (f) => f.form.tip(1)],
     ['dismissing the tip picker', true, (f) => f.dismissTip()],
-    ['picking a coupon', true, (f) => f.pickCoupon(1)],
+    ['picking a coupon', true, (f) => f.form.coupon(1)],
     ['picking a size', true, (f) => f.chooseWeight(0)],
     ['choosing a value class', true, (f) => f.chooseObjPrice(0)],
     ['ticking the insurance box', true, (f) => f.setInsurance(true)],
@@ -189,8 +189,8 @@ describe('send/get form: which events quote', () => {
       setup: (t) => t.http.on('/api/coupon/couponlist', ok({ count: 1, list: [{ id: 9, title: '满20减5元' }] })),
     })
     form.pickTools(4)
-    form.pickTip(1)
-    form.pickCoupon(1)
+    form.form.tip(1)
+    form.form.coupon(1)
     form.chooseObjPrice(1)
     expect(t.http.last('/api/order/getPrice')!.params).toMatchObject({
       tip: '5',
@@ -219,7 +219,7 @@ describe('send/get form: which events quote', () => {
   it('a quote without a total keeps the last price', async () => {
     const { t, form } = await atForm()
     t.http.once('/api/order/getPrice', { error_code: 1, error_desc: '超出服务范围', msg: '', data: '' })
-    form.pickTip(1)
+    form.form.tip(1)
     await t.flush()
     expect(form.state.price).toBe('18.50')
   })
@@ -238,15 +238,15 @@ describe('send/get form: a chosen coupon the server did not apply', () => {
   it('shows as not applied with the reason, and a late answer for the earlier choice leaves the new one alone', async () => {
     const { t, form } = await atForm({ setup: (t) => t.http.on('/api/coupon/couponlist', COUPONS) })
     t.http.on('/api/order/getPrice', refused)
-    form.pickCoupon(1)
+    form.form.coupon(1)
     await t.flush()
     expect(form.state.coupon_desc).toBe('订单金额未达到优惠券使用条件')
     expect(form.state.price).toBe('13.00')
 
     // The answer for the first choice comes late, the one for the new choice not at all.
     t.http.once('/api/order/getPrice', refused).once('/api/order/getPrice', 'fail').hold('/api/order/getPrice')
-    form.pickCoupon(1)
-    form.pickCoupon(2)
+    form.form.coupon(1)
+    form.form.coupon(2)
     t.http.release('/api/order/getPrice')
     await t.flush()
     expect(form.state.coupon_id).toBe(10)

@@ -1,15 +1,15 @@
 import { reactive } from 'vue'
 import { Screen } from '../../app/screen'
-import { FormPopups } from '../../app/form/popups'
+import { ErrandForm } from '../../app/form/errand-form'
 import type { Query } from '../../app/route'
 import { buildUrl } from '../../app/route'
 import { floorAndDoor, hasPlace, type AddressRecord } from '../../app/address'
 import { num } from '../../api/response-check'
-import { loadDefaultArgs, member, titlesAndValues, type OptionEntry } from '../../app/form/default-args'
-import { buildTimeLists, emptyTimeSlot, localHour } from '../../app/form/time-slot'
-import { chooseCoupon, emptyCoupons, loadCoupons } from '../../app/form/coupons'
+import { member, titlesAndValues, type OptionEntry } from '../../app/form/default-args'
+import { emptyTimeSlot } from '../../app/form/time-slot'
+import { emptyCoupons } from '../../app/form/coupons'
 import type { PriceLine } from '../../app/form/quote'
-import { chooseTip, quoteHandler, takeTips } from '../../app/form/errand'
+import { takeTips } from '../../app/form/errand'
 import {
   prefillInsurance,
   prefillOrGoHome,
@@ -17,7 +17,6 @@ import {
   vehiclePosition,
   type OneMoreOrderRecord,
 } from '../../app/form/prefill'
-import { placeOrder, placementDeps } from '../../app/form/placement'
 import { dropoffFields, pickupFields, pointOf } from '../../app/form/place-fields'
 import { StoreKey } from '../../app/store-keys'
 import { formMapContent } from '../../app/form/map-content'
@@ -89,21 +88,24 @@ export default class Order extends Screen {
     ...emptyCoupons(),
   })
 
-  readonly popups = new FormPopups(this.services, this)
+  readonly form = new ErrandForm(this, { ...this.ctx, api: this.api }, this.state, {
+    orderType: 'send',
+    quote: { path: '/api/order/getPrice', params: () => this.quoteParams() },
+  })
 
   override onLoad(p: Query): void {
-    loadDefaultArgs(this.api, (args) => this.takeDefaultArgs(args))
-    buildTimeLists(this.state, localHour(this.clock.now()))
-    loadCoupons(this.api, this.uid, this.state)
+    this.form.loadArgs((args) => this.takeDefaultArgs(args))
+    this.form.startTime()
+    this.form.loadCoupons()
     this.loadRiders()
     if (p.judge) this.state.judge = p.judge
     if (p.order_id) this.oneMoreOrder(p.order_id)
     else {
       this.state.order_type = p.order_type || 'send'
-      this.getPrice()
+      this.form.quote()
     }
     this.later(ITEM_PANEL_DELAY_MS, () => {
-      if (!this.state.obj_type) this.services.popOpen(this, 'objselect')
+      if (!this.state.obj_type) this.form.open('objselect')
     })
   }
 
@@ -111,7 +113,7 @@ export default class Order extends Screen {
     const { from_ad, to_ad } = this.state
     this.api.get('/api/address/getDistanceTime', { ...pointOf(from_ad, 'from'), ...pointOf(to_ad, 'to') })
     if (!this.state.judge && !this.loadAdd()) return
-    this.getPrice()
+    this.form.quote()
   }
 
   private takeDefaultArgs(args: unknown): void {
@@ -121,7 +123,7 @@ export default class Order extends Screen {
     if (weights) {
       this.state.weight_list = weights
       // A repeated order that came first named its size before the sizes were known.
-      if (this.takeSize(this.state.weight_desc)) this.getPrice()
+      if (this.takeSize(this.state.weight_desc)) this.form.quote()
     }
     const objprice = member(args, 'objprice')
     if (objprice) this.state.objprice_list = objprice
@@ -160,24 +162,21 @@ export default class Order extends Screen {
     return true
   }
 
-  getPrice(): void {
+  /** The insurance fee goes with the quote only while the box is ticked. */
+  private quoteParams(): Record<string, unknown> {
     const s = this.state
     s.baojias = s.baojia_xieyia ? s.baojia : ''
     const { from, to } = this.slots()
-    this.api.get(
-      '/api/order/getPrice',
-      {
-        ...pointOf(from, 'from'),
-        ...pointOf(to, 'to'),
-        weight: s.weight,
-        tip: s.tip,
-        coupon_id: s.coupon_id,
-        tools: s.tools,
-        send_time: s.send_time,
-        baojia: s.baojias,
-      },
-      quoteHandler(s, s.coupon_id),
-    )
+    return {
+      ...pointOf(from, 'from'),
+      ...pointOf(to, 'to'),
+      weight: s.weight,
+      tip: s.tip,
+      coupon_id: s.coupon_id,
+      tools: s.tools,
+      send_time: s.send_time,
+      baojia: s.baojias,
+    }
   }
 
   // Addresses.
@@ -197,10 +196,10 @@ export default class Order extends Screen {
 
   // The item panel.
   openObjPanel(): void {
-    this.services.popOpen(this, 'objselect')
+    this.form.open('objselect')
   }
   closeObjPanel(): void {
-    this.services.popClose(this, 'objselect')
+    this.form.close('objselect')
   }
   chooseObjType(i: number): void {
     const entry = this.state.objtype_list[i]
@@ -211,7 +210,7 @@ export default class Order extends Screen {
     if (!entry) return
     this.state.weight = entry.value ?? ''
     this.state.weight_desc = String(entry.title ?? '')
-    this.getPrice()
+    this.form.quote()
   }
   /** The chosen class again undoes the choice; the insurance box keeps its tick either way. */
   chooseObjPrice(i: number): void {
@@ -225,11 +224,11 @@ export default class Order extends Screen {
       const fee = entry.baojia_price ?? 0
       Object.assign(s, { obj_price: value, baojia: fee, baojia_desc: `保价${fee}元`, baojia_xieyi: true })
     }
-    this.getPrice()
+    this.form.quote()
   }
   setInsurance(ticked: boolean): void {
     this.state.baojia_xieyia = ticked
-    this.getPrice()
+    this.form.quote()
   }
   confirmObj(): void {
     if (!this.state.obj_type) return this.ui.toast({ title: '请选择物品类型', icon: 'none' })
@@ -241,34 +240,20 @@ export default class Order extends Screen {
   }
 
   // Pickers on the form.
-  pickTip(i: number): void {
-    chooseTip(this.state, i)
-    this.services.popClose(this, 'tip')
-    this.getPrice()
-  }
   /** Closing the tip picker without a choice means no tip. */
   dismissTip(): void {
     this.state.tip = 0
-    this.services.popClose(this, 'tip')
-    this.getPrice()
-  }
-  pickCoupon(i: number): void {
-    chooseCoupon(this.state, i)
-    this.services.popClose(this, 'coupon')
-    this.getPrice()
+    this.form.close('tip')
+    this.form.quote()
   }
   pickTools(i: number): void {
     this.state.tools_index = i
     this.state.tools = this.state.tools_value[i] ?? '不限'
-    this.services.popClose(this, 'tools')
+    this.form.close('tools')
   }
   pickBaowen(i: number): void {
     this.state.baowen = i
-    this.services.popClose(this, 'baowen')
-  }
-  openPicker(name: 'tip' | 'coupon' | 'tools' | 'baowen'): void {
-    if (name === 'coupon' && !(this.state.coupon_num > 0)) return
-    this.services.popOpen(this, name)
+    this.form.close('baowen')
   }
 
   /** "下单": the item's type and size, and the agreement to any insurance fee; one request at a time. */
@@ -281,7 +266,7 @@ export default class Order extends Screen {
     if (!unset(s.baojia) && !s.baojia_xieyi) return this.ui.toast({ title: '请勾选同意保价协议', icon: 'none' })
     const { from, to } = this.slots()
     const price = s.price
-    placeOrder(placementDeps(this.api, this.store, this), s, {
+    this.form.place({
       method: 'post',
       path: '/api/order/addOrder',
       fields: {
@@ -347,6 +332,6 @@ export default class Order extends Screen {
     if (r.weight !== undefined) s.weight = r.weight
     this.takeSize(s.weight_desc)
     this.loadAdd()
-    this.getPrice()
+    this.form.quote()
   }
 }
