@@ -199,7 +199,7 @@ describe('the order screens under another screen', () => {
     t.http.hold('/api/order/addOrder')
     t.http.on('/api/order/addOrder', ok({ id: 880123, total_price: '18.50' }))
     f.addOrder()
-    f.editFrom()
+    f.form.editPlace('from_ad')
     await t.flush()
     t.http.release('/api/order/addOrder')
     await t.flush()
@@ -212,7 +212,7 @@ describe('the order screens under another screen', () => {
 
   it('opens the item panel only once the form is in front again', async () => {
     const { t, form: f } = await form()
-    f.editTo()
+    f.form.editPlace('to_ad')
     await t.flush()
     t.clock.advance(500)
     expect(f.pop.objselect).toBe(false)

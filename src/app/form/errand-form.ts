@@ -12,9 +12,22 @@ import { FormPopups } from './popups'
 import { loadDefaultArgs } from './default-args'
 import { buildTimeLists, columnChange, localHour, type TimeSlotState } from './time-slot'
 import { chooseCoupon, loadCoupons, takeCouponVerdict, type CouponState } from './coupons'
-import { chooseKind, chooseTip, openedAt, type KindState, type TipState } from './errand'
+import {
+  chooseKind,
+  chooseTip,
+  chooseVehicle,
+  onePlaceMap,
+  openedAt,
+  type KindState,
+  type MapState,
+  type TipState,
+  type VehicleState,
+} from './errand'
 import { applyQuote, type QuoteState } from './quote'
 import { placeOrder, placementDeps, type OrderRequest, type PlacementGuard } from './placement'
+import { hasPlace, type AddressRecord } from '../address'
+import { buildUrl } from '../route'
+import { StoreKey } from '../store-keys'
 
 export interface ErrandFormDeps {
   api: ApiClient
@@ -31,9 +44,22 @@ export interface QuoteRequest {
   take?: (answer: ApiEnvelope, asked: number | string) => void
 }
 
+/** The slot pair a form's places live in. */
+type SlotPair = 'send' | 'buy' | 'help'
+
+const PAIR_KEYS = {
+  send: [StoreKey.from_ad, StoreKey.to_ad],
+  buy: [StoreKey.buy_from_ad, StoreKey.buy_to_ad],
+  help: [StoreKey.help_from_ad, StoreKey.help_to_ad],
+} as const
+
 export interface ErrandFormSpec {
   /** The `order_type` the address editor and book are opened with. */
-  orderType: string
+  orderType: string | (() => string)
+  /** Where the places live; the send/get pair unless the form says otherwise. */
+  pair?: SlotPair
+  /** The editor comes back to the form (`isback` 1) instead of going on to the send form. */
+  editorBack?: boolean
   quote?: QuoteRequest
   /**
    * When the time is priced: at every turn of a column (`change`), once the picker is confirmed
@@ -43,6 +69,16 @@ export interface ErrandFormSpec {
 }
 
 type Side = 'from_ad' | 'to_ad'
+
+interface OpenedAt {
+  lat: number | string
+  lng: number | string
+}
+
+interface PlacesState {
+  from_ad: AddressRecord | null
+  to_ad: AddressRecord | null
+}
 
 const hasCoupons = (state: object): state is CouponState => 'coupon_id' in state
 
@@ -102,12 +138,43 @@ export class ErrandForm<S extends object = object> extends FormPopups {
     if (hasCoupons(this.state)) takeCouponVerdict(this.state, answer.data, asked)
   }
 
+  /** The places of the form's slot pair as the store holds them now. */
+  places(): { from: AddressRecord; to: AddressRecord } {
+    const sv = this.deps.services
+    const pair = this.spec.pair ?? 'send'
+    if (pair === 'buy') return { from: sv.getBuyFromAd(), to: sv.getBuyToAd() }
+    if (pair === 'help') return { from: sv.getHelpFromAd(), to: sv.getHelpToAd() }
+    return { from: sv.getFromAd(), to: sv.getToAd() }
+  }
+
+  /** Shows each place of the slots on its row, when the slot holds one that counts (`counts`). */
+  showPlaces(this: ErrandForm<S & PlacesState>, counts: (r: AddressRecord) => boolean = hasPlace): void {
+    const { from, to } = this.places()
+    if (counts(from)) this.state.from_ad = from
+    if (counts(to)) this.state.to_ad = to
+  }
+
+  /** A form of one place with a map: the place of the drop-off slot on its row, and the map on it. */
+  showOnePlace(this: ErrandForm<S & PlacesState & MapState & OpenedAt>, icon: string, plain: string): void {
+    const s = this.state
+    const to = this.places().to
+    s.to_ad = to
+    s.from_ad = null
+    Object.assign(s, onePlaceMap(to, icon, plain, { lat: s.lat, lng: s.lng }))
+  }
+
   editPlace(type: Side = 'to_ad'): void {
-    this.host.nav.open(`../ucenter/addedit?type=${type}&order_type=${this.spec.orderType}`)
+    this.host.nav.open(this.placeUrl('../ucenter/addedit', type))
   }
 
   openBook(type: Side = 'to_ad'): void {
-    this.host.nav.open(`../ucenter/addlist?type=${type}&order_type=${this.spec.orderType}`)
+    this.host.nav.open(this.placeUrl('../ucenter/addlist', type))
+  }
+
+  private placeUrl(path: string, type: Side): string {
+    const t = this.spec.orderType
+    const order_type = typeof t === 'function' ? t() : t
+    return buildUrl(path, this.spec.editorBack ? { type, isback: 1, order_type } : { type, order_type })
   }
 
   timeChange(this: ErrandForm<S & TimeSlotState>, column: number, index: number): void {
@@ -137,8 +204,15 @@ export class ErrandForm<S extends object = object> extends FormPopups {
     this.quote()
   }
 
-  /** Sends the order, one request at a time. */
-  place(this: ErrandForm<S & PlacementGuard>, request: OrderRequest): void {
-    placeOrder(placementDeps(this.deps.api, this.deps.store, this.host), this.state, request)
+  /** The vehicle picker: its title by position, and the value that is sent. */
+  vehicle(this: ErrandForm<S & VehicleState>, i: number): void {
+    chooseVehicle(this.state, i)
+    this.close('tools')
+  }
+
+  /** Sends the order, one request at a time; a placed order uses up the form's slot pair unless it says. */
+  place(this: ErrandForm<S & PlacementGuard>, request: Omit<OrderRequest, 'slots'> & Partial<OrderRequest>): void {
+    const slots = request.slots ?? PAIR_KEYS[this.spec.pair ?? 'send']
+    placeOrder(placementDeps(this.deps.api, this.deps.store, this.host), this.state, { ...request, slots })
   }
 }

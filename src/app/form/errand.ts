@@ -25,6 +25,26 @@ export interface TipState {
   tip: number | string
 }
 
+export interface VehicleState {
+  tools_list: string[]
+  tools_value: Array<number | string>
+  tools_index: number
+  tools: number | string
+}
+
+/** No vehicle picked: "不限" is sent. */
+export const emptyVehicle = (): VehicleState => ({ tools_list: [], tools_value: [], tools_index: 0, tools: '不限' })
+
+export function takeVehicles(state: VehicleState, args: unknown): void {
+  const tools = member(args, 'tools')
+  if (tools) ({ titles: state.tools_list, values: state.tools_value } = titlesAndValues(tools))
+}
+
+export function chooseVehicle(state: VehicleState, i: number): void {
+  state.tools_index = i
+  state.tools = state.tools_value[i] ?? '不限'
+}
+
 const emptyTips = (): TipState => ({ tip_list: [], tip_value: [], tip_index: 0, tip: 0 })
 
 /** The kinds of one list of the default arguments; the first one is chosen until the customer picks. */
@@ -69,12 +89,14 @@ export interface MapState {
 const emptyMap = (): MapState => ({ markers: [], includepoints: [], polyline: [], center: null })
 
 /**
- * The fields every errand form with a map starts with: kind and description, tip, time, coupons, remarks,
+ * The fields every errand form with a map starts with: its places, kind and description, tip, time, coupons, remarks,
  * the last quote, the position it was opened with, the "下单" guard and the map.
  */
 export function emptyErrand() {
   return {
     order_id: 0,
+    from_ad: null as AddressRecord | null,
+    to_ad: null as AddressRecord | null,
     obj_type_list: [] as string[],
     obj_index: 0,
     obj_type: '',

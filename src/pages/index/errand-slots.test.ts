@@ -8,7 +8,7 @@ import type AddList from '../ucenter/addlist'
 
 // Each errand form's address rows open the editor and the book for their own slot family; what is chosen
 // there is what the form shows when it is in front again, and no other family is touched.
-type Opener = { editPlace(type?: 'from_ad' | 'to_ad'): void; openBook(type?: 'from_ad' | 'to_ad'): void }
+type Opener = { form: { editPlace(type?: 'from_ad' | 'to_ad'): void; openBook(type?: 'from_ad' | 'to_ad'): void } }
 type Row = 'from_ad' | 'to_ad'
 
 const KEYS = ['from_ad', 'to_ad', 'buy_from_ad', 'buy_to_ad', 'help_from_ad', 'help_to_ad']
@@ -36,7 +36,7 @@ describe('slot families: opener × slot', () => {
   it.each(cases)('%s, row %s: the editor fills %s and the form shows it', async (form, row, key, field) => {
     const t = await atForm(form)
     const opener = t.top<Screen & Opener>()
-    opener.editPlace(row)
+    opener.form.editPlace(row)
     await t.flush()
     const editor = t.top<AddEdit>()
     expect(t.core.nav.top!.route).toBe('pages/ucenter/addedit')
@@ -51,7 +51,7 @@ describe('slot families: opener × slot', () => {
   it.each(cases)('%s, row %s: the book fills %s and the form shows it', async (form, row, key, field) => {
     const t = await atForm(form)
     const opener = t.top<Screen & Opener>()
-    opener.openBook(row)
+    opener.form.openBook(row)
     await t.flush()
     t.top<AddList>().pick(0)
     await t.flush()

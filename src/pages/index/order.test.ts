@@ -157,7 +157,7 @@ describe('send/get form: which events quote', () => {
     ['choosing a value class', true, (f) => f.chooseObjPrice(0)],
     ['ticking the insurance box', true, (f) => f.setInsurance(true)],
     ['picking the item type', false, (f) => f.chooseObjType(1)],
-    ['picking the vehicle', false, (f) => f.pickTools(2)],
+    ['picking the vehicle', false, (f) => f.form.vehicle(2)],
     ['picking the insulated box', false, (f) => f.pickBaowen(1)],
     ['editing remarks', false, (f) => (f.state.ordertips = '轻拿轻放')],
     ['swapping the addresses', false, (f) => f.swapAddress()],
@@ -175,7 +175,7 @@ describe('send/get form: which events quote', () => {
   it('every show quotes again', async () => {
     const { t } = await atForm()
     const before = quotes(t)
-    t.top<Order>().editFrom()
+    t.top<Order>().form.editPlace('from_ad')
     await t.flush()
     expect(t.routes().at(-1)).toBe('pages/ucenter/addedit')
     expect(t.core.nav.top!.query).toEqual({ type: 'from_ad', isback: '1', order_type: 'send' })
@@ -188,7 +188,7 @@ describe('send/get form: which events quote', () => {
     const { t, form } = await atForm({
       setup: (t) => t.http.on('/api/coupon/couponlist', ok({ count: 1, list: [{ id: 9, title: '满20减5元' }] })),
     })
-    form.pickTools(4)
+    form.form.vehicle(4)
     form.form.tip(1)
     form.form.coupon(1)
     form.chooseObjPrice(1)

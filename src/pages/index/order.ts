@@ -2,14 +2,13 @@ import { reactive } from 'vue'
 import { Screen } from '../../app/screen'
 import { ErrandForm } from '../../app/form/errand-form'
 import type { Query } from '../../app/route'
-import { buildUrl } from '../../app/route'
 import { floorAndDoor, hasPlace, type AddressRecord } from '../../app/address'
 import { num } from '../../api/response-check'
-import { member, titlesAndValues, type OptionEntry } from '../../app/form/default-args'
+import { member, type OptionEntry } from '../../app/form/default-args'
 import { emptyTimeSlot } from '../../app/form/time-slot'
 import { emptyCoupons } from '../../app/form/coupons'
 import type { PriceLine } from '../../app/form/quote'
-import { takeTips } from '../../app/form/errand'
+import { emptyVehicle, takeTips, takeVehicles } from '../../app/form/errand'
 import {
   prefillInsurance,
   prefillOrGoHome,
@@ -18,7 +17,6 @@ import {
   type OneMoreOrderRecord,
 } from '../../app/form/prefill'
 import { dropoffFields, pickupFields, pointOf } from '../../app/form/place-fields'
-import { StoreKey } from '../../app/store-keys'
 import { formMapContent } from '../../app/form/map-content'
 import type { MapMarker, MapPoint, MapPolyline } from '../../components/map/types'
 import fromIcon from '../../static/form/from.svg'
@@ -69,10 +67,7 @@ export default class Order extends Screen {
     tip_value: [] as Array<number | string>,
     tip_index: 0,
     tip: 0 as number | string,
-    tools_list: [] as string[],
-    tools_value: [] as Array<number | string>,
-    tools_index: 0,
-    tools: '不限' as number | string,
+    ...emptyVehicle(),
     baowen_list: ['否', '是'],
     baowen: 0,
     ordertips: '',
@@ -89,7 +84,8 @@ export default class Order extends Screen {
   })
 
   readonly form = new ErrandForm(this, { ...this.ctx, api: this.api }, this.state, {
-    orderType: 'send',
+    orderType: () => this.state.order_type,
+    editorBack: true,
     quote: { path: '/api/order/getPrice', params: () => this.quoteParams() },
   })
 
@@ -128,16 +124,11 @@ export default class Order extends Screen {
     const objprice = member(args, 'objprice')
     if (objprice) this.state.objprice_list = objprice
     takeTips(this.state, args)
-    const tools = member(args, 'tools')
-    if (tools) ({ titles: this.state.tools_list, values: this.state.tools_value } = titlesAndValues(tools))
-  }
-
-  private slots(): { from: AddressRecord; to: AddressRecord } {
-    return { from: this.services.getFromAd(), to: this.services.getToAd() }
+    takeVehicles(this.state, args)
   }
 
   private loadRiders(): void {
-    const { from, to } = this.slots()
+    const { from, to } = this.form.places()
     this.api.get('/api/util/getMyQishiList', { ...pointOf(from, 'from'), ...pointOf(to, 'to') }, (r) => {
       this.state.rider_list = Array.isArray(r.data) ? r.data : []
     })
@@ -145,7 +136,7 @@ export default class Order extends Screen {
 
   /** Shows the places held in the slots; with none at all there is no order to make here (returns false). */
   loadAdd(): boolean {
-    const { from, to } = this.slots()
+    const { from, to } = this.form.places()
     this.state.from_ad = from
     this.state.to_ad = to
     if (!hasPlace(from) && !hasPlace(to)) {
@@ -166,7 +157,7 @@ export default class Order extends Screen {
   private quoteParams(): Record<string, unknown> {
     const s = this.state
     s.baojias = s.baojia_xieyia ? s.baojia : ''
-    const { from, to } = this.slots()
+    const { from, to } = this.form.places()
     return {
       ...pointOf(from, 'from'),
       ...pointOf(to, 'to'),
@@ -180,12 +171,6 @@ export default class Order extends Screen {
   }
 
   // Addresses.
-  editFrom(): void {
-    this.nav.open(buildUrl('../ucenter/addedit', { type: 'from_ad', isback: 1, order_type: this.state.order_type }))
-  }
-  editTo(): void {
-    this.nav.open(buildUrl('../ucenter/addedit', { type: 'to_ad', isback: 1, order_type: this.state.order_type }))
-  }
   swapAddress(): void {
     const from = swapCopy(this.state.to_ad)
     const to = swapCopy(this.state.from_ad)
@@ -246,11 +231,6 @@ export default class Order extends Screen {
     this.form.close('tip')
     this.form.quote()
   }
-  pickTools(i: number): void {
-    this.state.tools_index = i
-    this.state.tools = this.state.tools_value[i] ?? '不限'
-    this.form.close('tools')
-  }
   pickBaowen(i: number): void {
     this.state.baowen = i
     this.form.close('baowen')
@@ -264,7 +244,7 @@ export default class Order extends Screen {
     if (!s.obj_type) return this.ui.toast({ title: '请选择物品类型', icon: 'none' })
     if (unset(s.weight)) return this.ui.toast({ title: '请选择物品规格', icon: 'none' })
     if (!unset(s.baojia) && !s.baojia_xieyi) return this.ui.toast({ title: '请勾选同意保价协议', icon: 'none' })
-    const { from, to } = this.slots()
+    const { from, to } = this.form.places()
     const price = s.price
     this.form.place({
       method: 'post',
@@ -289,7 +269,6 @@ export default class Order extends Screen {
       },
       // The amount it was quoted, not the answer's total.
       price: () => price,
-      slots: [StoreKey.from_ad, StoreKey.to_ad],
     })
   }
 

@@ -48,6 +48,7 @@ export default class OrderBao extends Screen {
 
   readonly form = new ErrandForm(this, { ...this.ctx, api: this.api }, this.state, {
     orderType: 'buy',
+    pair: 'buy',
     quote: { path: '/api/order/getPrice', params: () => this.quoteParams(), take: (r) => this.takeQuote(r) },
     timePriced: 'confirm',
   })
@@ -87,10 +88,7 @@ export default class OrderBao extends Screen {
 
   /** The buy slots onto the rows, each only when it holds a record. */
   private copySlots(): void {
-    const from = this.services.getBuyFromAd()
-    const to = this.services.getBuyToAd()
-    if (Object.keys(from).length) this.state.from_ad = from
-    if (Object.keys(to).length) this.state.to_ad = to
+    this.form.showPlaces((r) => Object.keys(r).length > 0)
   }
 
   private quoteParams(): Record<string, unknown> {
@@ -153,8 +151,8 @@ export default class OrderBao extends Screen {
   addOrder(): void {
     const s = this.state
     if (s.buy_commodity.trim() === '') return this.ui.toast({ title: '请填写需要购买的商品', icon: 'none' })
-    const shop = s.tabindex === 0 ? this.services.getBuyFromAd() : null
-    const to = this.services.getBuyToAd()
+    const shop = s.tabindex === 0 ? this.form.places().from : null
+    const to = this.form.places().to
     const price = s.total_price
     this.form.place({
       method: 'post',

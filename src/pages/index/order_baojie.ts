@@ -2,7 +2,6 @@ import { reactive } from 'vue'
 import { Screen } from '../../app/screen'
 import { ErrandForm } from '../../app/form/errand-form'
 import { hasPlace, type AddressRecord } from '../../app/address'
-import { StoreKey } from '../../app/store-keys'
 import { emptyTimeSlot } from '../../app/form/time-slot'
 import { answeredTotal } from '../../app/form/placement'
 import { dropoffFields } from '../../app/form/place-fields'
@@ -10,8 +9,6 @@ import { onePlaceMap, type MapState } from '../../app/form/errand'
 import { CLEANING_TABS, cleaningItems, quotesRoute } from '../../app/form/cleaning'
 import cleanIcon from '../../static/form/clean.svg'
 import plainIcon from '../../static/form/place.svg'
-
-const SLOTS = [StoreKey.from_ad, StoreKey.to_ad] as const
 
 /**
  * A cleaning job: where, what and how large, placed without a price. Cleaners then send quotes, which the
@@ -46,7 +43,7 @@ export default class OrderBaojie extends Screen {
 
   override onShow(): void {
     const s = this.state
-    const to = this.services.getToAd()
+    const to = this.form.places().to
     if (hasPlace(to)) {
       s.to_ad = to
       this.drawMap()
@@ -85,7 +82,7 @@ export default class OrderBaojie extends Screen {
     const items = cleaningItems(s.otherinfo, s.info.trim())
     if (!items) return this.ui.toast({ title: '请选择你要保洁的项目', icon: 'none' })
     if (s.cleaning_area === '') return this.ui.toast({ title: '请输入房间面积', icon: 'none' })
-    const to = this.services.getToAd()
+    const to = this.form.places().to
     if (!hasPlace(to)) return this.ui.toast({ title: '请选择地址', icon: 'none' })
     this.form.place({
       method: 'get',
@@ -102,7 +99,6 @@ export default class OrderBaojie extends Screen {
         tips: s.ordertips,
       },
       price: answeredTotal,
-      slots: SLOTS,
       next: (order_id) => {
         s.order_id = order_id
         this.ui.modal({ title: '下单成功', content: '稍后您会收到报价', showCancel: false }, () =>

@@ -116,7 +116,7 @@ describe('buy form: which events quote', () => {
     ['a tip', true, (f) => f.form.tip(1)],
     ['a coupon', true, (f) => f.form.coupon(1)],
     ['the kind', false, (f) => f.form.kind(1)],
-    ['the vehicle', false, (f) => f.pickTools(2)],
+    ['the vehicle', false, (f) => f.form.vehicle(2)],
     ['the insulated box', false, (f) => f.pickBaowen(1)],
     ['a rider', false, (f) => f.pickRider(0)],
     ['typing the goods', false, (f) => (f.state.info = '两瓶水')],
@@ -135,7 +135,7 @@ describe('buy form: which events quote', () => {
     const { t, form } = await atBuy()
     form.form.coupon(1)
     form.form.tip(2)
-    form.pickTools(4)
+    form.form.vehicle(4)
     form.form.timeChange(0, 1)
     expect(quotes(t).at(-1)!.params).toMatchObject({ coupon_id: '9', tip: '5', tool: '汽车', send_time: '明天,1时,' })
     form.addOrder()

@@ -2,35 +2,27 @@ import { reactive } from 'vue'
 import { Screen } from '../../app/screen'
 import type { Query } from '../../app/route'
 import { hasPlace, type AddressRecord } from '../../app/address'
-import { StoreKey } from '../../app/store-keys'
 import { member, titlesAndValues } from '../../app/form/default-args'
 import { ErrandForm } from '../../app/form/errand-form'
 import { prefillPlaces, prefillOrGoHome, type OneMoreOrderRecord } from '../../app/form/prefill'
 import { answeredTotal } from '../../app/form/placement'
 import { dropoffFields, pickupFields, pointOf } from '../../app/form/place-fields'
 import { chooseRider, emptyRiders, loadNearRiders } from '../../app/form/riders'
-import { emptyErrand, errandMap, takeKinds, takeTips } from '../../app/form/errand'
+import { emptyErrand, emptyVehicle, errandMap, takeKinds, takeTips, takeVehicles } from '../../app/form/errand'
 import buyIcon from '../../static/form/buy.svg'
 import toIcon from '../../static/form/to.svg'
 import plainIcon from '../../static/form/place.svg'
-
-const BUY_SLOTS = [StoreKey.buy_from_ad, StoreKey.buy_to_ad] as const
 
 /** The buy-for-me form with its map: the rider buys at a given place (buy type 1) or near the drop-off (0). */
 export default class OrderBuy extends Screen {
   readonly state = reactive({
     ...emptyErrand(),
     buy_type: 1 as 0 | 1,
-    from_ad: null as AddressRecord | null,
-    to_ad: null as AddressRecord | null,
     weight_list: [] as string[],
     weight_value: [] as Array<number | string>,
     weight_index: 0,
     weight: 5 as number | string,
-    tools_list: [] as string[],
-    tools_value: [] as Array<number | string>,
-    tools_index: 0,
-    tools: '不限' as number | string,
+    ...emptyVehicle(),
     baowen_list: ['不限', '保温箱'],
     baowen: 0,
     ...emptyRiders(),
@@ -38,6 +30,7 @@ export default class OrderBuy extends Screen {
 
   readonly form = new ErrandForm(this, { ...this.ctx, api: this.api }, this.state, {
     orderType: 'buy',
+    pair: 'buy',
     quote: { path: '/api/order/getPrice', params: () => this.quoteParams() },
     timePriced: 'change',
   })
@@ -63,12 +56,7 @@ export default class OrderBuy extends Screen {
     const weights = member(args, 'weightlist')
     if (weights) ({ titles: s.weight_list, values: s.weight_value } = titlesAndValues(weights))
     takeTips(s, args)
-    const tools = member(args, 'tools')
-    if (tools) ({ titles: s.tools_list, values: s.tools_value } = titlesAndValues(tools))
-  }
-
-  private slots(): { from: AddressRecord; to: AddressRecord } {
-    return { from: this.services.getBuyFromAd(), to: this.services.getBuyToAd() }
+    takeVehicles(s, args)
   }
 
   /** The pick-up place that counts: none when the rider buys near the drop-off. */
@@ -77,14 +65,14 @@ export default class OrderBuy extends Screen {
   }
 
   private loadRiders(): void {
-    const { from, to } = this.slots()
+    const { from, to } = this.form.places()
     loadNearRiders(this.api, from, to, this.state)
   }
 
   /** Shows the places of the slots on the rows and the map, and quotes for them. */
   loadAdd(): void {
     const s = this.state
-    const { from, to } = this.slots()
+    const { from, to } = this.form.places()
     s.from_ad = s.buy_type === 1 ? from : null
     s.to_ad = to
     Object.assign(
@@ -104,7 +92,7 @@ export default class OrderBuy extends Screen {
 
   private quoteParams(): Record<string, unknown> {
     const s = this.state
-    const { from, to } = this.slots()
+    const { from, to } = this.form.places()
     return {
       ...pointOf(this.pickup(from), 'from'),
       ...pointOf(to, 'to'),
@@ -124,7 +112,7 @@ export default class OrderBuy extends Screen {
 
   /** Each slot takes the other's place whole; the markers move at the next load. */
   swapAddress(): void {
-    const { from, to } = this.slots()
+    const { from, to } = this.form.places()
     this.services.setBuyFromAd(to)
     this.services.setBuyToAd(from)
     this.state.from_ad = to
@@ -132,11 +120,6 @@ export default class OrderBuy extends Screen {
     this.form.quote()
   }
 
-  pickTools(i: number): void {
-    this.state.tools_index = i
-    this.state.tools = this.state.tools_value[i] ?? '不限'
-    this.form.close('tools')
-  }
   pickBaowen(i: number): void {
     this.state.baowen = i === 1 ? 1 : 0
     this.form.close('baowen')
@@ -149,7 +132,7 @@ export default class OrderBuy extends Screen {
   /** "下单": the buying place (with buy type 1), then the drop-off, must be chosen. */
   addOrder(): void {
     const s = this.state
-    const { from, to } = this.slots()
+    const { from, to } = this.form.places()
     if (s.buy_type === 1 && !hasPlace(from)) return this.ui.toast({ title: '请选择购买地点', icon: 'none' })
     if (!hasPlace(to)) return this.ui.toast({ title: '请选择收货地址', icon: 'none' })
     this.form.place({
@@ -173,7 +156,6 @@ export default class OrderBuy extends Screen {
         coupon_id: s.coupon_id,
       },
       price: answeredTotal,
-      slots: BUY_SLOTS,
     })
   }
 

@@ -3,14 +3,11 @@ import { Screen } from '../../app/screen'
 import { ErrandForm } from '../../app/form/errand-form'
 import type { Query } from '../../app/route'
 import { hasPlace, type AddressRecord } from '../../app/address'
-import { StoreKey } from '../../app/store-keys'
 import { emptyTimeSlot } from '../../app/form/time-slot'
 import type { PriceLine } from '../../app/form/quote'
 import { answeredTotal } from '../../app/form/placement'
 import { dropoffFields } from '../../app/form/place-fields'
 import { addUploaded, emptyPhotos, MAX_PHOTOS, PHOTO_SIDE } from '../../app/form/photos'
-
-const SLOTS = [StoreKey.from_ad, StoreKey.to_ad] as const
 
 /**
  * Cleaning one kind of appliance: the job in words, the place, a time and up to three photos, at the
@@ -45,10 +42,7 @@ export default class OrderClean extends Screen {
   }
 
   override onShow(): void {
-    const from = this.services.getFromAd()
-    const to = this.services.getToAd()
-    if (hasPlace(from)) this.state.from_ad = from
-    if (hasPlace(to)) this.state.to_ad = to
+    this.form.showPlaces()
   }
 
   /** The upload tile: one chosen picture, scaled down on the phone, uploaded under "加载中". */
@@ -84,7 +78,7 @@ export default class OrderClean extends Screen {
   /** "下单": only the place is required; the description and the photos may be left out. */
   addOrder(): void {
     const s = this.state
-    const to = this.services.getToAd()
+    const to = this.form.places().to
     if (!hasPlace(to)) return this.ui.toast({ title: '请选择地点', icon: 'none' })
     this.form.place({
       method: 'get',
@@ -100,7 +94,6 @@ export default class OrderClean extends Screen {
         orderprice: '',
       },
       price: answeredTotal,
-      slots: SLOTS,
     })
   }
 }

@@ -1,7 +1,6 @@
 import { reactive } from 'vue'
 import { Screen } from '../../app/screen'
 import { hasPlace, type AddressRecord } from '../../app/address'
-import { StoreKey } from '../../app/store-keys'
 import { answeredTotal } from '../../app/form/placement'
 import { ErrandForm } from '../../app/form/errand-form'
 import { dropoffFields } from '../../app/form/place-fields'
@@ -10,8 +9,6 @@ import { appointmentDays, type AppointmentDay } from '../../app/form/appointment
 
 export const SERVICE_TABS = ['家电清洗', '家庭保洁', '搬家拉货', '开锁换锁', '家电安装'] as const
 export const CLEANING_KINDS = ['日常保洁', '深度保洁', '开荒保洁', '钟点工'] as const
-
-const SLOTS = [StoreKey.from_ad, StoreKey.to_ad] as const
 
 /**
  * The cleaning request: a kind of cleaning, the need in words, the place and a visiting time. It places a
@@ -35,10 +32,7 @@ export default class OrderCleaning extends Screen {
   override onLoad(): void {}
 
   override onShow(): void {
-    const to = this.services.getToAd()
-    const from = this.services.getFromAd()
-    if (hasPlace(to)) this.state.to_ad = to
-    if (hasPlace(from)) this.state.from_ad = from
+    this.form.showPlaces()
   }
 
   chooseTab(i: number): void {
@@ -62,7 +56,7 @@ export default class OrderCleaning extends Screen {
   /** "立即下单": a place, then the need; the job goes to its quotes once the customer has read the note. */
   addOrder(): void {
     const s = this.state
-    const to = this.services.getToAd()
+    const to = this.form.places().to
     if (!hasPlace(to)) return this.ui.toast({ title: '请选择服务地点', icon: 'none' })
     if (s.remarks.trim() === '') return this.ui.toast({ title: '请填写保洁信息', icon: 'none' })
     this.form.place({
@@ -80,7 +74,6 @@ export default class OrderCleaning extends Screen {
         tips: '',
       },
       price: answeredTotal,
-      slots: SLOTS,
       next: (order_id) =>
         this.ui.modal({ title: '下单成功', content: '稍后您会收到报价', showCancel: false }, () =>
           this.nav.replace(quotesRoute(order_id)),

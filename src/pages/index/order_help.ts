@@ -1,30 +1,26 @@
 import { reactive } from 'vue'
 import { Screen } from '../../app/screen'
 import type { Query } from '../../app/route'
-import { hasPlace, type AddressRecord } from '../../app/address'
+import { hasPlace } from '../../app/address'
 import { num } from '../../api/response-check'
-import { StoreKey } from '../../app/store-keys'
 import { ErrandForm } from '../../app/form/errand-form'
 import { answeredTotal } from '../../app/form/placement'
 import { dropoffFields } from '../../app/form/place-fields'
-import { emptyErrand, onePlaceMap, takeKinds, takeTips } from '../../app/form/errand'
+import { emptyErrand, takeKinds, takeTips } from '../../app/form/errand'
 import helpIcon from '../../static/form/help.svg'
 import plainIcon from '../../static/form/place.svg'
-
-const HELP_SLOTS = [StoreKey.help_from_ad, StoreKey.help_to_ad] as const
 
 /** A rider comes to one place and helps there, for a fee the customer names or settles offline. */
 export default class OrderHelp extends Screen {
   readonly state = reactive({
     ...emptyErrand(),
-    to_ad: null as AddressRecord | null,
-    from_ad: null as AddressRecord | null,
     orderprice: '',
     orderprice_index: 0 as 0 | 1,
   })
 
   readonly form = new ErrandForm(this, { ...this.ctx, api: this.api }, this.state, {
     orderType: 'help',
+    pair: 'help',
     quote: {
       path: '/api/order/getPricehelp',
       params: () => {
@@ -48,11 +44,7 @@ export default class OrderHelp extends Screen {
 
   /** The place of help from its slot; showing it asks for no new price. */
   loadAdd(): void {
-    const s = this.state
-    const to = this.services.getHelpToAd()
-    s.to_ad = to
-    s.from_ad = null
-    Object.assign(s, onePlaceMap(to, helpIcon, plainIcon, { lat: s.lat, lng: s.lng }))
+    this.form.showOnePlace(helpIcon, plainIcon)
   }
 
   // The fee panel.
@@ -71,7 +63,7 @@ export default class OrderHelp extends Screen {
   /** "下单": a place, then a fee unless it is settled offline. */
   addOrder(): void {
     const s = this.state
-    const to = this.services.getHelpToAd()
+    const to = this.form.places().to
     if (!hasPlace(to)) return this.ui.toast({ title: '请选择排队地点', icon: 'none' })
     if (s.orderprice_index !== 1 && (s.orderprice.trim() === '' || num(s.orderprice) === 0))
       return this.ui.toast({ title: '请填写费用', icon: 'none' })
@@ -95,7 +87,6 @@ export default class OrderHelp extends Screen {
         coupon_id: s.coupon_id,
       },
       price: answeredTotal,
-      slots: HELP_SLOTS,
     })
   }
 }

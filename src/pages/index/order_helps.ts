@@ -3,15 +3,12 @@ import { Screen } from '../../app/screen'
 import { ErrandForm } from '../../app/form/errand-form'
 import type { Query } from '../../app/route'
 import { hasPlace, type AddressRecord } from '../../app/address'
-import { StoreKey } from '../../app/store-keys'
 import { HELP_HINT } from '../../app/catalogue'
 import { emptyTimeSlot } from '../../app/form/time-slot'
 import type { PriceLine } from '../../app/form/quote'
 import { prefillPlaces, prefillOrGoHome, type OneMoreOrderRecord } from '../../app/form/prefill'
 import { answeredTotal } from '../../app/form/placement'
 import { dropoffFields } from '../../app/form/place-fields'
-
-const HELP_SLOTS = [StoreKey.help_from_ad, StoreKey.help_to_ad] as const
 
 /** The help form reached from the help catalogue: what a rider should do, where and when. */
 export default class OrderHelps extends Screen {
@@ -33,6 +30,7 @@ export default class OrderHelps extends Screen {
   /** The time goes with the order; the price does not depend on it here. */
   readonly form = new ErrandForm(this, { ...this.ctx, api: this.api }, this.state, {
     orderType: 'help',
+    pair: 'help',
     quote: {
       path: '/api/order/getPricehelp',
       params: () => ({ price: this.state.commoditys, send_time: this.state.send_time }),
@@ -50,16 +48,13 @@ export default class OrderHelps extends Screen {
   }
 
   override onShow(): void {
-    const from = this.services.getHelpFromAd()
-    const to = this.services.getHelpToAd()
-    if (Object.keys(from).length) this.state.from_ad = from
-    if (Object.keys(to).length) this.state.to_ad = to
+    this.form.showPlaces((r) => Object.keys(r).length > 0)
   }
 
   /** "下单": a place first, then what to do. */
   addOrder(): void {
     const s = this.state
-    const to = this.services.getHelpToAd()
+    const to = this.form.places().to
     if (!hasPlace(to)) return this.ui.toast({ title: '请选择地点', icon: 'none' })
     if (s.remarks.trim() === '') return this.ui.toast({ title: '请输入你需要帮做的事情', icon: 'none' })
     this.form.place({
@@ -76,7 +71,6 @@ export default class OrderHelps extends Screen {
         orderprice: s.commoditys,
       },
       price: answeredTotal,
-      slots: HELP_SLOTS,
     })
   }
 

@@ -41,10 +41,7 @@ export default class OrderHouse extends Screen {
   }
 
   override onShow(): void {
-    const from = this.services.getFromAd()
-    const to = this.services.getToAd()
-    if (hasPlace(from)) this.state.from_ad = from
-    if (hasPlace(to)) this.state.to_ad = to
+    this.form.showPlaces()
   }
 
   confirmAmount(): void {
@@ -63,8 +60,8 @@ export default class OrderHouse extends Screen {
   /** "下单": both places, then the rider choice, which places the move. */
   addOrder(): void {
     const s = this.state
-    if (!hasPlace(this.services.getFromAd())) return this.ui.toast({ title: '请选择搬家地址', icon: 'none' })
-    if (!hasPlace(this.services.getToAd())) return this.ui.toast({ title: '请选择配送地址', icon: 'none' })
+    if (!hasPlace(this.form.places().from)) return this.ui.toast({ title: '请选择搬家地址', icon: 'none' })
+    if (!hasPlace(this.form.places().to)) return this.ui.toast({ title: '请选择配送地址', icon: 'none' })
     this.nav.open(buildUrl('./order_details', { remarks: s.remarks, price: s.commoditys, send_time: s.send_time }))
   }
 }

@@ -1,33 +1,25 @@
 import { reactive } from 'vue'
 import { Screen } from '../../app/screen'
 import type { Query } from '../../app/route'
-import { hasPlace, type AddressRecord } from '../../app/address'
-import { StoreKey } from '../../app/store-keys'
+import { hasPlace } from '../../app/address'
 import { member, titlesAndValues } from '../../app/form/default-args'
 import { ErrandForm } from '../../app/form/errand-form'
 import { answeredTotal } from '../../app/form/placement'
 import { dropoffFields, pointOf } from '../../app/form/place-fields'
-import { emptyErrand, quoteHandler, onePlaceMap, takeKinds, takeTips } from '../../app/form/errand'
+import { emptyErrand, emptyVehicle, quoteHandler, takeKinds, takeTips, takeVehicles } from '../../app/form/errand'
 import lineIcon from '../../static/form/line.svg'
 import plainIcon from '../../static/form/place.svg'
-
-const LINE_SLOTS = [StoreKey.from_ad, StoreKey.to_ad] as const
 
 /** A rider queues at one place for the customer for a chosen length of time. */
 export default class OrderLine extends Screen {
   readonly state = reactive({
     ...emptyErrand(),
-    to_ad: null as AddressRecord | null,
-    from_ad: null as AddressRecord | null,
     line_time_list: [] as string[],
     line_time_value: [] as Array<number | string>,
     line_time_index: 0,
     /** 1 until a duration is picked, whatever the first entry's value is. */
     line_time: 1 as number | string,
-    tools_list: [] as string[],
-    tools_value: [] as Array<number | string>,
-    tools_index: 0,
-    tools: '不限',
+    ...emptyVehicle(),
     total_price: '' as number | string,
   })
 
@@ -35,10 +27,10 @@ export default class OrderLine extends Screen {
     orderType: 'line',
     quote: {
       path: '/api/order/getPriceline',
-      params: () => {
+      params: (): Record<string, unknown> => {
         const s = this.state
         return {
-          ...pointOf(this.services.getToAd(), 'to'),
+          ...pointOf(this.form.places().to, 'to'),
           tip: s.tip,
           tools: s.tools,
           send_time: s.send_time,
@@ -68,17 +60,12 @@ export default class OrderLine extends Screen {
     const durations = member(args, 'line_time_list')
     if (durations) ({ titles: s.line_time_list, values: s.line_time_value } = titlesAndValues(durations))
     takeTips(s, args)
-    const tools = member(args, 'tools')
-    if (tools) ({ titles: s.tools_list, values: s.tools_value } = titlesAndValues(tools))
+    takeVehicles(s, args)
   }
 
   /** The queueing place from its slot; a new place is priced at the next quote, not now. */
   loadAdd(): void {
-    const s = this.state
-    const to = this.services.getToAd()
-    s.to_ad = to
-    s.from_ad = null
-    Object.assign(s, onePlaceMap(to, lineIcon, plainIcon, { lat: s.lat, lng: s.lng }))
+    this.form.showOnePlace(lineIcon, plainIcon)
   }
 
   pickLineTime(i: number): void {
@@ -91,7 +78,7 @@ export default class OrderLine extends Screen {
   /** "下单": only the queueing place is required. */
   addOrder(): void {
     const s = this.state
-    const to = this.services.getToAd()
+    const to = this.form.places().to
     if (!hasPlace(to)) return this.ui.toast({ title: '请选择排队地点', icon: 'none' })
     this.form.place({
       method: 'get',
@@ -114,7 +101,6 @@ export default class OrderLine extends Screen {
         coupon_id: s.coupon_id,
       },
       price: answeredTotal,
-      slots: LINE_SLOTS,
     })
   }
 }
