@@ -36,7 +36,7 @@ export interface ErrandFormDeps {
   clock: ClockPort
 }
 
-export interface QuoteRequest {
+interface QuoteRequest {
   path: string
   /** The quote's parameters as the form holds them now. */
   params: () => Record<string, unknown>
