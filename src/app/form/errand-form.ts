@@ -3,6 +3,7 @@
 // fields, its quote and its order request.
 import type { ApiEnvelope } from '../../api/response-check'
 import type { ApiClient } from '../../api/server-api'
+import { asRecord } from '../../api/read'
 import type { ClockPort } from '../../platform/ports'
 import type { LocalStore } from '../local-store'
 import type { PageServices } from '../page-services'
@@ -60,12 +61,8 @@ export interface ErrandFormSpec {
   pair?: SlotPair
   /** The editor comes back to the form (`isback` 1) instead of going on to the send form. */
   editorBack?: boolean
+  /** Every choice the server prices (time, vehicle, tip, coupon, …) asks it again. */
   quote?: QuoteRequest
-  /**
-   * When the time is priced: at every turn of a column (`change`), once the picker is confirmed
-   * (`confirm`), or not at all (the time only goes with the order).
-   */
-  timePriced?: 'change' | 'confirm'
 }
 
 type Side = 'from_ad' | 'to_ad'
@@ -82,7 +79,16 @@ interface PlacesState {
 
 const hasCoupons = (state: object): state is CouponState => 'coupon_id' in state
 
+/** An answer's `total_price` when it names one. */
+function givenTotal(answer: ApiEnvelope): number | string | undefined {
+  const total = asRecord(answer.data)?.total_price
+  return typeof total === 'number' || (typeof total === 'string' && total !== '') ? total : undefined
+}
+
 export class ErrandForm<S extends object = object> extends FormPopups {
+  /** The total of the last quote that came back, '' before any. */
+  private lastQuote: number | string = ''
+
   constructor(
     private readonly host: Screen,
     private readonly deps: ErrandFormDeps,
@@ -129,7 +135,11 @@ export class ErrandForm<S extends object = object> extends FormPopups {
     const q = this.spec.quote
     if (!q) return
     const asked = hasCoupons(this.state) ? this.state.coupon_id : 0
-    this.deps.api.get(q.path, q.params(), (r) => (q.take ?? ((a) => this.takeQuote(a, asked)))(r, asked))
+    this.deps.api.get(q.path, q.params(), (r) => {
+      const total = givenTotal(r)
+      if (total !== undefined) this.lastQuote = total
+      ;(q.take ?? ((a) => this.takeQuote(a, asked)))(r, asked)
+    })
   }
 
   /** A form that names no taker of its own keeps the quote in `price` and `pricedetail`. */
@@ -177,13 +187,10 @@ export class ErrandForm<S extends object = object> extends FormPopups {
     return buildUrl(path, this.spec.editorBack ? { type, isback: 1, order_type } : { type, order_type })
   }
 
+  /** Every turn of a column counts, confirmed or not, and the time is priced (night work). */
   timeChange(this: ErrandForm<S & TimeSlotState>, column: number, index: number): void {
     columnChange(this.state, column, index)
-    if (this.spec.timePriced === 'change') this.quote()
-  }
-
-  timeConfirmed(): void {
-    if (this.spec.timePriced === 'confirm') this.quote()
+    this.quote()
   }
 
   kind(this: ErrandForm<S & KindState>, i: number): void {
@@ -208,11 +215,20 @@ export class ErrandForm<S extends object = object> extends FormPopups {
   vehicle(this: ErrandForm<S & VehicleState>, i: number): void {
     chooseVehicle(this.state, i)
     this.close('tools')
+    this.quote()
   }
 
-  /** Sends the order, one request at a time; a placed order uses up the form's slot pair unless it says. */
-  place(this: ErrandForm<S & PlacementGuard>, request: Omit<OrderRequest, 'slots'> & Partial<OrderRequest>): void {
+  /**
+   * Sends the order, one request at a time; a placed order uses up the form's slot pair unless it says. The
+   * payment screen is shown the amount the server placed the order at, or the last quote when the answer
+   * names none.
+   */
+  place(
+    this: ErrandForm<S & PlacementGuard>,
+    request: Omit<OrderRequest, 'slots' | 'price'> & Partial<OrderRequest>,
+  ): void {
     const slots = request.slots ?? PAIR_KEYS[this.spec.pair ?? 'send']
-    placeOrder(placementDeps(this.deps.api, this.deps.store, this.host), this.state, { ...request, slots })
+    const price = request.price ?? ((r: ApiEnvelope) => givenTotal(r) ?? this.lastQuote)
+    placeOrder(placementDeps(this.deps.api, this.deps.store, this.host), this.state, { ...request, slots, price })
   }
 }

@@ -97,6 +97,7 @@ describe('send/get form: loading', () => {
       ['tools', '不限'],
       ['send_time', '立即'],
       ['baojia', ''],
+      ['baowen', '0'],
     ])
     expect(form.state.price).toBe('18.50')
     expect(form.state.tools_list).toEqual(['不限', '电车', '摩托车', '公共交通', '汽车'])
@@ -157,8 +158,8 @@ describe('send/get form: which events quote', () => {
     ['choosing a value class', true, (f) => f.chooseObjPrice(0)],
     ['ticking the insurance box', true, (f) => f.setInsurance(true)],
     ['picking the item type', false, (f) => f.chooseObjType(1)],
-    ['picking the vehicle', false, (f) => f.form.vehicle(2)],
-    ['picking the insulated box', false, (f) => f.pickBaowen(1)],
+    ['picking the vehicle', true, (f) => f.form.vehicle(2)],
+    ['picking the insulated box', true, (f) => f.pickBaowen(1)],
     ['editing remarks', false, (f) => (f.state.ordertips = '轻拿轻放')],
     ['swapping the addresses', false, (f) => f.swapAddress()],
   ]
@@ -370,9 +371,9 @@ describe('send/get form: submission', () => {
     ])
     expect(t.core.store.get(StoreKey.from_ad)).toBe('')
     expect(t.core.store.get(StoreKey.to_ad)).toBe('')
-    // The form pays what it was quoted, not the answer's total.
+    // The payment screen shows what the server placed the order at, not an older quote.
     expect(t.routes()).toEqual(['pages/index/index', 'pages/index/orderpay'])
-    expect(t.core.nav.top!.query).toEqual({ order_id: '880123', price: '18.50' })
+    expect(t.core.nav.top!.query).toEqual({ order_id: '880123', price: '99.00' })
   })
 
   it('a get order goes out as type "send"', async () => {

@@ -167,6 +167,7 @@ export default class Order extends Screen {
       tools: s.tools,
       send_time: s.send_time,
       baojia: s.baojias,
+      baowen: s.baowen,
     }
   }
 
@@ -234,6 +235,7 @@ export default class Order extends Screen {
   pickBaowen(i: number): void {
     this.state.baowen = i
     this.form.close('baowen')
+    this.form.quote()
   }
 
   /** "下单": the item's type and size, and the agreement to any insurance fee; one request at a time. */
@@ -245,7 +247,6 @@ export default class Order extends Screen {
     if (unset(s.weight)) return this.ui.toast({ title: '请选择物品规格', icon: 'none' })
     if (!unset(s.baojia) && !s.baojia_xieyi) return this.ui.toast({ title: '请勾选同意保价协议', icon: 'none' })
     const { from, to } = this.form.places()
-    const price = s.price
     this.form.place({
       method: 'post',
       path: '/api/order/addOrder',
@@ -267,8 +268,6 @@ export default class Order extends Screen {
         obj_price: s.obj_price,
         zhipai_qs_uid: '',
       },
-      // The amount it was quoted, not the answer's total.
-      price: () => price,
     })
   }
 

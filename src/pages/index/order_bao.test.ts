@@ -38,6 +38,7 @@ describe('buy form, page variant', () => {
       ['send_time', '立即'],
       ['baojia', ''],
       ['buy_deposit', ''],
+      ['baowen', '0'],
     ])
   })
 
@@ -45,9 +46,8 @@ describe('buy form, page variant', () => {
     ['"就近购买"', true, (f) => f.chooseTab(1)],
     ['a tip', true, (f) => f.pickTip(1)],
     ['a size', true, (f) => f.pickSize(0)],
-    ['the time picker confirmed', true, (f) => f.form.timeConfirmed()],
-    ['a time column turned', false, (f) => f.form.timeChange(1, 1)],
-    ['the insulated box', false, (f) => f.setBaowen(true)],
+    ['a time column turned', true, (f) => f.form.timeChange(1, 1)],
+    ['the insulated box', true, (f) => f.setBaowen(true)],
   ]
   it.each(cases)('%s quotes again: %s', async (_what, again, act) => {
     const { t, form } = await atBao()
@@ -71,7 +71,7 @@ describe('buy form, page variant', () => {
     expect(t.http.to('/api/buy/addOrder')).toHaveLength(0)
   })
 
-  it('"就近购买" posts empty pick-up fields; payment shows the last quote and the buy slots stay', async () => {
+  it('"就近购买" posts empty pick-up fields; payment shows the placed amount and the buy slots stay', async () => {
     const { t, form } = await atBao('?buy_commodity=x', {
       setup: (t) => t.http.on('/api/buy/addOrder', ok({ id: 880400, total_price: '99.00' })),
     })
@@ -96,7 +96,7 @@ describe('buy form, page variant', () => {
       coupon_id: '',
       tool: '',
     })
-    expect(t.core.nav.top!.query).toEqual({ order_id: '880400', price: '18.50' })
+    expect(t.core.nav.top!.query).toEqual({ order_id: '880400', price: '99.00' })
     expect(slot(t, 'buy_to_ad')).toEqual(HOME_PLACE)
   })
 

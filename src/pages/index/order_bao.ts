@@ -8,7 +8,6 @@ import { loadDefaultArgs, member, type OptionEntry } from '../../app/form/defaul
 import { emptyTimeSlot } from '../../app/form/time-slot'
 import { applyQuote, type PriceLine } from '../../app/form/quote'
 import { prefillInsurance, prefillPlaces, prefillOrGoHome, type OneMoreOrderRecord } from '../../app/form/prefill'
-import { answeredTotal } from '../../app/form/placement'
 import { dropoffFields, pickupFields } from '../../app/form/place-fields'
 import { chooseRider, emptyRiders, loadNearRiders } from '../../app/form/riders'
 
@@ -50,7 +49,6 @@ export default class OrderBao extends Screen {
     orderType: 'buy',
     pair: 'buy',
     quote: { path: '/api/order/getPrice', params: () => this.quoteParams(), take: (r) => this.takeQuote(r) },
-    timePriced: 'confirm',
   })
 
   override onLoad(q: Query): void {
@@ -106,6 +104,7 @@ export default class OrderBao extends Screen {
       send_time: s.send_time,
       baojia: '',
       buy_deposit: '',
+      baowen: s.baowen,
     }
   }
 
@@ -145,6 +144,7 @@ export default class OrderBao extends Screen {
   }
   setBaowen(on: boolean): void {
     this.state.baowen = on ? 1 : 0
+    this.form.quote()
   }
 
   /** "下单": only the goods are required; the amount shown next is the last quote. */
@@ -153,7 +153,6 @@ export default class OrderBao extends Screen {
     if (s.buy_commodity.trim() === '') return this.ui.toast({ title: '请填写需要购买的商品', icon: 'none' })
     const shop = s.tabindex === 0 ? this.form.places().from : null
     const to = this.form.places().to
-    const price = s.total_price
     this.form.place({
       method: 'post',
       path: '/api/buy/addOrder',
@@ -178,8 +177,6 @@ export default class OrderBao extends Screen {
         baojia: s.baojia,
         zhipai_qs_uid: s.rider_uid,
       },
-      // The last quote; before any quote came back, the amount the order was placed at rather than nothing.
-      price: (r) => (price === '' ? answeredTotal(r) : price),
       // The buy places stay for the next buy order.
       slots: [],
     })

@@ -3,7 +3,6 @@ import { Screen } from '../../app/screen'
 import { ErrandForm } from '../../app/form/errand-form'
 import { hasPlace, type AddressRecord } from '../../app/address'
 import { emptyTimeSlot } from '../../app/form/time-slot'
-import { answeredTotal } from '../../app/form/placement'
 import { dropoffFields } from '../../app/form/place-fields'
 import { onePlaceMap, type MapState } from '../../app/form/errand'
 import { CLEANING_TABS, cleaningItems, quotesRoute } from '../../app/form/cleaning'
@@ -98,7 +97,6 @@ export default class OrderBaojie extends Screen {
         uid: this.uid,
         tips: s.ordertips,
       },
-      price: answeredTotal,
       next: (order_id) => {
         s.order_id = order_id
         this.ui.modal({ title: '下单成功', content: '稍后您会收到报价', showCancel: false }, () =>

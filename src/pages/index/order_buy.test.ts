@@ -45,6 +45,7 @@ describe('buy form: loading and the map', () => {
       ['tool', '不限'],
       ['send_time', '立即'],
       ['coupon_id', '0'],
+      ['baowen', '0'],
     ])
     expect(form.state.markers).toHaveLength(2)
     expect(form.state.polyline).toHaveLength(1)
@@ -116,8 +117,8 @@ describe('buy form: which events quote', () => {
     ['a tip', true, (f) => f.form.tip(1)],
     ['a coupon', true, (f) => f.form.coupon(1)],
     ['the kind', false, (f) => f.form.kind(1)],
-    ['the vehicle', false, (f) => f.form.vehicle(2)],
-    ['the insulated box', false, (f) => f.pickBaowen(1)],
+    ['the vehicle', true, (f) => f.form.vehicle(2)],
+    ['the insulated box', true, (f) => f.pickBaowen(1)],
     ['a rider', false, (f) => f.pickRider(0)],
     ['typing the goods', false, (f) => (f.state.info = '两瓶水')],
   ]

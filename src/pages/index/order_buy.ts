@@ -5,7 +5,6 @@ import { hasPlace, type AddressRecord } from '../../app/address'
 import { member, titlesAndValues } from '../../app/form/default-args'
 import { ErrandForm } from '../../app/form/errand-form'
 import { prefillPlaces, prefillOrGoHome, type OneMoreOrderRecord } from '../../app/form/prefill'
-import { answeredTotal } from '../../app/form/placement'
 import { dropoffFields, pickupFields, pointOf } from '../../app/form/place-fields'
 import { chooseRider, emptyRiders, loadNearRiders } from '../../app/form/riders'
 import { emptyErrand, emptyVehicle, errandMap, takeKinds, takeTips, takeVehicles } from '../../app/form/errand'
@@ -32,7 +31,6 @@ export default class OrderBuy extends Screen {
     orderType: 'buy',
     pair: 'buy',
     quote: { path: '/api/order/getPrice', params: () => this.quoteParams() },
-    timePriced: 'change',
   })
 
   get imghost(): string {
@@ -101,6 +99,7 @@ export default class OrderBuy extends Screen {
       tool: s.tools,
       send_time: s.send_time,
       coupon_id: s.coupon_id,
+      baowen: s.baowen,
     }
   }
 
@@ -123,6 +122,7 @@ export default class OrderBuy extends Screen {
   pickBaowen(i: number): void {
     this.state.baowen = i === 1 ? 1 : 0
     this.form.close('baowen')
+    this.form.quote()
   }
   pickRider(i: number): void {
     chooseRider(this.state, i)
@@ -155,7 +155,6 @@ export default class OrderBuy extends Screen {
         zhipai_qs_uid: s.rider_uid,
         coupon_id: s.coupon_id,
       },
-      price: answeredTotal,
     })
   }
 

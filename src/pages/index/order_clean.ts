@@ -5,7 +5,6 @@ import type { Query } from '../../app/route'
 import { hasPlace, type AddressRecord } from '../../app/address'
 import { emptyTimeSlot } from '../../app/form/time-slot'
 import type { PriceLine } from '../../app/form/quote'
-import { answeredTotal } from '../../app/form/placement'
 import { dropoffFields } from '../../app/form/place-fields'
 import { addUploaded, emptyPhotos, MAX_PHOTOS, PHOTO_SIDE } from '../../app/form/photos'
 
@@ -29,7 +28,6 @@ export default class OrderClean extends Screen {
     ...emptyTimeSlot(),
   })
 
-  /** The price is asked once, at load: the time only goes with the order. */
   readonly form = new ErrandForm(this, { ...this.ctx, api: this.api }, this.state, {
     orderType: 'qingxi',
     quote: { path: '/api/order/getPriceclean', params: () => ({ send_time: this.state.send_time }) },
@@ -93,7 +91,6 @@ export default class OrderClean extends Screen {
         info: s.info,
         orderprice: '',
       },
-      price: answeredTotal,
     })
   }
 }

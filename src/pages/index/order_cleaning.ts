@@ -1,7 +1,6 @@
 import { reactive } from 'vue'
 import { Screen } from '../../app/screen'
 import { hasPlace, type AddressRecord } from '../../app/address'
-import { answeredTotal } from '../../app/form/placement'
 import { ErrandForm } from '../../app/form/errand-form'
 import { dropoffFields } from '../../app/form/place-fields'
 import { cleaningItems, quotesRoute } from '../../app/form/cleaning'
@@ -73,7 +72,6 @@ export default class OrderCleaning extends Screen {
         uid: this.uid,
         tips: '',
       },
-      price: answeredTotal,
       next: (order_id) =>
         this.ui.modal({ title: '下单成功', content: '稍后您会收到报价', showCancel: false }, () =>
           this.nav.replace(quotesRoute(order_id)),

@@ -4,7 +4,6 @@ import type { Query } from '../../app/route'
 import { hasPlace } from '../../app/address'
 import { num } from '../../api/response-check'
 import { ErrandForm } from '../../app/form/errand-form'
-import { answeredTotal } from '../../app/form/placement'
 import { dropoffFields } from '../../app/form/place-fields'
 import { emptyErrand, takeKinds, takeTips } from '../../app/form/errand'
 import helpIcon from '../../static/form/help.svg'
@@ -28,7 +27,6 @@ export default class OrderHelp extends Screen {
         return { tip: s.tip, price: s.orderprice, send_time: s.send_time, coupon_id: s.coupon_id }
       },
     },
-    timePriced: 'change',
   })
 
   override onLoad(p: Query): void {
@@ -86,7 +84,6 @@ export default class OrderHelp extends Screen {
         tips: s.ordertips,
         coupon_id: s.coupon_id,
       },
-      price: answeredTotal,
     })
   }
 }

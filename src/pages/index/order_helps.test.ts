@@ -22,9 +22,11 @@ describe('help form, page variant', () => {
         ['send_time', '立即'],
       ],
     ])
-    form.form.timeChange(1, 1)
     form.onShow()
     expect(t.http.to('/api/order/getPricehelp')).toHaveLength(1)
+    // The time is priced (night work): a new one asks again.
+    form.form.timeChange(1, 1)
+    expect(t.http.to('/api/order/getPricehelp')).toHaveLength(2)
   })
 
   it('without a text shows the general hint and prefills nothing', async () => {

@@ -7,7 +7,6 @@ import { HELP_HINT } from '../../app/catalogue'
 import { emptyTimeSlot } from '../../app/form/time-slot'
 import type { PriceLine } from '../../app/form/quote'
 import { prefillPlaces, prefillOrGoHome, type OneMoreOrderRecord } from '../../app/form/prefill'
-import { answeredTotal } from '../../app/form/placement'
 import { dropoffFields } from '../../app/form/place-fields'
 
 /** The help form reached from the help catalogue: what a rider should do, where and when. */
@@ -27,7 +26,6 @@ export default class OrderHelps extends Screen {
     ...emptyTimeSlot(),
   })
 
-  /** The time goes with the order; the price does not depend on it here. */
   readonly form = new ErrandForm(this, { ...this.ctx, api: this.api }, this.state, {
     orderType: 'help',
     pair: 'help',
@@ -70,7 +68,6 @@ export default class OrderHelps extends Screen {
         info: s.remarks,
         orderprice: s.commoditys,
       },
-      price: answeredTotal,
     })
   }
 

@@ -24,14 +24,12 @@ export default class OrderHouse extends Screen {
     ...emptyTimeSlot(),
   })
 
-  /** The moving time counts: it is priced (night work) and goes with the order. */
   readonly form = new ErrandForm(this, { ...this.ctx, api: this.api }, this.state, {
     orderType: 'baojie',
     quote: {
       path: '/api/order/getPricehelp',
       params: () => ({ price: this.state.commoditys, send_time: this.state.send_time }),
     },
-    timePriced: 'change',
   })
 
   override onLoad(query: Query): void {

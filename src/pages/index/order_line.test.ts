@@ -80,3 +80,15 @@ describe('queue form', () => {
     expect(slot(t, 'to_ad')).toBeNull()
   })
 })
+
+describe('queue form: the amount the payment screen is shown', () => {
+  it.each([
+    ['the amount the order was placed at', ok({ id: 880300, total_price: '26.00' }), '26.00'],
+    ['the last quote when the answer names none', ok({ id: 880300 }), '18.50'],
+  ])('%s', async (_what, answer, price) => {
+    const { t, form } = await atLine({ setup: (t) => t.http.on('/api/order/addOrderline', answer) })
+    form.addOrder()
+    await t.flush()
+    expect(t.core.nav.top!.query).toEqual({ order_id: '880300', price })
+  })
+})

@@ -4,7 +4,6 @@ import type { Query } from '../../app/route'
 import { hasPlace } from '../../app/address'
 import { member, titlesAndValues } from '../../app/form/default-args'
 import { ErrandForm } from '../../app/form/errand-form'
-import { answeredTotal } from '../../app/form/placement'
 import { dropoffFields, pointOf } from '../../app/form/place-fields'
 import { emptyErrand, emptyVehicle, quoteHandler, takeKinds, takeTips, takeVehicles } from '../../app/form/errand'
 import lineIcon from '../../static/form/line.svg'
@@ -43,7 +42,6 @@ export default class OrderLine extends Screen {
         this.state.total_price = this.state.price
       },
     },
-    timePriced: 'change',
   })
 
   override onLoad(p: Query): void {
@@ -100,7 +98,6 @@ export default class OrderLine extends Screen {
         lineup_time: s.line_time_index + 1,
         coupon_id: s.coupon_id,
       },
-      price: answeredTotal,
     })
   }
 }

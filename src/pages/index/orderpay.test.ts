@@ -96,6 +96,17 @@ describe('payment screen: what it loads and shows', () => {
     ])
   })
 
+  it.each([
+    ["opened without an amount shows the order's own once it has come", 'order_id=7', '12.50'],
+    ['opened with an amount keeps it', 'order_id=7&price=9.00', '9.00'],
+    ["paying a quote keeps the quote's amount", 'order_id=7&order_price_id=31&price=240.00', '240.00'],
+  ])('%s', async (_what, query, shown) => {
+    const { screen } = await atPay(`pages/index/orderpay?${query}`, (t) =>
+      t.http.on('/api/order/getobtainOrder', ok({ id: 7, type: 'send', total_price: '12.50' })),
+    )
+    expect(screen.state.price).toBe(shown)
+  })
+
   it('sends a visitor to the login screen and asks the server nothing', async () => {
     const t = testApp({ initialRoute: 'pages/index/orderpay?order_id=7' })
     await t.launch()

@@ -5,7 +5,7 @@ import type { ApiEnvelope } from '../../api/response-check'
 import { buildUrl, type Query } from '../../app/route'
 import { NO_ANSWER, PAYING, payThroughProvider } from '../../app/payment'
 import type { PayProvider } from '../../platform/ports'
-import { asRecord } from '../../api/read'
+import { asRecord, asText } from '../../api/read'
 
 type OrderRecord = Record<string, unknown>
 
@@ -36,10 +36,13 @@ export default class OrderPay extends Screen<State> {
     orderinfos: {},
     repeat: 0,
   })
+  /** Opened without an amount (the unpaid-order screen): the order's own, once it has come, is shown. */
+  private priceUntold = false
 
   override onLoad(query: Query): void {
-    // An absent price is shown as nothing rather than the default, so the amount line reads "元".
+    // An absent price is nothing, not the default 0, until the order's own amount comes.
     this.state.price = query.price ?? ''
+    this.priceUntold = query.price === undefined && !query.order_price_id
     this.state.order_id = query.order_id ?? ''
     if (query.order_price_id) this.state.order_price_id = query.order_price_id
     this.api.get('/api/pay/getpaytype', {}, (r) => {
@@ -55,7 +58,9 @@ export default class OrderPay extends Screen<State> {
     })
     this.api.get('/api/order/getobtainOrder', { order_id: this.state.order_id }, (r) => {
       const data = asRecord<OrderRecord>(r.data)
-      if (aboveZero(r) && data) this.state.orderinfos = data
+      if (!aboveZero(r) || !data) return
+      this.state.orderinfos = data
+      if (this.priceUntold && asText(data.total_price) !== '') this.state.price = asText(data.total_price)
     })
   }
 

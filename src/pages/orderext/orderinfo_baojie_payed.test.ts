@@ -22,12 +22,15 @@ async function atQuotes(quotes: Record<string, unknown> = ok(QUOTES), job: Recor
 }
 
 describe('cleaning job quotes', () => {
-  it('lists the quotes in the server’s order; choosing the second pays that quote, without an amount', async () => {
+  it('lists the quotes in the server’s order; choosing the second pays that quote, showing its amount', async () => {
     const { t, screen } = await atQuotes()
     expect(screen.state.plist.map((q) => q.qs_name)).toEqual(['王师傅', '李师傅', '张师傅'])
     const open = vi.spyOn(t.core.nav, 'open')
     screen.choose(screen.state.plist[1])
-    expect(open).toHaveBeenCalledWith('/pages/index/orderpay?order_id=880500&order_price_id=5002', expect.anything())
+    expect(open).toHaveBeenCalledWith(
+      '/pages/index/orderpay?order_id=880500&order_price_id=5002&price=240.00',
+      expect.anything(),
+    )
   })
 
   it('a refused job or quote list says why', async () => {

@@ -87,10 +87,11 @@ export default class OrderinfoBaojie extends Screen {
     this.services.popOpen(this, 'log')
   }
 
-  /** "选择并付款": the payment screen charges the quote, so it shows no amount of its own. */
+  /** "选择并付款": the payment screen charges the quote, and shows its amount. */
   choose(quote: CleaningQuote): void {
+    const { order_id } = this.state
     this.nav.open(
-      buildUrl('/pages/index/orderpay', { order_id: this.state.order_id, order_price_id: asText(quote.id) }),
+      buildUrl('/pages/index/orderpay', { order_id, order_price_id: asText(quote.id), price: asText(quote.price) }),
     )
   }
 
