@@ -3,6 +3,7 @@ import type { ApiClient } from '../../api/server-api'
 import { zero, type ApiEnvelope } from '../../api/response-check'
 import type { AddressRecord } from '../address'
 import { asRecord } from '../../api/read'
+import type { VehicleState } from './errand'
 
 /** The earlier order as the server hands it back for one more order. */
 export interface OneMoreOrderRecord {
@@ -38,8 +39,19 @@ export interface OneMoreOrderRecord {
 const VEHICLE_POSITIONS: Record<string, number> = { 不限: 0, 电车: 1, 摩托车: 2, 公共交通: 3, 汽车: 4 }
 
 /** The picker position of a vehicle title; a title we do not know leaves the picker where it was. */
-export function vehiclePosition(title: unknown, current: number): number {
+function vehiclePosition(title: unknown, current: number): number {
   return typeof title === 'string' && title in VEHICLE_POSITIONS ? VEHICLE_POSITIONS[title] : current
+}
+
+/**
+ * The earlier order's vehicle, shown and sent alike: its position, and the value at that position (the
+ * title itself while the vehicles have not come, as the server keeps a vehicle's value as its title).
+ */
+export function prefillVehicle(state: VehicleState, title: unknown): void {
+  const position = vehiclePosition(title, -1)
+  if (position < 0) return
+  state.tools_index = position
+  state.tools = state.tools_value[position] ?? (title as string)
 }
 
 function place(r: OneMoreOrderRecord, side: 'from' | 'to'): AddressRecord {
@@ -59,12 +71,40 @@ export function prefillPlaces(r: OneMoreOrderRecord): [AddressRecord, AddressRec
   return [place(r, 'from'), place(r, 'to')]
 }
 
-/** The insurance a prefill restores: ticked with the old fee, or cleared. */
-export function prefillInsurance(r: OneMoreOrderRecord): { baojia_xieyia: boolean; baojia?: number | string } {
+/** The insurance of a form: the value class, its fee and description, the class chosen and the box ticked. */
+export interface InsuranceChoice {
+  obj_price: number | string
+  baojia: number | string
+  baojia_desc: string
+  baojia_xieyi: boolean
+  baojia_xieyia: boolean
+}
+
+const NO_INSURANCE: InsuranceChoice = {
+  obj_price: 0,
+  baojia: 0,
+  baojia_desc: '不保价',
+  baojia_xieyi: false,
+  baojia_xieyia: false,
+}
+
+const blank = (v: unknown) => v === undefined || v === null || v === '' || Number(v) === 0
+
+/**
+ * The insurance a prefill restores, whole or not at all: an earlier order insured with a value class comes
+ * back with that class, its fee and description, and the agreement ticked as it was when it was placed;
+ * anything less is no insurance, so the form never holds a fee it cannot send.
+ */
+export function prefillInsurance(r: OneMoreOrderRecord): InsuranceChoice {
   const fee = r.baojia_price
-  return fee === undefined || fee === null || fee === ''
-    ? { baojia_xieyia: false }
-    : { baojia_xieyia: true, baojia: fee }
+  if (blank(fee) || blank(r.obj_price)) return { ...NO_INSURANCE }
+  return {
+    obj_price: r.obj_price!,
+    baojia: fee!,
+    baojia_desc: `保价${fee}元`,
+    baojia_xieyi: true,
+    baojia_xieyia: true,
+  }
 }
 
 /**

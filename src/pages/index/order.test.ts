@@ -508,20 +508,21 @@ describe('send/get form: one more order', () => {
   }
 
   it.each([
-    ['a known vehicle title sets its position', { tools_index: '汽车' }, 4],
-    ['an unknown title leaves the picker where it was', { tools_index: '飞机' }, 0],
-    ['"不限" is position 0', { tools_index: '不限' }, 0],
-    ['"摩托车" is position 2', {}, 2],
-  ])('%s', async (_what, change, position) => {
-    const { form } = await atForm({
+    ['a known vehicle title sets its position', { tools_index: '汽车' }, 4, '汽车'],
+    ['an unknown title leaves the picker where it was', { tools_index: '飞机' }, 0, '不限'],
+    ['"不限" is position 0', { tools_index: '不限' }, 0, '不限'],
+    ['"摩托车" is position 2', {}, 2, '摩托车'],
+  ])('%s, and the vehicle shown is the one quoted and sent', async (_what, change, position, sent) => {
+    const { t, form } = await atForm({
       query: '?order_id=55&judge=zldd',
       setup: (t) => t.http.on('/api/order/oneMoreOrder', ok({ ...EARLIER, ...change })),
     })
     expect(form.state.tools_index).toBe(position)
-    expect(form.state.tools).toBe('不限') // only the position, never the value sent
+    expect(form.state.tools).toBe(sent)
+    expect(t.http.last('/api/order/getPrice')!.params.tools).toBe(sent)
   })
 
-  it('fills both slots and the options, restores the insurance box and fee, then quotes; its own order stays new', async () => {
+  it('fills both slots and the options, restores the insurance whole, then quotes; its own order stays new', async () => {
     const { t, form } = await atForm({
       query: '?order_id=55&judge=zldd',
       slots: {},
@@ -549,8 +550,8 @@ describe('send/get form: one more order', () => {
       baowen: 1,
       baojia_xieyia: true,
       baojia: '5',
-      baojia_xieyi: false,
-      baojia_desc: '不保价',
+      baojia_xieyi: true,
+      baojia_desc: '保价5元',
       order_id: 0,
       tip: 0,
       coupon_id: 0,
@@ -558,9 +559,9 @@ describe('send/get form: one more order', () => {
     expect(form.state.to_ad.address_name).toBe('运河广场')
     expect(t.http.last('/api/order/getPrice')!.params).toMatchObject({ from_lat: '30.1', baojia: '5', weight: '10' })
     expect(t.routes().at(-1)).toBe('pages/index/order')
-    // The restored fee is not a chosen class, so the order stops until one is chosen.
+    // The restored insurance is a chosen class with its agreement ticked, so the order goes out insured.
     form.addOrder()
-    expect(t.ui.lastToast?.title).toBe('请勾选同意保价协议')
+    expect(t.http.last('/api/order/addOrder')!.params).toMatchObject({ baojia: '5', obj_price: '2', tool: '摩托车' })
   })
 
   it.each([
@@ -590,6 +591,16 @@ describe('send/get form: one more order', () => {
     })
     expect(form.state.baojia_xieyia).toBe(false)
     expect(form.state.baojia).toBe(0)
+  })
+
+  it('an earlier fee without its value class restores no insurance at all', async () => {
+    const { t, form } = await atForm({
+      query: '?order_id=55&judge=zldd',
+      setup: (t) => t.http.on('/api/order/oneMoreOrder', ok({ ...EARLIER, obj_price: 0 })),
+    })
+    expect(form.state).toMatchObject({ obj_price: 0, baojia: 0, baojia_desc: '不保价', baojia_xieyia: false })
+    form.addOrder()
+    expect(t.http.last('/api/order/addOrder')!.params).toMatchObject({ baojia: '', obj_price: '0' })
   })
 
   it.each([

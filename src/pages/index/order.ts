@@ -13,7 +13,7 @@ import {
   prefillInsurance,
   prefillOrGoHome,
   prefillPlaces,
-  vehiclePosition,
+  prefillVehicle,
   type OneMoreOrderRecord,
 } from '../../app/form/prefill'
 import { dropoffFields, pickupFields, pointOf } from '../../app/form/place-fields'
@@ -298,11 +298,8 @@ export default class Order extends Screen {
     this.services.setFromAd(from)
     this.services.setToAd(to)
     const s = this.state
-    s.tools_index = vehiclePosition(r.tools_index, s.tools_index)
-    const insurance = prefillInsurance(r)
-    s.baojia_xieyia = insurance.baojia_xieyia
-    if (insurance.baojia !== undefined) s.baojia = insurance.baojia
-    if (r.obj_price !== undefined) s.obj_price = r.obj_price
+    prefillVehicle(s, r.tools_index)
+    Object.assign(s, prefillInsurance(r))
     s.weight_desc = r.weight === undefined ? '' : String(r.weight)
     s.ordertips = r.tips ?? ''
     s.baowen = num(r.baowen) === 1 ? 1 : 0

@@ -7,7 +7,7 @@ import { num, type ApiEnvelope } from '../../api/response-check'
 import { loadDefaultArgs, member, type OptionEntry } from '../../app/form/default-args'
 import { emptyTimeSlot } from '../../app/form/time-slot'
 import { applyQuote, type PriceLine } from '../../app/form/quote'
-import { prefillInsurance, prefillPlaces, prefillOrGoHome, type OneMoreOrderRecord } from '../../app/form/prefill'
+import { prefillPlaces, prefillOrGoHome, type OneMoreOrderRecord } from '../../app/form/prefill'
 import { dropoffFields, pickupFields } from '../../app/form/place-fields'
 import { chooseRider, emptyRiders, loadNearRiders } from '../../app/form/riders'
 
@@ -195,8 +195,8 @@ export default class OrderBao extends Screen {
     if (!hasPlace(from)) s.tabindex = 1
     s.buy_commodity = text(r.info)
     s.baowen = num(r.baowen) === 1 ? 1 : 0
-    const insurance = prefillInsurance(r)
-    if (insurance.baojia !== undefined) s.baojia = insurance.baojia
+    // No value classes here: the server counts the fee as the class it belongs to.
+    if (text(r.baojia_price) !== '') s.baojia = text(r.baojia_price)
     this.copySlots()
     this.form.quote()
   }
