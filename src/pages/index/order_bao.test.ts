@@ -86,7 +86,8 @@ describe('buy form, page variant', () => {
       from_ad: '',
       from_sex: '',
       from_ad_detail: '',
-      to_ad_detail: '',
+      // The drop-off's floor and door, shown on its row, go with the order.
+      to_ad_detail: 'B座',
       to_sex: '1',
       type: 'buy',
       obj_type: '',

@@ -157,11 +157,9 @@ export default class OrderBao extends Screen {
       method: 'post',
       path: '/api/buy/addOrder',
       fields: {
-        // This request sends no floor and door on either side.
+        // The floor and door the rows show go with the order.
         ...pickupFields(shop),
-        from_ad_detail: '',
         ...dropoffFields(to),
-        to_ad_detail: '',
         type: s.order_type,
         obj_type: s.typename,
         buy_something: s.buy_commodity,

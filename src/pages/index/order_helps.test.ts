@@ -93,3 +93,28 @@ describe('help form, page variant', () => {
     expect(form.state.to_ad).toMatchObject({ address_name: '新地方' })
   })
 })
+
+describe('help form, page variant: the kind ordered', () => {
+  const EARLIER_PLACE = { to_lat: '30.2571', to_lng: '120.1635', to_address_name: '湖滨银泰', to_phone: '13900139000' }
+  it.each([
+    [
+      'the hint of the kind chosen in the catalogue',
+      `?text=${encodeURIComponent(PET_HINT)}&typename=万能帮帮`,
+      {},
+      '照顾宠物',
+    ],
+    ['the general hint', '?typename=万能帮帮', {}, '万能帮帮'],
+    ['an earlier order', '?order_id=880001&typename=万能帮帮', { obj_type: '搬运货物' }, '搬运货物'],
+  ])('%s names the kind sent', async (_what, query, earlier, kind) => {
+    const { t, form } = await atHelps(query, {
+      setup: (t) => {
+        t.http.on('/api/order/oneMoreOrder', ok({ ...EARLIER_PLACE, ...earlier }))
+        t.http.on('/api/OrderHelp/addOrder', ok({ id: 880500, total_price: '5.00' }))
+      },
+    })
+    form.state.remarks = '帮忙'
+    form.addOrder()
+    await t.flush()
+    expect(t.http.last('/api/OrderHelp/addOrder')!.params.obj_type).toBe(kind)
+  })
+})

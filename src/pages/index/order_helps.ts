@@ -3,11 +3,19 @@ import { Screen } from '../../app/screen'
 import { ErrandForm } from '../../app/form/errand-form'
 import type { Query } from '../../app/route'
 import { hasPlace, type AddressRecord } from '../../app/address'
-import { HELP_HINT } from '../../app/catalogue'
+import { HELP_HINT, HELP_KINDS } from '../../app/catalogue'
 import { emptyTimeSlot } from '../../app/form/time-slot'
 import type { PriceLine } from '../../app/form/quote'
 import { prefillPlaces, prefillOrGoHome, type OneMoreOrderRecord } from '../../app/form/prefill'
 import { dropoffFields } from '../../app/form/place-fields'
+
+/**
+ * The kind of help ordered: the catalogue names every kind "万能帮帮" and tells the one chosen by its hint,
+ * so the hint that came names it; an earlier order names its own.
+ */
+function helpKind(text: string, typename: string): string {
+  return HELP_KINDS.find((k) => k.hint === text && k.hint !== HELP_HINT)?.name ?? typename
+}
 
 /** The help form reached from the help catalogue: what a rider should do, where and when. */
 export default class OrderHelps extends Screen {
@@ -62,7 +70,7 @@ export default class OrderHelps extends Screen {
         // No contact sex and no pick-up fields on this request.
         ...dropoffFields(to, { sex: false }),
         type: 'help',
-        obj_type: s.typename,
+        obj_type: helpKind(s.text, s.typename),
         send_time: s.send_time,
         uid: this.uid,
         info: s.remarks,
@@ -75,12 +83,13 @@ export default class OrderHelps extends Screen {
     prefillOrGoHome(this.api, this, order_id, (r) => this.takeEarlierOrder(r))
   }
 
-  /** The places go to the slots; the row shows them from the next show on. */
+  /** The places go to the slots (the row shows them from the next show on); the kind is the earlier one. */
   private takeEarlierOrder(r: OneMoreOrderRecord): void {
     const [from, to] = prefillPlaces(r)
     this.services.setHelpFromAd(from)
     this.services.setHelpToAd(to)
     this.state.remarks = r.info === undefined || r.info === null ? '' : String(r.info)
+    if (typeof r.obj_type === 'string' && r.obj_type !== '') this.state.typename = r.obj_type
     this.form.quote()
   }
 }
