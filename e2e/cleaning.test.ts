@@ -1,6 +1,6 @@
 import { beforeAll, expect, it } from 'vitest'
 import { describeBrowser } from './browser'
-import { PHOTO, fromBook, homeAt, journeySandbox, landmark, screen, signedInWithBook } from './journey'
+import { PHOTO, fromBook, homeAt, journeySandbox, landmark, screen, signedInWithBook, yuanText } from './journey'
 import { saveSettings } from '../server/model/settings.ts'
 
 const HOLD = 3_600_000
@@ -59,6 +59,14 @@ describeBrowser('cleaning work', () => {
         .get(id) as { id: number; price_cents: number }
       await quotes.locator('[data-test="quote"]').nth(1).getByRole('button', { name: '选择并付款' }).click()
       await page.waitForURL(new RegExp(`orderpay\\?order_id=${id}&order_price_id=${second.id}`))
+      // The payment screen shows the quote being paid, and the provider's sheet asks the same amount.
+      const amount = yuanText(second.price_cents)
+      const pay = screen(page, 'pages/index/orderpay')
+      await expect.poll(() => pay.getByText(`${amount}元`, { exact: true }).isVisible(), { timeout: 5000 }).toBe(true)
+      await pay.getByText('微信支付', { exact: true }).click()
+      const sheet = page.getByTestId('payment-sheet')
+      await expect.poll(() => sheet.getByText(`¥${amount}`).isVisible(), { timeout: 5000 }).toBe(true)
+      await sheet.getByRole('button', { name: '取消' }).click()
       const before = env.sandbox.server.db.prepare('SELECT money_cents FROM accounts WHERE uid = ?').get(uid) as {
         money_cents: number
       }

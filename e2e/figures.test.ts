@@ -158,4 +158,46 @@ describeBrowser('the price shown is the price charged', () => {
       await context.close()
     }
   })
+
+  /** Puts places into a pair of slots, as the editor leaves them. */
+  const seed = (page: Page, slots: Record<string, object>) =>
+    page.evaluate((all) => {
+      for (const [key, place] of Object.entries(all)) localStorage.setItem(`tavexo:${key}`, JSON.stringify(place))
+    }, slots)
+
+  it('buy form from the catalogue: the drop-off floor and door shown on its row are stored with the order', async () => {
+    const { context, page } = await newPhonePage(env.browser, env.sandbox.url)
+    try {
+      await signIn(page, env.sandbox, '13600136104')
+      await seed(page, { buy_from_ad: SEND_FROM, buy_to_ad: { ...SEND_TO, address_detail: '3幢501' } })
+      await page.goto('/#/pages/index/order_bao?buy_commodity=%E4%B8%A4%E7%93%B6%E6%B0%B4')
+      const form = screen(page, 'pages/index/order_bao')
+      await expect.poll(() => form.getByText('3幢501', { exact: false }).isVisible(), { timeout: 8000 }).toBe(true)
+      const { id, shown } = await placeAndCompare(page, form)
+      expect(stored(id)).toMatchObject({ price_cents: Math.round(Number(shown) * 100), to_ad_detail: '3幢501' })
+    } finally {
+      await context.close()
+    }
+  })
+
+  it('help catalogue: the kind chosen there is the kind stored', async () => {
+    const { context, page } = await newPhonePage(env.browser, env.sandbox.url)
+    try {
+      await signIn(page, env.sandbox, '13600136105')
+      await seed(page, { help_to_ad: SEND_TO })
+      await page.goto('/#/pages/index/order_list?type=4')
+      const catalogue = screen(page, 'pages/index/order_list')
+      await catalogue.getByText('照顾宠物').click()
+      await catalogue.getByPlaceholder('请填写具体要求，如宠物类型、照看时间等').fill('喂猫')
+      await catalogue.getByRole('button', { name: '去下单' }).click()
+      await page.waitForURL(/order_helps/)
+      const form = screen(page, 'pages/index/order_helps')
+      await expect.poll(() => form.getByText('湖滨银泰').isVisible(), { timeout: 8000 }).toBe(true)
+      const { id, shown } = await placeAndCompare(page, form)
+      const row = env.sandbox.server.db.prepare('SELECT obj_type, info, price_cents FROM orders WHERE id = ?').get(id)
+      expect(row).toMatchObject({ obj_type: '照顾宠物', info: '喂猫', price_cents: Math.round(Number(shown) * 100) })
+    } finally {
+      await context.close()
+    }
+  })
 })
