@@ -200,4 +200,35 @@ describeBrowser('the price shown is the price charged', () => {
       await context.close()
     }
   })
+
+  it('house moving: the amount priced on the form is the amount paid and stored', async () => {
+    const { context, page } = await newPhonePage(env.browser, env.sandbox.url)
+    try {
+      await signIn(page, env.sandbox, '13600136106')
+      await seed(page, { from_ad: SEND_FROM, to_ad: SEND_TO })
+      await page.goto('/#/pages/index/order_house?remarks=%E4%B8%80%E5%8F%B0%E5%86%B0%E7%AE%B1')
+      const form = screen(page, 'pages/index/order_house')
+      await expect.poll(() => form.getByText('湖滨银泰').isVisible(), { timeout: 8000 }).toBe(true)
+      await form.getByText('预约服务费').click()
+      await page.locator('.amount-panel').getByPlaceholder('请输入商品金额(元)').fill('200')
+      await page.locator('.amount-panel').getByText('确定').click()
+      await page.waitForTimeout(800) // the last quote's answer lands
+      const shown = (await form
+        .locator('.price-bar')
+        .getByText(/￥[\d.]+元/)
+        .first()
+        .textContent())!.replace(/[^\d.]/g, '')
+      await form.getByRole('button', { name: '下单' }).click()
+      const riders = screen(page, 'pages/index/order_details')
+      await riders.locator('[data-test="rider"]').first().getByRole('button', { name: '选中' }).click()
+      await riders.getByRole('button', { name: '确认下单' }).click()
+      await page.waitForURL(/#\/pages\/index\/orderpay\?/, { timeout: 10000 })
+      const id = new URLSearchParams(page.url().split('?')[1]).get('order_id')!
+      const pay = screen(page, 'pages/index/orderpay')
+      await expect.poll(() => pay.getByText(`${shown}元`, { exact: true }).isVisible(), { timeout: 5000 }).toBe(true)
+      expect(stored(id)).toMatchObject({ price_cents: Math.round(Number(shown) * 100) })
+    } finally {
+      await context.close()
+    }
+  })
 })
