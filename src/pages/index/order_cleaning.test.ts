@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { ok } from '../../../test/harness'
 import { HOME_PLACE, openForm, slot, type FormOptions } from '../../../test/errand-forms'
 import { appointmentDays } from '../../app/form/appointment'
+import { SERVICE_TABS } from './order_cleaning'
 import type OrderCleaning from './order_cleaning'
 
 async function atRequest(options: FormOptions = {}) {
@@ -67,5 +68,31 @@ describe('visiting times', () => {
     const evening = appointmentDays(at(17, 0))
     expect(evening).toHaveLength(6)
     expect(evening[0].label).toBe('明天')
+  })
+})
+
+describe('cleaning request: the service tabs', () => {
+  it('marks the cleaning tab, the service this form orders', async () => {
+    const { screen } = await atRequest()
+    expect(SERVICE_TABS[screen.state.tabindex].title).toBe('家庭保洁')
+  })
+
+  it.each([
+    ['家电清洗', 'pages/index/order_typelist'],
+    ['搬家拉货', 'pages/index/order_house'],
+  ])('"%s" orders that service on its own form, in this one\'s place', async (title, route) => {
+    const { t, screen } = await atRequest()
+    screen.chooseTab(SERVICE_TABS.findIndex((tab) => tab.title === title))
+    await t.flush()
+    expect(t.routes()).toEqual(['pages/index/index', route])
+  })
+
+  it('the cleaning tab keeps the form as it is', async () => {
+    const { t, screen } = await atRequest()
+    screen.state.remarks = '两室一厅'
+    screen.chooseTab(screen.state.tabindex)
+    await t.flush()
+    expect(t.top()).toBe(screen)
+    expect(screen.state.remarks).toBe('两室一厅')
   })
 })

@@ -6,7 +6,16 @@ import { dropoffFields } from '../../app/form/place-fields'
 import { cleaningItems, quotesRoute } from '../../app/form/cleaning'
 import { appointmentDays, type AppointmentDay } from '../../app/form/appointment'
 
-export const SERVICE_TABS = ['家电清洗', '家庭保洁', '搬家拉货', '开锁换锁', '家电安装'] as const
+/**
+ * The services beside this one that can be ordered, each on its own form; the cleaning tab is this form.
+ * Services with no form of their own (locks, appliance fitting) are not offered.
+ */
+export const SERVICE_TABS: ReadonlyArray<{ title: string; route?: string }> = [
+  { title: '家电清洗', route: '/pages/index/order_typelist?type=10' },
+  { title: '家庭保洁' },
+  { title: '搬家拉货', route: '/pages/index/order_house' },
+]
+const OWN_TAB = SERVICE_TABS.findIndex((t) => !t.route)
 export const CLEANING_KINDS = ['日常保洁', '深度保洁', '开荒保洁', '钟点工'] as const
 
 /**
@@ -15,7 +24,8 @@ export const CLEANING_KINDS = ['日常保洁', '深度保洁', '开荒保洁', '
  */
 export default class OrderCleaning extends Screen {
   readonly state = reactive({
-    tabindex: 0,
+    /** The tab of the service this form orders. */
+    tabindex: OWN_TAB,
     tipIndex: 0,
     remarks: '',
     to_ad: null as AddressRecord | null,
@@ -34,8 +44,10 @@ export default class OrderCleaning extends Screen {
     this.form.showPlaces()
   }
 
+  /** Another service is ordered on its own form, which takes this one's place. */
   chooseTab(i: number): void {
-    this.state.tabindex = i
+    const route = SERVICE_TABS[i]?.route
+    if (route) this.nav.replace(route)
   }
   chooseKind(i: number): void {
     this.state.tipIndex = i

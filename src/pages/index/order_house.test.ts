@@ -11,7 +11,7 @@ async function atHouse(options: FormOptions = {}) {
 const quotes = (t: Awaited<ReturnType<typeof atHouse>>['t']) => t.http.to('/api/order/getPricehelp')
 
 describe('house moving', () => {
-  it('quotes at load, after a confirmed amount and a time, and not after "取消"', async () => {
+  it('quotes at load, after a confirmed amount, after "取消" drops it, and after a time', async () => {
     const { t, form } = await atHouse()
     expect(quotes(t).at(-1)!.pairs).toEqual([
       ['price', ''],
@@ -23,7 +23,9 @@ describe('house moving', () => {
     form.state.commodity = '300'
     form.dropAmount()
     expect(form.state).toMatchObject({ commodity: '', commoditys: '' })
-    expect(quotes(t)).toHaveLength(2)
+    // The amount dropped is no longer in the price shown.
+    expect(quotes(t)).toHaveLength(3)
+    expect(quotes(t).at(-1)!.params.price).toBe('')
     form.form.timeChange(0, 1)
     expect(quotes(t).at(-1)!.params.send_time).toBe('明天,1时,')
   })

@@ -48,11 +48,12 @@ export default class OrderHouse extends Screen {
     this.form.quote()
   }
 
-  /** "取消" and "线下结算": no amount; the price shown stays until the next quote. */
+  /** "取消" and "线下结算": no amount, and the price shown is the one without it. */
   dropAmount(): void {
     this.state.commodity = ''
     this.state.commoditys = ''
     this.form.close('commodity')
+    this.form.quote()
   }
 
   /** "下单": both places, then the rider choice, which places the move. */
