@@ -1,7 +1,7 @@
 import { beforeAll, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { describeBrowser, newPhonePage } from './browser'
-import { journeySandbox, openSendForm, screen, SEND_FROM, SEND_TO, signIn, yuanText } from './journey'
+import { describeItem, journeySandbox, openSendForm, screen, SEND_FROM, SEND_TO, signIn, yuanText } from './journey'
 
 // What a form shows, what the payment screen and the provider's sheet ask, and what the server stored agree,
 // whatever the customer chose on the way.
@@ -51,12 +51,7 @@ describeBrowser('the price shown is the price charged', () => {
       await signIn(page, env.sandbox, '13600136101')
       await openSendForm(page, SEND_FROM, SEND_TO)
       const form = screen(page, 'pages/index/order')
-      const panel = page.locator('.obj-panel')
-      await expect.poll(() => panel.getByText('请选择物品信息').isVisible(), { timeout: 8000 }).toBe(true)
-      await panel.getByRole('button', { name: '文件', exact: true }).click()
-      await panel.getByRole('button', { name: '小于5公斤' }).click()
-      await panel.getByRole('button', { name: '确定' }).click()
-      await expect.poll(() => panel.isVisible()).toBe(false)
+      await describeItem(page, '小于5公斤')
       await pick(page, form.getByText('配送工具'), '汽车')
       await pick(page, form.getByText('保温箱配送'), '是')
       await form.getByText('费用明细').click()

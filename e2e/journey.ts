@@ -82,6 +82,16 @@ export async function openSendForm(page: Page, from: object, to: object): Promis
   await page.goto('/#/pages/index/order')
 }
 
+/** The send form's item panel, which opens by itself: the type "文件" and a size, then "确定" closes it. */
+export async function describeItem(page: Page, size: string): Promise<void> {
+  const panel = page.locator('.obj-panel')
+  await expect.poll(() => panel.getByText('请选择物品信息').isVisible(), { timeout: 8000 }).toBe(true)
+  await panel.getByRole('button', { name: '文件', exact: true }).click()
+  await panel.getByRole('button', { name: size }).click()
+  await panel.getByRole('button', { name: '确定' }).click()
+  await expect.poll(() => panel.isVisible()).toBe(false)
+}
+
 /** The home screen's full-screen and pop-up adverts, when the server has any, stand in the way. */
 export async function dismissAdverts(page: Page): Promise<void> {
   const full = page.getByText(/秒 关闭/)

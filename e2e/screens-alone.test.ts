@@ -1,7 +1,7 @@
 import { beforeAll, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { describeBrowser, newPhonePage } from './browser'
-import { journeySandbox, openSendForm, placeSendOrder, SEND_FROM, SEND_TO, signIn } from './journey'
+import { describeItem, journeySandbox, openSendForm, placeSendOrder, SEND_FROM, SEND_TO, signIn } from './journey'
 import { saveSettings as setRiderSettings } from '../server/model/settings.ts'
 
 const HOLD = 3_600_000
@@ -69,12 +69,7 @@ describeBrowser('each screen acts for itself', () => {
       const answer = holdAnswers(page, '/api/order/addOrder')
       await openSendForm(page, SEND_FROM, SEND_TO)
       const form = page.locator('[data-route="pages/index/order"]')
-      const panel = page.locator('.obj-panel')
-      await expect.poll(() => panel.getByText('请选择物品信息').isVisible(), { timeout: 8000 }).toBe(true)
-      await panel.getByRole('button', { name: '文件', exact: true }).click()
-      await panel.getByRole('button', { name: '5-10公斤' }).click()
-      await panel.getByRole('button', { name: '确定' }).click()
-      await expect.poll(() => panel.isVisible()).toBe(false)
+      await describeItem(page, '5-10公斤')
 
       await form.getByRole('button', { name: '下单' }).click()
       await answer.asked

@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest'
 import { describeBrowser, newPhonePage } from './browser'
-import { journeySandbox, openSendForm, SEND_FROM as FROM, SEND_TO as TO, signIn } from './journey'
+import { describeItem, journeySandbox, openSendForm, SEND_FROM as FROM, SEND_TO as TO, signIn } from './journey'
 
 const PHONE = '13600136001'
 describeBrowser('placing a send order', () => {
@@ -105,12 +105,7 @@ describeBrowser('placing a send order', () => {
       await signIn(page, env.sandbox, '13600136002')
       await openSendForm(page, FROM, TO)
       const form = page.locator('[data-route="pages/index/order"]')
-      const panel = page.locator('.obj-panel')
-      await expect.poll(() => panel.getByText('请选择物品信息').isVisible(), { timeout: 8000 }).toBe(true)
-      await panel.getByRole('button', { name: '文件', exact: true }).click()
-      await panel.getByRole('button', { name: '小于5公斤' }).click()
-      await panel.getByRole('button', { name: '确定' }).click()
-      await expect.poll(() => panel.isVisible()).toBe(false)
+      await describeItem(page, '小于5公斤')
 
       const choose = async (row: string, title: string) => {
         await form.getByText(row).click()
