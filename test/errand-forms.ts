@@ -1,4 +1,5 @@
 // What the errand form tests share: a signed-in user, two places, the option lists and a quote.
+import { expect, it } from 'vitest'
 import { ok, testApp, type TestApp } from './harness'
 import { StoreKey } from '../src/app/store-keys'
 
@@ -76,4 +77,19 @@ export async function openForm(route: string, options: FormOptions = {}): Promis
 export function slot(t: TestApp, key: string): unknown {
   const raw = t.store.read(key)
   return raw === null ? null : JSON.parse(raw)
+}
+
+/** A table of a form's actions, each with whether it sends the form's quote again. */
+export function itQuotesAgain<F>(
+  open: () => Promise<{ t: TestApp; form: F }>,
+  quotes: (t: TestApp) => unknown[],
+  cases: Array<[string, boolean, (f: F) => void]>,
+): void {
+  it.each(cases)('%s quotes again: %s', async (_what, again, act) => {
+    const { t, form } = await open()
+    const before = quotes(t).length
+    act(form)
+    await t.flush()
+    expect(quotes(t).length - before).toBe(again ? 1 : 0)
+  })
 }

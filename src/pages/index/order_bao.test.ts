@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { ok, refused } from '../../../test/harness'
-import { HOME_PLACE, SHOP, openForm, slot, type FormOptions } from '../../../test/errand-forms'
+import { HOME_PLACE, SHOP, openForm, slot, type FormOptions, itQuotesAgain } from '../../../test/errand-forms'
 import type { TestApp } from '../../../test/harness'
 import type OrderBao from './order_bao'
 
@@ -49,12 +49,7 @@ describe('buy form, page variant', () => {
     ['a time column turned', true, (f) => f.form.timeChange(1, 1)],
     ['the insulated box', true, (f) => f.setBaowen(true)],
   ]
-  it.each(cases)('%s quotes again: %s', async (_what, again, act) => {
-    const { t, form } = await atBao()
-    const before = quotes(t).length
-    act(form)
-    expect(quotes(t).length - before).toBe(again ? 1 : 0)
-  })
+  itQuotesAgain(() => atBao(), quotes, cases)
 
   it('the first size still reads "物品重量" but sends its value; a tip sends its value', async () => {
     const { t, form } = await atBao()

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { ok, refused } from '../../../test/harness'
-import { HOME_PLACE, SHOP, openForm, slot, type FormOptions } from '../../../test/errand-forms'
+import { HOME_PLACE, SHOP, openForm, slot, type FormOptions, itQuotesAgain } from '../../../test/errand-forms'
 import type { TestApp } from '../../../test/harness'
 import { NO_ANSWER_TEXT } from '../../app/no-answer'
 import type OrderBuy from './order_buy'
@@ -122,15 +122,11 @@ describe('buy form: which events quote', () => {
     ['a rider', false, (f) => f.pickRider(0)],
     ['typing the goods', false, (f) => (f.state.info = '两瓶水')],
   ]
-  it.each(cases)('%s quotes again: %s', async (_what, again, act) => {
-    const { t, form } = await atBuy({
-      setup: (t) => t.http.on('/api/util/getNearQishiList', ok([{ uid: 3, name: '王师傅' }])),
-    })
-    const before = quotes(t).length
-    act(form)
-    await t.flush()
-    expect(quotes(t).length - before).toBe(again ? 1 : 0)
-  })
+  itQuotesAgain(
+    () => atBuy({ setup: (t) => t.http.on('/api/util/getNearQishiList', ok([{ uid: 3, name: '王师傅' }])) }),
+    quotes,
+    cases,
+  )
 
   it('the chosen coupon, tip, vehicle and time reach the quote and the order', async () => {
     const { t, form } = await atBuy()

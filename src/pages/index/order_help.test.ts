@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { ok, refused } from '../../../test/harness'
-import { HOME_PLACE, openForm, slot, type FormOptions } from '../../../test/errand-forms'
+import { HOME_PLACE, openForm, slot, type FormOptions, itQuotesAgain } from '../../../test/errand-forms'
 import type { TestApp } from '../../../test/harness'
 import { couponRow } from '../../app/form/coupons'
 import type OrderHelp from './order_help'
@@ -44,13 +44,7 @@ describe('help form: which events quote', () => {
     ['the kind', false, (f) => f.form.kind(1)],
     ['typing a fee without "确定"', false, (f) => (f.state.orderprice = '30')],
   ]
-  it.each(cases)('%s quotes again: %s', async (_what, again, act) => {
-    const { t, form } = await atHelp()
-    const before = quotes(t).length
-    act(form)
-    await t.flush()
-    expect(quotes(t).length - before).toBe(again ? 1 : 0)
-  })
+  itQuotesAgain(() => atHelp(), quotes, cases)
 })
 
 describe('help form: the coupon as the quote tells it', () => {

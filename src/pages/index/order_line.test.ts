@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { ok } from '../../../test/harness'
-import { HOME_PLACE, openForm, slot, type FormOptions } from '../../../test/errand-forms'
+import { HOME_PLACE, openForm, slot, type FormOptions, itQuotesAgain } from '../../../test/errand-forms'
 import type { TestApp } from '../../../test/harness'
 import type OrderLine from './order_line'
 
@@ -39,13 +39,7 @@ describe('queue form', () => {
     ['a show after a new place', false, (f) => f.onShow()],
     ['the kind', false, (f) => f.form.kind(1)],
   ]
-  it.each(cases)('%s quotes again: %s', async (_what, again, act) => {
-    const { t, form } = await atLine()
-    const before = quotes(t).length
-    act(form)
-    await t.flush()
-    expect(quotes(t).length - before).toBe(again ? 1 : 0)
-  })
+  itQuotesAgain(() => atLine(), quotes, cases)
 
   it('a new place counts from the next quote on', async () => {
     const { t, form } = await atLine()
