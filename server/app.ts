@@ -44,7 +44,7 @@ import riderSim from './sandbox/rider-sim-plugin.ts'
 import socialRoutes from './routes/social.ts'
 import oauthRoutes from './sandbox/oauth-routes.ts'
 import { providerRoutes } from './sandbox/payments-provider.ts'
-import { paySecret } from './model/payments.ts'
+import { paySecret } from './model/payment-orders.ts'
 
 /** How long the HTTP server waits on a client before it closes the connection. */
 interface HttpTimeouts {

@@ -3,17 +3,8 @@ import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typ
 import { ok } from '../envelope.ts'
 import { requireUser } from '../plugins/auth.ts'
 import { ID, OPTIONAL_ID, PRICE_ANSWER, UID, text } from '../schemas.ts'
-import {
-  askMoreQuotes,
-  cancelCleaningJob,
-  chooseOffer,
-  offersOf,
-  placeCleanOrder,
-  placeCleaningJob,
-  quoteClean,
-  quotePrice,
-  quotesOf,
-} from '../model/cleaning.ts'
+import { chooseOffer, offersOf, placeCleanOrder, quoteClean } from '../model/cleaning-offers.ts'
+import { askMoreQuotes, cancelCleaningJob, placeCleaningJob, quotePrice, quotesOf } from '../model/cleaning-quotes.ts'
 import { yuan } from '../model/money.ts'
 import { ownOrder } from '../model/orders.ts'
 import { ownUpload } from '../model/uploads.ts'
