@@ -2,7 +2,7 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { ok } from '../envelope.ts'
 import { requireUser } from '../plugins/auth.ts'
-import { ID, OPTIONAL_ID, PRICE_ANSWER, UID, text } from '../schemas.ts'
+import { ID, OPTIONAL_ID, UID, text } from '../schemas.ts'
 import { chooseOffer, offersOf, placeCleanOrder, quoteClean } from '../model/cleaning-offers.ts'
 import { askMoreQuotes, cancelCleaningJob, placeCleaningJob, quotePrice, quotesOf } from '../model/cleaning-quotes.ts'
 import { yuan } from '../model/money.ts'
@@ -110,10 +110,7 @@ const cleaningRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/api/order/getPriceclean',
     {
-      schema: {
-        querystring: Type.Object({ send_time: text(24), coupon_id: OPTIONAL_ID, uid: UID }),
-        response: { 200: PRICE_ANSWER },
-      },
+      schema: { querystring: Type.Object({ send_time: text(24), coupon_id: OPTIONAL_ID, uid: UID }) },
       config,
     },
     async (request) => {
