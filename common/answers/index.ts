@@ -1,9 +1,19 @@
 // The answers the app reads, by the path it asks: the reference server writes each of these routes by its
 // schema, and the controller tests' scripted answers are checked against the same one.
 import type { TSchema } from 'typebox'
+import { CLEANING_JOB, OFFER_LIST, QUOTE_LIST } from './cleaning.ts'
 import { BALANCE, BALANCE_PAID, COUPON_LIST, PAY_TYPES, PAYMENT_ORDER, PRICE } from './money.ts'
 import { NOTE_LIST, UNREAD_COUNT } from './notes.ts'
-import { ORDER_COUNTS, ORDER_DETAIL, ORDER_INFO, ORDER_LIST, ORDER_STATE } from './orders.ts'
+import {
+  CANCEL_NOTICE,
+  ORDER_COUNTS,
+  ORDER_DETAIL,
+  ORDER_INFO,
+  ORDER_LIST,
+  ORDER_STATE,
+  PLACED_ORDER,
+  RATING,
+} from './orders.ts'
 import { SIGNED_IN, USER } from './user.ts'
 
 /** The `data` of a success, by path. */
@@ -13,6 +23,19 @@ export const ANSWERS: Readonly<Record<string, TSchema>> = {
   '/api/order/getPayedOrderInfo': ORDER_INFO,
   '/xcxapi/order/getOrderInfo': ORDER_DETAIL,
   '/api/order/getobtainOrder': ORDER_STATE,
+  '/api/order/getCancelOrderInfo': CANCEL_NOTICE,
+  '/api/order/getPingjiaInfo': RATING,
+  '/api/order/addOrder': PLACED_ORDER,
+  '/api/buy/addOrder': PLACED_ORDER,
+  '/api/order/addOrderhelp': PLACED_ORDER,
+  '/api/OrderHelp/addOrder': PLACED_ORDER,
+  '/api/order/addOrderline': PLACED_ORDER,
+  '/api/order/addOrderbanjia': PLACED_ORDER,
+  '/api/order/addOrderbaojie': PLACED_ORDER,
+  '/api/OrderClean/addOrder': PLACED_ORDER,
+  '/api/order/getOrderExtInfo': CLEANING_JOB,
+  '/api/orderExt/getPriceList': QUOTE_LIST,
+  '/api/OrderClean/getOfferlist': OFFER_LIST,
   '/api/order/getPrice': PRICE,
   '/api/order/getPricehelp': PRICE,
   '/api/order/getPriceline': PRICE,

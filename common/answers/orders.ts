@@ -126,3 +126,15 @@ export const ORDER_STATE = record({
   total_price: text(),
   is_pay: int(),
 })
+
+/** Every way of placing an order answers the new order: its id and price, not paid yet. */
+export const PLACED_ORDER = record({ id: int(), total_price: text(), status: int(), status_desc: text() })
+
+/** "/api/order/getCancelOrderInfo": what cancelling now would cost. */
+export const CANCEL_NOTICE = record({ title: text() })
+
+/** "/api/order/getPingjiaInfo": the rider and the order's rating. */
+export const RATING = record({
+  qishi: record({ headimgurl: text(), name: text(), phone: text() }),
+  order: record({ title: text(), desc: text(), fenshu: int() }),
+})

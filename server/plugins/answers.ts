@@ -8,9 +8,15 @@ import { Type, type TSchema } from 'typebox'
 import Value from 'typebox/value'
 import { ANSWERS } from '../../common/answers/index.ts'
 
-/** The envelope of a success whose `data` has this schema. Refusals are sent as text and not shaped by it. */
+/**
+ * The envelope of a success whose `data` has this schema; a field some answers add beside the four goes out
+ * as it is. Refusals are sent as text and not shaped by it.
+ */
 function envelope(data: TSchema) {
-  return Type.Object({ error_code: Type.Integer(), error_desc: Type.String(), msg: Type.String(), data })
+  return Type.Object(
+    { error_code: Type.Integer(), error_desc: Type.String(), msg: Type.String(), data },
+    { additionalProperties: true },
+  )
 }
 
 const isSuccess = (payload: unknown): payload is { error_code: 0; data: unknown } =>
