@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { ScriptedServer } from './fake-platform'
+import { ok, refused } from './harness'
 
-const ok = (data: unknown) => ({ error_code: 0, error_desc: '', msg: '', data })
 const ORDER_INFO = '/api/order/getPayedOrderInfo'
 
 describe('scripted answers held to the answers the server gives', () => {
@@ -38,7 +38,7 @@ describe('scripted answers held to the answers the server gives', () => {
   it.each([
     ['a number as its text', ORDER_INFO, ok({ id: '7', status: '2', step_detail: { count_time: '-1' } })],
     ['only the fields the test needs', '/xcxapi/order/getOrderInfo', ok({ status_desc: '已完成' })],
-    ['a refusal, whatever it carries', ORDER_INFO, { error_code: 1, error_desc: '订单不存在', msg: '', data: '' }],
+    ['a refusal, whatever it carries', ORDER_INFO, refused('订单不存在')],
     ['a path with no shared answer', '/api/x', ok({ anything: 1 })],
   ])('takes %s', (_case, path, answer) => {
     expect(() => new ScriptedServer('http://x').on(path, answer)).not.toThrow()
