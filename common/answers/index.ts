@@ -2,7 +2,17 @@
 // schema, and the controller tests' scripted answers are checked against the same one.
 import type { TSchema } from 'typebox'
 import { CLEANING_JOB, OFFER_LIST, QUOTE_LIST } from './cleaning.ts'
-import { BALANCE, BALANCE_PAID, COUPON_LIST, PAY_TYPES, PAYMENT_ORDER, PRICE } from './money.ts'
+import {
+  BALANCE,
+  BALANCE_PAID,
+  COUPON_LIST,
+  PAY_TYPES,
+  PAYMENT_ORDER,
+  POINT_PAGE,
+  POINT_TOTAL,
+  PRICE,
+  RECHARGE_OFFERS,
+} from './money.ts'
 import { NOTE_LIST, UNREAD_COUNT } from './notes.ts'
 import {
   CANCEL_NOTICE,
@@ -46,6 +56,12 @@ export const ANSWERS: Readonly<Record<string, TSchema>> = {
   '/api/order/applyAliPay': PAYMENT_ORDER,
   '/api/pay/appApplyPayOrderWechat': PAYMENT_ORDER,
   '/api/pay/getpaytype': PAY_TYPES,
+  '/api/account/rechargeApplyWxpay': PAYMENT_ORDER,
+  '/api/account/rechargeApplyAlipay': PAYMENT_ORDER,
+  '/api/Reward/addReward': PAYMENT_ORDER,
+  '/api/user/getChongzhiList': RECHARGE_OFFERS,
+  '/api/account/getPointInfo': POINT_TOTAL,
+  '/api/account/getPointList': POINT_PAGE,
   '/api/user/getUserInfo': USER,
   '/api/login/loginbyphone': SIGNED_IN,
   '/api/note/getNotelist': NOTE_LIST,

@@ -29,3 +29,14 @@ export const PAYMENT_ORDER = Type.Union([text(), Type.Record(Type.String(), text
 
 /** "/api/pay/getpaytype": 1 when the outside payment channels are on offer. */
 export const PAY_TYPES = int()
+
+/** "/api/user/getChongzhiList": the recharge offers, `money` to pay and `coupon` the bonus, both yuan. */
+export const RECHARGE_OFFERS = Type.Array(record({ title: text(), money: text(), coupon: text() }))
+
+/** "/api/account/getPointInfo". */
+export const POINT_TOTAL = record({ total: int() })
+
+/** "/api/account/getPointList": one page of point moves, newest first. */
+export const POINT_PAGE = record({
+  list: Type.Array(record({ add_time: text(), point: text(), point_info: text() })),
+})
