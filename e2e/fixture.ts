@@ -193,6 +193,7 @@ async function launch(
   try {
     const server = await startServer({
       logger: false,
+      checkAnswers: true,
       ...options,
       dbPath: join(folder, 'tavexo.db'),
       port: ports.api,

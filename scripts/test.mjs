@@ -1,5 +1,5 @@
-// npm test: install if needed, check the format, lint, look for unused code, type-check, then every test
-// project (unit, server, e2e) in one run.
+// npm test: install if needed, check the format, lint, look for unused code and import circles, type-check,
+// then every test project (unit, server, e2e) in one run.
 import { ensureInstalled } from './lib/install.mjs'
 import { bin, run } from './lib/run.mjs'
 import { ROOT } from './lib/root.mjs'
@@ -21,6 +21,12 @@ if (lint !== 0) console.error(`\nLint failed (exit ${lint}); running the tests a
 console.log('Looking for unused files, exports and dependencies (knip)...')
 const unused = await run(bin(ROOT, 'knip'), [], { cwd: ROOT })
 if (unused !== 0) console.error(`\nUnused code found (exit ${unused}); running the tests anyway.\n`)
+
+// A module that imports itself through others cannot be understood, moved or tested on its own; the
+// folders checked are those in the `circles` script.
+console.log('Looking for import circles (madge)...')
+const circles = await run('npm', ['run', '--silent', 'circles'], { cwd: ROOT })
+if (circles !== 0) console.error(`\nImport circles found (exit ${circles}); running the tests anyway.\n`)
 
 console.log('Type checking (vue-tsc)...')
 const typecheck = await run(bin(ROOT, 'vue-tsc'), ['--noEmit', '-p', 'tsconfig.json'], { cwd: ROOT })
@@ -46,7 +52,8 @@ try {
 }
 
 if (tests === 0 && typecheck !== 0) console.error('Tests passed, but the type check failed.')
+if (tests === 0 && circles !== 0) console.error('Tests passed, but madge found import circles.')
 if (tests === 0 && unused !== 0) console.error('Tests passed, but knip found unused code.')
 if (tests === 0 && lint !== 0) console.error('Tests passed, but the lint failed.')
 if (tests === 0 && format !== 0) console.error('Tests passed, but the format check failed.')
-process.exit(tests || typecheck || unused || lint || format)
+process.exit(tests || typecheck || circles || unused || lint || format)

@@ -17,6 +17,7 @@ import sandboxPlugin from './plugins/sandbox.ts'
 import authPlugin from './plugins/auth.ts'
 import corsPlugin from './plugins/cors.ts'
 import securityHeadersPlugin from './plugins/security-headers.ts'
+import answersPlugin from './plugins/answers.ts'
 import errorsPlugin from './plugins/errors.ts'
 import rateLimitPlugin from './plugins/rate-limit.ts'
 import { parsePublicOrigin } from './public-origin.ts'
@@ -44,7 +45,7 @@ import riderSim from './sandbox/rider-sim-plugin.ts'
 import socialRoutes from './routes/social.ts'
 import oauthRoutes from './sandbox/oauth-routes.ts'
 import { providerRoutes } from './sandbox/payments-provider.ts'
-import { paySecret } from './model/payments.ts'
+import { paySecret } from './model/payment-orders.ts'
 
 /** How long the HTTP server waits on a client before it closes the connection. */
 interface HttpTimeouts {
@@ -94,6 +95,8 @@ export interface ServerOptions {
   sandboxRoutes?: boolean
   /** Push server bounds: handshake time-out and connection cap (defaults: DEFAULT_PUSH_LIMITS). */
   push?: Partial<PushLimits>
+  /** Fails a success whose data does not match its answer schema (tests turn this on). */
+  checkAnswers?: boolean
 }
 
 export interface ReferenceServer {
@@ -165,6 +168,7 @@ export async function buildServer(opts: ServerOptions): Promise<ReferenceServer>
     app.decorate('publicOrigin', publicOrigin ?? `http://localhost:${opts.port || 8080}`)
     await app.register(securityHeadersPlugin)
     await app.register(errorsPlugin)
+    await app.register(answersPlugin, { check: opts.checkAnswers })
     await app.register(rateLimitPlugin)
     await app.register(corsPlugin)
     await app.register(formbody)

@@ -96,7 +96,7 @@ const UNLIMITED_ADDRESS = {
 }
 
 function withDefaults(options: HarnessOptions): HarnessOptions {
-  return { logger: false, ...options, settings: { ...UNLIMITED_ADDRESS, ...options.settings } }
+  return { logger: false, checkAnswers: true, ...options, settings: { ...UNLIMITED_ADDRESS, ...options.settings } }
 }
 
 /** A server for `inject`; nothing listens. */

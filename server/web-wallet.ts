@@ -1,6 +1,6 @@
 // The bodies of the wallet's pages: the account statement and the coupons of one user. Every value that
 // came from the database is escaped here.
-import type { AccountMove } from './model/payments.ts'
+import type { AccountMove } from './model/ledger.ts'
 import type { OwnedCoupon } from './model/coupons.ts'
 import { yuan } from './model/money.ts'
 import { chinaTime } from './routes/orders-view.ts'

@@ -36,6 +36,7 @@ import type {
   SystemInfo,
   SystemInfoPort,
 } from '../src/platform/ports'
+import { checkScriptedAnswer } from './answer-check'
 
 export class FakeClock implements ClockPort {
   private t = 0
@@ -148,11 +149,13 @@ export class ScriptedServer implements HttpPort {
 
   /** Answers every request to `path` this way. */
   on(path: string, reply: Reply): this {
+    if (typeof reply === 'object') checkScriptedAnswer(path, reply)
     this.standing.set(path, reply)
     return this
   }
   /** Answers the next request to `path` this way, before any standing reply. */
   once(path: string, reply: Reply): this {
+    if (typeof reply === 'object') checkScriptedAnswer(path, reply)
     this.replies.set(path, [...(this.replies.get(path) ?? []), reply])
     return this
   }
@@ -192,6 +195,7 @@ export class ScriptedServer implements HttpPort {
       this.standing.get(path) ?? { error_code: 0, error_desc: '', msg: '', data: '' }
     const answer = () => {
       const r = typeof reply === 'function' ? reply(recorded) : reply
+      if (typeof reply === 'function' && typeof r === 'object') checkScriptedAnswer(path, r)
       if (r === 'fail') done({ ok: false, reason: 'scripted failure' })
       else if (r === 'not-json') done({ ok: true, status: 502, text: '<html>Bad gateway</html>' })
       else done({ ok: true, status: 200, text: JSON.stringify(r) })

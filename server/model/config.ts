@@ -4,7 +4,7 @@
 // triggers, which exist on this connection only, call back into the server. A change made through another
 // connection (an operator's) is seen through `config_version`, which triggers in the file bump on any change
 // to these tables; looking at it is a read of the file, so it is done at most once a second.
-import type { Db } from '../db/index.ts'
+import type { Db } from '../db/db.ts'
 import { sql } from './sql.ts'
 
 const versionRow = sql<[], { version: number }>('SELECT version FROM config_version WHERE id = 1')

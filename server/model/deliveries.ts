@@ -5,7 +5,7 @@ import { noteOrderEvent } from './notes.ts'
 import { randomInt } from 'node:crypto'
 import type { Db } from '../db/index.ts'
 import type { Settings } from './settings.ts'
-import { earnDeliveryPoints } from './points.ts'
+import { earnDeliveryPoints } from './order-points.ts'
 import { immediate, sql } from './sql.ts'
 
 export const STEP = { offered: 0, offeredAgain: 1, taken: 2, pickedUp: 3, delivered: 4 } as const
@@ -141,6 +141,29 @@ export function dueDeliveries(db: Db, now: number, s: Settings): DueDelivery[] {
 
 /** A four-digit code, never starting with 0 so it reads the same however it is shown. */
 export const handoverCode = () => String(randomInt(1000, 10000))
+
+/** The handover codes the customer may see: only once a rider has taken the order. */
+export function shownCodes(o: { status: number; start_code: string; end_code: string }) {
+  const shown = o.status >= 3 && o.status <= 5
+  return { start_code: shown ? o.start_code : '', end_code: shown ? o.end_code : '' }
+}
+
+/**
+ * The seconds a waiting order gives the riders to take it before it is offered again, counted from its offer
+ * (a booked order's from its booked time), at least 1; -1 in peak time, when no time is promised until the
+ * order has been offered again. 0 for an order that does not wait for a rider.
+ */
+export function takeCountdown(
+  s: Settings,
+  o: { status: number; paid_at: number | null; start_at: number | null },
+  p: DeliveryProgress | null,
+  now: number,
+): number {
+  if (o.status !== 2) return 0
+  if (s.rider_peak && !p?.rewait) return -1
+  const offered = Math.max(p?.offered_at ?? o.paid_at ?? now, o.start_at ?? 0)
+  return Math.max(1, Math.ceil((offered + s.rider_take_ms - now) / 1000))
+}
 
 /**
  * A rider takes the waiting order; false when it no longer waits, or when it needs a rider with an insulated

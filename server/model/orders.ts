@@ -7,7 +7,7 @@ import { ApiError } from '../envelope.ts'
 import { releaseCoupon } from './coupons.ts'
 import { endDelivery, handoverCode, LOG, STEP, deliveryProgress, writeLog } from './deliveries.ts'
 import { yuan, type Cents } from './money.ts'
-import { accountCents, refundToBalance } from './payments.ts'
+import { accountCents, creditBalance } from './ledger.ts'
 import { bookedMoment } from './pricing.ts'
 import { settingsOf } from './settings.ts'
 import { immediate, sql } from './sql.ts'
@@ -172,6 +172,24 @@ export function orderLog(db: Db, orderId: number): Array<{ title: string; create
 
 export function riderById(db: Db, riderId: number): { id: number; name: string } | undefined {
   return riderRow.get(db, riderId)
+}
+
+/** Names the sandbox riders go by when the rider fleet has not been drawn on the map yet. */
+const STAND_IN_RIDERS = ['王师傅', '李师傅', '张师傅', '赵师傅', '陈师傅']
+
+/**
+ * The rider of a taken order: the one who took it, or, when that rider is unknown here, a stand-in the
+ * order's id picks. Null while no rider has taken it, and once it is cancelled.
+ */
+export function riderOfOrder(
+  db: Db,
+  o: Pick<OrderRecord, 'id' | 'status' | 'qs_uid'>,
+): { id: number; name: string } | null {
+  if (o.status < 3 || o.status === 6) return null
+  const found = o.qs_uid ? riderById(db, o.qs_uid) : undefined
+  if (found) return found
+  const id = (o.id % STAND_IN_RIDERS.length) + 1
+  return { id, name: STAND_IN_RIDERS[id - 1] }
 }
 
 const namedRiderRows = sql<[], { id: number; name: string }>('SELECT id, name FROM riders ORDER BY id')
@@ -407,7 +425,7 @@ export function cancelOrder(db: Db, uid: number, orderId: number, now: number): 
     const { order, fee, refund } = cancelTerms(db, uid, orderId)
     if (markCancelled.run(db, now, order.id, order.status).changes !== 1) throw new ApiError(1, CANCEL_REFUSAL.changed)
     insertCancellation.run(db, order.id, uid, fee, refund, now)
-    if (refund > 0) refundToBalance(db, uid, order.id, refund, now)
+    if (refund > 0) creditBalance(db, uid, 'order_refund', refund, order.id, now)
     endDelivery(db, order.id, now)
     releaseCoupon(db, order.id)
     writeLog(db, order.id, LOG.cancelled, now)

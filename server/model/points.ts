@@ -1,17 +1,12 @@
 // The customers' points. They are earned by rules the operator sets and written as one move at the moment
 // they are earned; a move names what earned it, so the same thing never earns twice (a unique index says so).
 import type { Db } from '../db/index.ts'
-import { inviterOf } from './invitations.ts'
-import { settingsOf } from './settings.ts'
 import { sql } from './sql.ts'
 
 /** Points a list page holds when the app names no page size, and the most it may ask for. */
 export const POINT_PAGE_SIZE = 10
 export const POINT_PAGE_MAX = 50
 
-const deliveredOrder = sql<[orderId: number], { uid: number; price_cents: number }>(
-  'SELECT uid, price_cents FROM orders WHERE id = ?',
-)
 const insertMove = sql<[uid: number, kind: string, ref: number, points: number, info: string, now: number]>(
   `INSERT INTO point_moves (uid, kind, ref, points, info, created_at) VALUES (?, ?, ?, ?, ?, ?)
    ON CONFLICT DO NOTHING`,
@@ -30,17 +25,11 @@ interface PointMove {
 }
 
 /**
- * A delivered order earns its customer points for every whole yuan paid, once; called in the transaction
- * that records the delivery.
+ * Writes the points the user earned by what `kind` and `ref` name (inside the caller's transaction); the
+ * same thing earning again writes nothing.
  */
-export function earnDeliveryPoints(db: Db, orderId: number, now: number): void {
-  const order = deliveredOrder.get(db, orderId)
-  if (!order) return
-  const points = Math.floor(order.price_cents / 100) * settingsOf(db).points_per_yuan
-  if (points > 0) insertMove.run(db, order.uid, 'order', orderId, points, `订单${orderId}完成`, now)
-  // Whoever brought this customer in earns a point for each order the customer completes.
-  const inviter = inviterOf(db, order.uid)
-  if (inviter !== undefined) insertMove.run(db, inviter, 'referral', orderId, 1, `推荐好友完成订单${orderId}`, now)
+export function earnPoints(db: Db, uid: number, kind: string, ref: number, points: number, info: string, now: number) {
+  insertMove.run(db, uid, kind, ref, points, info, now)
 }
 
 /** The point an invitation earns, written once per invited friend; called in the invitation's transaction. */

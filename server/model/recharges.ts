@@ -1,11 +1,12 @@
 // Topping the balance up: the offers the app lists, and recharges paid only through Alipay or WeChat Pay,
-// never from the balance itself. A recharge counts once its payment order is settled, which the payments
-// module does exactly once, crediting the amount and the bonus promised here.
+// never from the balance itself. A recharge counts once its payment order is settled, which happens exactly
+// once, crediting the amount and the bonus promised here.
 import type { Db } from '../db/index.ts'
 import { ApiError } from '../envelope.ts'
-import type { Channel } from '../sandbox/payments-sign.ts'
+import { creditBalance } from './ledger.ts'
 import { parseYuan, yuan, type Cents } from './money.ts'
-import { signPaymentOrder } from './payments.ts'
+import { signPaymentOrder, type PaymentOrderRow } from './payment-orders.ts'
+import type { Channel } from './payment-sign.ts'
 import { settingsOf } from './settings.ts'
 import { immediate, sql } from './sql.ts'
 
@@ -25,6 +26,9 @@ const offerRows = sql<[], OfferRow>('SELECT title, amount_cents, bonus_cents FRO
 // Two offers of one amount: the better bonus counts.
 const bonusFor = sql<[amount: Cents], { bonus_cents: Cents }>(
   'SELECT MAX(bonus_cents) AS bonus_cents FROM recharge_offers WHERE amount_cents = ?',
+)
+const rechargeRow = sql<[no: string], { amount_cents: Cents; bonus_cents: Cents }>(
+  'SELECT amount_cents, bonus_cents FROM recharges WHERE out_trade_no = ?',
 )
 const insertRecharge = sql<[no: string, uid: number, amount: Cents, bonus: Cents, now: number]>(
   'INSERT INTO recharges (out_trade_no, uid, amount_cents, bonus_cents, created_at) VALUES (?, ?, ?, ?, ?)',
@@ -74,4 +78,11 @@ export function issueRechargeOrder(
     insertRecharge.run(db, signed.out_trade_no, req.uid, cents, bonus, req.now)
     return signed.order
   })
+}
+
+/** A paid recharge: the amount, then the bonus promised when it was asked for, each a move of its own. */
+export function creditRecharge(db: Db, po: PaymentOrderRow, now: number): void {
+  const recharge = rechargeRow.get(db, po.out_trade_no)
+  creditBalance(db, po.uid, 'recharge', po.amount_cents, null, now)
+  if (recharge && recharge.bonus_cents > 0) creditBalance(db, po.uid, 'recharge_bonus', recharge.bonus_cents, null, now)
 }

@@ -1,12 +1,12 @@
 // Tips for riders: one of four fixed amounts for the rider of one of the customer's orders, paid only
 // through Alipay or WeChat Pay, never from the balance. A tip counts once its payment order is settled,
-// which the payments module does exactly once.
+// which happens exactly once.
 import type { Db } from '../db/index.ts'
 import { ApiError } from '../envelope.ts'
-import type { Channel } from '../sandbox/payments-sign.ts'
 import { parseYuan, type Cents } from './money.ts'
 import { ownOrder, riderById } from './orders.ts'
-import { signPaymentOrder } from './payments.ts'
+import { signPaymentOrder } from './payment-orders.ts'
+import type { Channel } from './payment-sign.ts'
 import { riderScore } from './ratings.ts'
 import { immediate, sql } from './sql.ts'
 

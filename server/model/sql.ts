@@ -10,7 +10,7 @@
 // functions compose without nested savepoints. `inGroupCommit` lets many small writes that arrive together
 // (balance payments under load) share one commit, each still all or nothing.
 import type { Statement, RunResult } from 'better-sqlite3'
-import type { Db } from '../db/index.ts'
+import type { Db } from '../db/db.ts'
 
 export interface Sql<P extends unknown[], R> {
   readonly text: string

@@ -2,18 +2,9 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { ok } from '../envelope.ts'
 import { requireUser } from '../plugins/auth.ts'
-import { ID, OPTIONAL_ID, PRICE_ANSWER, UID, text } from '../schemas.ts'
-import {
-  askMoreQuotes,
-  cancelCleaningJob,
-  chooseOffer,
-  offersOf,
-  placeCleanOrder,
-  placeCleaningJob,
-  quoteClean,
-  quotePrice,
-  quotesOf,
-} from '../model/cleaning.ts'
+import { ID, OPTIONAL_ID, UID, text } from '../schemas.ts'
+import { chooseOffer, offersOf, placeCleanOrder, quoteClean } from '../model/cleaning-offers.ts'
+import { askMoreQuotes, cancelCleaningJob, placeCleaningJob, quotePrice, quotesOf } from '../model/cleaning-quotes.ts'
 import { yuan } from '../model/money.ts'
 import { ownOrder } from '../model/orders.ts'
 import { ownUpload } from '../model/uploads.ts'
@@ -119,10 +110,7 @@ const cleaningRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/api/order/getPriceclean',
     {
-      schema: {
-        querystring: Type.Object({ send_time: text(24), coupon_id: OPTIONAL_ID, uid: UID }),
-        response: { 200: PRICE_ANSWER },
-      },
+      schema: { querystring: Type.Object({ send_time: text(24), coupon_id: OPTIONAL_ID, uid: UID }) },
       config,
     },
     async (request) => {

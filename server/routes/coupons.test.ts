@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { harnessWith, type Customer, type Harness } from '../test-helper.ts'
 import { FORM_REQUESTS } from '../form-requests.ts'
-import { addQuote } from '../model/cleaning.ts'
+import { addQuote } from '../model/cleaning-quotes.ts'
 
 let h: Harness
 let alice: Customer

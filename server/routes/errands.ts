@@ -3,7 +3,7 @@
 import { Type, type FastifyPluginAsyncTypebox, type Static } from '@fastify/type-provider-typebox'
 import { ApiError, ok } from '../envelope.ts'
 import { requireUser } from '../plugins/auth.ts'
-import { MONEY, OPTIONAL_ID, PRICE_ANSWER, UID, oneOf, text } from '../schemas.ts'
+import { MONEY, OPTIONAL_ID, UID, oneOf, text } from '../schemas.ts'
 import { placeHelpOrder, placeHouseOrder, placeLineOrder, quoteHelp, quoteLine } from '../model/errands.ts'
 import { namedRiders } from '../model/orders.ts'
 import { placeOrder } from '../model/placing.ts'
@@ -129,23 +129,15 @@ const errandRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return [...chosen].map(([uid, name]) => ({ uid, name }))
   }
 
-  app.get(
-    '/api/order/getPricehelp',
-    { schema: { querystring: HelpQuote, response: { 200: PRICE_ANSWER } }, config },
-    async (request) => {
-      const uid = request.user?.uid ?? null
-      return quoteAnswer(db, quoteHelp(db, request.query, uid, now()), 'help', uid, now())
-    },
-  )
+  app.get('/api/order/getPricehelp', { schema: { querystring: HelpQuote }, config }, async (request) => {
+    const uid = request.user?.uid ?? null
+    return quoteAnswer(db, quoteHelp(db, request.query, uid, now()), 'help', uid, now())
+  })
 
-  app.get(
-    '/api/order/getPriceline',
-    { schema: { querystring: LineQuote, response: { 200: PRICE_ANSWER } }, config },
-    async (request) => {
-      const uid = request.user?.uid ?? null
-      return quoteAnswer(db, quoteLine(db, request.query, uid, now()), 'line', uid, now())
-    },
-  )
+  app.get('/api/order/getPriceline', { schema: { querystring: LineQuote }, config }, async (request) => {
+    const uid = request.user?.uid ?? null
+    return quoteAnswer(db, quoteLine(db, request.query, uid, now()), 'line', uid, now())
+  })
 
   app.get('/api/order/addOrderhelp', { schema: { querystring: HelpOrder }, config }, async (request) => {
     const f = request.query

@@ -3,7 +3,7 @@
 import { Type, type FastifyPluginAsyncTypebox, type TSchema } from '@fastify/type-provider-typebox'
 import { ok } from '../envelope.ts'
 import { requireUser } from '../plugins/auth.ts'
-import { COUPON_LIST_ANSWER, MONEY, OPTIONAL_ID, PRICE_ANSWER, UID, oneOf, text } from '../schemas.ts'
+import { MONEY, OPTIONAL_ID, UID, oneOf, text } from '../schemas.ts'
 import { ApiError } from '../envelope.ts'
 import { couponsFor, userCoupons, type CouponRow } from '../model/coupons.ts'
 import { yuan } from '../model/money.ts'
@@ -136,10 +136,7 @@ const orderFormRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/api/coupon/couponlist',
     {
-      schema: {
-        querystring: Type.Object({ uid: UID, type: text(12), price: MONEY }),
-        response: { 200: COUPON_LIST_ANSWER },
-      },
+      schema: { querystring: Type.Object({ uid: UID, type: text(12), price: MONEY }) },
       config: { fieldErrors: { price: '订单金额有误' } },
     },
     async (request) => {
@@ -152,7 +149,7 @@ const orderFormRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/api/order/getPrice',
-    { schema: { querystring: QuoteQuery, response: { 200: PRICE_ANSWER } }, config: { fieldErrors: FIELD_ERRORS } },
+    { schema: { querystring: QuoteQuery }, config: { fieldErrors: FIELD_ERRORS } },
     async (request) => {
       const q = { ...request.query, tools: request.query.tools || request.query.tool }
       const uid = request.user?.uid ?? null

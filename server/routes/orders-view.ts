@@ -1,10 +1,10 @@
 // How a placed order reads in answers: the list entry and the paid-order record with its rider, log and
 // progress. Everything here only reads, through the model.
 import type { Db } from '../db/index.ts'
-import { deliveryProgress, STEP } from '../model/deliveries.ts'
+import { deliveryProgress, shownCodes, STEP, takeCountdown } from '../model/deliveries.ts'
 import { ok } from '../envelope.ts'
 import { yuan, type Cents } from '../model/money.ts'
-import { cancellationOf, orderExtra, orderLog, riderById, type OrderRecord } from '../model/orders.ts'
+import { cancellationOf, orderExtra, orderLog, riderOfOrder, type OrderRecord } from '../model/orders.ts'
 import { settingsOf } from '../model/settings.ts'
 import { riderOnTheWay } from '../sandbox/world/courier.ts'
 import type { World } from '../sandbox/world/world.ts'
@@ -83,9 +83,6 @@ function weightFigure(o: OrderRecord): string {
   return o.weight_title ? o.weight_title.replace(/公斤$/, '') : o.weight
 }
 
-/** A code the customer may see: only once a rider has taken the order. */
-const shownCode = (o: OrderRecord, code: string) => (o.status >= 3 && o.status <= 5 ? code : '')
-
 export function listItem(o: OrderRecord) {
   const [from_tag, to_tag] = TAGS[o.type] ?? SERVICE_TAGS
   return {
@@ -110,8 +107,7 @@ export function listItem(o: OrderRecord) {
     to_address: o.to_address,
     to_name: o.to_name,
     to_phone: o.to_phone,
-    start_code: shownCode(o, o.start_code),
-    end_code: shownCode(o, o.end_code),
+    ...shownCodes(o),
     fenshu: o.fenshu,
     qs_uid: o.qs_uid ?? 0,
   }
@@ -202,9 +198,6 @@ export function detailRows(o: OrderRecord): Array<{ title: string; desc: string 
   return rows
 }
 
-/** Names the sandbox riders go by when the rider fleet has not been drawn on the map yet. */
-const STAND_IN_RIDERS = ['王师傅', '李师傅', '张师傅', '赵师傅', '陈师傅']
-
 /** How a rider reads in answers: the number and the phone follow from the rider's id. */
 export function riderCard(rider: { id: number; name: string }) {
   return {
@@ -216,12 +209,9 @@ export function riderCard(rider: { id: number; name: string }) {
 }
 
 function riderOf(db: Db, o: OrderRecord) {
-  if (o.status < 3 || o.status === 6)
-    return { headimgurl: '', name: o.status === 6 ? '' : '等待骑士接单', sn: '', phone: '' }
-  const found = o.qs_uid ? riderById(db, o.qs_uid) : undefined
-  if (found) return riderCard(found)
-  const id = (o.id % STAND_IN_RIDERS.length) + 1
-  return riderCard({ id, name: STAND_IN_RIDERS[id - 1] })
+  const rider = riderOfOrder(db, o)
+  if (rider) return riderCard(rider)
+  return { headimgurl: '', name: o.status === 6 ? '' : '等待骑士接单', sn: '', phone: '' }
 }
 
 export function logOf(db: Db, o: OrderRecord) {
@@ -243,15 +233,9 @@ const STEP_TIPS: Record<number, string> = {
 
 function stepDetail(db: Db, o: OrderRecord, p: ReturnType<typeof deliveryProgress>, now: number) {
   const step = p ? p.step : o.status >= 4 && o.status <= 5 ? STEP.delivered : 0
-  let count_time = 0
+  const count_time = takeCountdown(settingsOf(db), o, p, now)
   // A booked order is taken once its time has come, not before.
   const booked = o.start_at !== null && o.start_at > now && step <= STEP.offeredAgain
-  if (o.status === 2) {
-    const s = settingsOf(db)
-    const offered = Math.max(p?.offered_at ?? o.paid_at ?? now, o.start_at ?? 0)
-    if (s.rider_peak && !p?.rewait) count_time = -1
-    else count_time = Math.max(1, Math.ceil((offered + s.rider_take_ms - now) / 1000))
-  }
   const [fromTag, toTag] = TAGS[o.type] ?? SERVICE_TAGS
   let desc = STEP_TIPS[step] ?? ''
   if (o.status === 6) desc = '订单已取消'
@@ -280,8 +264,7 @@ export function orderInfo(db: Db, o: OrderRecord, now: number, world: World) {
     obj_type: o.obj_type,
     status_desc: statusDesc(o.status, detail.step, o.type),
     total_price: yuan(o.price_cents),
-    start_code: shownCode(o, o.start_code),
-    end_code: shownCode(o, o.end_code),
+    ...shownCodes(o),
     qishi: at ? { ...riderOf(db, o), lat: at.lat, lng: at.lng } : riderOf(db, o),
     detail: detailRows(o),
     log: logOf(db, o),
@@ -318,8 +301,7 @@ export function orderDetail(db: Db, o: OrderRecord) {
     tips: o.tips,
     // What the customer asked for that the fixed rows of the details page do not name.
     facts: kindRows(o),
-    start_code: shownCode(o, o.start_code),
-    end_code: shownCode(o, o.end_code),
+    ...shownCodes(o),
     // Only a rider who took the order; before that there is nobody to name.
     qishi: o.qs_uid && rider.phone ? { name: rider.name, phone: rider.phone } : {},
     fenshu: o.fenshu,

@@ -6,13 +6,9 @@ import { requireUser } from '../plugins/auth.ts'
 import { ID, UID } from '../schemas.ts'
 import { yuan } from '../model/money.ts'
 import { ownOrder } from '../model/orders.ts'
-import {
-  accountCents,
-  issuePaymentOrder,
-  payFromBalanceTogether,
-  paySecret,
-  type PayRequest,
-} from '../model/payments.ts'
+import { issuePaymentOrder, payFromBalanceTogether, type PayRequest } from '../model/checkout.ts'
+import { accountCents } from '../model/ledger.ts'
+import { paySecret } from '../model/payment-orders.ts'
 import { settingsOf } from '../model/settings.ts'
 import { statusDesc } from './orders-view.ts'
 

@@ -4,7 +4,7 @@ import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typ
 import { ApiError, ok, SIGNED_OUT } from '../envelope.ts'
 import { requireUser } from '../plugins/auth.ts'
 import { ID, UID } from '../schemas.ts'
-import { paySecret } from '../model/payments.ts'
+import { paySecret } from '../model/payment-orders.ts'
 import { issueRewardOrder, riderFigures, tippableOrder } from '../model/rewards.ts'
 import { riderCard } from './orders-view.ts'
 

@@ -1,6 +1,6 @@
 // The signed-in user's own records.
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { fail, ok } from '../envelope.ts'
+import { ApiError, fail, ok, SIGNED_OUT } from '../envelope.ts'
 import { requireUser } from '../plugins/auth.ts'
 import { UID } from '../schemas.ts'
 import { recordBinding } from '../model/push-bindings.ts'
@@ -12,7 +12,9 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/api/user/getUserInfo', { schema: { querystring: Type.Object({ uid: UID }) } }, async (request) => {
     const { uid, token } = requireUser(request)
     const user = userOf(app.db, uid)
-    return user ? ok(userInfo(user, token)) : fail(401, '登录已失效，请重新登录')
+    // Thrown, not answered: a refusal is not written by the route's answer schema.
+    if (!user) throw new ApiError(401, SIGNED_OUT)
+    return ok(userInfo(user, token))
   })
 
   app.post(

@@ -5,11 +5,11 @@ import { ok } from '../envelope.ts'
 import { requireUser } from '../plugins/auth.ts'
 import { perMinute } from '../plugins/rate-limit.ts'
 import { UID } from '../schemas.ts'
-import { paySecret } from '../model/payments.ts'
+import { paySecret } from '../model/payment-orders.ts'
 import { issueRechargeOrder, rechargeOffers } from '../model/recharges.ts'
 import { POINT_PAGE_MAX, POINT_PAGE_SIZE, pointPage, pointTotal } from '../model/points.ts'
 import { redeemCode } from '../model/coupon-codes.ts'
-import type { Channel } from '../sandbox/payments-sign.ts'
+import type { Channel } from '../model/payment-sign.ts'
 import { chinaTime } from './orders-view.ts'
 
 const fieldErrors = {

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { harnessWith, type Customer, type Harness } from '../test-helper.ts'
 import { FORM_REQUESTS } from '../form-requests.ts'
-import { addOffer, addQuote, chooseOffer } from '../model/cleaning.ts'
+import { addOffer, chooseOffer } from '../model/cleaning-offers.ts'
+import { addQuote } from '../model/cleaning-quotes.ts'
 import { settingsOf, type Settings } from '../model/settings.ts'
 
 let h: Harness

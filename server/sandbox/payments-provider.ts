@@ -2,9 +2,10 @@
 // when the user confirms. They trust nothing but the server's signature on the payment order.
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { ok } from '../envelope.ts'
-import { signedPaymentOrder, settlePaymentOrder } from '../model/payments.ts'
+import { signedPaymentOrder } from '../model/payment-orders.ts'
+import { settlePaymentOrder } from '../model/settlement.ts'
 import { yuan } from '../model/money.ts'
-import type { Channel } from './payments-sign.ts'
+import type { Channel } from '../model/payment-sign.ts'
 
 const body = Type.Object({
   channel: Type.Enum(['alipay', 'wxpay'] satisfies Channel[]),

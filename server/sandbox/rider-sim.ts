@@ -12,7 +12,8 @@ import {
 } from '../model/deliveries.ts'
 import { settingsOf } from '../model/settings.ts'
 import { wantsInsulatedBox } from '../model/user-config.ts'
-import { acceptOffer, addOffer, addQuote, dueAcceptances, dueOffers, dueQuotes } from '../model/cleaning.ts'
+import { acceptOffer, addOffer, dueAcceptances, dueOffers } from '../model/cleaning-offers.ts'
+import { addQuote, dueQuotes } from '../model/cleaning-quotes.ts'
 
 export interface RiderSimOptions {
   db: Db

@@ -29,7 +29,7 @@ async function atPay(
   t.http.on('/api/order/getobtainOrder', ok({ id: 7, type: 'send' }))
   t.http.on(ALIPAY, ok(ALIPAY_ORDER))
   t.http.on(WECHAT, ok(WECHAT_ORDER))
-  t.http.on(BALANCE, ok())
+  t.http.on(BALANCE, ok({ money: '87.50' }))
   setup(t)
   await t.launch()
   return { t, screen: t.top<OrderPay>() }

@@ -1,6 +1,6 @@
-// Payment orders of the sandbox Alipay and WeChat Pay, shaped like the real app-payment orders and signed
-// with the server's secret (HMAC-SHA256), so that the sandbox provider can tell an order this server issued
-// from one an app made up or altered.
+// Signing the payment orders this server issues for Alipay and WeChat Pay, shaped like the real app-payment
+// orders and signed with the server's secret (HMAC-SHA256), so that whoever settles one (today the sandbox
+// provider) can tell an order this server issued from one an app made up or altered.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 
 export type Channel = 'alipay' | 'wxpay'

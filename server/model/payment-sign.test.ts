@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { alipayOrderText, signedTradeNo, wechatOrder, type IssuedOrder } from './payments-sign.ts'
+import { alipayOrderText, signedTradeNo, wechatOrder, type IssuedOrder } from './payment-sign.ts'
 
 const SECRET = 'server-secret'
 const ORDER: IssuedOrder = {
@@ -9,7 +9,7 @@ const ORDER: IssuedOrder = {
   now: Date.UTC(2026, 11, 23, 2, 0, 0),
 }
 
-describe('sandbox payment orders', () => {
+describe('signed payment orders', () => {
   it('Alipay: an issued order text names its trade and reads like an app-payment order', () => {
     const text = alipayOrderText(SECRET, ORDER)
     const params = new URLSearchParams(text)
