@@ -36,6 +36,7 @@ import type {
   SystemInfo,
   SystemInfoPort,
 } from '../src/platform/ports'
+import type { NetworkPort } from '../src/platform/ports'
 
 export class FakeClock implements ClockPort {
   private t = 0
@@ -555,6 +556,22 @@ export class FakeCache implements CachePort {
   }
 }
 
+/** A network that comes back when the test says so. */
+export class FakeNetwork implements NetworkPort {
+  private readonly handlers = new Set<() => void>()
+  onOnline(handler: () => void) {
+    this.handlers.add(handler)
+    return () => void this.handlers.delete(handler)
+  }
+  /** The phone is on a network again. */
+  comeBack() {
+    for (const h of [...this.handlers]) h()
+  }
+  get listeners(): number {
+    return this.handlers.size
+  }
+}
+
 export interface FakePlatform extends Platform {
   store: FakeStore
   http: ScriptedServer
@@ -578,6 +595,7 @@ export interface FakePlatform extends Platform {
   oauth: FakeOAuth
   share: FakeShare
   cache: FakeCache
+  network: FakeNetwork
 }
 
 export function fakePlatform(options: {
@@ -609,5 +627,6 @@ export function fakePlatform(options: {
     oauth: new FakeOAuth(),
     share: new FakeShare(),
     cache: new FakeCache(),
+    network: new FakeNetwork(),
   }
 }

@@ -4,6 +4,8 @@ import { aboveZero } from '../../api/response-check'
 import { asList, asRecord, asScalar, asText } from '../../api/read'
 import { buildUrl } from '../../app/route'
 import { requestBalance } from '../../app/wallet/balance'
+import { notReceived, type Figure } from '../../app/figure'
+import { orNoAnswer } from '../../app/no-answer'
 
 /** A recharge offer as the server lists it: `coupon` is its bonus, kept but not shown. */
 export interface RechargeOffer {
@@ -13,7 +15,7 @@ export interface RechargeOffer {
 }
 
 interface RechargeState {
-  total: string | number
+  total: Figure
   list: RechargeOffer[]
   item_index: number
   money: string | number
@@ -31,17 +33,47 @@ function offer(value: unknown): RechargeOffer | null {
 
 /** The balance, the listed offers and a typed amount; the server alone decides what an amount may be. */
 export default class Chongzhi extends Screen<RechargeState> {
-  readonly state = reactive<RechargeState>({ total: 0, list: [], item_index: 0, money: 100, coupon: 10, number: '' })
+  readonly state = reactive<RechargeState>({
+    total: notReceived(),
+    list: [],
+    item_index: 0,
+    money: 100,
+    coupon: 10,
+    number: '',
+  })
+
+  /** The offers have come; until then they are asked again whenever the network is back. */
+  private offersReceived = false
 
   override onLoad(): void {
-    requestBalance(this.api, this.uid, (money) => (this.state.total = money))
-    this.api.get('/api/user/getChongzhiList', {}, (r) => {
-      if (!aboveZero(r)) return
-      this.state.list = asList(r.data)
-        .map(offer)
-        .filter((o): o is RechargeOffer => o !== null)
-      if (this.state.list.length) this.select(0)
+    this.getBalance()
+    this.getOffers()
+    this.askAgainOnline(() => {
+      this.getBalance()
+      if (!this.offersReceived) this.getOffers()
     })
+  }
+
+  private getBalance(): void {
+    requestBalance(this.api, this.uid, this.state.total, () => this.ui.noAnswer())
+  }
+
+  private getOffers(): void {
+    this.api.get(
+      '/api/user/getChongzhiList',
+      {},
+      ...orNoAnswer(
+        (r) => {
+          if (!aboveZero(r)) return
+          this.offersReceived = true
+          this.state.list = asList(r.data)
+            .map(offer)
+            .filter((o): o is RechargeOffer => o !== null)
+          if (this.state.list.length) this.select(0)
+        },
+        () => this.ui.noAnswer(),
+      ),
+    )
   }
 
   select(index: number): void {

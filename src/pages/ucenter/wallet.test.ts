@@ -33,21 +33,21 @@ describe('wallet', () => {
   it('shows the balance on every show, so a recharge is there on return', async () => {
     const t = await signedInAt('pages/ucenter/wallet')
     const wallet = t.top<Wallet>()
-    expect(wallet.state.total).toBe('100.00')
+    expect(wallet.state.total.value).toBe('100.00')
     t.http.on('/api/account/getAccountInfouser', ok({ money: '210.00' }))
     wallet.recharge()
     await t.flush()
     expect(t.routes().at(-1)).toBe('pages/ucenter/chongzhi')
     t.core.nav.back()
     await t.flush()
-    expect(wallet.state.total).toBe('210.00')
+    expect(wallet.state.total.value).toBe('210.00')
   })
 
-  it('keeps 0 when the balance is refused', async () => {
+  it('shows no balance it never received when the balance is refused', async () => {
     const t = await signedInAt('pages/ucenter/wallet', (t) =>
       t.http.on('/api/account/getAccountInfouser', refused('x')),
     )
-    expect(t.top<Wallet>().state.total).toBe(0)
+    expect(t.top<Wallet>().state.total).toEqual({ value: '--', stale: false })
   })
 
   it.each([
@@ -79,7 +79,7 @@ describe('recharge: the amount', () => {
   ] as const)('pays %s', async (_what, taps, typed, money) => {
     const t = await signedInAt('pages/ucenter/chongzhi')
     const screen = t.top<Chongzhi>()
-    expect(screen.state.total).toBe('100.00')
+    expect(screen.state.total.value).toBe('100.00')
     for (const i of taps) screen.tapOffer(i)
     screen.state.number = typed === 'cleared' ? '' : typed
     screen.recharge()
