@@ -33,8 +33,10 @@ describeBrowser('the wallet', () => {
       await seen(sheet.getByText('¥100.00'))
       await sheet.getByRole('button', { name: '确认支付' }).click()
 
-      // Back on the recharge screen, then the wallet with the amount and the bonus.
+      // Back on the recharge screen, with the thanks and the balance the recharge made, then the wallet.
       await page.waitForURL(/#\/pages\/ucenter\/chongzhi$/)
+      await seen(page.getByText('充值成功'))
+      await expect.poll(() => recharge.getByTestId('balance').textContent(), { timeout: 5000 }).toBe('210.00')
       await page.goBack()
       await page.waitForURL(/#\/pages\/ucenter\/wallet$/)
       await expect.poll(() => wallet.getByTestId('balance').textContent(), { timeout: 5000 }).toBe('210.00')

@@ -46,12 +46,16 @@ export default class Chongzhi extends Screen<RechargeState> {
   private offersReceived = false
 
   override onLoad(): void {
-    this.getBalance()
     this.getOffers()
     this.askAgainOnline(() => {
       this.getBalance()
       if (!this.offersReceived) this.getOffers()
     })
+  }
+
+  // Back from a recharge the balance has grown: it is asked for on every show.
+  override onShow(): void {
+    this.getBalance()
   }
 
   private getBalance(): void {

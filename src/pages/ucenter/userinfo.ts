@@ -54,6 +54,12 @@ export default class Profile extends Screen<ProfileState> {
     })
   }
 
+  // Back from the phone change (or any screen that replaced the stored record) the record shown follows it:
+  // the navigator hands the stored one on every return.
+  override onShow(): void {
+    this.show(this.user)
+  }
+
   /** The sex text shown, "请选择" for an index with no choice. */
   get sexText(): string {
     return this.state.sex_select[this.state.sex] ?? '请选择'

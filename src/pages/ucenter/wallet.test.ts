@@ -6,6 +6,7 @@ import type Wallet from './wallet'
 import type Chongzhi from './chongzhi'
 import { RECHARGE_NOTICE } from './chongzhi'
 import type ChongzhiPay from './chongzhipay'
+import { RECHARGED } from './chongzhipay'
 import type CouponGet from './couponget'
 
 const OFFERS = [
@@ -141,6 +142,16 @@ describe('recharge payment', () => {
     await t.flush()
     expect(t.ui.loading).toBeNull()
     expect(t.routes().at(-1)).toBe('pages/ucenter/chongzhi')
+  })
+
+  it('back on the recharge screen after a payment: the thanks, and the balance as it is now', async () => {
+    const { t, screen } = await atPay()
+    t.http.on('/api/account/getAccountInfouser', ok({ money: '150.00' }))
+    screen.wxpay()
+    await t.flush()
+    expect(t.routes().at(-1)).toBe('pages/ucenter/chongzhi')
+    expect(t.ui.lastToast).toEqual({ title: RECHARGED, icon: 'success' })
+    expect(t.top<Chongzhi>().state.total.value).toBe('150.00')
   })
 
   it('pays 100 when opened without an amount, and offers WeChat Pay alone when the server says so', async () => {
