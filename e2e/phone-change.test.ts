@@ -51,4 +51,23 @@ describeBrowser('changing the phone number', () => {
       await context.close()
     }
   })
+
+  it("a number that is another account's is refused when its code is asked for", async () => {
+    const { context, page } = await newPhonePage(env.browser, env.sandbox.url)
+    try {
+      // The number taken by an account of its own first.
+      await signIn(page, env.sandbox, '13500135204')
+      aMinuteLater()
+      await signIn(page, env.sandbox, '13500135203')
+      await page.goto('/#/pages/common/changephone')
+      const change = screen(page, 'pages/common/changephone')
+      await change.getByPlaceholder('请输入新手机号').fill('13500135204')
+      const before = env.sandbox.server.sandbox.sms.lastCode('13500135204')
+      await change.getByRole('button', { name: '发送验证码' }).last().click()
+      await seen(page.getByText('该手机号已注册'))
+      expect(env.sandbox.server.sandbox.sms.lastCode('13500135204')).toBe(before)
+    } finally {
+      await context.close()
+    }
+  })
 })

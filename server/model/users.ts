@@ -89,6 +89,17 @@ const setPhone = sql<[phone: string, uid: number, old: string]>(
   'UPDATE users SET phone = ? WHERE uid = ? AND phone = ?',
 )
 
+const PHONE_TAKEN = '该手机号已注册'
+
+/**
+ * Refuses a number that belongs to another account than `uid`'s, before any code is sent for it or spent:
+ * an account can only move to a number nobody has.
+ */
+export function checkPhoneFree(db: Db, uid: number, phone: string): void {
+  const holder = userByPhone.get(db, phone)
+  if (holder && holder.uid !== uid) throw new ApiError(1, PHONE_TAKEN)
+}
+
 /** Moves an account to a number no other account has; its sessions stay as they are. */
 export function movePhone(db: Db, uid: number, oldPhone: string, newPhone: string): void {
   immediate(db, () => {

@@ -9,6 +9,7 @@ import { applyQuote, type PriceLine } from '../../app/form/quote'
 import { answeredTotal, placeOrder, placementDeps } from '../../app/form/placement'
 import { dropoffFields } from '../../app/form/place-fields'
 import { addUploaded, emptyPhotos, MAX_PHOTOS, PHOTO_SIDE } from '../../app/form/photos'
+import { zero } from '../../api/response-check'
 
 const SLOTS = [StoreKey.from_ad, StoreKey.to_ad] as const
 
@@ -72,7 +73,10 @@ export default class OrderClean extends Screen {
           '/api/index/uploadimg',
           image.file,
           image.name,
-          (r) => addUploaded(s, r),
+          // A picture the server refuses is not added, and its text says why.
+          (r) => {
+            if (!addUploaded(s, r) && !zero(r)) this.ui.fail(r.error_desc)
+          },
           () => {
             s.uploading = false
             this.ui.hideLoading()

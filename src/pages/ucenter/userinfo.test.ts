@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { ok, refused, testApp } from '../../../test/harness'
+import { NO_ANSWER_TEXT } from '../../app/no-answer'
 import { StoreKey } from '../../app/store-keys'
 import type Profile from './userinfo'
 
@@ -136,13 +137,14 @@ describe('profile: the head picture', () => {
   })
 
   it.each([
-    ['refused', refused('图片格式不支持')],
-    ['unanswered', 'fail'],
-  ])('a %s upload changes nothing and says nothing', async (_what, answer) => {
+    ['refused for its kind', refused('只能上传 JPG、PNG、GIF 或 WebP 图片'), '只能上传 JPG、PNG、GIF 或 WebP 图片'],
+    ['refused for its size', refused('图片不能超过 5MB'), '图片不能超过 5MB'],
+    ['unanswered', 'fail', NO_ANSWER_TEXT],
+  ])('an upload %s changes nothing and says why', async (_what, answer, text) => {
     const { t, screen } = await choose(answer, ok(USER))
     expect(t.http.to('/api/user/saveHeadimg')).toHaveLength(0)
     expect(screen.state.headimg).toBe(USER.headimgurl)
-    expect(t.ui.toasts).toEqual([])
+    expect(t.ui.toasts).toEqual([{ title: text, icon: 'none' }])
     expect(t.ui.loading).toBeNull()
   })
 

@@ -98,18 +98,23 @@ export default class Profile extends Screen<ProfileState> {
       this.whileOpen((image) => {
         // A photo takes a while on a slow network; the indicator says something is happening.
         this.ui.showLoading(UPLOADING, true)
+        let answered = false
         this.api.upload(
           '/api/index/uploadimg',
           image.file,
           image.name,
           (r) => {
-            // A refused upload leaves the old picture without a word.
+            answered = true
+            // A refused upload leaves the old picture, and the server's text says why.
             const uploaded = asRecord(r.data)
-            if (!zero(r) || !uploaded) return
+            if (!zero(r) || !uploaded) return this.ui.fail(r.error_desc)
             this.state.headimg = asText(uploaded.url)
             this.saveHeadimg(asText(uploaded.path))
           },
-          () => this.ui.hideLoading(),
+          () => {
+            this.ui.hideLoading()
+            if (!answered) this.ui.noAnswer()
+          },
         )
       }),
     )
