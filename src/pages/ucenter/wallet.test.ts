@@ -89,6 +89,59 @@ describe('recharge: the amount', () => {
     expect(t.core.nav.top!.url).toBe(`pages/ucenter/chongzhipay?money=${encodeURIComponent(money)}`)
   })
 
+  it.each([
+    ['0', '请输入正确的充值金额，最多两位小数'],
+    ['-5', '请输入正确的充值金额，最多两位小数'],
+    ['0.001', '请输入正确的充值金额，最多两位小数'],
+    ['1e3', '请输入正确的充值金额，最多两位小数'],
+    ['0.99', '充值金额不能少于1.00元'],
+    ['6000', '单次充值金额不能超过5000.00元'],
+  ])('a typed %s is refused before the notice, with the text the server refuses it with', async (typed, text) => {
+    const t = await signedInAt('pages/ucenter/chongzhi', (t) =>
+      t.http.on('/api/user/getChongzhiList', { ...ok(OFFERS), min_money: '1.00', max_money: '5000.00' }),
+    )
+    const screen = t.top<Chongzhi>()
+    screen.state.number = typed
+    screen.recharge()
+    await t.flush()
+    expect(t.ui.lastToast).toEqual({ title: text, icon: 'none' })
+    expect(t.ui.modals).toEqual([])
+    expect(t.routes().at(-1)).toBe('pages/ucenter/chongzhi')
+  })
+
+  it.each([
+    ['within the limits', { min_money: '1.00', max_money: '5000.00' }, '5000'],
+    ['when the server names no limits', {}, '6000.5'],
+  ])('a typed amount %s goes on to the notice', async (_what, limits, typed) => {
+    const t = await signedInAt('pages/ucenter/chongzhi', (t) =>
+      t.http.on('/api/user/getChongzhiList', { ...ok(OFFERS), ...limits }),
+    )
+    const screen = t.top<Chongzhi>()
+    screen.state.number = typed
+    screen.recharge()
+    await t.flush()
+    expect(t.core.nav.top!.url).toBe(`pages/ucenter/chongzhipay?money=${typed}`)
+  })
+
+  it('a typed amount leaves no offer shown as chosen; a tap on an offer makes it the amount again', async () => {
+    const t = await signedInAt('pages/ucenter/chongzhi')
+    const screen = t.top<Chongzhi>()
+    expect([0, 1].map((i) => screen.isChosen(i))).toEqual([true, false])
+    screen.state.number = '30'
+    expect([0, 1].map((i) => screen.isChosen(i))).toEqual([false, false])
+    screen.tapOffer(0)
+    expect(screen.state.number).toBe('')
+    expect([0, 1].map((i) => screen.isChosen(i))).toEqual([true, false])
+  })
+
+  it('"充值协议" opens the recharge agreement page', async () => {
+    const t = await signedInAt('pages/ucenter/chongzhi')
+    t.top<Chongzhi>().openAgreement()
+    await t.flush()
+    expect(t.routes().at(-1)).toBe('pages/common/webview')
+    expect(decodeURIComponent(t.core.nav.top!.url)).toContain('https://api.test/web/index/rechargeagreement')
+  })
+
   it('keeps the bonus of the offer selected, and a tap on the selected offer changes nothing', async () => {
     const t = await signedInAt('pages/ucenter/chongzhi')
     const screen = t.top<Chongzhi>()
