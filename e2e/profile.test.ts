@@ -23,4 +23,46 @@ describeBrowser('the profile', () => {
       await context.close()
     }
   })
+
+  it('the birthday picker opens on 1990-01-01, offers no year after this one, and asks before it saves', async () => {
+    const { context, page } = await newPhonePage(env.browser, env.sandbox.url)
+    try {
+      const user = await signIn(page, env.sandbox, '13500135302')
+      await page.goto('/#/pages/ucenter/userinfo')
+      const profile = screen(page, 'pages/ucenter/userinfo')
+      await profile.getByText('生日选择后，将不可修改').click()
+      const picker = page.locator('.van-picker').filter({ hasText: '生日' })
+      await seen(picker)
+      const chosen = () => picker.locator('.van-picker-column__item--selected').allTextContents()
+      await expect.poll(chosen).toEqual(['1990', '01', '01'])
+      const years = await picker
+        .locator('.van-picker-column')
+        .first()
+        .locator('.van-picker-column__item')
+        .allTextContents()
+      const thisYear = String(new Date().getFullYear())
+      expect([years[0], years.at(-1)]).toEqual(['1900', thisYear])
+
+      const birthday = () =>
+        (
+          env.sandbox.server.db.prepare('SELECT birthday FROM users WHERE uid = ?').get(user.uid) as {
+            birthday: string
+          }
+        ).birthday
+      await picker.getByRole('button', { name: '确认' }).click()
+      const dialog = page.locator('.van-dialog')
+      await seen(dialog.getByText('生日设置后将不可修改，确认设置为1990-01-01吗？'))
+      await dialog.getByRole('button', { name: '取消' }).click()
+      expect(birthday()).toBe('')
+      await seen(profile.getByText('生日选择后，将不可修改'))
+
+      await profile.getByText('生日选择后，将不可修改').click()
+      await picker.getByRole('button', { name: '确认' }).click()
+      await dialog.getByRole('button', { name: '确定' }).click()
+      await seen(profile.getByText('1990-01-01'))
+      expect(birthday()).toBe('1990-01-01')
+    } finally {
+      await context.close()
+    }
+  })
 })

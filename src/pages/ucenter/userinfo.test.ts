@@ -83,9 +83,24 @@ describe('profile: one field at a time', () => {
 })
 
 describe('profile: the birthday', () => {
-  it('can be picked from 60 years before today to 2 years after, starting at today', async () => {
+  it('can be picked from 1900-01-01 to today, opening on 1990-01-01', async () => {
     const { screen } = await atProfile()
-    expect(screen.state).toMatchObject({ date: '2026-03-05', startDate: '1966-03-05', endDate: '2028-03-05' })
+    expect(screen.state).toMatchObject({ date: '1990-01-01', startDate: '1900-01-01', endDate: '2026-03-05' })
+    expect(screen.birthdaySet).toBe(false)
+  })
+
+  it.each([
+    ['confirmed, is saved', true, 1],
+    ['cancelled, is not saved', false, 0],
+  ])('a picked date is asked about first and, %s', async (_what, confirmed, sent) => {
+    const { t, screen } = await atProfile()
+    t.ui.modalAnswer = confirmed
+    screen.bindDateChange('1991-07-08')
+    await t.flush()
+    expect(t.ui.modals).toEqual([
+      { title: '提示', content: '生日设置后将不可修改，确认设置为1991-07-08吗？', showCancel: true },
+    ])
+    expect(t.http.to('/api/user/qedit/')).toHaveLength(sent)
     expect(screen.birthdaySet).toBe(false)
   })
 

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { Screen } from '../../app/screen'
 import { aboveZero, num, zero } from '../../api/response-check'
 import type { UserInfo } from '../../app/user'
-import { dayText, yearsFrom } from '../../app/ucenter/dates'
+import { dayText } from '../../app/ucenter/dates'
 import { replaceStoredUser } from '../../app/ucenter/user-record'
 import { asRecord, asText } from '../../api/read'
 
@@ -24,6 +24,9 @@ export type ProfileKey = 'nickname' | 'sex' | 'birthday'
 
 const UPLOADING = '上传中'
 
+const FIRST_BIRTHDAY = '1900-01-01'
+const BIRTHDAY_OPENS_ON = '1990-01-01'
+
 /** Head pictures are shown small; a phone photo is scaled to this before upload. */
 export const HEAD_PICTURE_SIDE = 640
 
@@ -41,10 +44,10 @@ export default class Profile extends Screen<ProfileState> {
   })
 
   override onLoad(): void {
-    const today = new Date(this.clock.now())
-    this.state.date = dayText(today)
-    this.state.startDate = yearsFrom(today, -60)
-    this.state.endDate = yearsFrom(today, 2)
+    // Nobody is born after today; the picker opens on a likely year rather than on today.
+    this.state.date = BIRTHDAY_OPENS_ON
+    this.state.startDate = FIRST_BIRTHDAY
+    this.state.endDate = dayText(new Date(this.clock.now()))
     this.show(this.user)
     this.state.sex = num(this.user.sex)
     // The stored record may be behind the account (a number changed since): the server's replaces it.
@@ -88,8 +91,11 @@ export default class Profile extends Screen<ProfileState> {
     this.saveField('sex', index)
   }
 
+  /** A birthday is set once for good, so the customer confirms the date first. */
   bindDateChange(date: string): void {
-    this.saveField('birthday', date)
+    this.ui.modal({ title: '提示', content: `生日设置后将不可修改，确认设置为${date}吗？`, showCancel: true }, (ok) => {
+      if (ok) this.saveField('birthday', date)
+    })
   }
 
   changePicture(): void {
