@@ -24,6 +24,29 @@ describeBrowser('the profile', () => {
     }
   })
 
+  it('a new account has no sex chosen until the customer picks one, and an emptied nickname comes back', async () => {
+    const { context, page } = await newPhonePage(env.browser, env.sandbox.url)
+    try {
+      await signIn(page, env.sandbox, '13500135303')
+      await page.goto('/#/pages/ucenter/userinfo')
+      const profile = screen(page, 'pages/ucenter/userinfo')
+      const sexRow = profile.locator('.van-cell').filter({ hasText: '性别' })
+      await expect.poll(() => sexRow.textContent(), { timeout: 10_000 }).toBe('性别请选择')
+      await sexRow.click()
+      await page.locator('.van-picker').filter({ hasText: '男' }).getByText('男', { exact: true }).click()
+      await page.getByRole('button', { name: '确认' }).click()
+      await expect.poll(() => sexRow.textContent(), { timeout: 10_000 }).toBe('性别男')
+
+      const nickname = profile.getByPlaceholder('昵称')
+      await nickname.fill('')
+      await profile.getByText('个人信息').click()
+      await seen(page.getByText('请输入昵称'))
+      await expect.poll(() => nickname.inputValue()).toBe('用户5303')
+    } finally {
+      await context.close()
+    }
+  })
+
   it('the birthday picker opens on 1990-01-01, offers no year after this one, and asks before it saves', async () => {
     const { context, page } = await newPhonePage(env.browser, env.sandbox.url)
     try {

@@ -70,7 +70,8 @@ describe('WeChat and QQ sign-in', () => {
       await codeFor('13800138002', 'bindphone'),
       '/api/login/uniappQQPhoneBind',
     )
-    expect(bound).toMatchObject({ error_code: 0, data: { nickname: '陈一一', sex: 2 } })
+    // The provider's 2 is a woman: the app's 0, "女".
+    expect(bound).toMatchObject({ error_code: 0, data: { nickname: '陈一一', sex: 0 } })
   })
 
   it('binds only an account the provider vouched for lately, and a number only once per provider', async () => {

@@ -36,11 +36,14 @@ const noteSignIn = sql<[{ now: number; cid: string; lat: string; lng: string; ui
      lat = CASE WHEN @lat <> '' THEN @lat ELSE lat END, lng = CASE WHEN @lng <> '' THEN @lng ELSE lng END
    WHERE uid = @uid`,
 )
+/** Sex as the app numbers it: 0 女, 1 男; anything else is not chosen yet, which is how an account starts. */
+export const SEX = { female: 0, male: 1, unset: 2 } as const
+
 const insertUser = sql<
   [phone: string, nickname: string, cid: string, lat: string, lng: string, createdAt: number, lastLoginAt: number]
 >(
   `INSERT INTO users (phone, nickname, headimgurl, sex, birthday, city, cid, lat, lng, created_at, last_login_at)
-   VALUES (?, ?, '', 1, '', '', ?, ?, ?, ?, ?)`,
+   VALUES (?, ?, '', ${SEX.unset}, '', '', ?, ?, ?, ?, ?)`,
 )
 
 export interface SignInContext {

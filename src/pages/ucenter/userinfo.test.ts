@@ -62,6 +62,16 @@ describe('profile: one field at a time', () => {
     expect(screen.sexText).toBe('女')
   })
 
+  it('a refused nickname puts the one on record back into the input', async () => {
+    const { t, screen } = await atProfile()
+    t.http.on('/api/user/qedit/', refused('请输入昵称'))
+    screen.state.nickname = ''
+    screen.nicknameBlur()
+    await t.flush()
+    expect(t.ui.lastToast).toEqual({ title: '请输入昵称', icon: 'none' })
+    expect(screen.state.nickname).toBe('小李')
+  })
+
   it('an answer without the session token keeps the stored one', async () => {
     const { t, screen } = await atProfile()
     const { token: _token, ...withoutToken } = USER

@@ -5,6 +5,7 @@ import type { UserInfo } from '../../app/user'
 import { dayText } from '../../app/ucenter/dates'
 import { replaceStoredUser } from '../../app/ucenter/user-record'
 import { asRecord, asText } from '../../api/read'
+import { orNoAnswer } from '../../app/no-answer'
 
 export interface ProfileState {
   userinfo: UserInfo
@@ -74,11 +75,22 @@ export default class Profile extends Screen<ProfileState> {
   }
 
   saveField(key: ProfileKey, value: string | number): void {
-    this.api.get('/api/user/qedit/', { uid: this.uid, key, value }, (r) => {
-      if (!aboveZero(r)) return this.ui.fail(r.error_desc)
-      const user = replaceStoredUser(this.store, r.data)
-      if (user) this.show(user)
-    })
+    this.api.get(
+      '/api/user/qedit/',
+      { uid: this.uid, key, value },
+      ...orNoAnswer(
+        (r) => {
+          if (!aboveZero(r)) {
+            // A nickname refused (an empty one) would leave the input blank: the one on record comes back.
+            if (key === 'nickname') this.state.nickname = asText(this.state.userinfo.nickname)
+            return this.ui.fail(r.error_desc)
+          }
+          const user = replaceStoredUser(this.store, r.data)
+          if (user) this.show(user)
+        },
+        () => this.ui.noAnswer(),
+      ),
+    )
   }
 
   /** Sent on every blur, changed or not. */
