@@ -27,7 +27,7 @@ describeBrowser('the profile', () => {
   it('a new account has no sex chosen until the customer picks one, and an emptied nickname comes back', async () => {
     const { context, page } = await newPhonePage(env.browser, env.sandbox.url)
     try {
-      await signIn(page, env.sandbox, '13500135303')
+      const user = await signIn(page, env.sandbox, '13500135303')
       await page.goto('/#/pages/ucenter/userinfo')
       const profile = screen(page, 'pages/ucenter/userinfo')
       const sexRow = profile.locator('.van-cell').filter({ hasText: '性别' })
@@ -41,7 +41,7 @@ describeBrowser('the profile', () => {
       await nickname.fill('')
       await profile.getByText('个人信息').click()
       await seen(page.getByText('请输入昵称'))
-      await expect.poll(() => nickname.inputValue()).toBe('用户5303')
+      await expect.poll(() => nickname.inputValue()).toBe(user.nickname)
     } finally {
       await context.close()
     }
