@@ -87,6 +87,8 @@ describeBrowser('after the delivery', () => {
       await expect.poll(() => sheet.getByText(`打赏骑士${rider.name}`).isVisible()).toBe(true)
       await sheet.getByRole('button', { name: '确认支付' }).click()
       await expect.poll(() => page.getByText('打赏成功').isVisible(), { timeout: 10000 }).toBe(true)
+      // The screen counts the tip at once.
+      await expect.poll(() => reward.locator('.count').textContent(), { timeout: 10000 }).toBe('1次')
       const tips = env.sandbox.server.db
         .prepare("SELECT channel, amount_cents FROM payments WHERE order_id = ? AND purpose = 'reward'")
         .all(id)

@@ -220,8 +220,11 @@ describeBrowser('the keyboard alone', () => {
 
     // Back past the first option to the confirmation, rather than on through every year.
     await tabTo(page, picker.getByRole('button', { name: '确认' }), 'Shift+Tab')
-    const saved = page.waitForResponse((r) => r.url().includes('/api/user/qedit/'))
     await page.keyboard.press('Enter')
+    // A birthday is for good: the date is confirmed once more, from the keyboard too.
+    const ask = page.getByRole('dialog').filter({ hasText: '生日设置后将不可修改' })
+    const saved = page.waitForResponse((r) => r.url().includes('/api/user/qedit/'))
+    await press(page, ask.getByRole('button', { name: '确定' }), 'Enter')
     await saved
     await expect.poll(() => picker.isVisible()).toBe(false)
     const year = texts[1].replace(/\D/g, '')

@@ -33,8 +33,10 @@ describeBrowser('the wallet', () => {
       await seen(sheet.getByText('¥100.00'))
       await sheet.getByRole('button', { name: '确认支付' }).click()
 
-      // Back on the recharge screen, then the wallet with the amount and the bonus.
+      // Back on the recharge screen, with the thanks and the balance the recharge made, then the wallet.
       await page.waitForURL(/#\/pages\/ucenter\/chongzhi$/)
+      await seen(page.getByText('充值成功'))
+      await expect.poll(() => recharge.getByTestId('balance').textContent(), { timeout: 5000 }).toBe('210.00')
       await page.goBack()
       await page.waitForURL(/#\/pages\/ucenter\/wallet$/)
       await expect.poll(() => wallet.getByTestId('balance').textContent(), { timeout: 5000 }).toBe('210.00')
@@ -46,6 +48,37 @@ describeBrowser('the wallet', () => {
       await seen(statement.getByText('+10.00'))
       await seen(statement.getByText('余额充值'))
       await seen(statement.getByText('充值赠送'))
+    } finally {
+      await context.close()
+    }
+  })
+
+  it('checks a typed amount before the notice, shows it instead of the offer, and links the agreement', async () => {
+    const { context, page } = await newPhonePage(env.browser, env.sandbox.url)
+    try {
+      await signIn(page, env.sandbox, '13500135003')
+      await page.goto('/#/pages/ucenter/chongzhi')
+      const recharge = screen(page, 'pages/ucenter/chongzhi')
+      const offer = recharge.getByRole('button', { name: '充100元送10元' })
+      await expect.poll(() => offer.getAttribute('aria-pressed'), { timeout: 10_000 }).toBe('true')
+      const amount = recharge.getByPlaceholder('输入充值金额')
+      await amount.fill('30')
+      await expect.poll(() => offer.getAttribute('aria-pressed')).toBe('false')
+      for (const [typed, text] of [
+        ['0', '请输入正确的充值金额，最多两位小数'],
+        ['0.001', '请输入正确的充值金额，最多两位小数'],
+        ['6000', '单次充值金额不能超过5000.00元'],
+      ]) {
+        await amount.fill(typed)
+        await recharge.getByRole('button', { name: '立即充值' }).click()
+        await seen(page.getByText(text))
+        expect(await page.locator('.van-dialog').isVisible()).toBe(false)
+      }
+      await offer.click()
+      await expect.poll(() => amount.inputValue()).toBe('')
+      await recharge.getByRole('link', { name: '充值协议' }).click()
+      const agreement = screen(page, 'pages/common/webview').frameLocator('iframe')
+      await seen(agreement.getByText(/充值的余额可用于支付本平台的订单/))
     } finally {
       await context.close()
     }

@@ -146,7 +146,8 @@ describe('accounts', () => {
       phone: PHONE,
       nickname: expect.stringMatching(/^用户[A-Z]{4}$/),
       headimgurl: '',
-      sex: 1,
+      // Not chosen yet: the profile asks for it.
+      sex: 2,
       birthday: '',
       city: '',
       token: expect.stringMatching(/^[0-9a-f]{64}$/),

@@ -70,7 +70,8 @@ describe('WeChat and QQ sign-in', () => {
       await codeFor('13800138002', 'bindphone'),
       '/api/login/uniappQQPhoneBind',
     )
-    expect(bound).toMatchObject({ error_code: 0, data: { nickname: '陈一一', sex: 2 } })
+    // The provider's 2 is a woman: the app's 0, "女".
+    expect(bound).toMatchObject({ error_code: 0, data: { nickname: '陈一一', sex: 0 } })
   })
 
   it('binds only an account the provider vouched for lately, and a number only once per provider', async () => {
@@ -154,6 +155,55 @@ describe('changing the number', () => {
       data: { uid: user.uid, phone: '13800138008', token: user.token },
     })
     expect((await h.signIn('13800138008')).uid).toBe(user.uid)
+  })
+})
+
+describe('changing the number: refusals that say what to correct', () => {
+  it('refuses at the code request a number that belongs to another account', async () => {
+    const user = await h.signIn('13800138020')
+    await h.signIn('13800138021')
+    h.clock.advance(60_000)
+    const ask = (phone: string) => h.get('/api/index/sendcode', { phone, type: 'changephone' }, user.token)
+    const signInCode = h.server.sandbox.sms.lastCode('13800138021')
+    expect(await ask('13800138021')).toMatchObject({ error_code: 1, error_desc: '该手机号已注册' })
+    expect(h.server.sandbox.sms.lastCode('13800138021')).toBe(signInCode)
+    expect((await ask('13800138020')).error_code).toBe(0)
+    expect((await ask('13800138022')).error_code).toBe(0)
+  })
+
+  it.each([
+    ['a wrong old code', '000000', 'new', '验证码错误'],
+    ['an old code too long to be one', '1234567890123456789', 'new', '验证码错误'],
+    ['no old code', '', 'new', '请输入验证码'],
+    ['a wrong old code and no new code', '000000', '', '请输入新手机验证码'],
+  ])('%s', async (_what, code, newCode, text) => {
+    const user = await h.signIn('13800138023')
+    h.clock.advance(60_000)
+    for (const phone of ['13800138023', '13800138024'])
+      expect((await h.get('/api/index/sendcode', { phone, type: 'changephone' }, user.token)).error_code).toBe(0)
+    const new_code = newCode && h.server.sandbox.sms.lastCode('13800138024')!
+    const q = { uid: String(user.uid), phone: '13800138023', code, new_phone: '13800138024', new_code }
+    expect(await h.get('/api/login/changePhone', { ...q, type: 'changephone' }, user.token)).toMatchObject({
+      error_code: 1,
+      error_desc: text,
+    })
+  })
+
+  it('a number taken since its code was sent is refused before either code is spent', async () => {
+    const user = await h.signIn('13800138025')
+    h.clock.advance(60_000)
+    for (const phone of ['13800138025', '13800138026'])
+      expect((await h.get('/api/index/sendcode', { phone, type: 'changephone' }, user.token)).error_code).toBe(0)
+    const codes = ['13800138025', '13800138026'].map((p) => h.server.sandbox.sms.lastCode(p)!)
+    h.clock.advance(60_000)
+    await h.signIn('13800138026')
+    const q = { uid: String(user.uid), phone: '13800138025', code: codes[0] }
+    const change = (new_phone: string, new_code: string) =>
+      h.get('/api/login/changePhone', { ...q, new_phone, new_code, type: 'changephone' }, user.token)
+    expect(await change('13800138026', codes[1])).toMatchObject({ error_code: 1, error_desc: '该手机号已注册' })
+    // The old number's code is still good for a number that is free.
+    expect((await h.get('/api/index/sendcode', { phone: '13800138027', type: 'changephone' })).error_code).toBe(0)
+    expect((await change('13800138027', h.server.sandbox.sms.lastCode('13800138027')!)).error_code).toBe(0)
   })
 })
 

@@ -18,6 +18,7 @@ describe('service web pages', () => {
     ['/web/article/detail/id/5.html', '隐私政策'],
     ['/Web/article/detail/id/5.html', '隐私政策'],
     ['/web/article/detail/id/11', '保价协议'],
+    ['/web/index/rechargeagreement', '充值协议'],
     ['/web/index/help', '常见问题'],
     ['/Web/index/help?uid=10001', '常见问题'],
     ['/web/index/aboutus?uid=10001', '关于我们'],

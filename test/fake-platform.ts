@@ -36,6 +36,7 @@ import type {
   SystemInfo,
   SystemInfoPort,
 } from '../src/platform/ports'
+import type { NetworkPort } from '../src/platform/ports'
 import { checkScriptedAnswer } from './answer-check'
 
 export class FakeClock implements ClockPort {
@@ -559,6 +560,22 @@ export class FakeCache implements CachePort {
   }
 }
 
+/** A network that comes back when the test says so. */
+export class FakeNetwork implements NetworkPort {
+  private readonly handlers = new Set<() => void>()
+  onOnline(handler: () => void) {
+    this.handlers.add(handler)
+    return () => void this.handlers.delete(handler)
+  }
+  /** The phone is on a network again. */
+  comeBack() {
+    for (const h of [...this.handlers]) h()
+  }
+  get listeners(): number {
+    return this.handlers.size
+  }
+}
+
 export interface FakePlatform extends Platform {
   store: FakeStore
   http: ScriptedServer
@@ -582,6 +599,7 @@ export interface FakePlatform extends Platform {
   oauth: FakeOAuth
   share: FakeShare
   cache: FakeCache
+  network: FakeNetwork
 }
 
 export function fakePlatform(options: {
@@ -613,5 +631,6 @@ export function fakePlatform(options: {
     oauth: new FakeOAuth(),
     share: new FakeShare(),
     cache: new FakeCache(),
+    network: new FakeNetwork(),
   }
 }

@@ -4,7 +4,7 @@ import type { Db } from '../db/index.ts'
 import { ApiError } from '../envelope.ts'
 import type { OAuthProfile, OAuthProvider } from '../sandbox/oauth.ts'
 import { immediate, sql } from './sql.ts'
-import { signInByPhone, signInByUid, userWithPhone, type SignInContext, type UserRow } from './users.ts'
+import { SEX, signInByPhone, signInByUid, userWithPhone, type SignInContext, type UserRow } from './users.ts'
 
 /** How long after the provider vouched for an account it may still be bound to a number. */
 const VERIFIED_FOR_MS = 10 * 60_000
@@ -97,7 +97,9 @@ export function bindVerified(
     if (isNew) {
       const nickname = String((provider === 'wechat' ? profile.nickname : profile.nickName) ?? '') || user.nickname
       const picture = String((provider === 'wechat' ? profile.headimgurl : profile.figureurl_qq_2) ?? '')
-      const sex = Number(provider === 'wechat' ? profile.sex : profile.gender_type) === 2 ? 2 : 1
+      // The providers number 1 for a man and 2 for a woman; the app 1 for 男 and 0 for 女.
+      const given = Number(provider === 'wechat' ? profile.sex : profile.gender_type)
+      const sex = given === 1 ? SEX.male : given === 2 ? SEX.female : SEX.unset
       fillProfile.run(db, nickname, picture, sex, String(profile.city ?? ''), user.uid)
       user = signInByUid(db, user.uid, ctx)
     }

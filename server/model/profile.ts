@@ -17,9 +17,8 @@ const REFUSAL = {
 } as const
 
 const NICKNAME_MAX = 20
-/** The birthdays the app offers: 60 years back to 2 years ahead. */
-const BIRTHDAY_YEARS_BACK = 60
-const BIRTHDAY_YEARS_AHEAD = 2
+/** The earliest birthday anyone alive can have had; the latest is today. */
+const FIRST_BIRTHDAY = '1900-01-01'
 /** The service's dates are China's (UTC+8), whatever the server's own zone. */
 const SERVICE_UTC_OFFSET_MS = 8 * 3600_000
 
@@ -45,7 +44,7 @@ function sex(value: string): number {
 const two = (n: number) => String(n).padStart(2, '0')
 const dayText = (y: number, m: number, d: number) => `${String(y).padStart(4, '0')}-${two(m)}-${two(d)}`
 
-/** A real calendar day in YYYY-MM-DD within the range the app offers, counted from today in China. */
+/** A real calendar day in YYYY-MM-DD from 1900-01-01 to today in China. */
 function birthday(value: string, now: number): string {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value.trim())
   if (!m) throw new ApiError(1, REFUSAL.birthdayForm)
@@ -54,10 +53,9 @@ function birthday(value: string, now: number): string {
   if (date.getUTCFullYear() !== y || date.getUTCMonth() !== mo - 1 || date.getUTCDate() !== d)
     throw new ApiError(1, REFUSAL.birthdayForm)
   const today = new Date(now + SERVICE_UTC_OFFSET_MS)
-  const [ty, tm, td] = [today.getUTCFullYear(), today.getUTCMonth() + 1, today.getUTCDate()]
   const text = dayText(y, mo, d)
-  // Texts of one form compare as dates.
-  if (text < dayText(ty - BIRTHDAY_YEARS_BACK, tm, td) || text > dayText(ty + BIRTHDAY_YEARS_AHEAD, tm, td))
+  // Texts of one form compare as dates. Nobody is born after today.
+  if (text < FIRST_BIRTHDAY || text > dayText(today.getUTCFullYear(), today.getUTCMonth() + 1, today.getUTCDate()))
     throw new ApiError(1, REFUSAL.birthdayRange)
   return text
 }

@@ -39,6 +39,27 @@ export function rechargeOffers(db: Db): Array<{ title: string; money: string; co
   return offerRows.all(db).map((o) => ({ title: o.title, money: yuan(o.amount_cents), coupon: yuan(o.bonus_cents) }))
 }
 
+/**
+ * The amounts a recharge may have, as yuan texts: the app checks a typed amount against them before it
+ * asks for a payment, with the same texts as the refusals here.
+ */
+export function rechargeLimits(db: Db): { min_money: string; max_money: string } {
+  const { recharge_min_cents: min, recharge_max_cents: max } = settingsOf(db)
+  return { min_money: yuan(min), max_money: yuan(max) }
+}
+
+/** What the recharge agreement page says. */
+export const RECHARGE_AGREEMENT = {
+  title: '充值协议',
+  paragraphs: [
+    '本页是 Tavexo 沙箱环境中的示例文本，仅用于开发和测试，不是真实的充值协议，不具有法律效力。',
+    '一、充值的余额可用于支付本平台的订单，不可提现、转账或退款。',
+    '二、充值赠送的金额随充值一并计入余额，使用规则与充值金额相同。',
+    '三、单次充值的金额须在平台规定的范围之内，以充值页面的提示为准。',
+    '四、充值以支付宝或微信支付完成付款为准；付款未完成的，余额不会增加。',
+  ],
+} as const
+
 /** A recharge amount the settings allow, in cents; a refusal that says what is allowed otherwise. */
 function rechargeAmount(db: Db, money: string): Cents {
   const cents = parseYuan(money)

@@ -36,11 +36,14 @@ const noteSignIn = sql<[{ now: number; cid: string; lat: string; lng: string; ui
      lat = CASE WHEN @lat <> '' THEN @lat ELSE lat END, lng = CASE WHEN @lng <> '' THEN @lng ELSE lng END
    WHERE uid = @uid`,
 )
+/** Sex as the app numbers it: 0 女, 1 男; anything else is not chosen yet, which is how an account starts. */
+export const SEX = { female: 0, male: 1, unset: 2 } as const
+
 const insertUser = sql<
   [phone: string, nickname: string, cid: string, lat: string, lng: string, createdAt: number, lastLoginAt: number]
 >(
   `INSERT INTO users (phone, nickname, headimgurl, sex, birthday, city, cid, lat, lng, created_at, last_login_at)
-   VALUES (?, ?, '', 1, '', '', ?, ?, ?, ?, ?)`,
+   VALUES (?, ?, '', ${SEX.unset}, '', '', ?, ?, ?, ?, ?)`,
 )
 
 export interface SignInContext {
@@ -88,6 +91,17 @@ export function userOf(db: Db, uid: number): UserRow | undefined {
 const setPhone = sql<[phone: string, uid: number, old: string]>(
   'UPDATE users SET phone = ? WHERE uid = ? AND phone = ?',
 )
+
+const PHONE_TAKEN = '该手机号已注册'
+
+/**
+ * Refuses a number that belongs to another account than `uid`'s, before any code is sent for it or spent:
+ * an account can only move to a number nobody has.
+ */
+export function checkPhoneFree(db: Db, uid: number, phone: string): void {
+  const holder = userByPhone.get(db, phone)
+  if (holder && holder.uid !== uid) throw new ApiError(1, PHONE_TAKEN)
+}
 
 /** Moves an account to a number no other account has; its sessions stay as they are. */
 export function movePhone(db: Db, uid: number, oldPhone: string, newPhone: string): void {

@@ -5,7 +5,7 @@ import { bearerToken, sessionIdleMs } from '../plugins/auth.ts'
 import { PHONE, oneOf, text } from '../schemas.ts'
 import { CODE_MINUTES, codeLimits, type CodePurpose } from '../model/codes.ts'
 import { createSession, endSession } from '../model/sessions.ts'
-import { movePhone, signInByPhone, userInfo, userOf, type UserRow } from '../model/users.ts'
+import { checkPhoneFree, movePhone, signInByPhone, userInfo, userOf, type UserRow } from '../model/users.ts'
 import { bindVerified, checkBindable, signInVerified } from '../model/oauth.ts'
 import type { OAuthProvider } from '../sandbox/oauth.ts'
 import { requireUser } from '../plugins/auth.ts'
@@ -47,14 +47,21 @@ const BindQuery = Type.Object({
   access_token: ACCESS_TOKEN,
 })
 
+// Each refusal of a change names what to correct: an empty code asks for it, and anything else that is not
+// the code sent is a wrong code (never a bare "bad request").
+const TYPED_CODE = Type.String({ maxLength: 64 })
+
 const ChangePhoneQuery = Type.Object({
   uid: Type.String({ maxLength: 20 }),
   phone: PHONE,
-  code: CODE,
+  code: TYPED_CODE,
   new_phone: PHONE,
-  new_code: CODE,
+  new_code: TYPED_CODE,
   type: oneOf(['changephone']),
 })
+
+const ASK_CODE = '请输入验证码'
+const ASK_NEW_CODE = '请输入新手机验证码'
 
 const OAUTH_REFUSED: Record<OAuthProvider, string> = {
   wechat: '微信授权无效，请重新登录',
@@ -80,6 +87,8 @@ const loginRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const { phone, type } = request.query
       const now = app.sandbox.now()
+      // A signed-in customer moving his account learns at once that the number is someone else's.
+      if (type === 'changephone' && request.user) checkPhoneFree(app.db, request.user.uid, phone)
       const code = app.codes.issue(phone, type, now, codeLimits(settings))
       app.sandbox.sms.sendCode(phone, code, CODE_MINUTES, now)
       return ok({ phone })
@@ -174,7 +183,11 @@ const loginRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const now = app.sandbox.now()
       if (userOf(app.db, uid)?.phone !== phone) throw new ApiError(1, '原手机号有误')
       if (new_phone === phone) throw new ApiError(1, '新手机号与原手机号相同')
+      // Nothing is spent on a number the account cannot move to.
+      checkPhoneFree(app.db, uid, new_phone)
       const limits = codeLimits(settings)
+      if (code.trim() === '') throw new ApiError(1, ASK_CODE)
+      if (new_code.trim() === '') throw new ApiError(1, ASK_NEW_CODE)
       app.codes.consume(phone, 'changephone', code.trim(), now, limits)
       app.codes.consume(new_phone, 'changephone', new_code.trim(), now, limits)
       movePhone(app.db, uid, phone, new_phone)

@@ -32,8 +32,9 @@ describe('profile fields', () => {
     ['sex', 'm', '请选择性别'],
     ['birthday', '1990-02-30', '请选择正确的生日'],
     ['birthday', '1990/05/01', '请选择正确的生日'],
-    ['birthday', '1965-12-31', '生日不在可选范围内'],
-    ['birthday', '2028-01-06', '生日不在可选范围内'],
+    ['birthday', '1899-12-31', '生日不在可选范围内'],
+    ['birthday', '2026-01-06', '生日不在可选范围内'],
+    ['birthday', '2028-01-05', '生日不在可选范围内'],
     ['phone', '13900000000', '不支持修改该项'],
     ['uid', '1', '不支持修改该项'],
   ])('%s %j is refused: %s', async (key, value, desc) => {
@@ -50,15 +51,15 @@ describe('profile fields', () => {
 
   it('the birthday is set once, at the edges of the range included, and never changed after', async () => {
     // The test clock is 2026-01-05 in China.
-    const r = await qedit('birthday', '1966-01-05', other)
-    expect(r.data.birthday).toBe('1966-01-05')
+    const r = await qedit('birthday', '1900-01-01', other)
+    expect(r.data.birthday).toBe('1900-01-01')
     expect(await qedit('birthday', '1990-05-01', other)).toMatchObject({
       error_code: 1,
       error_desc: '生日设置后不可修改',
     })
-    expect((await qedit('nickname', '老王', other)).data.birthday).toBe('1966-01-05')
+    expect((await qedit('nickname', '老王', other)).data.birthday).toBe('1900-01-01')
     const third = await h.signIn('13800000033')
-    expect((await qedit('birthday', '2028-01-05', third)).data.birthday).toBe('2028-01-05')
+    expect((await qedit('birthday', '2026-01-05', third)).data.birthday).toBe('2026-01-05')
   })
 
   it('the path without its trailing slash is the same endpoint; another user id is refused', async () => {

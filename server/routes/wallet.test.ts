@@ -35,6 +35,8 @@ describe('recharge offers', () => {
       { title: '充100元送10元', money: '100.00', coupon: '10.00' },
       { title: '充50元送5元', money: '50.00', coupon: '5.00' },
     ])
+    // The limits of a typed amount come with them, as the refusals name them.
+    expect(answer).toMatchObject({ min_money: '1.00', max_money: '5000.00' })
   })
 })
 

@@ -6,7 +6,7 @@ import { requireUser } from '../plugins/auth.ts'
 import { perMinute } from '../plugins/rate-limit.ts'
 import { UID } from '../schemas.ts'
 import { paySecret } from '../model/payment-orders.ts'
-import { issueRechargeOrder, rechargeOffers } from '../model/recharges.ts'
+import { issueRechargeOrder, rechargeLimits, rechargeOffers } from '../model/recharges.ts'
 import { POINT_PAGE_MAX, POINT_PAGE_SIZE, pointPage, pointTotal } from '../model/points.ts'
 import { redeemCode } from '../model/coupon-codes.ts'
 import type { Channel } from '../model/payment-sign.ts'
@@ -27,7 +27,7 @@ const walletRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const secret = paySecret(db)
   const settings = app.sandbox.settings
 
-  app.get('/api/user/getChongzhiList', async () => ok(rechargeOffers(db)))
+  app.get('/api/user/getChongzhiList', async () => ok(rechargeOffers(db), rechargeLimits(db)))
 
   for (const [path, channel] of [
     ['/api/account/rechargeApplyWxpay', 'wxpay'],

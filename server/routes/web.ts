@@ -9,6 +9,7 @@ import { accountCents, accountMoves } from '../model/ledger.ts'
 import { couponsOwned } from '../model/coupons.ts'
 import { couponsBody, statementBody } from '../web-wallet.ts'
 import type { UserRow } from '../model/users.ts'
+import { RECHARGE_AGREEMENT } from '../model/recharges.ts'
 
 /** Moves the statement shows at most: the latest ones. */
 const STATEMENT_MOVES = 200
@@ -69,6 +70,11 @@ const webRoutes: FastifyPluginAsyncTypebox = async (app) => {
         return sendPage(reply, page.title, page.body)
       })
     }
+
+    app.get(`${prefix}/index/rechargeagreement`, PAGE, async (_request, reply) => {
+      const body = RECHARGE_AGREEMENT.paragraphs.map((p) => `<p>${escapeHtml(p)}</p>`).join('')
+      return sendPage(reply, RECHARGE_AGREEMENT.title, body)
+    })
 
     app.get(`${prefix}/index/clause`, PAGE, async (_request, reply) => {
       const parts = [SITE_ARTICLES.terms, SITE_ARTICLES.privacy].map((id) => ({ id, page: articleBody(id) }))

@@ -9,6 +9,7 @@ import type { AppSettings } from './settings'
 import type { OrderStatusStore } from './order-store'
 import type { Query } from './route'
 import type { UserInfo } from './user'
+import { NO_ANSWER_TEXT } from './no-answer'
 
 /** Everything a screen may reach. */
 export interface AppContext {
@@ -66,6 +67,8 @@ export abstract class Screen<S extends object = object> {
   private pendingLoading: { title: string; mask: boolean } | null = null
   private pendingTitleLoading = false
   private readonly openModals = new Set<(confirmed: boolean) => void>()
+  private readonly onlineAsks: Array<() => void> = []
+  private onlineDue = false
 
   constructor(
     protected readonly ctx: AppContext,
@@ -148,6 +151,7 @@ export abstract class Screen<S extends object = object> {
       this.ctx.ui.showTitleLoading()
     }
     while (this.dueInFront.length && this.isFront) this.dueInFront.shift()!()
+    if (this.onlineDue) this.askAgain()
   }
 
   /** Called by the navigator after `onUnload`. */
@@ -229,6 +233,8 @@ export abstract class Screen<S extends object = object> {
       this.pendingTitleLoading = false
       this.ctx.ui.hideTitleLoading()
     },
+    /** A request came back with nothing at all. */
+    noAnswer: () => this.ui.toast({ title: NO_ANSWER_TEXT, icon: 'none' }),
     /** The standard reaction to a refusal: the server's text as it came. */
     fail: (error_desc: unknown) => this.ui.toast({ title: String(error_desc ?? ''), icon: 'none' }),
   }
@@ -245,6 +251,28 @@ export abstract class Screen<S extends object = object> {
       onConnected: this.whileOpen(() => listener.onConnected?.()),
     })
     this.onClose(stop)
+  }
+
+  /**
+   * Asks `fn` again each time the phone is back on a network, so that what could not be fetched offline
+   * fills in by itself; a screen covered meanwhile asks once when it is back in front.
+   */
+  protected askAgainOnline(fn: () => void): void {
+    if (!this.onlineAsks.length) {
+      const stop = this.ctx.platform.network.onOnline(
+        this.whileOpen(() => {
+          this.onlineDue = true
+          if (this.isFront) this.askAgain()
+        }),
+      )
+      this.onClose(stop)
+    }
+    this.onlineAsks.push(fn)
+  }
+
+  private askAgain(): void {
+    this.onlineDue = false
+    for (const fn of this.onlineAsks) fn()
   }
 
   /** A delay that dies with the screen; due while the screen is covered, it runs when the screen is back. */

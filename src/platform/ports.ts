@@ -276,6 +276,12 @@ export interface SpeechPort {
   speak(text: string): void
 }
 
+/** The phone's network connection. */
+export interface NetworkPort {
+  /** Runs `handler` each time the phone is back on a network after losing it; returns what stops it. */
+  onOnline(handler: () => void): () => void
+}
+
 /** The phone's own web browser, outside the app. */
 export interface BrowserPort {
   open(url: string): void
@@ -308,4 +314,5 @@ export interface Platform {
   oauth: OAuthPort
   share: SharePort
   cache: CachePort
+  network: NetworkPort
 }

@@ -6,11 +6,6 @@ export function dayText(d: Date): string {
   return `${String(d.getFullYear()).padStart(4, '0')}-${two(d.getMonth() + 1)}-${two(d.getDate())}`
 }
 
-/** Today's date moved by whole years; month and day stay as they are. */
-export function yearsFrom(today: Date, years: number): string {
-  return `${String(today.getFullYear() + years).padStart(4, '0')}-${two(today.getMonth() + 1)}-${two(today.getDate())}`
-}
-
 /** The picker's columns for a YYYY-MM-DD text: ['1990', '05', '01']. */
 export function dayParts(text: string): string[] {
   return /^\d{4}-\d{2}-\d{2}$/.test(text) ? text.split('-') : []

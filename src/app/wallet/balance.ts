@@ -1,11 +1,26 @@
 import { aboveZero } from '../../api/response-check'
 import { asRecord, asScalar } from '../../api/read'
 import type { ApiClient } from '../../api/server-api'
+import { orNoAnswer } from '../no-answer'
+import { missed, received, type Figure } from '../figure'
 
-/** Asks for the user's balance; `got` receives it as the server sent it, and only on success. */
-export function requestBalance(api: ApiClient, uid: string | number, got: (money: string | number) => void): void {
-  api.get('/api/account/getAccountInfouser', { uid, type: 1 }, (r) => {
-    const data = asRecord(r.data)
-    if (aboveZero(r) && data && data.money !== undefined) got(asScalar(data.money))
-  })
+/**
+ * Asks for the user's balance into `total`, as the server sent it and only on success; when no answer came
+ * at all, a balance shown before stays, marked, and `noAnswer` tells the customer.
+ */
+export function requestBalance(api: ApiClient, uid: string | number, total: Figure, noAnswer: () => void): void {
+  api.get(
+    '/api/account/getAccountInfouser',
+    { uid, type: 1 },
+    ...orNoAnswer(
+      (r) => {
+        const data = asRecord(r.data)
+        if (aboveZero(r) && data && data.money !== undefined) received(total, asScalar(data.money))
+      },
+      () => {
+        missed(total)
+        noAnswer()
+      },
+    ),
+  )
 }

@@ -1,9 +1,11 @@
 import { reactive } from 'vue'
 import { Screen } from '../../app/screen'
 import { zero } from '../../api/response-check'
-import type { UserInfo } from '../../app/user'
+import { isUserRecord, type UserInfo } from '../../app/user'
+import { StoreKey } from '../../app/store-keys'
 import { asText } from '../../api/read'
 import { sendCode } from '../../app/sign-in-code'
+import { replaceStoredUser } from '../../app/ucenter/user-record'
 
 /** Moves the signed-in account to another number, with a code for the old number and one for the new. */
 export default class ChangePhone extends Screen<{
@@ -25,10 +27,7 @@ export default class ChangePhone extends Screen<{
     sendCode(this, this.api, phone, 'changephone')
   }
 
-  /**
-   * The stored record keeps the old number: the profile reads the account from the server on its next
-   * load, which is when the new number shows.
-   */
+  /** The stored record takes the new number at once, so every screen shown next has it. */
   changePhone(): void {
     const { userinfo, code, new_phone, new_code } = this.state
     this.api.get(
@@ -36,6 +35,10 @@ export default class ChangePhone extends Screen<{
       { uid: this.uid, phone: asText(userinfo.phone), code, new_phone, new_code, type: 'changephone' },
       (r) => {
         if (!zero(r)) return this.ui.fail(r.error_desc)
+        const stored = this.store.get<UserInfo>(StoreKey.userinfo)
+        const before = isUserRecord(stored) ? stored : userinfo
+        const moved = replaceStoredUser(this.store, { ...before, phone: new_phone })
+        if (moved) this.state.userinfo = moved
         this.ui.modal({ title: '绑定成功', content: '以后将用新的手机号登录', showCancel: false }, () =>
           this.nav.back(),
         )

@@ -4,6 +4,8 @@ import { StoreKey } from '../../app/store-keys'
 import type BindPhone from './bindphone'
 import type ChangePhone from './changephone'
 import type UserInfoScreen from '../ucenter/userinfo'
+import type Suggest from '../ucenter/suggest'
+import type { Screen } from '../../app/screen'
 
 const answer = (error_code: number, data: unknown = '', error_desc = '') => ({ error_code, error_desc, msg: '', data })
 const USER = { uid: 10001, phone: '13800138000', nickname: '小林', token: 'a'.repeat(64) }
@@ -183,7 +185,7 @@ describe('changing the number', () => {
     expect(t.ui.lastToast).toEqual({ title: '验证码发送过于频繁，请30秒后再试', icon: 'none' })
   })
 
-  it('sends the change unchecked; success confirms and goes back with the old number still stored', async () => {
+  it('sends the change unchecked; success confirms, stores the new number at once and goes back', async () => {
     const { t, screen } = await atChange()
     t.http.once('/api/login/changePhone', answer(1, '', '请先获取验证码'))
     screen.changePhone()
@@ -202,12 +204,35 @@ describe('changing the number', () => {
     ])
     expect(t.ui.modals.at(-1)).toEqual({ title: '绑定成功', content: '以后将用新的手机号登录', showCancel: false })
     expect(t.routes()).toEqual(['pages/index/index', 'pages/ucenter/index'])
-    expect(t.core.store.get(StoreKey.userinfo)).toMatchObject({ phone: '13800138000' })
-    // The profile's next load asks the server and shows the new number.
-    t.http.on('/api/user/getUserInfo', answer(0, { ...USER, phone: '13800138009' }))
-    t.core.nav.open('/pages/ucenter/userinfo')
+    expect(t.core.store.get(StoreKey.userinfo)).toEqual({ ...USER, phone: '13800138009' })
+  })
+
+  it.each([
+    ['the profile', '/pages/ucenter/userinfo', (s: Screen) => (s as UserInfoScreen).state.userinfo.phone],
+    ['the suggestion form', '/pages/ucenter/suggest', (s: Screen) => (s as Suggest).state.phone],
+  ])('%s shows the new number after a change, even without the network', async (_what, route, phone) => {
+    const { t, screen } = await atChange()
+    t.http.on('/api/user/getUserInfo', 'fail')
+    Object.assign(screen.state, { code: '111111', new_phone: '13800138009', new_code: '222222' })
+    screen.changePhone()
     await t.flush()
-    expect(t.top<UserInfoScreen>().state.userinfo.phone).toBe('13800138009')
-    expect(t.core.store.get(StoreKey.userinfo)).toMatchObject({ phone: '13800138009', token: USER.token })
+    t.core.nav.open(route)
+    await t.flush()
+    expect(phone(t.top())).toBe('13800138009')
+  })
+
+  it('the profile under the change screen shows the new number on return', async () => {
+    const t = testApp({ initialRoute: 'pages/ucenter/userinfo' })
+    t.seed({ [StoreKey.userinfo]: USER })
+    t.http.on('/api/user/getUserInfo', 'fail')
+    await t.launch()
+    const profile = t.top<UserInfoScreen>()
+    profile.openPhone()
+    await t.flush()
+    Object.assign(t.top<ChangePhone>().state, { code: '111111', new_phone: '13800138009', new_code: '222222' })
+    t.top<ChangePhone>().changePhone()
+    await t.flush()
+    expect(t.top()).toBe(profile)
+    expect(profile.state.userinfo.phone).toBe('13800138009')
   })
 })

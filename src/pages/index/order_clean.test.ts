@@ -71,12 +71,17 @@ describe('appliance cleaning', () => {
   })
 
   it.each([
-    ['a refused upload', refused('只能上传 JPG、PNG、GIF 或 WebP 图片') as Record<string, unknown>],
-    ['an upload that gets no answer', 'fail' as const],
-  ])('%s adds nothing, and the indicator goes', async (_what, reply) => {
+    [
+      'a refused upload',
+      refused('只能上传 JPG、PNG、GIF 或 WebP 图片') as Record<string, unknown>,
+      [{ title: '只能上传 JPG、PNG、GIF 或 WebP 图片', icon: 'none' }],
+    ],
+    ['an upload that gets no answer', 'fail' as const, []],
+  ])('%s adds nothing, and the indicator goes', async (_what, reply, toasts) => {
     const { t, form } = await atClean({ setup: (t) => t.http.on('/api/index/uploadimg', reply) })
     await addPhoto(t, form)
     expect(form.state).toMatchObject({ imges: [], imgdata: '', button: 1, uploading: false })
+    expect(t.ui.toasts).toEqual(toasts)
     expect(t.ui.loadingShown).toContain('加载中')
     expect(t.ui.loading).toBeNull()
   })

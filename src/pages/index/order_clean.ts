@@ -7,6 +7,7 @@ import { emptyTimeSlot } from '../../app/form/time-slot'
 import type { PriceLine } from '../../app/form/quote'
 import { dropoffFields } from '../../app/form/place-fields'
 import { addUploaded, emptyPhotos, MAX_PHOTOS, PHOTO_SIDE } from '../../app/form/photos'
+import { zero } from '../../api/response-check'
 
 /**
  * Cleaning one kind of appliance: the job in words, the place, a time and up to three photos, at the
@@ -56,7 +57,10 @@ export default class OrderClean extends Screen {
           '/api/index/uploadimg',
           image.file,
           image.name,
-          (r) => addUploaded(s, r),
+          // A picture the server refuses is not added, and its text says why.
+          (r) => {
+            if (!addUploaded(s, r) && !zero(r)) this.ui.fail(r.error_desc)
+          },
           () => {
             s.uploading = false
             this.ui.hideLoading()

@@ -65,6 +65,23 @@ describe('rider reward screen', () => {
     expect(t.ui.loading).toBeNull()
   })
 
+  it('counts the tip once it is paid, and only then', async () => {
+    const { t, screen } = await atReward()
+    t.http.on('/api/Reward/addReward', ok(WECHAT_ORDER))
+    t.http.on('/api/Reward/getServiceInfo', ok({ day: 420, serviceCount: 12, serviceScore: 4.8, rewardCount: 4 }))
+    t.payment.outcome = 'failed'
+    screen.chooseMoney(5)
+    screen.payTip(2)
+    await t.flush()
+    expect(screen.state.rewardCount).toBe(3)
+    t.payment.outcome = 'paid'
+    screen.chooseMoney(5)
+    screen.payTip(2)
+    await t.flush()
+    expect(screen.state.rewardCount).toBe(4)
+    expect(t.http.to('/api/Reward/getServiceInfo').at(-1)!.pairs).toEqual([['qishi_uid', '3']])
+  })
+
   it('takes no amount it does not offer and no channel but the two providers', async () => {
     const { t, screen } = await atReward()
     screen.chooseMoney(3)

@@ -50,7 +50,12 @@ export default class Reward extends Screen<RewardState> {
       const rider = asRecord<RewardState['qishiList']>(r.data)
       if (zero(r) && rider) this.state.qishiList = rider
     })
-    this.api.get('/api/Reward/getServiceInfo', { qishi_uid }, (r) => {
+    this.getServiceInfo()
+  }
+
+  /** The figures, the count of tips among them: asked again once a tip has been paid. */
+  private getServiceInfo(): void {
+    this.api.get('/api/Reward/getServiceInfo', { qishi_uid: this.state.qishi_uid }, (r) => {
       const data = asRecord(r.data)
       if (!zero(r) || !data) return
       for (const key of FIGURES) if (key in data) this.state[key] = asScalar(data[key])
@@ -95,7 +100,9 @@ export default class Reward extends Screen<RewardState> {
       onHandedOver: () => this.closeChoice(),
       onDone: (paid) => {
         this.paying = false
-        if (paid) this.ui.toast({ title: '打赏成功', icon: 'none' })
+        if (!paid) return
+        this.ui.toast({ title: '打赏成功', icon: 'none' })
+        this.getServiceInfo()
       },
       onLost: () => {
         this.paying = false

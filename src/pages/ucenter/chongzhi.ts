@@ -4,6 +4,9 @@ import { aboveZero } from '../../api/response-check'
 import { asList, asRecord, asScalar, asText } from '../../api/read'
 import { buildUrl } from '../../app/route'
 import { requestBalance } from '../../app/wallet/balance'
+import { notReceived, type Figure } from '../../app/figure'
+import { orNoAnswer } from '../../app/no-answer'
+import { amountRefusal, limitsOf, type RechargeLimits } from '../../app/wallet/recharge-amount'
 
 /** A recharge offer as the server lists it: `coupon` is its bonus, kept but not shown. */
 export interface RechargeOffer {
@@ -13,7 +16,7 @@ export interface RechargeOffer {
 }
 
 interface RechargeState {
-  total: string | number
+  total: Figure
   list: RechargeOffer[]
   item_index: number
   money: string | number
@@ -22,6 +25,8 @@ interface RechargeState {
   number: string
 }
 
+const RECHARGE_AGREEMENT = '/web/index/rechargeagreement'
+
 export const RECHARGE_NOTICE = '点击立即充值，即已同意充值协议，余额不可提现、转账、退款等'
 
 function offer(value: unknown): RechargeOffer | null {
@@ -29,19 +34,56 @@ function offer(value: unknown): RechargeOffer | null {
   return o ? { title: asText(o.title), money: asScalar(o.money), coupon: asScalar(o.coupon) } : null
 }
 
-/** The balance, the listed offers and a typed amount; the server alone decides what an amount may be. */
+/** The balance, the listed offers and a typed amount, checked against what the server allows. */
 export default class Chongzhi extends Screen<RechargeState> {
-  readonly state = reactive<RechargeState>({ total: 0, list: [], item_index: 0, money: 100, coupon: 10, number: '' })
+  readonly state = reactive<RechargeState>({
+    total: notReceived(),
+    list: [],
+    item_index: 0,
+    money: 100,
+    coupon: 10,
+    number: '',
+  })
+
+  /** The offers have come; until then they are asked again whenever the network is back. */
+  private offersReceived = false
+  /** What the server allows a typed amount to be; without word from it, only the form is checked here. */
+  private limits: RechargeLimits = { min: null, max: null }
 
   override onLoad(): void {
-    requestBalance(this.api, this.uid, (money) => (this.state.total = money))
-    this.api.get('/api/user/getChongzhiList', {}, (r) => {
-      if (!aboveZero(r)) return
-      this.state.list = asList(r.data)
-        .map(offer)
-        .filter((o): o is RechargeOffer => o !== null)
-      if (this.state.list.length) this.select(0)
+    this.getOffers()
+    this.askAgainOnline(() => {
+      this.getBalance()
+      if (!this.offersReceived) this.getOffers()
     })
+  }
+
+  // Back from a recharge the balance has grown: it is asked for on every show.
+  override onShow(): void {
+    this.getBalance()
+  }
+
+  private getBalance(): void {
+    requestBalance(this.api, this.uid, this.state.total, () => this.ui.noAnswer())
+  }
+
+  private getOffers(): void {
+    this.api.get(
+      '/api/user/getChongzhiList',
+      {},
+      ...orNoAnswer(
+        (r) => {
+          if (!aboveZero(r)) return
+          this.offersReceived = true
+          this.limits = limitsOf(r)
+          this.state.list = asList(r.data)
+            .map(offer)
+            .filter((o): o is RechargeOffer => o !== null)
+          if (this.state.list.length) this.select(0)
+        },
+        () => this.ui.noAnswer(),
+      ),
+    )
   }
 
   select(index: number): void {
@@ -52,16 +94,29 @@ export default class Chongzhi extends Screen<RechargeState> {
     this.state.item_index = index
   }
 
-  /** A tap on an offer: the selected one stays as it is. */
+  /** The offer shown as chosen: none while a typed amount is what would be paid. */
+  isChosen(index: number): boolean {
+    return this.state.number === '' && index === this.state.item_index
+  }
+
+  /** A tap on an offer makes it the amount, over anything typed; the chosen one stays as it is. */
   tapOffer(index: number): void {
-    if (index !== this.state.item_index) this.select(index)
+    if (this.isChosen(index)) return
+    this.state.number = ''
+    this.select(index)
   }
 
   recharge(): void {
+    const typed = this.state.number !== ''
+    const refusal = typed ? amountRefusal(this.state.number, this.limits) : null
+    if (refusal) return this.ui.toast({ title: refusal, icon: 'none' })
+    const money = typed ? this.state.number.trim() : this.state.money
     this.ui.modal({ title: '提示', content: RECHARGE_NOTICE }, (ok) => {
-      if (!ok) return
-      const money = this.state.number !== '' ? this.state.number : this.state.money
-      this.nav.open(buildUrl('chongzhipay', { money }))
+      if (ok) this.nav.open(buildUrl('chongzhipay', { money }))
     })
+  }
+
+  openAgreement(): void {
+    this.services.webview(this, { src: RECHARGE_AGREEMENT })
   }
 }

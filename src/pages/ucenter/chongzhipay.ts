@@ -15,6 +15,8 @@ const APPLY: Record<PayProvider, string> = {
   alipay: '/api/account/rechargeApplyAlipay',
 }
 
+export const RECHARGED = '充值成功'
+
 /** Pays a recharge through WeChat Pay or Alipay, never from the balance it tops up. */
 export default class ChongzhiPay extends Screen<RechargePayState> {
   readonly state = reactive<RechargePayState>({ money: '100', extpay: 0 })
@@ -54,7 +56,9 @@ export default class ChongzhiPay extends Screen<RechargePayState> {
       },
       onDone: (paid) => {
         done()
-        if (paid) this.nav.back()
+        if (!paid) return
+        this.ui.toast({ title: RECHARGED, icon: 'success' })
+        this.nav.back()
       },
       onLost: done,
     })

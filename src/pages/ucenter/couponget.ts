@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { Screen } from '../../app/screen'
 import { aboveZero } from '../../api/response-check'
+import { orNoAnswer } from '../../app/no-answer'
 
 interface CouponGetState {
   /** The typed code; 0 until the customer types. */
@@ -20,9 +21,16 @@ export default class CouponGet extends Screen<CouponGetState> {
   redeem(): void {
     const { code } = this.state
     if (code === 0 || code === '') return this.ui.toast({ title: ASK_CODE, icon: 'none' })
-    this.api.get('/api/coupon/getCouponByCode', { uid: this.uid, code }, (r) => {
-      if (!aboveZero(r)) return this.ui.fail(r.error_desc)
-      this.ui.toast({ title: '领取成功', icon: 'none' })
-    })
+    this.api.get(
+      '/api/coupon/getCouponByCode',
+      { uid: this.uid, code },
+      ...orNoAnswer(
+        (r) => {
+          if (!aboveZero(r)) return this.ui.fail(r.error_desc)
+          this.ui.toast({ title: '领取成功', icon: 'none' })
+        },
+        () => this.ui.noAnswer(),
+      ),
+    )
   }
 }

@@ -3,7 +3,9 @@ import { Screen } from '../../app/screen'
 import { aboveZero, num } from '../../api/response-check'
 import { buildUrl } from '../../app/route'
 import type { UserInfo } from '../../app/user'
-import { asRecord } from '../../api/read'
+import { asRecord, asScalar } from '../../api/read'
+import { NOT_RECEIVED, type Figure } from '../../app/figure'
+import { orNoAnswer } from '../../app/no-answer'
 
 export interface UcenterState {
   userinfo: UserInfo
@@ -11,6 +13,8 @@ export interface UcenterState {
   unpay_num: number
   doing_num: number
   done_num: number
+  /** The latest ask for the account brought nothing, so the balance shown may be old. */
+  accountStale: boolean
 }
 
 /** A count as a badge number; anything that is not a count shows no badge. */
@@ -29,15 +33,50 @@ export const ORDER_ENTRIES = [
 
 /** The user centre: who is signed in, the balance, the orders by status and the account screens. */
 export default class Ucenter extends Screen<UcenterState> {
-  readonly state = reactive<UcenterState>({ userinfo: {}, account: {}, unpay_num: 0, doing_num: 0, done_num: 0 })
+  readonly state = reactive<UcenterState>({
+    userinfo: {},
+    account: {},
+    unpay_num: 0,
+    doing_num: 0,
+    done_num: 0,
+    accountStale: false,
+  })
 
   // Everything on show: a name or picture changed on the profile is current on return, and so are the counts.
   override onShow(): void {
     this.state.userinfo = this.user
-    this.api.get('/api/account/getAccountInfouser', { uid: this.uid, type: 1 }, (r) => {
-      const account = asRecord(r.data)
-      if (aboveZero(r) && account) this.state.account = account
-    })
+    this.load()
+  }
+
+  override onLoad(): void {
+    this.askAgainOnline(() => this.load())
+  }
+
+  /** The balance as last received; "--" until the account has come. */
+  get money(): Figure {
+    const { money } = this.state.account
+    return money === undefined
+      ? { value: NOT_RECEIVED, stale: false }
+      : { value: asScalar(money), stale: this.state.accountStale }
+  }
+
+  private load(): void {
+    this.api.get(
+      '/api/account/getAccountInfouser',
+      { uid: this.uid, type: 1 },
+      ...orNoAnswer(
+        (r) => {
+          const account = asRecord(r.data)
+          if (!aboveZero(r) || !account) return
+          this.state.account = account
+          this.state.accountStale = false
+        },
+        () => {
+          this.state.accountStale = true
+          this.ui.noAnswer()
+        },
+      ),
+    )
     this.api.get('/api/order/getPopNum', { uid: this.uid }, (r) => {
       const counts = asRecord(r.data)
       if (!aboveZero(r) || !counts) return

@@ -1,8 +1,9 @@
 import { reactive } from 'vue'
 import { Screen } from '../../app/screen'
-import { same } from '../../api/response-check'
+import { aboveZero, same } from '../../api/response-check'
 import { buildUrl } from '../../app/route'
 import { asRecord } from '../../api/read'
+import { orNoAnswer } from '../../app/no-answer'
 
 export type PreferenceKey = 'baowen' | 'nocall' | 'tixing'
 
@@ -15,14 +16,19 @@ export const PREFERENCES: ReadonlyArray<{ key: PreferenceKey; text: string }> = 
 
 export interface OrderSettingState {
   conf: Record<string, unknown>
+  /** The server's record has come: until then no switch says anything, nor can it be flipped. */
+  received: boolean
 }
 
 /** Order preferences: stored on the server only; every flip is read back from it. */
 export default class OrderSetting extends Screen<OrderSettingState> {
-  readonly state = reactive<OrderSettingState>({ conf: {} })
+  readonly state = reactive<OrderSettingState>({ conf: {}, received: false })
 
   override onLoad(): void {
     this.getUserConf()
+    this.askAgainOnline(() => {
+      if (!this.state.received) this.getUserConf()
+    })
   }
 
   isOn(key: PreferenceKey): boolean {
@@ -31,9 +37,25 @@ export default class OrderSetting extends Screen<OrderSettingState> {
 
   /** Whatever the server says to the change, the switches then show what it stored. */
   setConf(key: PreferenceKey, on: boolean): void {
-    // The switch moves at once; the record read back afterwards puts it where the server has it.
+    if (!this.state.received) return
+    // The switch moves at once; a change that was not saved puts it back at once, and the record read back
+    // afterwards puts it where the server has it.
+    const before = this.state.conf[key]
     this.state.conf[key] = on ? 1 : 0
-    this.api.get('/api/UserConfig/setConf', { uid: this.uid, key, value: on ? 1 : 0 }, () => this.getUserConf())
+    this.api.get(
+      '/api/UserConfig/setConf',
+      { uid: this.uid, key, value: on ? 1 : 0 },
+      ...orNoAnswer(
+        (r) => {
+          if (!aboveZero(r)) this.state.conf[key] = before
+          this.getUserConf()
+        },
+        () => {
+          this.state.conf[key] = before
+          this.ui.noAnswer()
+        },
+      ),
+    )
   }
 
   openAddresses(): void {
@@ -41,8 +63,17 @@ export default class OrderSetting extends Screen<OrderSettingState> {
   }
 
   private getUserConf(): void {
-    this.api.get('/api/UserConfig/getUserConf', { uid: this.uid }, (r) => {
-      this.state.conf = { ...asRecord(r.data) }
-    })
+    this.api.get(
+      '/api/UserConfig/getUserConf',
+      { uid: this.uid },
+      ...orNoAnswer(
+        (r) => {
+          if (!aboveZero(r)) return
+          this.state.conf = { ...asRecord(r.data) }
+          this.state.received = true
+        },
+        () => this.ui.noAnswer(),
+      ),
+    )
   }
 }

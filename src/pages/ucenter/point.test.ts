@@ -31,7 +31,7 @@ const pagesAsked = (t: ReturnType<typeof testApp>) => t.http.to(LIST).map((r) =>
 describe('points: paging', () => {
   it('loads the total and a first page of five, then each later page without a page size', async () => {
     const { t, screen } = await atPoints()
-    expect(screen.state.total).toBe(42)
+    expect(screen.state.total.value).toBe(42)
     expect(screen.state.newsList).toHaveLength(5)
     expect(t.ui.titleLoading).toBe(false)
     screen.onReachBottom()

@@ -1,6 +1,8 @@
 import { reactive } from 'vue'
 import { Screen } from '../../app/screen'
 import { asList, asRecord, asScalar, asText } from '../../api/read'
+import { NOT_RECEIVED, missed, notReceived, received, type Figure } from '../../app/figure'
+import { orNoAnswer } from '../../app/no-answer'
 
 /** One entry of the points history, as the server sends it. */
 export interface PointEntry {
@@ -13,7 +15,7 @@ export interface PointEntry {
 type LoadingType = 0 | 1 | 2
 
 interface PointState {
-  total: string | number
+  total: Figure
   newsList: PointEntry[]
   loadingType: LoadingType
 }
@@ -31,17 +33,37 @@ function entries(data: unknown): PointEntry[] {
 
 /** The points total and the history of points earned and spent, page by page, with pull-down refresh. */
 export default class Point extends Screen<PointState> {
-  readonly state = reactive<PointState>({ total: 0, newsList: [], loadingType: 0 })
+  readonly state = reactive<PointState>({ total: notReceived(), newsList: [], loadingType: 0 })
   private page = 1
   /** Counts first-page requests, so that one overtaken by a later refresh changes nothing. */
   private firstPageAsk = 0
+  /** A first page has come since the screen opened; until then the network's return asks again. */
+  private listReceived = false
 
   override onLoad(): void {
-    this.api.get('/api/account/getPointInfo', { uid: this.uid }, (r) => {
-      const data = asRecord(r.data)
-      if (data && data.total !== undefined) this.state.total = asScalar(data.total)
-    })
+    this.getTotal()
     this.loadFirstPage(false)
+    this.askAgainOnline(() => {
+      if (this.state.total.value === NOT_RECEIVED) this.getTotal()
+      if (!this.listReceived) this.loadFirstPage(false)
+    })
+  }
+
+  private getTotal(): void {
+    this.api.get(
+      '/api/account/getPointInfo',
+      { uid: this.uid },
+      ...orNoAnswer(
+        (r) => {
+          const data = asRecord(r.data)
+          if (data && data.total !== undefined) received(this.state.total, asScalar(data.total))
+        },
+        () => {
+          missed(this.state.total)
+          this.ui.noAnswer()
+        },
+      ),
+    )
   }
 
   override onPullDownRefresh(): void {
@@ -52,11 +74,14 @@ export default class Point extends Screen<PointState> {
     const ask = ++this.firstPageAsk
     this.state.loadingType = 0
     this.ui.showTitleLoading()
+    let answered = false
     this.api.get(
       '/api/account/getPointList',
       { uid: this.uid, page: 1, pagesize: FIRST_PAGE_SIZE },
       (r) => {
+        answered = true
         if (ask !== this.firstPageAsk) return
+        this.listReceived = true
         this.state.newsList = entries(r.data)
         this.page = 1
         if (refresh) this.ui.toast({ title: '已是最新！', duration: 2000 })
@@ -66,6 +91,7 @@ export default class Point extends Screen<PointState> {
         if (ask !== this.firstPageAsk) return
         this.ui.hideTitleLoading()
         this.stopPullDownRefresh()
+        if (!answered) this.ui.noAnswer()
       },
     )
   }
@@ -76,10 +102,12 @@ export default class Point extends Screen<PointState> {
     this.ui.showTitleLoading()
     this.page += 1
     const ask = this.firstPageAsk
+    let answered = false
     this.api.get(
       '/api/account/getPointList',
       { uid: this.uid, page: this.page },
       (r) => {
+        answered = true
         // A refresh since has started the list over: this page belongs to the list it replaced.
         if (ask !== this.firstPageAsk) return
         const more = entries(r.data)
@@ -93,7 +121,9 @@ export default class Point extends Screen<PointState> {
       },
       // A page that never comes leaves no more pages asked for until a refresh, but the indicator goes.
       () => {
-        if (ask === this.firstPageAsk) this.ui.hideTitleLoading()
+        if (ask !== this.firstPageAsk) return
+        this.ui.hideTitleLoading()
+        if (!answered) this.ui.noAnswer()
       },
     )
   }

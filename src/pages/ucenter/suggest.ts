@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { Screen } from '../../app/screen'
 import { aboveZero } from '../../api/response-check'
 import { asText } from '../../api/read'
+import { orNoAnswer } from '../../app/no-answer'
 
 export type SuggestionKind = '建议' | '投诉'
 
@@ -29,10 +30,13 @@ export default class Suggest extends Screen<{
     this.api.post(
       '/api/bug/addBug',
       { info: s.info, phone: s.phone, name: s.name, type: s.type, uid: this.uid, from: '用户端', add_time: s.tmp },
-      (r) => {
-        if (!aboveZero(r)) return this.ui.fail(r.error_desc)
-        this.ui.modal({ content: asText(r.data), showCancel: false }, () => this.nav.back())
-      },
+      ...orNoAnswer(
+        (r) => {
+          if (!aboveZero(r)) return this.ui.fail(r.error_desc)
+          this.ui.modal({ content: asText(r.data), showCancel: false }, () => this.nav.back())
+        },
+        () => this.ui.noAnswer(),
+      ),
     )
   }
 }

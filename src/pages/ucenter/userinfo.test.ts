@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { ok, refused, testApp } from '../../../test/harness'
+import { NO_ANSWER_TEXT } from '../../app/no-answer'
 import { StoreKey } from '../../app/store-keys'
 import type Profile from './userinfo'
 
@@ -61,6 +62,16 @@ describe('profile: one field at a time', () => {
     expect(screen.sexText).toBe('女')
   })
 
+  it('a refused nickname puts the one on record back into the input', async () => {
+    const { t, screen } = await atProfile()
+    t.http.on('/api/user/qedit/', refused('请输入昵称'))
+    screen.state.nickname = ''
+    screen.nicknameBlur()
+    await t.flush()
+    expect(t.ui.lastToast).toEqual({ title: '请输入昵称', icon: 'none' })
+    expect(screen.state.nickname).toBe('小李')
+  })
+
   it('an answer without the session token keeps the stored one', async () => {
     const { t, screen } = await atProfile()
     const { token: _token, ...withoutToken } = USER
@@ -82,9 +93,24 @@ describe('profile: one field at a time', () => {
 })
 
 describe('profile: the birthday', () => {
-  it('can be picked from 60 years before today to 2 years after, starting at today', async () => {
+  it('can be picked from 1900-01-01 to today, opening on 1990-01-01', async () => {
     const { screen } = await atProfile()
-    expect(screen.state).toMatchObject({ date: '2026-03-05', startDate: '1966-03-05', endDate: '2028-03-05' })
+    expect(screen.state).toMatchObject({ date: '1990-01-01', startDate: '1900-01-01', endDate: '2026-03-05' })
+    expect(screen.birthdaySet).toBe(false)
+  })
+
+  it.each([
+    ['confirmed, is saved', true, 1],
+    ['cancelled, is not saved', false, 0],
+  ])('a picked date is asked about first and, %s', async (_what, confirmed, sent) => {
+    const { t, screen } = await atProfile()
+    t.ui.modalAnswer = confirmed
+    screen.bindDateChange('1991-07-08')
+    await t.flush()
+    expect(t.ui.modals).toEqual([
+      { title: '提示', content: '生日设置后将不可修改，确认设置为1991-07-08吗？', showCancel: true },
+    ])
+    expect(t.http.to('/api/user/qedit/')).toHaveLength(sent)
     expect(screen.birthdaySet).toBe(false)
   })
 
@@ -136,13 +162,14 @@ describe('profile: the head picture', () => {
   })
 
   it.each([
-    ['refused', refused('图片格式不支持')],
-    ['unanswered', 'fail'],
-  ])('a %s upload changes nothing and says nothing', async (_what, answer) => {
+    ['refused for its kind', refused('只能上传 JPG、PNG、GIF 或 WebP 图片'), '只能上传 JPG、PNG、GIF 或 WebP 图片'],
+    ['refused for its size', refused('图片不能超过 5MB'), '图片不能超过 5MB'],
+    ['unanswered', 'fail', NO_ANSWER_TEXT],
+  ])('an upload %s changes nothing and says why', async (_what, answer, text) => {
     const { t, screen } = await choose(answer, ok(USER))
     expect(t.http.to('/api/user/saveHeadimg')).toHaveLength(0)
     expect(screen.state.headimg).toBe(USER.headimgurl)
-    expect(t.ui.toasts).toEqual([])
+    expect(t.ui.toasts).toEqual([{ title: text, icon: 'none' }])
     expect(t.ui.loading).toBeNull()
   })
 

@@ -2,9 +2,10 @@ import { reactive } from 'vue'
 import { Screen } from '../../app/screen'
 import { aboveZero, num, zero } from '../../api/response-check'
 import type { UserInfo } from '../../app/user'
-import { dayText, yearsFrom } from '../../app/ucenter/dates'
+import { dayText } from '../../app/ucenter/dates'
 import { replaceStoredUser } from '../../app/ucenter/user-record'
 import { asRecord, asText } from '../../api/read'
+import { orNoAnswer } from '../../app/no-answer'
 
 export interface ProfileState {
   userinfo: UserInfo
@@ -24,6 +25,9 @@ export type ProfileKey = 'nickname' | 'sex' | 'birthday'
 
 const UPLOADING = '上传中'
 
+const FIRST_BIRTHDAY = '1900-01-01'
+const BIRTHDAY_OPENS_ON = '1990-01-01'
+
 /** Head pictures are shown small; a phone photo is scaled to this before upload. */
 export const HEAD_PICTURE_SIDE = 640
 
@@ -41,10 +45,10 @@ export default class Profile extends Screen<ProfileState> {
   })
 
   override onLoad(): void {
-    const today = new Date(this.clock.now())
-    this.state.date = dayText(today)
-    this.state.startDate = yearsFrom(today, -60)
-    this.state.endDate = yearsFrom(today, 2)
+    // Nobody is born after today; the picker opens on a likely year rather than on today.
+    this.state.date = BIRTHDAY_OPENS_ON
+    this.state.startDate = FIRST_BIRTHDAY
+    this.state.endDate = dayText(new Date(this.clock.now()))
     this.show(this.user)
     this.state.sex = num(this.user.sex)
     // The stored record may be behind the account (a number changed since): the server's replaces it.
@@ -52,6 +56,12 @@ export default class Profile extends Screen<ProfileState> {
       const fresh = zero(r) ? replaceStoredUser(this.store, r.data) : null
       if (fresh) this.show(fresh)
     })
+  }
+
+  // Back from the phone change (or any screen that replaced the stored record) the record shown follows it:
+  // the navigator hands the stored one on every return.
+  override onShow(): void {
+    this.show(this.user)
   }
 
   /** The sex text shown, "请选择" for an index with no choice. */
@@ -65,11 +75,22 @@ export default class Profile extends Screen<ProfileState> {
   }
 
   saveField(key: ProfileKey, value: string | number): void {
-    this.api.get('/api/user/qedit/', { uid: this.uid, key, value }, (r) => {
-      if (!aboveZero(r)) return this.ui.fail(r.error_desc)
-      const user = replaceStoredUser(this.store, r.data)
-      if (user) this.show(user)
-    })
+    this.api.get(
+      '/api/user/qedit/',
+      { uid: this.uid, key, value },
+      ...orNoAnswer(
+        (r) => {
+          if (!aboveZero(r)) {
+            // A nickname refused (an empty one) would leave the input blank: the one on record comes back.
+            if (key === 'nickname') this.state.nickname = asText(this.state.userinfo.nickname)
+            return this.ui.fail(r.error_desc)
+          }
+          const user = replaceStoredUser(this.store, r.data)
+          if (user) this.show(user)
+        },
+        () => this.ui.noAnswer(),
+      ),
+    )
   }
 
   /** Sent on every blur, changed or not. */
@@ -82,8 +103,11 @@ export default class Profile extends Screen<ProfileState> {
     this.saveField('sex', index)
   }
 
+  /** A birthday is set once for good, so the customer confirms the date first. */
   bindDateChange(date: string): void {
-    this.saveField('birthday', date)
+    this.ui.modal({ title: '提示', content: `生日设置后将不可修改，确认设置为${date}吗？`, showCancel: true }, (ok) => {
+      if (ok) this.saveField('birthday', date)
+    })
   }
 
   changePicture(): void {
@@ -92,18 +116,23 @@ export default class Profile extends Screen<ProfileState> {
       this.whileOpen((image) => {
         // A photo takes a while on a slow network; the indicator says something is happening.
         this.ui.showLoading(UPLOADING, true)
+        let answered = false
         this.api.upload(
           '/api/index/uploadimg',
           image.file,
           image.name,
           (r) => {
-            // A refused upload leaves the old picture without a word.
+            answered = true
+            // A refused upload leaves the old picture, and the server's text says why.
             const uploaded = asRecord(r.data)
-            if (!zero(r) || !uploaded) return
+            if (!zero(r) || !uploaded) return this.ui.fail(r.error_desc)
             this.state.headimg = asText(uploaded.url)
             this.saveHeadimg(asText(uploaded.path))
           },
-          () => this.ui.hideLoading(),
+          () => {
+            this.ui.hideLoading()
+            if (!answered) this.ui.noAnswer()
+          },
         )
       }),
     )

@@ -6,6 +6,7 @@ import type Wallet from './wallet'
 import type Chongzhi from './chongzhi'
 import { RECHARGE_NOTICE } from './chongzhi'
 import type ChongzhiPay from './chongzhipay'
+import { RECHARGED } from './chongzhipay'
 import type CouponGet from './couponget'
 
 const OFFERS = [
@@ -33,21 +34,21 @@ describe('wallet', () => {
   it('shows the balance on every show, so a recharge is there on return', async () => {
     const t = await signedInAt('pages/ucenter/wallet')
     const wallet = t.top<Wallet>()
-    expect(wallet.state.total).toBe('100.00')
+    expect(wallet.state.total.value).toBe('100.00')
     t.http.on('/api/account/getAccountInfouser', ok({ money: '210.00' }))
     wallet.recharge()
     await t.flush()
     expect(t.routes().at(-1)).toBe('pages/ucenter/chongzhi')
     t.core.nav.back()
     await t.flush()
-    expect(wallet.state.total).toBe('210.00')
+    expect(wallet.state.total.value).toBe('210.00')
   })
 
-  it('keeps 0 when the balance is refused', async () => {
+  it('shows no balance it never received when the balance is refused', async () => {
     const t = await signedInAt('pages/ucenter/wallet', (t) =>
       t.http.on('/api/account/getAccountInfouser', refused('x')),
     )
-    expect(t.top<Wallet>().state.total).toBe(0)
+    expect(t.top<Wallet>().state.total).toEqual({ value: '--', stale: false })
   })
 
   it.each([
@@ -79,13 +80,66 @@ describe('recharge: the amount', () => {
   ] as const)('pays %s', async (_what, taps, typed, money) => {
     const t = await signedInAt('pages/ucenter/chongzhi')
     const screen = t.top<Chongzhi>()
-    expect(screen.state.total).toBe('100.00')
+    expect(screen.state.total.value).toBe('100.00')
     for (const i of taps) screen.tapOffer(i)
     screen.state.number = typed === 'cleared' ? '' : typed
     screen.recharge()
     await t.flush()
     expect(t.ui.modals.at(-1)).toMatchObject({ title: '提示', content: RECHARGE_NOTICE })
     expect(t.core.nav.top!.url).toBe(`pages/ucenter/chongzhipay?money=${encodeURIComponent(money)}`)
+  })
+
+  it.each([
+    ['0', '请输入正确的充值金额，最多两位小数'],
+    ['-5', '请输入正确的充值金额，最多两位小数'],
+    ['0.001', '请输入正确的充值金额，最多两位小数'],
+    ['1e3', '请输入正确的充值金额，最多两位小数'],
+    ['0.99', '充值金额不能少于1.00元'],
+    ['6000', '单次充值金额不能超过5000.00元'],
+  ])('a typed %s is refused before the notice, with the text the server refuses it with', async (typed, text) => {
+    const t = await signedInAt('pages/ucenter/chongzhi', (t) =>
+      t.http.on('/api/user/getChongzhiList', { ...ok(OFFERS), min_money: '1.00', max_money: '5000.00' }),
+    )
+    const screen = t.top<Chongzhi>()
+    screen.state.number = typed
+    screen.recharge()
+    await t.flush()
+    expect(t.ui.lastToast).toEqual({ title: text, icon: 'none' })
+    expect(t.ui.modals).toEqual([])
+    expect(t.routes().at(-1)).toBe('pages/ucenter/chongzhi')
+  })
+
+  it.each([
+    ['within the limits', { min_money: '1.00', max_money: '5000.00' }, '5000'],
+    ['when the server names no limits', {}, '6000.5'],
+  ])('a typed amount %s goes on to the notice', async (_what, limits, typed) => {
+    const t = await signedInAt('pages/ucenter/chongzhi', (t) =>
+      t.http.on('/api/user/getChongzhiList', { ...ok(OFFERS), ...limits }),
+    )
+    const screen = t.top<Chongzhi>()
+    screen.state.number = typed
+    screen.recharge()
+    await t.flush()
+    expect(t.core.nav.top!.url).toBe(`pages/ucenter/chongzhipay?money=${typed}`)
+  })
+
+  it('a typed amount leaves no offer shown as chosen; a tap on an offer makes it the amount again', async () => {
+    const t = await signedInAt('pages/ucenter/chongzhi')
+    const screen = t.top<Chongzhi>()
+    expect([0, 1].map((i) => screen.isChosen(i))).toEqual([true, false])
+    screen.state.number = '30'
+    expect([0, 1].map((i) => screen.isChosen(i))).toEqual([false, false])
+    screen.tapOffer(0)
+    expect(screen.state.number).toBe('')
+    expect([0, 1].map((i) => screen.isChosen(i))).toEqual([true, false])
+  })
+
+  it('"充值协议" opens the recharge agreement page', async () => {
+    const t = await signedInAt('pages/ucenter/chongzhi')
+    t.top<Chongzhi>().openAgreement()
+    await t.flush()
+    expect(t.routes().at(-1)).toBe('pages/common/webview')
+    expect(decodeURIComponent(t.core.nav.top!.url)).toContain('https://api.test/web/index/rechargeagreement')
   })
 
   it('keeps the bonus of the offer selected, and a tap on the selected offer changes nothing', async () => {
@@ -141,6 +195,16 @@ describe('recharge payment', () => {
     await t.flush()
     expect(t.ui.loading).toBeNull()
     expect(t.routes().at(-1)).toBe('pages/ucenter/chongzhi')
+  })
+
+  it('back on the recharge screen after a payment: the thanks, and the balance as it is now', async () => {
+    const { t, screen } = await atPay()
+    t.http.on('/api/account/getAccountInfouser', ok({ money: '150.00' }))
+    screen.wxpay()
+    await t.flush()
+    expect(t.routes().at(-1)).toBe('pages/ucenter/chongzhi')
+    expect(t.ui.lastToast).toEqual({ title: RECHARGED, icon: 'success' })
+    expect(t.top<Chongzhi>().state.total.value).toBe('150.00')
   })
 
   it('pays 100 when opened without an amount, and offers WeChat Pay alone when the server says so', async () => {

@@ -2,18 +2,27 @@ import { reactive } from 'vue'
 import { Screen } from '../../app/screen'
 import { buildUrl } from '../../app/route'
 import { requestBalance } from '../../app/wallet/balance'
+import { notReceived, type Figure } from '../../app/figure'
 
 interface WalletState {
-  total: string | number
+  total: Figure
 }
 
 /** The balance, the way to recharge it, and the account statement, the coupons and coupon redemption. */
 export default class Wallet extends Screen<WalletState> {
-  readonly state = reactive<WalletState>({ total: 0 })
+  readonly state = reactive<WalletState>({ total: notReceived() })
+
+  override onLoad(): void {
+    this.askAgainOnline(() => this.getBalance())
+  }
 
   // Back from a recharge the balance has grown: it is asked for on every show.
   override onShow(): void {
-    requestBalance(this.api, this.uid, (money) => (this.state.total = money))
+    this.getBalance()
+  }
+
+  private getBalance(): void {
+    requestBalance(this.api, this.uid, this.state.total, () => this.ui.noAnswer())
   }
 
   recharge(): void {

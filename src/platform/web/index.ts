@@ -18,6 +18,7 @@ import { WebBrowser } from './browser'
 import { WebShare } from './share'
 import { buildSettings } from '../../app/settings'
 import { onFirstUse } from './on-first-use'
+import { webNetwork } from './network'
 
 // Paying and signing in with another app are a few screens' business: their sandbox sheets and providers
 // load with the first payment or provider sign-in. Without the module the attempt fails as a refused one.
@@ -66,5 +67,6 @@ export function webPlatform(): Platform {
     oauth: lazyOAuth(),
     share: new WebShare(ui),
     cache: new WebCache(),
+    network: webNetwork,
   }
 }
