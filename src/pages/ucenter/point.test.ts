@@ -133,3 +133,38 @@ describe('points: paging', () => {
     expect(t.http.last(LIST)!.pairs).toContainEqual(['page', '2'])
   })
 })
+
+describe('points: the footer', () => {
+  const short = (n: number) => () => ok({ list: Array.from({ length: n }, (_, i) => entry(i)) })
+  it.each([
+    ['no entries at all', short(0), 0, '暂无积分明细'],
+    ['one entry, fewer than a page', short(1), 0, '没有更多数据了'],
+    ['a full first page', history(3), 0, '上拉显示更多'],
+    ['a full first page, scrolled past the end', history(1), 1, '没有更多数据了'],
+    ['a first page that never came', 'fail' as const, 0, '网络不给力，请稍后重试'],
+  ])('with %s says %j', async (_what, reply, scrolls, text) => {
+    const t = testApp({ initialRoute: 'pages/ucenter/point' })
+    t.seed({ [StoreKey.userinfo]: { uid: 5, token: 'tok' } })
+    t.http.on('/api/account/getPointInfo', ok({ total: 1 }))
+    t.http.on(LIST, reply)
+    await t.launch()
+    const screen = t.top<Point>()
+    for (let i = 0; i < scrolls; i++) {
+      screen.onReachBottom()
+      await t.flush()
+    }
+    expect(screen.footer).toBe(text)
+  })
+
+  it('a later page that never came says so, and a refresh that brings the list clears it', async () => {
+    const { t, screen } = await atPoints()
+    t.http.on(LIST, 'fail')
+    screen.onReachBottom()
+    await t.flush()
+    expect(screen.footer).toBe('网络不给力，请稍后重试')
+    t.http.on(LIST, history(3))
+    screen.pullDownRefresh()
+    await t.flush()
+    expect(screen.footer).toBe('上拉显示更多')
+  })
+})

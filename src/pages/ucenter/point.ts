@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { Screen } from '../../app/screen'
 import { asList, asRecord, asScalar, asText } from '../../api/read'
 import { NOT_RECEIVED, missed, notReceived, received, type Figure } from '../../app/figure'
-import { orNoAnswer } from '../../app/no-answer'
+import { NO_ANSWER_TEXT, orNoAnswer } from '../../app/no-answer'
 
 /** One entry of the points history, as the server sends it. */
 export interface PointEntry {
@@ -39,6 +39,19 @@ export default class Point extends Screen<PointState> {
   private firstPageAsk = 0
   /** A first page has come since the screen opened; until then the network's return asks again. */
   private listReceived = false
+  /** The last page asked for never came (the footer says so instead of "loading" or "more"). */
+  private pageFailed = false
+  /** The first page held fewer entries than asked for: there is nothing more to scroll to. */
+  private shortFirstPage = false
+
+  /** The list's last line: never "more" where there is none, never "all loaded" when a page failed. */
+  get footer(): string {
+    if (this.pageFailed) return NO_ANSWER_TEXT
+    if (this.state.loadingType === 1) return FOOTER[1]
+    if (this.listReceived && !this.state.newsList.length) return '暂无积分明细'
+    if (this.state.loadingType === 0 && this.shortFirstPage) return FOOTER[2]
+    return FOOTER[this.state.loadingType]
+  }
 
   override onLoad(): void {
     this.getTotal()
@@ -82,7 +95,9 @@ export default class Point extends Screen<PointState> {
         answered = true
         if (ask !== this.firstPageAsk) return
         this.listReceived = true
+        this.pageFailed = false
         this.state.newsList = entries(r.data)
+        this.shortFirstPage = this.state.newsList.length < FIRST_PAGE_SIZE
         this.page = 1
         if (refresh) this.ui.toast({ title: '已是最新！', duration: 2000 })
       },
@@ -91,7 +106,10 @@ export default class Point extends Screen<PointState> {
         if (ask !== this.firstPageAsk) return
         this.ui.hideTitleLoading()
         this.stopPullDownRefresh()
-        if (!answered) this.ui.noAnswer()
+        if (!answered) {
+          this.pageFailed = true
+          this.ui.noAnswer()
+        }
       },
     )
   }
@@ -110,6 +128,7 @@ export default class Point extends Screen<PointState> {
         answered = true
         // A refresh since has started the list over: this page belongs to the list it replaced.
         if (ask !== this.firstPageAsk) return
+        this.pageFailed = false
         const more = entries(r.data)
         if (!more.length) {
           this.state.loadingType = 2
@@ -123,7 +142,10 @@ export default class Point extends Screen<PointState> {
       () => {
         if (ask !== this.firstPageAsk) return
         this.ui.hideTitleLoading()
-        if (!answered) this.ui.noAnswer()
+        if (!answered) {
+          this.pageFailed = true
+          this.ui.noAnswer()
+        }
       },
     )
   }
