@@ -10,6 +10,7 @@ import { loadController } from './app/screens'
 import { nameBuiltInControls } from './platform/web/control-names'
 import { vTappable } from './components/tappable'
 import { whenIdle } from './components/later'
+import { LAYERS } from './components/layer'
 
 // From the first moment, so that a new build's worker taking over early is not missed.
 const builds = followNewBuilds()
@@ -26,7 +27,7 @@ if (returning) keepForOffline(reloadOntoNewBuild)
 nameBuiltInControls()
 // The first screen's view is fetched while its controller loads, not after it.
 void loadView(core.nav.firstRoute()).catch(() => {})
-createVue(App, { core }).directive('tappable', vTappable).mount('#app')
+createVue(App, { core }).provide(LAYERS, core.platform.layers).directive('tappable', vTappable).mount('#app')
 launch(core)
   .then(async () => {
     // The launch image stays until the entry screen has been drawn: its view is a chunk of its own, so wait

@@ -16,6 +16,7 @@ import type {
   ToastOptions,
   UiPort,
 } from '../src/platform/ports'
+import { Layers } from '../src/platform/layers'
 import type { PaymentPort, PayProvider } from '../src/platform/ports'
 import type { Contact, ContactsPort } from '../src/platform/ports'
 import type { BrowserPort, ChosenImage, DiallerPort, ImagesPort, SpeechPort } from '../src/platform/ports'
@@ -344,6 +345,9 @@ export class FakeHistory implements HistoryPort {
   push(url: string) {
     this.entries.push(url)
   }
+  pushLayer() {
+    this.entries.push(this.current ?? '')
+  }
   replace(url: string) {
     if (this.entries.length) this.entries[this.entries.length - 1] = url
     else this.entries.push(url)
@@ -583,6 +587,7 @@ export interface FakePlatform extends Platform {
   clock: FakeClock
   ui: FakeUi
   history: FakeHistory
+  layers: Layers
   position: FakePosition
   device: FakeDevice
   contacts: FakeContacts
@@ -609,13 +614,15 @@ export function fakePlatform(options: {
   storage?: SharedStorage
 }): FakePlatform {
   const outside = new FakeOutside()
+  const history = new FakeHistory(options.initialRoute, options.keptStack)
   return {
     store: new FakeStore(options.storage),
     http: new ScriptedServer(options.base),
     socket: new FakeSockets(),
     clock: new FakeClock(),
     ui: new FakeUi(),
-    history: new FakeHistory(options.initialRoute, options.keptStack),
+    history,
+    layers: new Layers(history),
     position: new FakePosition(),
     device: new FakeDevice(),
     contacts: new FakeContacts(),

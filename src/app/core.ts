@@ -65,7 +65,7 @@ export function createApp(
   })
   const riderAlert = new RiderTakenAlert({ api, store, speech: platform.speech })
   push.watch((frame) => riderAlert.onFrame(frame))
-  const nav = new Navigator(platform.history, options.loader ?? loadController)
+  const nav = new Navigator(platform.history, options.loader ?? loadController, platform.layers)
   const services = new PageServices({ api, store, position: platform.position, clock: platform.clock, settings })
   const core: AppCore = {
     api,

@@ -1,5 +1,5 @@
 import { shallowReactive } from 'vue'
-import type { Animation, HistoryPort } from '../platform/ports'
+import type { Animation, HistoryPort, LayersPort } from '../platform/ports'
 import type { AppContext, Screen, ScreenClass } from './screen'
 import { ENTRY_ROUTE, LOGIN_ROUTE, findScreen, type ScreenEntry } from './registry'
 import { parseUrl, resolveRoute, type Query } from './route'
@@ -57,8 +57,13 @@ export class Navigator {
   constructor(
     private readonly history: HistoryPort,
     private readonly loader: ControllerLoader,
+    private readonly layers?: LayersPort,
   ) {
-    history.onBack(() => this.enqueue(undefined, () => this.doBack(1, true)))
+    layers?.follow(() => this.top?.screen)
+    // A back step over an open pop-up closes the pop-up alone.
+    history.onBack(() => {
+      if (!layers?.back()) this.enqueue(undefined, () => this.doBack(1, true))
+    })
   }
 
   attach(context: AppContext): void {
@@ -140,6 +145,7 @@ export class Navigator {
       if (!entry) return
       const below = this.top
       if (below && !below.dormant) call(below.screen, 'onHide')
+      this.layers?.release()
       this.stack.push(entry)
       this.history.push(entry.url)
       this.enter(entry)
@@ -150,6 +156,7 @@ export class Navigator {
     this.enqueue(options.by, async () => {
       const entry = await this.create(url, options, 'none')
       if (!entry) return
+      this.layers?.release()
       const old = this.stack.pop()
       if (old) this.leave(old)
       this.stack.push(entry)
@@ -162,6 +169,7 @@ export class Navigator {
     this.enqueue(options.by, async () => {
       const entry = await this.create(url, options, 'none')
       if (!entry) return
+      this.layers?.release()
       while (this.stack.length) this.leave(this.stack.pop()!)
       this.stack.push(entry)
       this.history.replace(entry.url)
@@ -196,6 +204,7 @@ export class Navigator {
     }
     const next = this.stack[this.stack.length - 1 - steps]
     const login = this.admits(next.meta) ? null : await this.create('/' + LOGIN_ROUTE, {}, 'none')
+    this.layers?.release()
     for (let i = 0; i < steps; i++) this.leave(this.stack.pop()!)
     if (!fromBrowser) this.history.back(steps)
     else this.history.replace(this.top!.url)

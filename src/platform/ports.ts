@@ -106,6 +106,8 @@ export interface HistoryPort {
   /** The address the app was opened with (`pages/x/y?a=1`), or '' for the plain entry. */
   initialRoute(): string
   push(url: string): void
+  /** An entry for a pop-up over the screen in front: the same address, one more back step. */
+  pushLayer(): void
   replace(url: string): void
   /** Moves the address bar back after the app itself went back; reports no back gesture for it. */
   back(steps: number): void
@@ -121,6 +123,43 @@ export interface HistoryPort {
    * screen had; [] on any other start (a new tab, an address typed or followed).
    */
   keptStack(): string[]
+}
+
+/** One pop-up while it is open, as its owner holds it. */
+export interface Layer {
+  /** It closed by itself (a tap, an answer, its timer): its back step goes with it. */
+  closed(): void
+}
+
+/** What a pop-up does when the back key or its screen takes it away. */
+export interface LayerClose {
+  /**
+   * The back key: closes it as its cancel would (a dialog answers cancelled, a picker is dismissed). Returns
+   * false when it cannot close now (a payment already being settled), and it keeps its back step.
+   */
+  back(): boolean | void
+  /** Its screen closes or is covered by another; `back` when absent. */
+  gone?(): void
+}
+
+/**
+ * The pop-ups over the screens (dialogs, pickers, panels, sheets, the picture viewer). Each one open takes
+ * one back step, so the back key closes the top one and the screen stays; a pop-up belongs to the screen in
+ * front when it opened and never outlives it.
+ */
+export interface LayersPort {
+  open(close: LayerClose): Layer
+  /** Tells where layers belong: the screen in front, as the navigator knows it. */
+  follow(front: () => unknown): void
+  /** The screen in front now; a view's pop-up keeps to the screen it first opened over. */
+  front(): unknown
+  /** The back key was pressed: the front screen's top layer closes. False when it has none. */
+  back(): boolean
+  /**
+   * The screen in front is about to be covered by another or to close: its layers go, with their back
+   * steps. A view's pop-up of a covered screen comes back when the screen does.
+   */
+  release(): void
 }
 
 export interface PositionPort {
@@ -300,6 +339,7 @@ export interface Platform {
   clock: ClockPort
   ui: UiPort
   history: HistoryPort
+  layers: LayersPort
   position: PositionPort
   device: DevicePort
   contacts: ContactsPort

@@ -18,6 +18,8 @@ const KEPT_STACK = 'tavexo:stack'
 export class HashHistory implements HistoryPort {
   private depth = 0
   private swallow = 0
+  /** What was asked while a step back of the app's own was still under way, in order. */
+  private readonly afterStep: Array<() => void> = []
   private handler: () => void = () => {}
   private readonly kept: string[] = []
   private readonly session = tabStorage()
@@ -38,20 +40,36 @@ export class HashHistory implements HistoryPort {
   }
 
   push(url: string): void {
-    this.depth += 1
-    window.history.pushState({ tavexo: this.depth }, '', '#/' + url)
+    this.inTurn(() => {
+      this.depth += 1
+      window.history.pushState({ tavexo: this.depth }, '', '#/' + url)
+    })
+  }
+
+  pushLayer(): void {
+    this.inTurn(() => {
+      this.depth += 1
+      const state = asRecord(window.history.state) ?? {}
+      // Marked, so that an entry of a pop-up can be told from a screen's after a reload.
+      window.history.pushState({ ...state, tavexo: this.depth, layer: num(state.layer || 0) + 1 }, '')
+    })
   }
 
   replace(url: string): void {
-    window.history.replaceState({ tavexo: this.depth }, '', '#/' + url)
+    this.inTurn(() => {
+      const layer = asRecord(window.history.state)?.layer
+      window.history.replaceState({ tavexo: this.depth, ...(layer ? { layer } : {}) }, '', '#/' + url)
+    })
   }
 
   back(steps: number): void {
-    if (steps <= 0 || this.depth <= 0) return
-    const n = Math.min(steps, this.depth)
-    this.depth -= n
-    this.swallow += 1
-    window.history.go(-n)
+    this.inTurn(() => {
+      if (steps <= 0 || this.depth <= 0) return
+      const n = Math.min(steps, this.depth)
+      this.depth -= n
+      this.swallow += 1
+      window.history.go(-n)
+    })
   }
 
   onBack(handler: () => void): void {
@@ -74,9 +92,19 @@ export class HashHistory implements HistoryPort {
     return this.kept
   }
 
+  /**
+   * A step through the history lands later, in a task of its own; an entry pushed or replaced before it has
+   * landed would be the one stepped away from, so what is asked meanwhile waits for the landing.
+   */
+  private inTurn(change: () => void): void {
+    if (this.swallow > 0) this.afterStep.push(change)
+    else change()
+  }
+
   private popped(state: unknown): void {
     if (this.swallow > 0) {
       this.swallow -= 1
+      while (this.swallow === 0 && this.afterStep.length) this.afterStep.shift()!()
       return
     }
     const d = num(asRecord(state)?.tavexo)

@@ -1,10 +1,12 @@
-import type { ChosenImage, ImagesPort } from '../ports'
+import type { ChosenImage, ImagesPort, LayersPort } from '../ports'
 
 /** Phone photos are several megabytes; a head picture or an illustration needs a fraction of that. */
 const JPEG_QUALITY = 0.85
 
 /** A file input stands in for the phone's album and camera; the chosen photo is redrawn at a smaller size. */
 export class WebImages implements ImagesPort {
+  constructor(private readonly layers: LayersPort) {}
+
   choose(options: { maxSide: number }, chosen: (image: ChosenImage) => void): void {
     const input = document.createElement('input')
     input.type = 'file'
@@ -22,7 +24,7 @@ export class WebImages implements ImagesPort {
   }
 
   preview(urls: string[], index: number): void {
-    void import('./image-preview').then((m) => m.showPictures(urls, index))
+    void import('./image-preview').then((m) => m.showPictures(this.layers, urls, index))
   }
 }
 

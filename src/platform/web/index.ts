@@ -19,11 +19,12 @@ import { WebShare } from './share'
 import { buildSettings } from '../../app/settings'
 import { onFirstUse } from './on-first-use'
 import { webNetwork } from './network'
+import { Layers } from '../layers'
 
 // Paying and signing in with another app are a few screens' business: their sandbox sheets and providers
 // load with the first payment or provider sign-in. Without the module the attempt fails as a refused one.
-function lazyPayment(): PaymentPort {
-  const payment = onFirstUse(() => import('./payment').then((m) => new m.WebPayment()))
+function lazyPayment(layers: Layers): PaymentPort {
+  const payment = onFirstUse(() => import('./payment').then((m) => new m.WebPayment(layers)))
   return {
     pay: (provider, orderInfo, done) =>
       void payment().then(
@@ -33,8 +34,8 @@ function lazyPayment(): PaymentPort {
   }
 }
 
-function lazyOAuth(): OAuthPort {
-  const oauth = onFirstUse(() => import('./oauth').then((m) => new m.WebOAuth()))
+function lazyOAuth(layers: Layers): OAuthPort {
+  const oauth = onFirstUse(() => import('./oauth').then((m) => new m.WebOAuth(layers)))
   return {
     wechat: (ok, fail) => void oauth().then((o) => o.wechat(ok, fail), fail),
     qq: (ok, fail) => void oauth().then((o) => o.qq(ok, fail), fail),
@@ -44,27 +45,30 @@ function lazyOAuth(): OAuthPort {
 
 export function webPlatform(): Platform {
   const mapSearch = new WebMapSearch(buildSettings().places)
-  const ui = new WebUi()
+  const history = new HashHistory()
+  const layers = new Layers(history)
+  const ui = new WebUi(layers)
   return {
     store: new WebStore(),
     http: new WebHttp(),
     socket: new WebSockets(),
     clock: webClock,
     ui,
-    history: new HashHistory(),
+    history,
+    layers,
     position: new WebPosition(),
     // A browser has no push-notification service of the phone's, so it has no client id.
     device: { pushClientId: () => '' },
-    payment: lazyPayment(),
+    payment: lazyPayment(layers),
     contacts: new WebContacts(),
     system: new WebSystemInfo(),
     mapSearch,
     locator: new WebLocator(new WebPosition(), mapSearch),
-    images: new WebImages(),
+    images: new WebImages(layers),
     dialler: new WebDialler(),
     speech: new WebSpeech(),
     browser: new WebBrowser(),
-    oauth: lazyOAuth(),
+    oauth: lazyOAuth(layers),
     share: new WebShare(ui),
     cache: new WebCache(),
     network: webNetwork,

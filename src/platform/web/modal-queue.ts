@@ -1,6 +1,8 @@
 interface Asked {
   present: () => Promise<boolean>
   done: (confirmed: boolean) => void
+  /** Runs once the modal shown is down, before its answer goes out. */
+  ended: () => void
 }
 
 /**
@@ -15,8 +17,8 @@ export class ModalQueue {
   /** `dismiss` takes the showing dialog down without an answer of its own. */
   constructor(private readonly dismiss: () => void = () => {}) {}
 
-  show(present: () => Promise<boolean>, done: (confirmed: boolean) => void): void {
-    const asked = { present, done }
+  show(present: () => Promise<boolean>, done: (confirmed: boolean) => void, ended: () => void = () => {}): void {
+    const asked = { present, done, ended }
     if (this.current) this.waiting.push(asked)
     else this.run(asked)
   }
@@ -48,6 +50,7 @@ export class ModalQueue {
   private finish(asked: Asked, ok: boolean): void {
     this.current = null
     try {
+      asked.ended()
       asked.done(ok)
     } finally {
       // The answer may itself have opened a modal; the waiting ones come after it.

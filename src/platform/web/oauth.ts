@@ -1,4 +1,4 @@
-import type { OAuthPort, QqGrant, WechatGrant } from '../ports'
+import type { Layer, LayersPort, OAuthPort, QqGrant, WechatGrant } from '../ports'
 import { buildSettings } from '../../app/settings'
 import { sheetHost } from './sheet-host'
 import { SandboxOAuthProvider, type OAuthProviderName } from './oauth-provider'
@@ -15,10 +15,15 @@ export class WebOAuth implements OAuthPort {
     onAgree: () => this.agree(),
     onCancel: () => this.cancel(),
   })
-  private current: { provider: OAuthProviderName; ok: (g: Record<string, string>) => void; fail: () => void } | null =
-    null
+  private current: {
+    provider: OAuthProviderName
+    ok: (g: Record<string, string>) => void
+    fail: () => void
+    layer: Layer
+  } | null = null
 
   constructor(
+    private readonly layers: LayersPort,
     private readonly provider: () => SandboxOAuthProvider = () => new SandboxOAuthProvider(buildSettings().https),
   ) {}
 
@@ -43,7 +48,9 @@ export class WebOAuth implements OAuthPort {
 
   private ask(provider: OAuthProviderName, ok: (g: Record<string, string>) => void, fail: () => void): void {
     this.finish(null)
-    const asking = { provider, ok, fail }
+    // The sheet belongs to the screen that asked: the back key refuses it, and so does that screen's going.
+    const layer = this.layers.open({ back: () => this.cancel(), gone: () => this.finish(null) })
+    const asking = { provider, ok, fail, layer }
     this.current = asking
     this.mount().catch(() => {
       if (this.current === asking) this.finish(null)
@@ -69,8 +76,11 @@ export class WebOAuth implements OAuthPort {
       })
   }
 
-  private cancel(): void {
-    if (sheet.phase !== 'granting') this.finish(null)
+  /** False while the provider grants: the authorisation can no longer be taken back. */
+  private cancel(): boolean {
+    if (sheet.phase === 'granting') return false
+    this.finish(null)
+    return true
   }
 
   private finish(grant: Record<string, string> | null): void {
@@ -78,6 +88,7 @@ export class WebOAuth implements OAuthPort {
     if (!asking) return
     this.current = null
     sheet.show = false
+    asking.layer.closed()
     if (grant) asking.ok(grant)
     else asking.fail()
   }

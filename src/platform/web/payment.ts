@@ -1,4 +1,4 @@
-import type { PaymentPort, PayProvider } from '../ports'
+import type { Layer, LayersPort, PaymentPort, PayProvider } from '../ports'
 import { buildSettings } from '../../app/settings'
 import { sheetHost } from './sheet-host'
 import { SandboxPayProvider } from './payment-provider'
@@ -15,16 +15,20 @@ export class WebPayment implements PaymentPort {
     onConfirm: () => this.confirm(),
     onCancel: () => this.cancel(),
   })
-  private current: { provider: PayProvider; orderInfo: string; done: (paid: boolean) => void } | null = null
+  private current: { provider: PayProvider; orderInfo: string; done: (paid: boolean) => void; layer: Layer } | null =
+    null
 
   constructor(
+    private readonly layers: LayersPort,
     private readonly providers: () => SandboxPayProvider = () => new SandboxPayProvider(buildSettings().https),
   ) {}
 
   pay(provider: PayProvider, orderInfo: string, done: (paid: boolean) => void): void {
     // A payment app in front takes one payment at a time; an unfinished one counts as cancelled.
     this.finish(false)
-    const payment = { provider, orderInfo, done }
+    // The sheet belongs to the screen that asked: the back key cancels it, and so does that screen's going.
+    const layer = this.layers.open({ back: () => this.cancel(), gone: () => this.finish(false) })
+    const payment = { provider, orderInfo, done, layer }
     this.current = payment
     // Without its sheet the payment cannot happen; reporting a failure lets the screen offer the choice again.
     this.mount().catch(() => {
@@ -51,8 +55,11 @@ export class WebPayment implements PaymentPort {
       })
   }
 
-  private cancel(): void {
-    if (sheet.phase !== 'settling') this.finish(false)
+  /** False while the provider settles: the payment can no longer be taken back. */
+  private cancel(): boolean {
+    if (sheet.phase === 'settling') return false
+    this.finish(false)
+    return true
   }
 
   private finish(paid: boolean): void {
@@ -60,6 +67,7 @@ export class WebPayment implements PaymentPort {
     if (!payment) return
     this.current = null
     sheet.show = false
+    payment.layer.closed()
     payment.done(paid)
   }
 }

@@ -1,6 +1,6 @@
 import { closeToast, showLoadingToast, showSuccessToast, showToast } from 'vant'
 import 'vant/es/toast/style/index'
-import type { ModalOptions, ToastOptions, UiPort } from '../ports'
+import type { Layer, LayersPort, ModalOptions, ToastOptions, UiPort } from '../ports'
 import { frameState } from './ui-state'
 import { ModalQueue } from './modal-queue'
 
@@ -15,6 +15,8 @@ export class WebUi implements UiPort {
   private loadingUp = false
   private readonly modals = new ModalQueue(() => void dialog().then((d) => d.closeDialog()))
 
+  constructor(private readonly layers: LayersPort) {}
+
   toast(o: ToastOptions): void {
     this.loadingUp = false
     const options = { message: o.title, duration: o.duration ?? 2000, wordBreak: 'break-word' as const }
@@ -24,7 +26,16 @@ export class WebUi implements UiPort {
   }
 
   modal(o: ModalOptions, done: (confirmed: boolean) => void): void {
-    this.modals.show(() => this.present(o), done)
+    // The dialog takes a back step while it shows: the back key answers it as cancelled.
+    let layer: Layer | undefined
+    this.modals.show(
+      () => {
+        layer = this.layers.open({ back: () => this.modals.withdraw(done) })
+        return this.present(o)
+      },
+      done,
+      () => layer?.closed(),
+    )
   }
 
   withdrawModal(done: (confirmed: boolean) => void): void {
@@ -41,8 +52,8 @@ export class WebUi implements UiPort {
       cancelButtonText: o.cancelText ?? '取消',
       confirmButtonColor: o.confirmColor ?? 'var(--tx-brand-text)',
       cancelButtonColor: o.cancelColor,
-      // A history step closed the dialog without an answer, which locked every later modal. The screen
-      // that asked is what a back step takes away, and it takes its modal with it (withdrawModal).
+      // Vant's own closing on a history step gives no answer and closes on any step; the dialog's back step
+      // is its layer's, which answers it.
       closeOnPopstate: false,
     }).then(
       () => true,
