@@ -37,7 +37,7 @@ describeBrowser('each screen acts for itself', () => {
       const list = page.locator('section[data-route="pages/order/index"]')
       await expect.poll(() => list.getByRole('button', { name: '删除' }).count(), { timeout: 10000 }).toBe(1)
 
-      // The paid order's view asks before cancelling; the back key leaves the question and the view.
+      // The paid order's view asks before cancelling; the back key leaves the question, the next one the view.
       await list.locator('.places').nth(0).click()
       const view = page.locator('section[data-route="pages/order/orderview"]')
       await expect.poll(() => view.getByRole('button', { name: '取消订单' }).isVisible(), { timeout: 10000 }).toBe(true)
@@ -45,8 +45,10 @@ describeBrowser('each screen acts for itself', () => {
       const question = page.getByText('骑士正在接单，您确定取消订单吗？')
       await expect.poll(() => question.isVisible()).toBe(true)
       await page.goBack()
-      await page.waitForURL(/#\/pages\/order\/index/)
       await expect.poll(() => question.isVisible()).toBe(false)
+      expect(page.url()).toMatch(/#\/pages\/order\/orderview\?/)
+      await page.goBack()
+      await page.waitForURL(/#\/pages\/order\/index/)
       // Leaving the question is not "确定取消".
       expect(status(paid.id)).toBe(2)
 

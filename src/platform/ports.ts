@@ -78,6 +78,11 @@ export interface ModalOptions {
   cancelText?: string
   confirmColor?: string
   cancelColor?: string
+  /**
+   * The cancel button is an action of its own ("确定取消"): the back key then closes the modal without an
+   * answer instead of pressing it.
+   */
+  cancelActs?: boolean
 }
 
 export interface UiPort {

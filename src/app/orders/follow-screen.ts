@@ -126,7 +126,7 @@ export abstract class FollowScreen<S extends FollowState> extends Screen<S> {
 
   /** The cancel question; "确定取消" is its cancel button, so a dismissed question cancels too. */
   protected askCancel(content: string): void {
-    this.ui.modal({ content, confirmText: '继续等待', cancelText: '确定取消' }, (wait) => {
+    this.ui.modal({ content, confirmText: '继续等待', cancelText: '确定取消', cancelActs: true }, (wait) => {
       if (wait) this.keepWaiting()
       else this.cancelOrder()
     })

@@ -39,6 +39,7 @@ describe('cancelling from the order view and the tracking screen', () => {
       content: '骑士正在接单，您确定取消订单吗？',
       confirmText: '继续等待',
       cancelText: '确定取消',
+      cancelActs: true,
     })
     expect(t.http.last('/api/order/cancelOrder')!.pairs).toEqual([
       ['uid', '9'],

@@ -71,7 +71,12 @@ describe('tracking screen while the order waits for a rider', () => {
     t.http.on('/api/order/getPayedOrderInfo', ok(info({ step: 1, count_time: 60 })))
     await t.launch()
     await t.flush()
-    const peak = { content: '正在高峰期，您可以继续等待或者取消订单', cancelText: '取消订单', confirmText: '继续等待' }
+    const peak = {
+      content: '正在高峰期，您可以继续等待或者取消订单',
+      cancelText: '取消订单',
+      confirmText: '继续等待',
+      cancelActs: true,
+    }
     expect(t.ui.modals).toEqual([peak, peak])
     expect(t.http.last('/api/order/waitOrder')!.pairs).toEqual([
       ['uid', '9'],

@@ -182,7 +182,12 @@ export default class OrderTracking extends FollowScreen<TrackState> {
     if (this.askingPeak) return
     this.askingPeak = true
     this.ui.modal(
-      { content: '正在高峰期，您可以继续等待或者取消订单', cancelText: '取消订单', confirmText: '继续等待' },
+      {
+        content: '正在高峰期，您可以继续等待或者取消订单',
+        cancelText: '取消订单',
+        confirmText: '继续等待',
+        cancelActs: true,
+      },
       (wait) => {
         this.askingPeak = false
         if (!wait) return this.cancelOrder()

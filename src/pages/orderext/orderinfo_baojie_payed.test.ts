@@ -91,6 +91,7 @@ describe('cleaning job quotes', () => {
       content: '您确定取消订单吗？',
       confirmText: '继续等待',
       cancelText: '确定取消',
+      cancelActs: true,
     })
     expect(t.http.to('/api/OrderExt/cancelOrder')).toHaveLength(sent)
     expect(t.routes()).toEqual(routes)

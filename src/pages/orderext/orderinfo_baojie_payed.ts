@@ -102,12 +102,15 @@ export default class OrderinfoBaojie extends Screen {
   }
 
   cancelOrder(): void {
-    this.ui.modal({ content: '您确定取消订单吗？', confirmText: '继续等待', cancelText: '确定取消' }, (keepWaiting) => {
-      if (keepWaiting) return
-      this.api.get('/api/OrderExt/cancelOrder', { uid: this.uid, order_id: this.state.order_id }, (r) => {
-        if (zero(r)) this.nav.back()
-        else this.ui.fail(r.error_desc)
-      })
-    })
+    this.ui.modal(
+      { content: '您确定取消订单吗？', confirmText: '继续等待', cancelText: '确定取消', cancelActs: true },
+      (keepWaiting) => {
+        if (keepWaiting) return
+        this.api.get('/api/OrderExt/cancelOrder', { uid: this.uid, order_id: this.state.order_id }, (r) => {
+          if (zero(r)) this.nav.back()
+          else this.ui.fail(r.error_desc)
+        })
+      },
+    )
   }
 }

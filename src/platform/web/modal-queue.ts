@@ -12,7 +12,7 @@ interface Asked {
  */
 export class ModalQueue {
   private waiting: Asked[] = []
-  private current: { asked: Asked; settle: (confirmed: boolean) => void } | null = null
+  private current: { asked: Asked; settle: (confirmed: boolean | null) => void } | null = null
 
   /** `dismiss` takes the showing dialog down without an answer of its own. */
   constructor(private readonly dismiss: () => void = () => {}) {}
@@ -23,8 +23,11 @@ export class ModalQueue {
     else this.run(asked)
   }
 
-  /** A waiting modal never shows; the showing one closes and answers as cancelled. */
-  withdraw(done: (confirmed: boolean) => void): void {
+  /**
+   * A waiting modal never shows; the showing one closes and answers as cancelled, or with no answer at all
+   * when `answer` is null.
+   */
+  withdraw(done: (confirmed: boolean) => void, answer: boolean | null = false): void {
     const at = this.waiting.findIndex((a) => a.done === done)
     if (at >= 0) {
       this.waiting.splice(at, 1)
@@ -33,12 +36,12 @@ export class ModalQueue {
     if (this.current?.asked.done !== done) return
     const { settle } = this.current
     this.dismiss()
-    settle(false)
+    settle(answer)
   }
 
   private run(asked: Asked): void {
     let settled = false
-    const settle = (ok: boolean) => {
+    const settle = (ok: boolean | null) => {
       if (settled) return
       settled = true
       this.finish(asked, ok)
@@ -47,11 +50,11 @@ export class ModalQueue {
     asked.present().then(settle, () => settle(false))
   }
 
-  private finish(asked: Asked, ok: boolean): void {
+  private finish(asked: Asked, ok: boolean | null): void {
     this.current = null
     try {
       asked.ended()
-      asked.done(ok)
+      if (ok !== null) asked.done(ok)
     } finally {
       // The answer may itself have opened a modal; the waiting ones come after it.
       if (!this.current) {

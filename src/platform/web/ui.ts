@@ -30,7 +30,7 @@ export class WebUi implements UiPort {
     let layer: Layer | undefined
     this.modals.show(
       () => {
-        layer = this.layers.open({ back: () => this.modals.withdraw(done) })
+        layer = this.layers.open({ back: () => this.modals.withdraw(done, o.cancelActs ? null : false) })
         return this.present(o)
       },
       done,
