@@ -39,8 +39,8 @@ const loadingOwner = new WeakMap<UiPort, Screen>()
  * - while another screen covers it, what it asks of the navigator waits until it is in front again (the
  *   navigator keeps those requests), and so do its toasts, modals, loading indicator and due delays; its
  *   pop-up panels read as closed until it returns.
- * Hiding a loading indicator always goes through, and a screen that closes takes its indicator and its
- * modal with it, so that neither outlives the screen that showed it.
+ * Hiding a loading indicator goes through while the screen lives, and a screen that closes takes its
+ * indicator and its modal with it, so that neither outlives the screen that showed it.
  */
 export abstract class Screen<S extends object = object> {
   abstract readonly state: S
@@ -161,7 +161,10 @@ export abstract class Screen<S extends object = object> {
     this.pendingLoading = null
     for (const answer of this.openModals) this.ctx.ui.withdrawModal(answer)
     this.openModals.clear()
-    if (loadingOwner.get(this.ctx.ui) === this) this.ui.hideLoading()
+    if (loadingOwner.get(this.ctx.ui) === this) {
+      loadingOwner.delete(this.ctx.ui)
+      this.ctx.ui.hideLoading()
+    }
     for (const fn of this.cleanups.splice(0)) fn()
   }
 
@@ -221,6 +224,9 @@ export abstract class Screen<S extends object = object> {
     },
     hideLoading: () => {
       this.pendingLoading = null
+      // A closed screen's indicator went with it; what shows now is another screen's (a payment app that
+      // reports to a screen already gone must not take down the indicator of the one in front).
+      if (this.closed) return
       if (loadingOwner.get(this.ctx.ui) === this) loadingOwner.delete(this.ctx.ui)
       this.ctx.ui.hideLoading()
     },
