@@ -13,14 +13,14 @@ export const LAYERS: InjectionKey<LayersPort> = Symbol('layers')
 export function useLayer(shown: () => boolean, back: () => void): ComputedRef<boolean> {
   const layers = inject(LAYERS, null)
   if (!layers) return computed(shown)
-  let owner: { screen: unknown } | null = null
+  const owner = shallowRef<{ screen: unknown } | null>(null)
   const layer = shallowRef<Layer | null>(null)
-  const inFront = computed(() => !owner || layers.front() === owner.screen)
+  const inFront = computed(() => !owner.value || layers.front() === owner.value.screen)
   watch(
     () => shown() && inFront.value,
     (up) => {
       if (up && !layer.value) {
-        owner ??= { screen: layers.front() }
+        owner.value ??= { screen: layers.front() }
         layer.value = layers.open({
           back: () => {
             layer.value = null
