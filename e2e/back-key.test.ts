@@ -144,7 +144,11 @@ describeBrowser('the back key closes the pop-up on top, and only that', () => {
   })
 
   it('the home adverts: back closes the full-screen one as "关闭" does, then the pop-up one, and home stays', async () => {
-    const { context, page } = await newPhonePage(env.browser, env.sandbox.url)
+    // A phone that gives its position: no position question comes between the two adverts.
+    const { context, page } = await newPhonePage(env.browser, env.sandbox.url, {
+      latitude: 30.2741,
+      longitude: 120.1551,
+    })
     try {
       await signIn(page, env.sandbox, '13600136006')
       await backCloses(page, page.getByText(/秒 关闭/), 'pages/index/index')
