@@ -142,6 +142,12 @@ describeBrowser('the back key closes the pop-up on top, and only that', () => {
       await context.close()
     }
   })
+})
+
+// The sandbox shows the full-screen advert once a day to a device, and every phone here is the same device to
+// it: the adverts' journey has a sandbox of its own.
+describeBrowser('the back key over the home adverts', () => {
+  const env = journeySandbox()
 
   it('the home adverts: back closes the full-screen one as "关闭" does, then the pop-up one, and home stays', async () => {
     // A phone that gives its position: no position question comes between the two adverts.
