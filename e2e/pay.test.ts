@@ -78,12 +78,13 @@ describeBrowser('paying an order', () => {
 
       // With the other channels switched off, and opened without a price as the unpaid order screen does.
       env.sandbox.server.db.prepare("UPDATE settings SET value = '0' WHERE key = 'pay_type'").run()
-      const { id: fourth } = await placeSendOrder(page)
+      const { id: fourth, price: fourthPrice } = await placeSendOrder(page)
       const payType = page.waitForResponse((r) => r.url().includes('/api/pay/getpaytype'))
       await page.goto(`/#/pages/index/orderpay?order_id=${fourth}`)
       await payType
       await expect.poll(() => page.getByText('微信支付', { exact: true }).isVisible(), { timeout: 5000 }).toBe(true)
-      await expect.poll(() => page.getByText('元', { exact: true }).isVisible()).toBe(true)
+      // Opened without an amount, it shows the order's own as the server stored it.
+      await expect.poll(() => page.getByText(`${fourthPrice}元`, { exact: true }).isVisible()).toBe(true)
       expect(await page.getByText('支付宝支付', { exact: true }).count()).toBe(0)
       expect(await page.getByText('余额支付', { exact: true }).count()).toBe(0)
     } finally {

@@ -33,9 +33,12 @@ describeBrowser('the profile', () => {
       const sexRow = profile.locator('.van-cell').filter({ hasText: '性别' })
       await expect.poll(() => sexRow.textContent(), { timeout: 10_000 }).toBe('性别请选择')
       await sexRow.click()
-      await page.locator('.van-picker').filter({ hasText: '男' }).getByText('男', { exact: true }).click()
+      const picker = page.locator('.van-picker').filter({ hasText: '男' })
+      await picker.getByText('男', { exact: true }).click()
       await page.getByRole('button', { name: '确认' }).click()
       await expect.poll(() => sexRow.textContent(), { timeout: 10_000 }).toBe('性别男')
+      // The picker has gone (it keeps the keys while it closes) before the next field is tapped.
+      await expect.poll(() => picker.isVisible()).toBe(false)
 
       const nickname = profile.getByPlaceholder('昵称')
       await nickname.fill('')
