@@ -53,7 +53,8 @@ const ARGS = {
 
 const COUPONS = { count: 1, list: [{ id: 9, title: '满20减5元' }] }
 
-const QUOTE = { total_price: '18.50', detail: [{ title: '基础配送费', money: '8.00' }] }
+/** A signed-in customer's quote names the coupons that fit the order as quoted. */
+const QUOTE = { total_price: '18.50', detail: [{ title: '基础配送费', money: '8.00' }], coupons: COUPONS }
 
 export interface FormOptions {
   slots?: Record<string, unknown>
@@ -66,7 +67,12 @@ export async function openForm(route: string, options: FormOptions = {}): Promis
   t.seed({ [StoreKey.userinfo]: USER, ...(options.slots ?? {}) })
   t.http.on('/api/order/getDefaultArgs', ok(ARGS))
   t.http.on('/api/coupon/couponlist', ok(COUPONS))
-  for (const path of ['/api/order/getPrice', '/api/order/getPricehelp', '/api/order/getPriceline'])
+  for (const path of [
+    '/api/order/getPrice',
+    '/api/order/getPricehelp',
+    '/api/order/getPriceline',
+    '/api/order/getPriceclean',
+  ])
     t.http.on(path, ok(QUOTE))
   options.setup?.(t)
   await t.launch()

@@ -12,7 +12,7 @@ import type { Screen } from '../screen'
 import { FormPopups } from './popups'
 import { loadDefaultArgs } from './default-args'
 import { buildTimeLists, columnChange, localHour, type TimeSlotState } from './time-slot'
-import { chooseCoupon, loadCoupons, takeCouponVerdict, type CouponState } from './coupons'
+import { chooseCoupon, loadCoupons, takeQuoteCoupons, type CouponState } from './coupons'
 import {
   chooseKind,
   chooseTip,
@@ -41,8 +41,8 @@ interface QuoteRequest {
   path: string
   /** The quote's parameters as the form holds them now. */
   params: () => Record<string, unknown>
-  /** Where the answer goes; without it, the form's `price` and `pricedetail` (and its coupon's verdict). */
-  take?: (answer: ApiEnvelope, asked: number | string) => void
+  /** Where the price goes; without it, the form's `price` and `pricedetail`. The coupons go to the row. */
+  take?: (answer: ApiEnvelope) => void
 }
 
 /** The slot pair a form's places live in. */
@@ -106,7 +106,7 @@ export class ErrandForm<S extends object = object> extends FormPopups {
 
   /**
    * What the map forms do at load: the position they were opened with, the kind asked for, the option
-   * lists, a first quote, the time lists and the coupons.
+   * lists, a first quote (which brings the coupons that fit) and the time lists.
    */
   start(this: ErrandForm<S & KindState & TimeSlotState & CouponState>, p: Query, takeArgs: (args: unknown) => void) {
     Object.assign(this.state, openedAt(p, this.deps.store))
@@ -114,7 +114,6 @@ export class ErrandForm<S extends object = object> extends FormPopups {
     this.loadArgs(takeArgs)
     this.quote()
     this.startTime()
-    this.loadCoupons()
   }
 
   loadArgs(take: (args: unknown) => void): void {
@@ -126,11 +125,15 @@ export class ErrandForm<S extends object = object> extends FormPopups {
     buildTimeLists(this.state, localHour(this.deps.clock.now()))
   }
 
-  loadCoupons(this: ErrandForm<S & CouponState>): void {
-    loadCoupons(this.deps.api, this.host.uid, this.state)
+  /** The coupons of a form that has no quote: those that fit its kind of order before it is priced. */
+  loadCoupons(this: ErrandForm<S & CouponState>, type: string): void {
+    loadCoupons(this.deps.api, this.host.uid, this.state, { type })
   }
 
-  /** Asks the form's quote path for a price of the form as it is now. */
+  /**
+   * Asks the form's quote path for a price of the form as it is now. Its answer also names the coupons that
+   * fit the order so priced, which the coupon row then offers.
+   */
   quote(): void {
     const q = this.spec.quote
     if (!q) return
@@ -138,14 +141,10 @@ export class ErrandForm<S extends object = object> extends FormPopups {
     this.deps.api.get(q.path, q.params(), (r) => {
       const total = givenTotal(r)
       if (total !== undefined) this.lastQuote = total
-      ;(q.take ?? ((a) => this.takeQuote(a, asked)))(r, asked)
+      if (q.take) q.take(r)
+      else applyQuote(this.state as unknown as QuoteState, r)
+      if (hasCoupons(this.state)) takeQuoteCoupons(this.state, r.data, asked)
     })
-  }
-
-  /** A form that names no taker of its own keeps the quote in `price` and `pricedetail`. */
-  private takeQuote(answer: ApiEnvelope, asked: number | string): void {
-    applyQuote(this.state as unknown as QuoteState, answer)
-    if (hasCoupons(this.state)) takeCouponVerdict(this.state, answer.data, asked)
   }
 
   /** The places of the form's slot pair as the store holds them now. */

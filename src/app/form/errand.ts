@@ -5,9 +5,8 @@ import type { MapMarker, MapPoint, MapPolyline } from '../../components/map/type
 import { member, titlesAndValues, type DefaultArgsMember } from './default-args'
 import { formMapContent, type MarkerIcons } from './map-content'
 import { emptyTimeSlot } from './time-slot'
-import { emptyCoupons, takeCouponVerdict, type CouponState } from './coupons'
-import { applyQuote, type PriceLine, type QuoteState } from './quote'
-import type { ApiEnvelope } from '../../api/response-check'
+import { emptyCoupons } from './coupons'
+import type { PriceLine } from './quote'
 import type { Query } from '../route'
 import type { LocalStore } from '../local-store'
 import { StoreKey } from '../store-keys'
@@ -173,15 +172,4 @@ export function openedAt(query: Query, store: LocalStore): { lat: number | strin
   const lat = store.get<number | string>(StoreKey.lat)
   const lng = store.get<number | string>(StoreKey.lng)
   return lat !== '' && lng !== '' ? { lat, lng } : { lat: '', lng: '' }
-}
-
-/**
- * The handler of an errand's quote: the price as it came, and what it says of the coupon it was asked with
- * (`asked`, the coupon chosen when the quote went out).
- */
-export function quoteHandler(state: QuoteState & CouponState, asked: number | string): (answer: ApiEnvelope) => void {
-  return (answer) => {
-    applyQuote(state, answer)
-    takeCouponVerdict(state, answer.data, asked)
-  }
 }

@@ -3,6 +3,7 @@ import { ok, testApp } from '../../../test/harness'
 import { StoreKey } from '../../app/store-keys'
 import type Order from './order'
 import { NO_ANSWER_TEXT } from '../../app/no-answer'
+import { couponRow } from '../../app/form/coupons'
 
 const USER = { uid: 7, token: 'tok' }
 const FROM = {
@@ -50,13 +51,19 @@ const ARGS = {
   ],
 }
 
+/** The coupons the scripted quote names as fitting the order. */
+const FITTING = { count: 1, list: [{ id: 9, title: '满20减5元' }] }
+
 async function atForm(
   options: { query?: string; slots?: Record<string, unknown>; setup?: (t: ReturnType<typeof testApp>) => void } = {},
 ) {
   const t = testApp({ initialRoute: `pages/index/order${options.query ?? ''}` })
   t.seed({ [StoreKey.userinfo]: USER, ...(options.slots ?? { from_ad: FROM, to_ad: TO }) })
   t.http.on('/api/order/getDefaultArgs', ok(ARGS))
-  t.http.on('/api/order/getPrice', ok({ total_price: '18.50', detail: [{ title: '基础配送费', money: '8.00' }] }))
+  t.http.on(
+    '/api/order/getPrice',
+    ok({ total_price: '18.50', detail: [{ title: '基础配送费', money: '8.00' }], coupons: FITTING }),
+  )
   options.setup?.(t)
   await t.launch()
   return { t, form: t.top<Order>() }
@@ -74,17 +81,14 @@ async function readyForm(setup?: (t: ReturnType<typeof testApp>) => void) {
 const quotes = (t: ReturnType<typeof testApp>) => t.http.to('/api/order/getPrice').length
 
 describe('send/get form: loading', () => {
-  it('loads lists, coupons, riders, quotes, shows both places on the map and opens the item panel after half a second', async () => {
+  it('loads lists, riders, quotes (which bring the coupons), shows both places on the map and opens the item panel after half a second', async () => {
     const { t, form } = await atForm()
     const paths = t.http.requests.map((r) => r.path)
-    for (const p of [
-      '/api/order/getDefaultArgs',
-      '/api/coupon/couponlist',
-      '/api/util/getMyQishiList',
-      '/api/address/getDistanceTime',
-    ])
+    for (const p of ['/api/order/getDefaultArgs', '/api/util/getMyQishiList', '/api/address/getDistanceTime'])
       expect(paths).toContain(p)
-    expect(t.http.last('/api/coupon/couponlist')!.params).toEqual({ uid: '7' })
+    // The whole list would count coupons this order does not reach; the quote names those that fit it.
+    expect(paths).not.toContain('/api/coupon/couponlist')
+    expect(form.state).toMatchObject({ coupon_list: ['不使用', '满20减5元'], coupon_num: 1 })
     expect(quotes(t)).toBe(2) // load and the first show
     expect(t.http.last('/api/order/getPrice')!.pairs).toEqual([
       ['from_lat', '30.2795'],
@@ -164,9 +168,7 @@ describe('send/get form: which events quote', () => {
     ['swapping the addresses', false, (f) => f.swapAddress()],
   ]
   it.each(cases)('%s: quotes again %s', async (_what, quotesAgain, act) => {
-    const { t, form } = await atForm({
-      setup: (t) => t.http.on('/api/coupon/couponlist', ok({ count: 1, list: [{ id: 9, title: '满20减5元' }] })),
-    })
+    const { t, form } = await atForm()
     const before = quotes(t)
     act(form)
     await t.flush()
@@ -186,9 +188,7 @@ describe('send/get form: which events quote', () => {
   })
 
   it('the quote carries the chosen tip, coupon and vehicle values, and the fee only while the box is ticked', async () => {
-    const { t, form } = await atForm({
-      setup: (t) => t.http.on('/api/coupon/couponlist', ok({ count: 1, list: [{ id: 9, title: '满20减5元' }] })),
-    })
+    const { t, form } = await atForm()
     form.form.vehicle(4)
     form.form.tip(1)
     form.form.coupon(1)
@@ -226,32 +226,55 @@ describe('send/get form: which events quote', () => {
   })
 })
 
-describe('send/get form: a chosen coupon the server did not apply', () => {
-  const COUPONS = ok({
+describe('send/get form: a chosen coupon the order no longer reaches', () => {
+  const BOTH = {
     count: 2,
     list: [
       { id: 9, title: '满20减5元' },
       { id: 10, title: '新人立减3元' },
     ],
+  }
+  const fits = ok({ total_price: '18.50', detail: [], coupons: BOTH })
+  // What the server answers once the order falls below the coupon's minimum.
+  const short = ok({
+    total_price: '13.00',
+    detail: [],
+    coupon_used: 0,
+    coupon_desc: '订单金额未达到优惠券使用条件',
+    coupons: { count: 1, list: [{ id: 10, title: '新人立减3元' }] },
   })
-  const refused = ok({ total_price: '13.00', detail: [], coupon_used: 0, coupon_desc: '订单金额未达到优惠券使用条件' })
 
-  it('shows as not applied with the reason, and a late answer for the earlier choice leaves the new one alone', async () => {
-    const { t, form } = await atForm({ setup: (t) => t.http.on('/api/coupon/couponlist', COUPONS) })
-    t.http.on('/api/order/getPrice', refused)
+  it('is let go with the reason, so the order goes out at the price shown', async () => {
+    const { t, form } = await atForm({ setup: (t) => t.http.on('/api/order/getPrice', fits) })
     form.form.coupon(1)
+    t.http.once('/api/order/getPrice', short)
+    form.chooseWeight(1)
     await t.flush()
-    expect(form.state.coupon_desc).toBe('订单金额未达到优惠券使用条件')
-    expect(form.state.price).toBe('13.00')
+    expect(form.state).toMatchObject({ price: '13.00', coupon_id: 0, coupon_list: ['不使用', '新人立减3元'] })
+    expect(couponRow(form.state)).toEqual({
+      kind: 'available',
+      text: '有1张优惠券可用',
+      reason: '满20减5元未使用：订单金额未达到优惠券使用条件',
+    })
+    form.chooseObjType(0)
+    form.addOrder()
+    expect(t.http.last('/api/order/addOrder')!.params.coupon_id).toBe('0')
+  })
 
+  it('a late answer for an earlier choice leaves the new one alone', async () => {
+    const { t, form } = await atForm({ setup: (t) => t.http.on('/api/order/getPrice', fits) })
     // The answer for the first choice comes late, the one for the new choice not at all.
-    t.http.once('/api/order/getPrice', refused).once('/api/order/getPrice', 'fail').hold('/api/order/getPrice')
+    t.http.once('/api/order/getPrice', short).once('/api/order/getPrice', 'fail').hold('/api/order/getPrice')
     form.form.coupon(1)
     form.form.coupon(2)
     t.http.release('/api/order/getPrice')
     await t.flush()
-    expect(form.state.coupon_id).toBe(10)
-    expect(form.state.coupon_desc).toBe('')
+    expect(form.state).toMatchObject({
+      coupon_id: 10,
+      coupon_desc: '',
+      coupon_list: ['不使用', '满20减5元', '新人立减3元'],
+    })
+    expect(couponRow(form.state)).toEqual({ kind: 'chosen', text: '新人立减3元' })
   })
 })
 

@@ -92,7 +92,6 @@ export default class Order extends Screen {
   override onLoad(p: Query): void {
     this.form.loadArgs((args) => this.takeDefaultArgs(args))
     this.form.startTime()
-    this.form.loadCoupons()
     this.loadRiders()
     if (p.judge) this.state.judge = p.judge
     if (p.order_id) this.oneMoreOrder(p.order_id)

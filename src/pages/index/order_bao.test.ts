@@ -89,7 +89,7 @@ describe('buy form, page variant', () => {
       buy_something: 'x',
       info: 'x',
       baowen: '1',
-      coupon_id: '',
+      coupon_id: '0',
       tool: '',
     })
     expect(t.core.nav.top!.query).toEqual({ order_id: '880400', price: '99.00' })

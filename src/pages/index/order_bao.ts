@@ -6,6 +6,7 @@ import { hasPlace, type AddressRecord } from '../../app/address'
 import { num, type ApiEnvelope } from '../../api/response-check'
 import { loadDefaultArgs, member, type OptionEntry } from '../../app/form/default-args'
 import { emptyTimeSlot } from '../../app/form/time-slot'
+import { emptyCoupons } from '../../app/form/coupons'
 import { applyQuote, type PriceLine } from '../../app/form/quote'
 import { prefillPlaces, prefillOrGoHome, type OneMoreOrderRecord } from '../../app/form/prefill'
 import { dropoffFields, pickupFields } from '../../app/form/place-fields'
@@ -43,6 +44,7 @@ export default class OrderBao extends Screen {
     repeat: 0,
     ...emptyRiders(),
     ...emptyTimeSlot(),
+    ...emptyCoupons(),
   })
 
   readonly form = new ErrandForm(this, { ...this.ctx, api: this.api }, this.state, {
@@ -99,7 +101,7 @@ export default class OrderBao extends Screen {
       to_lng: text(s.to_ad.lng),
       weight: s.weights,
       tip: s.tip_values,
-      coupon_id: 0,
+      coupon_id: s.coupon_id,
       tools: '',
       send_time: s.send_time,
       baojia: '',
@@ -169,7 +171,7 @@ export default class OrderBao extends Screen {
         send_time: s.send_time,
         order_id: 0,
         uid: this.uid,
-        coupon_id: '',
+        coupon_id: s.coupon_id,
         baowen: s.baowen,
         info: s.buy_commodity,
         baojia: s.baojia,

@@ -78,6 +78,7 @@ describe('cleaning form', () => {
       ['send_time', '立即'],
       ['uid', '7'],
       ['tips', ''],
+      ['coupon_id', '0'],
     ])
     expect(t.ui.modals.at(-1)).toMatchObject({ title: '下单成功', content: '稍后您会收到报价' })
     expect(t.routes().at(-1)).toBe('pages/orderext/orderinfo_baojie_payed')

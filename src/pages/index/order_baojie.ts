@@ -5,6 +5,7 @@ import { hasPlace, type AddressRecord } from '../../app/address'
 import { emptyTimeSlot } from '../../app/form/time-slot'
 import { dropoffFields } from '../../app/form/place-fields'
 import { onePlaceMap, type MapState } from '../../app/form/errand'
+import { emptyCoupons } from '../../app/form/coupons'
 import { CLEANING_TABS, cleaningItems, quotesRoute } from '../../app/form/cleaning'
 import cleanIcon from '../../static/form/clean.svg'
 import plainIcon from '../../static/form/place.svg'
@@ -31,6 +32,7 @@ export default class OrderBaojie extends Screen {
     repeat: 0,
     map: { markers: [], includepoints: [], polyline: [], center: null } as MapState,
     ...emptyTimeSlot(),
+    ...emptyCoupons(),
   })
 
   readonly form = new ErrandForm(this, { ...this.ctx, api: this.api }, this.state, { orderType: 'baojie' })
@@ -38,6 +40,8 @@ export default class OrderBaojie extends Screen {
   override onLoad(): void {
     // Opened again for an earlier job, it still starts empty: a job is described anew each time.
     this.form.startTime()
+    // A job is priced by the quote chosen later, so only coupons without a minimum fit it.
+    this.form.loadCoupons('baojie')
   }
 
   override onShow(): void {
@@ -96,6 +100,7 @@ export default class OrderBaojie extends Screen {
         send_time: s.send_time,
         uid: this.uid,
         tips: s.ordertips,
+        coupon_id: s.coupon_id,
       },
       next: (order_id) => {
         s.order_id = order_id

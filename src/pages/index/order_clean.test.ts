@@ -29,10 +29,16 @@ describe('appliance cleaning', () => {
   it('is headed by its kind and priced for now, and priced again for a time chosen', async () => {
     const { t, form } = await atClean()
     expect(form.state).toMatchObject({ typename: '空调清洗', price: '80.00' })
-    expect(t.http.last('/api/order/getPriceclean')!.pairs).toEqual([['send_time', '立即']])
+    expect(t.http.last('/api/order/getPriceclean')!.pairs).toEqual([
+      ['send_time', '立即'],
+      ['coupon_id', '0'],
+    ])
     form.form.timeChange(0, 1)
     expect(t.http.to('/api/order/getPriceclean')).toHaveLength(2)
-    expect(t.http.last('/api/order/getPriceclean')!.pairs).toEqual([['send_time', '明天,1时,']])
+    expect(t.http.last('/api/order/getPriceclean')!.pairs).toEqual([
+      ['send_time', '明天,1时,'],
+      ['coupon_id', '0'],
+    ])
   })
 
   it('three uploaded photos take the tile away, and the order names each path followed by ","', async () => {

@@ -4,6 +4,7 @@ import { ErrandForm } from '../../app/form/errand-form'
 import type { Query } from '../../app/route'
 import { hasPlace, type AddressRecord } from '../../app/address'
 import { emptyTimeSlot } from '../../app/form/time-slot'
+import { emptyCoupons } from '../../app/form/coupons'
 import type { PriceLine } from '../../app/form/quote'
 import { dropoffFields } from '../../app/form/place-fields'
 import { addUploaded, emptyPhotos, MAX_PHOTOS, PHOTO_SIDE } from '../../app/form/photos'
@@ -27,11 +28,15 @@ export default class OrderClean extends Screen {
     uploading: false,
     ...emptyPhotos(),
     ...emptyTimeSlot(),
+    ...emptyCoupons(),
   })
 
   readonly form = new ErrandForm(this, { ...this.ctx, api: this.api }, this.state, {
     orderType: 'qingxi',
-    quote: { path: '/api/order/getPriceclean', params: () => ({ send_time: this.state.send_time }) },
+    quote: {
+      path: '/api/order/getPriceclean',
+      params: () => ({ send_time: this.state.send_time, coupon_id: this.state.coupon_id }),
+    },
   })
 
   override onLoad(query: Query): void {
@@ -94,6 +99,7 @@ export default class OrderClean extends Screen {
         uid: this.uid,
         info: s.info,
         orderprice: '',
+        coupon_id: s.coupon_id,
       },
     })
   }

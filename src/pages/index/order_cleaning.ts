@@ -5,6 +5,7 @@ import { ErrandForm } from '../../app/form/errand-form'
 import { dropoffFields } from '../../app/form/place-fields'
 import { cleaningItems, quotesRoute } from '../../app/form/cleaning'
 import { appointmentDays, type AppointmentDay } from '../../app/form/appointment'
+import { emptyCoupons } from '../../app/form/coupons'
 
 /**
  * The services beside this one that can be ordered, each on its own form; the cleaning tab is this form.
@@ -34,11 +35,15 @@ export default class OrderCleaning extends Screen {
     isShow: false,
     days: [] as AppointmentDay[],
     repeat: 0,
+    ...emptyCoupons(),
   })
 
   readonly form = new ErrandForm(this, { ...this.ctx, api: this.api }, this.state, { orderType: 'baojie' })
 
-  override onLoad(): void {}
+  /** A job is priced by the quote chosen later, so only coupons without a minimum fit it. */
+  override onLoad(): void {
+    this.form.loadCoupons('baojie')
+  }
 
   override onShow(): void {
     this.form.showPlaces()
@@ -83,6 +88,7 @@ export default class OrderCleaning extends Screen {
         send_time: s.time || '立即',
         uid: this.uid,
         tips: '',
+        coupon_id: s.coupon_id,
       },
       next: (order_id) =>
         this.ui.modal({ title: '下单成功', content: '稍后您会收到报价', showCancel: false }, () =>

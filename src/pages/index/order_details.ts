@@ -23,6 +23,8 @@ export default class RiderChoice extends Screen {
     remarks: '',
     price: '',
     send_time: '立即',
+    /** The coupon chosen on the house form, 0 for none. */
+    coupon_id: '0',
     repeat: 0,
   })
 
@@ -30,6 +32,7 @@ export default class RiderChoice extends Screen {
     this.state.remarks = query.remarks ?? ''
     this.state.price = query.price ?? ''
     this.state.send_time = query.send_time || '立即'
+    this.state.coupon_id = query.coupon_id || '0'
     const from = this.services.getFromAd()
     const to = this.services.getToAd()
     this.api.get('/api/util/getNearQishiList', { ...pointOf(from, 'from'), ...pointOf(to, 'to') }, (r) => {
@@ -61,6 +64,7 @@ export default class RiderChoice extends Screen {
         send_time: s.send_time,
         zhipai_qs_uid: s.chosen,
         uid: this.uid,
+        coupon_id: s.coupon_id,
       },
       price: answeredTotal,
       slots: SLOTS,

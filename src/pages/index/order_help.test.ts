@@ -48,21 +48,26 @@ describe('help form: which events quote', () => {
 })
 
 describe('help form: the coupon as the quote tells it', () => {
-  it('a coupon the quote left out reads as not applied, with the reason', async () => {
-    const { t, form } = await atHelp({
-      setup: (t) =>
-        t.http.on(
-          '/api/order/getPricehelp',
-          ok({ total_price: '3.00', detail: [], coupon_used: 0, coupon_desc: '订单金额未达到优惠券使用条件' }),
-        ),
-    })
+  it('a coupon the quote left out is let go and the row says why', async () => {
+    const { t, form } = await atHelp()
+    t.http.once(
+      '/api/order/getPricehelp',
+      ok({
+        total_price: '3.00',
+        detail: [],
+        coupon_used: 0,
+        coupon_desc: '订单金额未达到优惠券使用条件',
+        coupons: { count: 0, list: [] },
+      }),
+    )
     form.form.coupon(1)
     await t.flush()
     expect(couponRow(form.state)).toEqual({
-      kind: 'refused',
-      text: '满20减5元（未使用）',
-      reason: '订单金额未达到优惠券使用条件',
+      kind: 'none',
+      text: '没有可用的优惠券',
+      reason: '满20减5元未使用：订单金额未达到优惠券使用条件',
     })
+    expect(form.state.coupon_id).toBe(0)
   })
 })
 

@@ -20,6 +20,7 @@ describe('help form, page variant', () => {
       [
         ['price', ''],
         ['send_time', '立即'],
+        ['coupon_id', '0'],
       ],
     ])
     form.onShow()
@@ -71,6 +72,7 @@ describe('help form, page variant', () => {
       'uid',
       'info',
       'orderprice',
+      'coupon_id',
     ])
     expect(sent.params).toMatchObject({ obj_type: '万能帮帮', info: '搬箱子', orderprice: '', type: 'help' })
     expect(t.core.nav.top!.query).toEqual({ order_id: '880500', price: '5.00' })

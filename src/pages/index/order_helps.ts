@@ -5,6 +5,7 @@ import type { Query } from '../../app/route'
 import { hasPlace, type AddressRecord } from '../../app/address'
 import { HELP_HINT, HELP_KINDS } from '../../app/catalogue'
 import { emptyTimeSlot } from '../../app/form/time-slot'
+import { emptyCoupons } from '../../app/form/coupons'
 import type { PriceLine } from '../../app/form/quote'
 import { prefillPlaces, prefillOrGoHome, type OneMoreOrderRecord } from '../../app/form/prefill'
 import { dropoffFields } from '../../app/form/place-fields'
@@ -32,6 +33,7 @@ export default class OrderHelps extends Screen {
     order_id: 0 as number | string,
     repeat: 0,
     ...emptyTimeSlot(),
+    ...emptyCoupons(),
   })
 
   readonly form = new ErrandForm(this, { ...this.ctx, api: this.api }, this.state, {
@@ -39,7 +41,11 @@ export default class OrderHelps extends Screen {
     pair: 'help',
     quote: {
       path: '/api/order/getPricehelp',
-      params: () => ({ price: this.state.commoditys, send_time: this.state.send_time }),
+      params: () => ({
+        price: this.state.commoditys,
+        send_time: this.state.send_time,
+        coupon_id: this.state.coupon_id,
+      }),
     },
   })
 
@@ -75,6 +81,7 @@ export default class OrderHelps extends Screen {
         uid: this.uid,
         info: s.remarks,
         orderprice: s.commoditys,
+        coupon_id: s.coupon_id,
       },
     })
   }

@@ -16,6 +16,7 @@ describe('house moving', () => {
     expect(quotes(t).at(-1)!.pairs).toEqual([
       ['price', ''],
       ['send_time', '立即'],
+      ['coupon_id', '0'],
     ])
     form.state.commodity = '200'
     form.confirmAmount()

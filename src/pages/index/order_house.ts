@@ -5,6 +5,7 @@ import type { Query } from '../../app/route'
 import { buildUrl } from '../../app/route'
 import { hasPlace, type AddressRecord } from '../../app/address'
 import { emptyTimeSlot } from '../../app/form/time-slot'
+import { emptyCoupons } from '../../app/form/coupons'
 import type { PriceLine } from '../../app/form/quote'
 
 /**
@@ -22,13 +23,18 @@ export default class OrderHouse extends Screen {
     price: 0 as number | string,
     pricedetail: [] as PriceLine[],
     ...emptyTimeSlot(),
+    ...emptyCoupons(),
   })
 
   readonly form = new ErrandForm(this, { ...this.ctx, api: this.api }, this.state, {
     orderType: 'baojie',
     quote: {
       path: '/api/order/getPricehelp',
-      params: () => ({ price: this.state.commoditys, send_time: this.state.send_time }),
+      params: () => ({
+        price: this.state.commoditys,
+        send_time: this.state.send_time,
+        coupon_id: this.state.coupon_id,
+      }),
     },
   })
 
@@ -56,11 +62,18 @@ export default class OrderHouse extends Screen {
     this.form.quote()
   }
 
-  /** "下单": both places, then the rider choice, which places the move. */
+  /** "下单": both places, then the rider choice, which places the move with the coupon chosen here. */
   addOrder(): void {
     const s = this.state
     if (!hasPlace(this.form.places().from)) return this.ui.toast({ title: '请选择搬家地址', icon: 'none' })
     if (!hasPlace(this.form.places().to)) return this.ui.toast({ title: '请选择配送地址', icon: 'none' })
-    this.nav.open(buildUrl('./order_details', { remarks: s.remarks, price: s.commoditys, send_time: s.send_time }))
+    this.nav.open(
+      buildUrl('./order_details', {
+        remarks: s.remarks,
+        price: s.commoditys,
+        send_time: s.send_time,
+        coupon_id: s.coupon_id,
+      }),
+    )
   }
 }

@@ -5,7 +5,8 @@ import { hasPlace } from '../../app/address'
 import { member, titlesAndValues } from '../../app/form/default-args'
 import { ErrandForm } from '../../app/form/errand-form'
 import { dropoffFields, pointOf } from '../../app/form/place-fields'
-import { emptyErrand, emptyVehicle, quoteHandler, takeKinds, takeTips, takeVehicles } from '../../app/form/errand'
+import { emptyErrand, emptyVehicle, takeKinds, takeTips, takeVehicles } from '../../app/form/errand'
+import { applyQuote } from '../../app/form/quote'
 import lineIcon from '../../static/form/line.svg'
 import plainIcon from '../../static/form/place.svg'
 
@@ -37,8 +38,8 @@ export default class OrderLine extends Screen {
           coupon_id: s.coupon_id,
         }
       },
-      take: (r, asked) => {
-        quoteHandler(this.state, asked)(r)
+      take: (r) => {
+        applyQuote(this.state, r)
         this.state.total_price = this.state.price
       },
     },
