@@ -13,7 +13,7 @@ describeBrowser('placing a send order', () => {
       longitude: FROM.lng,
     })
     try {
-      const { uid } = await signIn(page, env.sandbox, PHONE)
+      const { uid, token } = await signIn(page, env.sandbox, PHONE)
       await openSendForm(page, FROM, TO)
       const form = page.locator('[data-route="pages/index/order"]')
 
@@ -22,7 +22,6 @@ describeBrowser('placing a send order', () => {
       await expect.poll(() => form.getByText('湖滨银泰', { exact: false }).isVisible()).toBe(true)
       const panel = page.locator('.obj-panel')
       await expect.poll(() => panel.getByText('请选择物品信息').isVisible(), { timeout: 5000 }).toBe(true)
-      await expect.poll(() => form.getByText('有3张优惠券可用').isVisible()).toBe(true)
 
       // "确定" without a type is stopped; then type and size.
       await panel.getByRole('button', { name: '确定' }).click()
@@ -54,9 +53,13 @@ describeBrowser('placing a send order', () => {
       const quoted = await env.sandbox.server.app.inject({
         method: 'GET',
         url: `/api/order/getPrice?from_lat=${FROM.lat}&from_lng=${FROM.lng}&to_lat=${TO.lat}&to_lng=${TO.lng}&weight=10&tip=0&coupon_id=0&tools=%E4%B8%8D%E9%99%90&send_time=%E7%AB%8B%E5%8D%B3&baojia=`,
+        headers: { authorization: `Bearer ${token}` },
       })
       const price = quoted.json().data.total_price as string
       await expect.poll(() => form.getByText(`￥${price}元`).isVisible(), { timeout: 5000 }).toBe(true)
+      // The coupons offered are those the quote names as fitting this order.
+      const fitting = quoted.json().data.coupons.count as number
+      await expect.poll(() => form.getByText(`有${fitting}张优惠券可用`).isVisible()).toBe(true)
       await form.getByText('费用明细').click()
       await expect.poll(() => page.getByText(`总费用：${price}元`).isVisible()).toBe(true)
       await page.getByText('关闭', { exact: true }).click()
@@ -96,7 +99,7 @@ describeBrowser('placing a send order', () => {
     }
   })
 
-  it('a coupon the order does not reach reads as not applied, with the reason; one that applies has a line of its own', async () => {
+  it('a coupon the order does not reach is not offered, and one it no longer reaches is let go with the reason; one that applies has a line of its own', async () => {
     const { context, page } = await newPhonePage(env.browser, env.sandbox.url, {
       latitude: FROM.lat,
       longitude: FROM.lng,
@@ -105,23 +108,35 @@ describeBrowser('placing a send order', () => {
       await signIn(page, env.sandbox, '13600136002')
       await openSendForm(page, FROM, TO)
       const form = page.locator('[data-route="pages/index/order"]')
-      await describeItem(page, '小于5公斤')
+      // A size that brings the order above 20 yuan and below 50.
+      await describeItem(page, '10-20公斤')
 
-      const choose = async (row: string, title: string) => {
+      const choose = async (row: string, title: string, offered: string[]) => {
         await form.getByText(row).click()
         const picker = page.locator('.van-picker').filter({ hasText: title })
         await expect.poll(() => picker.isVisible()).toBe(true)
+        const titles = await picker.locator('.van-picker-column__item').allTextContents()
+        expect(titles.map((t) => t.trim())).toEqual(['不使用', ...offered])
         await picker.locator('.van-picker-column__item', { hasText: title }).click()
         await page.waitForTimeout(500) // the column settles on the tapped entry
         await picker.locator('.van-picker__confirm').click()
       }
-      await choose('有3张优惠券可用', '满50减10元')
-      await expect.poll(() => form.getByText('满50减10元（未使用）').isVisible(), { timeout: 5000 }).toBe(true)
-      expect(await form.getByText('订单金额未达到优惠券使用条件').isVisible()).toBe(true)
+      await choose('有2张优惠券可用', '满20减5元', ['新人立减3元', '满20减5元'])
+      await expect.poll(() => form.getByText('满20减5元', { exact: true }).isVisible(), { timeout: 5000 }).toBe(true)
 
-      await choose('满50减10元（未使用）', '新人立减3元')
+      // A smaller size brings the order below the coupon's 20 yuan: it is let go, and the row says why.
+      await form.getByText('物品信息').click()
+      const panel = page.locator('.obj-panel')
+      await expect.poll(() => panel.isVisible()).toBe(true)
+      await panel.getByRole('button', { name: '小于5公斤' }).click()
+      await panel.getByRole('button', { name: '确定' }).click()
+      await expect
+        .poll(() => form.getByText('满20减5元未使用：订单金额未达到优惠券使用条件').isVisible(), { timeout: 5000 })
+        .toBe(true)
+
+      await choose('有1张优惠券可用', '新人立减3元', ['新人立减3元'])
       await expect.poll(() => form.getByText('新人立减3元', { exact: true }).isVisible(), { timeout: 5000 }).toBe(true)
-      expect(await form.getByText('订单金额未达到优惠券使用条件').count()).toBe(0)
+      expect(await form.getByText('订单金额未达到优惠券使用条件', { exact: false }).count()).toBe(0)
 
       // The fee panel's lines, the coupon's among them, add up to the total.
       await form.getByText('费用明细').click()

@@ -108,8 +108,9 @@ describeBrowser('the wallet', () => {
 
       await openSendForm(page, SEND_FROM, SEND_TO)
       const form = page.locator('[data-route="pages/index/order"]')
-      await seen(form.getByText('有4张优惠券可用'))
-      await form.getByText('有4张优惠券可用').click()
+      // The order is small: of the four coupons held, the two without a minimum fit it.
+      await seen(form.getByText('有2张优惠券可用'))
+      await form.getByText('有2张优惠券可用').click()
       const picker = page.locator('.van-picker').filter({ hasText: '口令立减5元' })
       await seen(picker)
     } finally {
