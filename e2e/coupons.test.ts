@@ -153,7 +153,7 @@ describeBrowser('coupons on every form', () => {
   ]
 
   it.each(FORMS)(
-    '%s: the coupon without a minimum is offered and comes off the price paid',
+    '%s: offers the coupons its amount reaches, and the one chosen comes off the price paid',
     async (_form, phone, open) => {
       const { context, page } = await newPhonePage(env.browser, env.sandbox.url)
       try {
