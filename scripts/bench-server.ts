@@ -1,206 +1,116 @@
-// The servers under measurement, in a process of their own so that the load generator never shares their
-// event loop: the reference server on a fresh database, a bare Fastify route beside it, and the data the
-// measured requests need. Talks to the driver (scripts/bench.ts) over the IPC channel.
-import Fastify from 'fastify'
+// The reference server under measurement, run as `npm start` runs it: the bundle built ahead, started by
+// plain Node in a process of its own with the same environment (its logger, its sandbox riders), on a fresh
+// database in a temp folder. The database is made ready before the server starts: a signed-in user with a
+// balance and unpaid orders for the payments to pay, so that nothing the bench needs runs inside the server.
+import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtemp, rm } from 'node:fs/promises'
+import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { startServer } from '../server/app.ts'
-import { saveSettings } from '../server/model/settings.ts'
+import Database from 'better-sqlite3'
+import { buildServer } from './lib/build-server.mjs'
+import { ROOT } from './lib/root.mjs'
+import { startEnv } from './lib/start-env.mjs'
+import { openDatabase } from '../server/db/index.ts'
+import { createSession } from '../server/model/sessions.ts'
+import { settingsOf } from '../server/model/settings.ts'
+import { signInByPhone } from '../server/model/users.ts'
 
-export interface BenchSetup {
+export interface BenchServer {
   serverUrl: string
-  pushUrl: string
-  bareUrl: string
   uid: number
   token: string
   /** Unpaid orders of the user, priced at a cent each: ids first..last. */
   firstOrder: number
   lastOrder: number
-}
-
-export type BenchRequest =
-  | 'payments'
-  | 'pushBaseline'
-  | 'fanout'
-  | 'close'
-  | 'uploadPicture'
-  | 'memoryBaseline'
-  | 'memoryNow'
-  | { bind: string[] }
-
-/** The picture the upload case reads: its path on the server and its length. */
-export interface UploadedPicture {
-  path: string
-  bytes: number
-}
-
-/** The server's resident memory since the baseline: now, and the highest it was sampled at meanwhile. */
-export interface MemoryGrowth {
-  rssBytes: number
-  peakBytes: number
-}
-
-/** Memory the server grew by for the bound push connections, after a collection (with --expose-gc). */
-export interface PushMemory {
-  rssBytes: number
-  heapBytes: number
-}
-
-export interface PushFanout {
-  /** Wall-clock times of the first push sent and of the last one handed to its socket. */
-  startedAt: number
-  sentAt: number
-  delivered: number
+  /** Stops the server and removes its folder; resolves with the balance payments its database recorded. */
+  close(): Promise<number>
 }
 
 const HOST = '127.0.0.1'
 const PHONE = '13900009999'
+const GIVE_UP_MS = 20_000
 
-async function json(url: string): Promise<{ error_code: number; data: any }> {
-  return (await (await fetch(url)).json()) as { error_code: number; data: any }
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer()
+    probe.once('error', fail)
+    probe.listen(0, HOST, () => {
+      const { port } = probe.address() as { port: number }
+      probe.close(() => done(port))
+    })
+  })
 }
 
-async function main(): Promise<void> {
-  const orders = Number(process.argv[2] ?? 0)
-  const dir = await mkdtemp(join(tmpdir(), 'tavexo-bench-'))
-  const server = await startServer({
-    dbPath: join(dir, 'bench.db'),
-    port: 0,
-    pushPort: 0,
-    host: HOST,
-    logger: false,
-    smsLog: false,
-    // Every push client of the run comes from 127.0.0.1 and connects before any binds.
-    push: {
-      maxConnections: Number(process.argv[3] ?? 0) + 100,
-      maxUnbound: Number(process.argv[3] ?? 0) + 100,
-      maxUnboundPerAddress: Number(process.argv[3] ?? 0) + 100,
-      bindMs: 120_000,
-    },
-  })
-  const bare = Fastify({ logger: false })
-  bare.get('/bare', async () => ({ error_code: 0, error_desc: '', msg: '', data: '' }))
-  await bare.listen({ port: 0, host: HOST })
-
-  // The upload case: the memory of the server while a picture is read, sampled from its baseline on.
-  let memoryBase = 0
-  let peak = 0
-  let sampler: NodeJS.Timeout | null = null
-  const close = async () => {
-    if (sampler) clearInterval(sampler)
-    await bare.close()
-    await server.close()
-    await rm(dir, { recursive: true, force: true })
+async function answering(url: string, child: ChildProcess): Promise<void> {
+  const started = performance.now()
+  while (performance.now() - started < GIVE_UP_MS) {
+    if (child.exitCode !== null) throw new Error(`server exited (${child.exitCode}) before answering`)
+    try {
+      const res = await fetch(url)
+      await res.arrayBuffer()
+      if (res.ok) return
+    } catch {
+      // Not listening yet.
+    }
+    await new Promise((r) => setTimeout(r, 20))
   }
+  throw new Error(`no answer within ${GIVE_UP_MS} ms`)
+}
 
-  await json(`${server.url}/api/index/sendcode?phone=${PHONE}&type=login`)
-  const code = server.sandbox.sms.lastCode(PHONE)
-  const login = await json(`${server.url}/api/login/loginbyphone?phone=${PHONE}&code=${code}&type=login&lat=&lng=&cid=`)
-  const { uid, token } = login.data.userinfo as { uid: number; token: string }
-
-  // The sandbox riders wait out the run: thousands of orders taken at once would measure the simulator.
-  const db = server.db
-  saveSettings(db, { rider_take_ms: 3_600_000 })
+/** `orders` unpaid orders to pay; `node` options for the server's process (a profiler, say). */
+export async function startBenchServer(orders: number, node: string[] = []): Promise<BenchServer> {
+  const dir = await mkdtemp(join(tmpdir(), 'tavexo-bench-'))
+  const dbPath = join(dir, 'bench.db')
+  const db = openDatabase(dbPath)
   const now = Date.now()
+  const { uid } = signInByPhone(db, PHONE, { lat: '', lng: '', cid: '', now })
+  const token = createSession(db, uid, now, settingsOf(db).session_idle_days * 86_400_000)
   const insert = db.prepare(
     "INSERT INTO orders (uid, type, status, price_cents, created_at, updated_at) VALUES (?, 'send', 1, 1, ?, ?)",
   )
   const ids: number[] = []
   db.transaction(() => {
     for (let i = 0; i < orders; i++) ids.push(Number(insert.run(uid, now, now).lastInsertRowid))
+    db.prepare('INSERT INTO accounts (uid, money_cents, created_at) VALUES (?, ?, ?)').run(uid, orders * 10, now)
   })()
-  const res = await fetch(`${server.url}/api/account/getAccountInfouser?uid=${uid}&type=1`, {
-    headers: { authorization: `Bearer ${token}` },
-  })
-  await res.json()
-  db.prepare('UPDATE accounts SET money_cents = ? WHERE uid = ?').run(orders * 10, uid)
+  db.close()
 
-  // The push case binds each connection to a user of its own, as thousands of signed-in phones would be.
-  const pushUid = (i: number) => 1_000_000 + i
-  let pushUsers = 0
-  let before: NodeJS.MemoryUsage | null = null
-  const settled = () => {
-    global.gc?.()
-    return process.memoryUsage()
+  const bundle = await buildServer(ROOT)
+  const [port, pushPort] = [await freePort(), await freePort()]
+  const env = startEnv({ ...process.env, PORT: String(port), PUSH_PORT: String(pushPort), TAVEXO_DB: dbPath })
+  const child = spawn(process.execPath, [...node, bundle], { cwd: ROOT, env, stdio: ['ignore', 'ignore', 'inherit'] })
+  const exited = new Promise((done) => child.once('exit', done))
+  const serverUrl = `http://${HOST}:${port}`
+  const stop = async () => {
+    if (child.exitCode === null) child.kill('SIGTERM')
+    await exited
   }
-
-  /** A phone photo's worth of picture, uploaded as the app does. */
-  const uploadPicture = async (): Promise<UploadedPicture> => {
-    const png = Buffer.from(
-      '89504e470d0a1a0a0000000d4948445200000001000000010806000000' +
-        '1f15c4890000000d4944415478da63f8ffff3f0005fe02fea7d6a4a30000000049454e44ae426082',
-      'hex',
-    )
-    const photo = Buffer.concat([png, Buffer.alloc(5 * 1024 * 1024 - 1024 - png.length, 1)])
-    const form = new FormData()
-    form.append('img', new Blob([photo], { type: 'image/png' }), 'photo.png')
-    const res = await fetch(`${server.url}/api/index/uploadimg`, {
-      method: 'POST',
-      headers: { authorization: `Bearer ${token}` },
-      body: form,
-    })
-    const answer = (await res.json()) as { data: { path: string } }
-    return { path: `/img${answer.data.path}`, bytes: photo.length }
+  try {
+    await answering(`${serverUrl}/api/pay/getpaytype`, child)
+  } catch (e) {
+    await stop()
+    await rm(dir, { recursive: true, force: true })
+    throw e
   }
-
-  process.on('message', async (msg: BenchRequest) => {
-    if (msg === 'uploadPicture') {
-      process.send!({ uploadPicture: await uploadPicture() })
-    } else if (msg === 'memoryBaseline') {
-      memoryBase = settled().rss
-      peak = memoryBase
-      sampler ??= setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 20)
-      process.send!({ memoryBaseline: true })
-    } else if (msg === 'memoryNow') {
-      const rss = process.memoryUsage().rss
-      const growth: MemoryGrowth = { rssBytes: rss - memoryBase, peakBytes: Math.max(peak, rss) - memoryBase }
-      process.send!({ memoryNow: growth })
-    } else if (msg === 'payments') {
-      const row = db.prepare("SELECT COUNT(*) AS n FROM payments WHERE uid = ? AND channel = 'balance'").get(uid) as {
-        n: number
-      }
-      process.send!({ payments: row.n })
-    } else if (msg === 'pushBaseline') {
-      before = settled()
-      process.send!({ pushBaseline: true })
-    } else if (msg === 'fanout') {
-      const startedAt = performance.timeOrigin + performance.now()
-      let delivered = 0
-      for (let i = 0; i < pushUsers; i++) {
-        delivered += server.push.sendToUser(pushUid(i), { type: 2, order_id: i, order_status: 2 })
-      }
-      const fanout: PushFanout = { startedAt, sentAt: performance.timeOrigin + performance.now(), delivered }
-      process.send!({ fanout })
-    } else if (msg === 'close') {
-      await close()
-      process.exit(0)
-    } else if (typeof msg === 'object' && msg.bind) {
-      msg.bind.forEach((clientId, i) => server.push.bind(clientId, pushUid(i)))
-      pushUsers = msg.bind.length
-      const after = settled()
-      const bound: PushMemory = {
-        rssBytes: after.rss - before!.rss,
-        heapBytes: after.heapUsed + after.external - before!.heapUsed - before!.external,
-      }
-      process.send!({ bound })
-    }
-  })
-  process.on('disconnect', () => void close().finally(() => process.exit(0)))
-
-  const setup: BenchSetup = {
-    serverUrl: server.url,
-    pushUrl: server.pushUrl,
-    bareUrl: `http://${HOST}:${(bare.server.address() as { port: number }).port}/bare`,
+  return {
+    serverUrl,
     uid,
     token,
     firstOrder: ids[0],
     lastOrder: ids[ids.length - 1],
+    close: async () => {
+      await stop()
+      const read = new Database(dbPath, { readonly: true })
+      try {
+        const row = read
+          .prepare("SELECT COUNT(*) AS n FROM payments WHERE uid = ? AND channel = 'balance'")
+          .get(uid) as { n: number }
+        return row.n
+      } finally {
+        read.close()
+        await rm(dir, { recursive: true, force: true })
+      }
+    },
   }
-  process.send!({ setup })
 }
-
-main().catch((e) => {
-  console.error(e)
-  process.exit(1)
-})

@@ -4,30 +4,10 @@ import { buildServer } from './lib/build-server.mjs'
 import { ensureInstalled } from './lib/install.mjs'
 import { bin, run } from './lib/run.mjs'
 import { ROOT } from './lib/root.mjs'
+import { startEnv } from './lib/start-env.mjs'
 
-const port = process.env.PORT || '8080'
-const pushPort = process.env.PUSH_PORT || '8284'
-const address = `http://localhost:${port}`
-
-// The app has its server addresses baked in at build time; when only the ports were changed, point the
-// build at them so the app talks to the server started below rather than to the default ports.
-const env = {
-  ...process.env,
-  PORT: port,
-  PUSH_PORT: pushPort,
-  STATIC_DIR: process.env.STATIC_DIR || 'dist',
-  TAVEXO_API: process.env.TAVEXO_API || address,
-  TAVEXO_WEB: process.env.TAVEXO_WEB || address,
-  TAVEXO_IMG: process.env.TAVEXO_IMG || `${address}/img`,
-  TAVEXO_PUSH: process.env.TAVEXO_PUSH || `ws://localhost:${pushPort}`,
-  PUBLIC_ORIGIN: process.env.PUBLIC_ORIGIN || address,
-  // The maps show the sandbox world the server below draws (in GCJ-02, as Chinese map services do), unless
-  // a tile service is named; an empty TAVEXO_TILES draws the plain grid.
-  TAVEXO_TILES: process.env.TAVEXO_TILES ?? `${address}/sandbox/tiles/{z}/{x}/{y}.svg`,
-  TAVEXO_TILES_CRS: process.env.TAVEXO_TILES_CRS || (process.env.TAVEXO_TILES === undefined ? 'gcj02' : ''),
-  // Every request on a line of its own buries the sign-in codes; REQUEST_LOG_LEVEL=info brings them back.
-  REQUEST_LOG_LEVEL: process.env.REQUEST_LOG_LEVEL || 'debug',
-}
+const env = startEnv()
+const address = `http://localhost:${env.PORT}`
 
 await ensureInstalled(ROOT)
 
