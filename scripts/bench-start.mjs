@@ -1,7 +1,9 @@
 // npm run bench:start: time from starting the reference server to its first answer, for the server built
 // ahead (what `npm start` runs), the same sources through the TypeScript loader (`npm run server`), and a
 // bare Fastify route with a ws server beside it (what the libraries alone cost). Each is started several
-// times on a database that already exists; the median is reported.
+// times on a database that already exists, in alternating rounds (one start of each per round), so that
+// whatever else the machine does falls on all of them alike; min, median and max are reported, and each
+// median's ratio to the bare libraries'.
 import { spawn } from 'node:child_process'
 import { mkdtemp, rm } from 'node:fs/promises'
 import { createServer } from 'node:net'
@@ -77,14 +79,24 @@ try {
     { name: 'TypeScript loader (npm run server)', command: bin(ROOT, 'tsx'), args: ['server/main.ts'] },
     { name: 'bare Fastify + ws', command: process.execPath, args: ['--input-type=module', '-e', BARE] },
   ]
-  console.log(`Time to the first answer, median of ${RUNS} starts each (node ${process.version})`)
+  console.log(`Time to the first answer, ${RUNS} alternating rounds (node ${process.version})`)
+  const dbOf = (mode) => join(dir, `${modes.indexOf(mode)}.db`)
+  // The first start creates and migrates the database; it is not counted.
+  for (const mode of modes) await timeStart(mode.command, mode.args, dbOf(mode))
+  const times = new Map(modes.map((mode) => [mode, []]))
+  for (let i = 0; i < RUNS; i++) {
+    for (const mode of modes) times.get(mode).push(await timeStart(mode.command, mode.args, dbOf(mode)))
+  }
+  const bare = median(times.get(modes[modes.length - 1]))
+  console.log(`  ${''.padEnd(36)} ${'min'.padStart(5)} ${'median'.padStart(6)} ${'max'.padStart(5)}  ratio`)
   for (const mode of modes) {
-    const dbPath = join(dir, `${modes.indexOf(mode)}.db`)
-    // The first start creates and migrates the database; it is not counted.
-    await timeStart(mode.command, mode.args, dbPath)
-    const times = []
-    for (let i = 0; i < RUNS; i++) times.push(await timeStart(mode.command, mode.args, dbPath))
-    console.log(`  ${mode.name.padEnd(36)} ${median(times).toFixed(0).padStart(5)} ms`)
+    const sorted = [...times.get(mode)].sort((a, b) => a - b)
+    const ms = (v) => v.toFixed(0)
+    console.log(
+      `  ${mode.name.padEnd(36)} ${ms(sorted[0]).padStart(5)} ${ms(median(sorted)).padStart(6)} ` +
+        `${ms(sorted[sorted.length - 1]).padStart(5)}  ${(median(sorted) / bare).toFixed(2)}` +
+        (mode === modes[0] ? ' (goal ≤ 1.5)' : ''),
+    )
   }
 } finally {
   await rm(dir, { recursive: true, force: true })
