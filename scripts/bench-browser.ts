@@ -1,0 +1,279 @@
+// The app in the system Chromium, on a phone-sized page served by a sandbox: how long its taps take at a
+// fourfold CPU slowdown, and whether its memory levels off over many trips between screens.
+//
+// A tap's time is the browser's own Event Timing: from the finger down to the next frame painted after its
+// handlers ran (what Lighthouse and the field call the interaction's latency). The trips are home → send
+// form (through the address book, as a customer with a saved address goes) → back, and home → order list →
+// order view → back → back; the heap (after a collection) and the document's nodes and listeners are read
+// after the first trip, halfway and at the end, and beside them those of an idle page of the same app
+// opened at the same time, whose growth is the baseline. Screens are found by locators, never by element
+// handles, which would keep closed screens alive.
+import { chromium, type Browser, type CDPSession, type Locator, type Page } from 'playwright-core'
+import { startSandbox, type Sandbox } from '../e2e/fixture.ts'
+
+const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
+const CYCLES = Number(process.env.BENCH_CYCLES ?? 200)
+/** Trips whose taps are timed, at the slowdown, after one trip to load every screen's code. */
+const TIMED_TRIPS = 5
+const SLOWDOWN = 4
+const HERE = { latitude: 30.2741, longitude: 120.1551 }
+const PHONE = '13700137001'
+const BOOK_NAME = '王五'
+const WAIT = { timeout: 15_000 }
+
+export interface TapFigure {
+  name: string
+  /** Each timed tap's latency, ms. */
+  ms: number[]
+}
+
+export interface MemoryPoint {
+  cycles: number
+  heapKb: number
+  nodes: number
+  listeners: number
+  idleHeapKb: number
+  idleNodes: number
+  idleListeners: number
+}
+
+export interface BrowserFigures {
+  taps: TapFigure[]
+  memory: MemoryPoint[]
+}
+
+const screen = (page: Page, route: string) => page.locator(`section[data-route="${route}"]`)
+const shown = (locator: Locator) => locator.first().waitFor({ state: 'visible', ...WAIT })
+
+async function signInByApi(sandbox: Sandbox): Promise<Record<string, unknown>> {
+  await fetch(`${sandbox.url}/api/index/sendcode?phone=${PHONE}&type=login`)
+  const code = sandbox.server.sandbox.sms.lastCode(PHONE)
+  const res = await fetch(`${sandbox.url}/api/login/loginbyphone?phone=${PHONE}&code=${code}&type=login&lat=&lng=&cid=`)
+  const answer = (await res.json()) as { data: { userinfo: Record<string, unknown> } }
+  return answer.data.userinfo
+}
+
+/** One address in the book. */
+function addToBook(sandbox: Sandbox, uid: number): void {
+  sandbox.server.db
+    .prepare(
+      `INSERT INTO addresses (uid, type, address, address_name, address_detail, name, phone, lat, lng, created_at, updated_at)
+       VALUES (?, 'home', '上城区解放路', '湖滨银泰', 'B座', ?, '13900139000', '30.2571', '120.1635', 0, 0)`,
+    )
+    .run(uid, BOOK_NAME)
+}
+
+/** A send order placed and paid from the balance, so that it is under way and opens the order view. */
+async function paidOrder(sandbox: Sandbox, user: Record<string, unknown>): Promise<void> {
+  const auth = { authorization: `Bearer ${user.token}` }
+  const form = {
+    from_lat: '30.2741',
+    from_lng: '120.1551',
+    from_ad: '西湖文化广场',
+    from_ad_detail: '',
+    from_address: '下城区中山北路',
+    from_address_name: '西湖文化广场',
+    from_name: '张三',
+    from_phone: '13800138000',
+    from_sex: '1',
+    to_lat: '30.2800',
+    to_lng: '120.1600',
+    to_ad: '武林广场',
+    to_ad_detail: '',
+    to_address: '下城区武林广场',
+    to_address_name: '武林广场',
+    to_name: '李四',
+    to_phone: '13900139000',
+    to_sex: '2',
+    type: 'send',
+    obj_type: '文件',
+    weight: '5',
+    tip: '0',
+    tool: '不限',
+    send_time: '立即',
+    order_id: '0',
+    coupon_id: '0',
+    baowen: '0',
+    tips: '',
+    baojia: '',
+    obj_price: '0',
+    zhipai_qs_uid: '',
+    uid: String(user.uid),
+  }
+  const placed = (await (
+    await fetch(`${sandbox.url}/api/order/addOrder`, {
+      method: 'POST',
+      headers: { ...auth, 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams(form).toString(),
+    })
+  ).json()) as { error_code: number; error_desc: string; data: { id: number } }
+  if (placed.error_code !== 0) throw new Error(`addOrder refused: ${placed.error_desc}`)
+  sandbox.server.db
+    .prepare('INSERT OR REPLACE INTO accounts (uid, money_cents, created_at) VALUES (?, 100000, 0)')
+    .run(user.uid)
+  const pay = `/api/pay/balancepay?order_id=${placed.data.id}&uid=${user.uid}&order_price_id=0`
+  const paid = (await (await fetch(sandbox.url + pay, { headers: auth })).json()) as {
+    error_code: number
+    error_desc: string
+  }
+  if (paid.error_code !== 0) throw new Error(`balancepay refused: ${paid.error_desc}`)
+}
+
+async function openPhone(browser: Browser, sandbox: Sandbox, user: Record<string, unknown>): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    baseURL: sandbox.url,
+    geolocation: HERE,
+    permissions: ['geolocation'],
+  })
+  await context.addInitScript(
+    ([info, from]) => {
+      localStorage.setItem('tavexo:show_rule', '1')
+      localStorage.setItem('tavexo:userinfo', info)
+      if (!localStorage.getItem('tavexo:from_ad')) localStorage.setItem('tavexo:from_ad', from)
+      // Every interaction's latency, as the browser measures it, kept by interaction.
+      const seen = new Map<number, number>()
+      Object.assign(window, { __taps: seen })
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries() as PerformanceEventTiming[]) {
+          if (e.interactionId) seen.set(e.interactionId, Math.max(seen.get(e.interactionId) ?? 0, e.duration))
+        }
+      }).observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit)
+    },
+    [
+      JSON.stringify(user),
+      JSON.stringify({
+        address: '下城区中山北路',
+        address_name: '西湖文化广场',
+        address_detail: '',
+        lat: 30.2741,
+        lng: 120.1551,
+        name: '张三',
+        phone: '13800138000',
+        id: 0,
+      }),
+    ],
+  )
+  const page = await context.newPage()
+  await page.goto('/')
+  const full = page.getByText(/秒 关闭/)
+  await full.waitFor({ state: 'visible', ...WAIT }).then(
+    () => full.click(),
+    () => {},
+  )
+  // The welcome pop-up comes a moment after the full-screen advert has gone.
+  const pop = page.getByAltText('关闭')
+  await pop.waitFor({ state: 'visible', timeout: 5000 }).catch(() => {})
+  for (let tries = 0; tries < 20 && (await page.locator('.van-overlay').isVisible()); tries++) {
+    if (await pop.isVisible()) await pop.click().catch(() => {})
+    await page.waitForTimeout(250)
+  }
+  await shown(screen(page, 'pages/index/index').locator('.row[data-row="to_ad"]'))
+  return page
+}
+
+/** The latency of the interactions since the last call (each tap is one; 16 ms and under are not reported). */
+async function tapLatencies(page: Page): Promise<number[]> {
+  return page.evaluate(() => {
+    const seen = (window as unknown as { __taps: Map<number, number> }).__taps
+    const values = [...seen.values()]
+    seen.clear()
+    return values
+  })
+}
+
+async function timedTap(page: Page, target: Locator, taps: Map<string, number[]>, name: string): Promise<void> {
+  await tapLatencies(page)
+  await target.tap()
+  // The entry comes with the frame after the tap; a tap answered within 16 ms reports none.
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 50))))
+  const ms = await tapLatencies(page)
+  taps.get(name)!.push(ms.length ? Math.max(...ms) : 16)
+}
+
+const TAPS = [
+  'home: 常用 (address book)',
+  'book: an address (send form)',
+  'home: 进行中的订单 (list)',
+  'list: an order (view)',
+]
+
+/** One trip of each kind; with `taps`, each tap is timed. */
+async function trip(page: Page, taps?: Map<string, number[]>): Promise<void> {
+  const tap = (target: Locator, name: string) => (taps ? timedTap(page, target, taps, name) : target.tap())
+  const home = screen(page, 'pages/index/index')
+  await tap(home.locator('.row[data-row="to_ad"] .book').first(), TAPS[0])
+  const book = screen(page, 'pages/ucenter/addlist')
+  await shown(book.getByText(BOOK_NAME))
+  await tap(book.getByText(BOOK_NAME).first(), TAPS[1])
+  await shown(screen(page, 'pages/index/order').getByRole('button', { name: '下单' }))
+  await page.goBack()
+  await shown(home.locator('.doing'))
+  await tap(home.locator('.doing').first(), TAPS[2])
+  const list = screen(page, 'pages/order/index')
+  await shown(list.locator('article.order .places'))
+  await tap(list.locator('article.order .places').first(), TAPS[3])
+  await shown(screen(page, 'pages/order/orderview').getByText('待接单'))
+  await page.goBack()
+  await shown(list.locator('article.order'))
+  await page.goBack()
+  await shown(home.locator('.row[data-row="to_ad"]'))
+}
+
+async function memoryOf(cdp: CDPSession): Promise<{ heapKb: number; nodes: number; listeners: number }> {
+  await cdp.send('HeapProfiler.collectGarbage')
+  const heap = await cdp.send('Runtime.getHeapUsage')
+  const dom = await cdp.send('Memory.getDOMCounters')
+  return { heapKb: heap.usedSize / 1024, nodes: dom.nodes, listeners: dom.jsEventListeners }
+}
+
+export async function measureBrowser(): Promise<BrowserFigures> {
+  // The riders wait: the order stays one that opens the order view, for every trip.
+  const sandbox = await startSandbox({ settings: { rider_take_ms: 24 * 3_600_000 } })
+  const browser = await chromium.launch({
+    executablePath: CHROMIUM,
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+  })
+  try {
+    const user = await signInByApi(sandbox)
+    addToBook(sandbox, Number(user.uid))
+    await paidOrder(sandbox, user)
+    const page = await openPhone(browser, sandbox, user)
+    const idle = await openPhone(browser, sandbox, user)
+    const cdp = await page.context().newCDPSession(page)
+    const idleCdp = await idle.context().newCDPSession(idle)
+
+    await trip(page)
+    const taps = new Map(TAPS.map((name) => [name, [] as number[]]))
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN })
+    for (let i = 0; i < TIMED_TRIPS; i++) await trip(page, taps)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+
+    const memory: MemoryPoint[] = []
+    const note = async (cycles: number) => {
+      const [busy, still] = await Promise.all([memoryOf(cdp), memoryOf(idleCdp)])
+      memory.push({
+        cycles,
+        ...busy,
+        idleHeapKb: still.heapKb,
+        idleNodes: still.nodes,
+        idleListeners: still.listeners,
+      })
+    }
+    const done = 1 + TIMED_TRIPS
+    await note(done)
+    for (let n = done + 1; n <= CYCLES; n++) {
+      await trip(page)
+      if (n === Math.floor(CYCLES / 2) || n === CYCLES) await note(n)
+    }
+    return { taps: TAPS.map((name) => ({ name, ms: taps.get(name)! })), memory }
+  } finally {
+    await browser.close()
+    await sandbox.close()
+  }
+}
