@@ -95,7 +95,40 @@ export abstract class Screen<S extends object = object> {
   protected readonly api: ApiClient = screenApi(
     () => this.ctx.api,
     (fn) => this.whileOpen(fn),
+    () => this.countLoadRequest(),
   )
+
+  /** Requests of the screen's loading still unanswered, until `whenLoadAnswered` has run its callback. */
+  private loadRequests = 0
+  private loadAnswered = false
+  private afterLoad: (() => void) | null = null
+
+  private countLoadRequest(): (() => void) | null {
+    if (this.loadAnswered) return null
+    this.loadRequests++
+    return () => {
+      this.loadRequests--
+      this.settleLoad()
+    }
+  }
+
+  private settleLoad(): void {
+    if (this.loadRequests > 0 || !this.afterLoad) return
+    const fn = this.afterLoad
+    this.afterLoad = null
+    this.loadAnswered = true
+    fn()
+  }
+
+  /**
+   * Runs `fn` once every request the screen has made so far is answered (or has failed), and those its
+   * answers make in turn; at once when none is open. Asked by the frame when the screen's view is mounted.
+   */
+  whenLoadAnswered(fn: () => void): void {
+    if (this.loadAnswered) return
+    this.afterLoad = fn
+    this.settleLoad()
+  }
 
   /**
    * For the few requests whose answer matters after the screen is gone (what they do must happen either
@@ -305,15 +338,29 @@ export abstract class Screen<S extends object = object> {
 function screenApi(
   api: () => ApiClient,
   whileOpen: <A extends unknown[]>(fn: (...a: A) => void) => (...a: A) => void,
+  counted: () => (() => void) | null,
 ): ApiClient {
   const guard = <A extends unknown[]>(fn: ((...a: A) => void) | undefined) => fn && whileOpen(fn)
+  // The completion always runs, after the answer's handler: a request that answer makes is counted first.
+  const complete = (onComplete: CompletionHandler | undefined): CompletionHandler | undefined => {
+    const done = counted()
+    const guarded = guard(onComplete)
+    if (!done) return guarded
+    return () => {
+      try {
+        guarded?.()
+      } finally {
+        done()
+      }
+    }
+  }
   return {
     get: (path: string, params: Params, onAnswer?: AnswerHandler, onComplete?: CompletionHandler) =>
-      api().get(path, params, guard(onAnswer), guard(onComplete)),
+      api().get(path, params, guard(onAnswer), complete(onComplete)),
     post: (path: string, params: Params, onAnswer?: AnswerHandler, onComplete?: CompletionHandler) =>
-      api().post(path, params, guard(onAnswer), guard(onComplete)),
+      api().post(path, params, guard(onAnswer), complete(onComplete)),
     upload: (path: string, file: Blob, fileName: string, onAnswer?: AnswerHandler, onComplete?: CompletionHandler) =>
-      api().upload(path, file, fileName, guard(onAnswer), guard(onComplete)),
+      api().upload(path, file, fileName, guard(onAnswer), complete(onComplete)),
   }
 }
 
