@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { gunzipSync } from 'node:zlib'
 import { harness, type Harness } from '../test-helper.ts'
 import { distanceM } from '../sandbox/world/grid.ts'
 
@@ -138,4 +139,29 @@ describe('the world beyond the demo town', () => {
     ])
       expect((await h.server.app.inject({ method: 'GET', url: bad })).statusCode, bad).toBe(404)
   })
+
+  it.each([
+    ['gzip, deflate, br', 'gzip'],
+    ['br;q=1.0, gzip;q=0.8', 'gzip'],
+    ['*', 'gzip'],
+    ['br', undefined],
+    ['gzip;q=0', undefined],
+    ['*, gzip;q=0', undefined],
+    ['', undefined],
+  ])(
+    'sends a tile asked for with Accept-Encoding "%s" as %s, the same picture either way',
+    async (accept, encoding) => {
+      const url = '/sandbox/tiles/13/6830/3353.svg'
+      const plain = await h.server.app.inject({ method: 'GET', url })
+      const res = await h.server.app.inject({ method: 'GET', url, headers: { 'accept-encoding': accept } })
+      expect([res.statusCode, res.headers['content-encoding'], res.headers.vary]).toEqual([
+        200,
+        encoding,
+        'accept-encoding',
+      ])
+      const body = encoding ? gunzipSync(res.rawPayload).toString() : res.body
+      expect(body).toBe(plain.body)
+      if (encoding) expect(res.rawPayload.length).toBeLessThan(plain.rawPayload.length / 2)
+    },
+  )
 })

@@ -7,6 +7,19 @@ import { MAX_ZOOM, MIN_ZOOM } from '../sandbox/world/tiles.ts'
 // server answers.
 const TileParams = Type.Object({ z: Type.String(), x: Type.String(), file: Type.String() })
 
+/** Whether an Accept-Encoding header takes gzip (a `q` of 0 refuses it; `*` stands for it when unnamed). */
+function acceptsGzip(header: string | undefined): boolean {
+  let star = false
+  for (const part of (header ?? '').toLowerCase().split(',')) {
+    const [name, ...params] = part.split(';').map((p) => p.trim())
+    const q = params.find((p) => p.startsWith('q='))
+    const taken = q === undefined || Number(q.slice(2)) > 0
+    if (name === 'gzip' || name === 'x-gzip') return taken
+    if (name === '*') star = taken
+  }
+  return star
+}
+
 const tileRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/sandbox/tiles/:z/:x/:file', { schema: { params: TileParams } }, async (request, reply) => {
     const { z: zText, x: xText, file } = request.params
@@ -15,10 +28,12 @@ const tileRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const x = /^\d{1,7}$/.test(xText) ? Number(xText) : NaN
     if (!y || !(z >= MIN_ZOOM && z <= MAX_ZOOM) || !(x < 2 ** z) || !(Number(y[1]) < 2 ** z))
       return reply.code(404).type('text/plain').send('no such tile')
-    return reply
+    reply
       .type('image/svg+xml')
       .header('cache-control', 'public, max-age=604800, immutable')
-      .send(app.sandbox.tiles.get(z, x, Number(y[1])))
+      .header('vary', 'accept-encoding')
+    if (!acceptsGzip(request.headers['accept-encoding'])) return reply.send(app.sandbox.tiles.get(z, x, Number(y[1])))
+    return reply.header('content-encoding', 'gzip').send(app.sandbox.tiles.gzipped(z, x, Number(y[1])))
   })
 }
 

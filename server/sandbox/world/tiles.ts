@@ -1,5 +1,6 @@
 // Map tiles of the sandbox world, drawn as SVG in the web map's tile scheme (z/x/y, 256 pixels, Web
 // Mercator over GCJ-02 degrees). A tile is a pure function of its address, so tiles are cached freely.
+import { gzipSync } from 'node:zlib'
 import { demoPlaces, demoRoads } from '../../data/places.ts'
 import type { Block, Cell, StreetSegment } from './cells.ts'
 import { isDemoCell, isRiverRow, metresU, riverBanks, toGrid, toWorld, type GridPoint, type LatLng } from './grid.ts'
@@ -532,16 +533,22 @@ function drawLabels(t: TileCanvas, out: string[], labels: Label[]): void {
   }
 }
 
+interface CachedTile {
+  svg: string
+  /** Made the first time a browser that takes gzip asks for the tile. */
+  gzipped?: Buffer
+}
+
 /** Tiles drawn before, most recently used last; bounded. */
 export class TileCache {
-  private readonly tiles = new Map<string, string>()
+  private readonly tiles = new Map<string, CachedTile>()
 
   constructor(
     private readonly world: World,
     private readonly size = 2000,
   ) {}
 
-  get(z: number, x: number, y: number): string {
+  private entry(z: number, x: number, y: number): CachedTile {
     const key = `${z}/${x}/${y}`
     const hit = this.tiles.get(key)
     if (hit !== undefined) {
@@ -549,9 +556,19 @@ export class TileCache {
       this.tiles.set(key, hit)
       return hit
     }
-    const drawn = drawTile(this.world, z, x, y)
+    const drawn = { svg: drawTile(this.world, z, x, y) }
     this.tiles.set(key, drawn)
     if (this.tiles.size > this.size) this.tiles.delete(this.tiles.keys().next().value!)
     return drawn
+  }
+
+  get(z: number, x: number, y: number): string {
+    return this.entry(z, x, y).svg
+  }
+
+  /** The tile gzipped: SVG is text of few distinct words, about a quarter of its size compressed. */
+  gzipped(z: number, x: number, y: number): Buffer {
+    const tile = this.entry(z, x, y)
+    return (tile.gzipped ??= gzipSync(tile.svg))
   }
 }
