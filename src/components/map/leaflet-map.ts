@@ -21,6 +21,8 @@ const GridLayer = L.GridLayer.extend({
   },
 }) as new () => L.GridLayer
 
+const FIT = { padding: [48, 48] as [number, number], maxZoom: 17 }
+
 export interface LeafletMapOptions {
   /** Frame of every position given to and reported by the map. */
   frame: CoordFrame
@@ -28,6 +30,8 @@ export interface LeafletMapOptions {
   tiles: string
   tilesFrame: CoordFrame
   zoom: number
+  /** Places the first view is fitted to, when there are two or more: the map starts at the zoom it ends on. */
+  fitTo?: MapPoint[]
   onMoved(centre: { latitude: number; longitude: number }): void
   onTap(point: { latitude: number; longitude: number }): void
   onMarkerTap(id: number | string | undefined): void
@@ -47,6 +51,8 @@ export class LeafletMap {
    * centre in, so the last such request is carried out when the box shows again.
    */
   private pendingView: (() => void) | null = null
+  /** The first view was fitted to `fitTo`; otherwise it is centred, and a fit waits for the box to show. */
+  readonly fittedFirst: boolean
   /** Removed with its screen: nothing it still had under way reaches the screen or the page. */
   private destroyed = false
 
@@ -56,12 +62,11 @@ export class LeafletMap {
     private readonly opts: LeafletMapOptions,
   ) {
     this.drawFrame = opts.tiles ? opts.tilesFrame : opts.frame
-    this.map = L.map(el, {
-      zoomControl: false,
-      attributionControl: false,
-      center: this.toDraw(centre),
-      zoom: opts.zoom,
-    })
+    this.map = L.map(el, { zoomControl: false, attributionControl: false })
+    // The layers ask for their tiles only once the map has a view: fitted before they are added, a map of
+    // two places asks for the tiles of the zoom it shows, never for a first view's thrown away at once.
+    this.fittedFirst = this.firstFit(opts.fitTo ?? [])
+    if (!this.fittedFirst) this.map.setView(this.toDraw(centre), opts.zoom)
     if (opts.tiles) L.tileLayer(opts.tiles, { maxZoom: 19, subdomains: 'abc' }).addTo(this.map)
     else new GridLayer().addTo(this.map)
     this.lineLayer.addTo(this.map)
@@ -88,8 +93,16 @@ export class LeafletMap {
     const drawable = points.filter(isDrawable).map((p) => this.toDraw(p))
     this.whenShown(() => {
       if (drawable.length === 1) this.map.setView(drawable[0], this.map.getZoom())
-      else if (drawable.length > 1) this.map.fitBounds(L.latLngBounds(drawable), { padding: [48, 48], maxZoom: 17 })
+      else if (drawable.length > 1) this.map.fitBounds(L.latLngBounds(drawable), FIT)
     })
+  }
+
+  /** Sets the first view fitted to the places, when there are two and the box has a size to fit them in. */
+  private firstFit(points: MapPoint[]): boolean {
+    const drawable = points.filter(isDrawable).map((p) => this.toDraw(p))
+    if (drawable.length < 2 || !this.hasSize()) return false
+    this.map.fitBounds(L.latLngBounds(drawable), FIT)
+    return true
   }
 
   setMarkers(markers: MapMarker[]): void {
