@@ -2,6 +2,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { readBuildSettings, SettingsError } from './build/settings.ts'
 import { vantIconFont } from './build/vant-icon-font.ts'
+import { leafletCss } from './build/leaflet-css.ts'
 import { contentSecurityPolicyFile } from './build/csp.ts'
 import { precompressBuild } from './build/precompress.ts'
 import { installableApp } from './build/pwa.ts'
@@ -29,6 +30,7 @@ export default defineConfig(() => {
     plugins: [
       vue(),
       vantIconFont('node_modules/.cache/tavexo-fonts'),
+      leafletCss(),
       homeChunk({
         controller: HOME_SCREEN[0],
         view: HOME_SCREEN[1],
