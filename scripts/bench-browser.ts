@@ -222,9 +222,15 @@ async function trip(page: Page, taps?: Map<string, number[]>): Promise<void> {
   await shown(list.locator('article.order'))
   await page.goBack()
   await shown(home.locator('.row[data-row="to_ad"]'))
+  // What the untimed trips leave in the page's own record of its taps is not the app's.
+  if (!taps) await tapLatencies(page)
 }
 
 async function memoryOf(cdp: CDPSession): Promise<{ heapKb: number; nodes: number; listeners: number }> {
+  // A second for the last screen's closing to finish (its animation, its answers still coming in), then
+  // two collections: the first can leave what only finalizers of the first free.
+  await new Promise((done) => setTimeout(done, 1000))
+  await cdp.send('HeapProfiler.collectGarbage')
   await cdp.send('HeapProfiler.collectGarbage')
   const heap = await cdp.send('Runtime.getHeapUsage')
   const dom = await cdp.send('Memory.getDOMCounters')
