@@ -4,6 +4,7 @@ import { mkdirSync, readdirSync, readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { watchConfig } from '../model/config.ts'
+import { watchCoupons } from '../model/coupons.ts'
 import type { Db } from './db.ts'
 
 export type { Db }
@@ -61,6 +62,7 @@ export function openDatabase(path: string): Db {
   try {
     migrate(db)
     watchConfig(db)
+    watchCoupons(db)
   } catch (e) {
     db.close()
     throw e

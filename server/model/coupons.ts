@@ -1,6 +1,6 @@
 // The customers' coupons. New accounts are given the welcome coupons the first time their coupons are
 // looked at, so no other part of the server has to know about them.
-import type { Db } from '../db/index.ts'
+import type { Db } from '../db/db.ts'
 import type { Cents } from './money.ts'
 import { immediate, sql } from './sql.ts'
 
@@ -21,11 +21,12 @@ const grantWelcome = sql<[uid: number, now: number, dayMs: number, now2: number]
   `INSERT INTO coupons (uid, title, amount_cents, min_cents, source, expires_at, created_at)
    SELECT ?, title, amount_cents, min_cents, 'welcome', ? + valid_days * ?, ? FROM welcome_coupons ORDER BY id`,
 )
-const unspent = sql<[uid: number, now: number], CouponRow>(
+const unspent = sql<[uid: number], CouponRow>(
   `SELECT id, title, amount_cents, min_cents, expires_at FROM coupons
-   WHERE uid = ? AND used_at IS NULL AND (expires_at IS NULL OR expires_at > ?)
+   WHERE uid = ? AND used_at IS NULL
    ORDER BY COALESCE(expires_at, 9e15), id`,
 )
+const dataVersion = sql<[], { data_version: number }>('PRAGMA data_version')
 const usable = sql<[id: number, uid: number, now: number], CouponRow>(
   `SELECT id, title, amount_cents, min_cents, expires_at FROM coupons
    WHERE id = ? AND uid = ? AND used_at IS NULL AND (expires_at IS NULL OR expires_at > ?)`,
@@ -67,10 +68,75 @@ export function couponsFor(db: Db, uid: number, kind: string, gross: Cents | nul
   return userCoupons(db, uid, now).filter((c) => couponDiscount(c, kind, gross) > 0)
 }
 
+/**
+ * Users' unspent coupons, kept in memory: every quote carries the customer's, and reading them was the
+ * largest part of a quote's time. A change to a user's coupons through this connection drops that user's
+ * entry at once (temporary triggers, on this connection only); a change through another connection (an
+ * operator's) drops them all, seen by `data_version` at most a second late. Nothing read inside a
+ * transaction is kept, since it may yet be rolled back.
+ */
+interface KnownCoupons {
+  byUser: Map<number, CouponRow[]>
+  dataVersion: number
+  /** Wall-clock time of the last look at `data_version`. */
+  lookedAt: number
+}
+const OTHER_CONNECTIONS_MS = 1000
+/** Past this many users the memory starts over rather than grow without end. */
+const KNOWN_LIMIT = 10_000
+const known = new WeakMap<Db, KnownCoupons>()
+
+/**
+ * Makes the database tell the memory of coupons of any change to them through this connection. Done when it
+ * is opened, while no statement runs (a connection that is reading cannot take a new function or trigger).
+ */
+export function watchCoupons(db: Db): void {
+  if (known.has(db)) return
+  const entry: KnownCoupons = { byUser: new Map(), dataVersion: -1, lookedAt: 0 }
+  db.function('coupons_changed_here', (uid: unknown) => {
+    entry.byUser.delete(Number(uid))
+    return null
+  })
+  for (const [change, row] of [
+    ['INSERT', 'NEW'],
+    ['UPDATE', 'OLD'],
+    ['UPDATE', 'NEW'],
+    ['DELETE', 'OLD'],
+  ]) {
+    db.exec(
+      `CREATE TEMP TRIGGER IF NOT EXISTS coupons_${change.toLowerCase()}_${row.toLowerCase()}_here
+       AFTER ${change} ON main.coupons BEGIN SELECT coupons_changed_here(${row}.uid); END`,
+    )
+  }
+  known.set(db, entry)
+}
+
+function knownCoupons(db: Db): KnownCoupons | null {
+  const entry = known.get(db)
+  if (!entry || db.inTransaction) return null
+  const wall = Date.now()
+  if (wall - entry.lookedAt >= OTHER_CONNECTIONS_MS) {
+    const version = dataVersion.get(db)!.data_version
+    if (version !== entry.dataVersion) entry.byUser.clear()
+    entry.dataVersion = version
+    entry.lookedAt = wall
+  }
+  return entry
+}
+
 /** Unspent, unexpired coupons, the soonest to expire first. */
 export function userCoupons(db: Db, uid: number, now: number): CouponRow[] {
-  grantWelcomeCoupons(db, uid, now)
-  return unspent.all(db, uid, now)
+  const memory = knownCoupons(db)
+  let rows = memory?.byUser.get(uid)
+  if (!rows) {
+    grantWelcomeCoupons(db, uid, now)
+    rows = unspent.all(db, uid)
+    if (memory) {
+      if (memory.byUser.size >= KNOWN_LIMIT) memory.byUser.clear()
+      memory.byUser.set(uid, rows)
+    }
+  }
+  return rows.filter((c) => c.expires_at === null || c.expires_at > now)
 }
 
 /** The user's coupon when it can still be spent, else null (another's, spent, expired or unknown). */
