@@ -7,17 +7,21 @@ import type { Screen } from '../app/screen'
 import { loadView } from '../app/views'
 
 /** The mark's name for a route: `drawn:pages/index/index`. */
-export const drawnMark = (route: string) => `drawn:${route}`
+const drawnMark = (route: string) => `drawn:${route}`
 
-const marked = new WeakSet<Screen>()
+// Once per route: the browser keeps every mark for the page's life, and a screen opened again and again
+// would add one each time.
+const marked = new Set<string>()
 
-/** Called by the frame when a screen's view is mounted; marks once per screen. */
+/** Called by the frame when a screen's view is mounted; marks the first screen of each route drawn. */
 export function markWhenDrawn(route: string, screen: Screen): void {
-  if (marked.has(screen)) return
-  marked.add(screen)
+  if (marked.has(route)) return
+  marked.add(route)
   const mark = () =>
     requestAnimationFrame(() => {
-      if (!screen.isClosed) performance.mark(drawnMark(route))
+      // Closed before it was drawn: the next screen of the route marks instead.
+      if (screen.isClosed) marked.delete(route)
+      else performance.mark(drawnMark(route))
     })
   void loadView(route)
     .then(() => nextTick())
