@@ -17,7 +17,11 @@ export default tseslint.config(
       parserOptions: {
         parser: tseslint.parser,
         // The bench scripts run through tsx and stay outside the app's type check.
-        projectService: { allowDefaultProject: ['scripts/*.ts'] },
+        projectService: {
+          allowDefaultProject: ['scripts/*.ts'],
+          // One script a measurement: more of them than the default project's usual eight.
+          maximumDefaultProjectFileMatchCount_THIS_WILL_SLOW_DOWN_LINTING: 16,
+        },
         extraFileExtensions: ['.vue'],
         tsconfigRootDir: import.meta.dirname,
       },

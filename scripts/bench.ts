@@ -8,16 +8,18 @@
 // bounded both in requests and in time. BENCH_PROFILE=<folder> runs only the quote, with the server under
 // Node's CPU profiler, and leaves the profile in that folder.
 // The push case binds thousands of WebSocket connections (scripts/bench-push.ts), each to a user of its own,
-// then pushes one message to each user: the fan-out time runs from the first push to the last arrival. It
-// needs the server's insides, so it runs the server's sources in a process of its own
-// (scripts/bench-push-server.ts).
+// then pushes one message to each user: the fan-out time runs from the first push to the last arrival. The
+// upload case has many connections ask for one uploaded picture (scripts/bench-readers.ts) and reads the
+// server's memory meanwhile. Both need the server's insides, so they run against the server's sources in a
+// process of its own (scripts/bench-push-server.ts).
 // Last, the app in Chromium (scripts/bench-browser.ts; BENCH_BROWSER=0 skips it): its taps at a fourfold CPU
 // slowdown, and its memory over many trips between screens (BENCH_CYCLES, 200), each against its goal.
 import { fork, type ChildProcess } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import { measureBrowser, type BrowserFigures } from './bench-browser.ts'
 import { startBenchServer, type BenchServer } from './bench-server.ts'
-import type { PushFanout, PushMemory, PushRequest } from './bench-push-server.ts'
+import type { MemoryGrowth, PushFanout, PushMemory, PushRequest, UploadedPicture } from './bench-push-server.ts'
+import type { ReaderJob } from './bench-readers.ts'
 import type { PushJob } from './bench-push.ts'
 import type { LoadJob, LoadResult } from './bench-load.ts'
 import { drawTile } from '../server/sandbox/world/tiles.ts'
@@ -30,6 +32,9 @@ const WARMUP = 4000
 const MAX_SECONDS = 30
 const PROFILE = process.env.BENCH_PROFILE
 const PUSH_CONNECTIONS = PROFILE ? 0 : Number(process.env.BENCH_PUSH ?? 9000)
+/** Connections that ask for one 5 MiB picture and never read it, and connections that read it whole at once. */
+const STALLED_READERS = PROFILE ? 0 : Number(process.env.BENCH_STALLED ?? 300)
+const PARALLEL_READERS = PROFILE ? 0 : Number(process.env.BENCH_READERS ?? 400)
 const BROWSER = !PROFILE && process.env.BENCH_BROWSER !== '0'
 const TAP_GOAL_MS = 200
 /** What a collection leaves uneven between two readings of the same heap. */
@@ -79,14 +84,16 @@ const spawn = (name: string, args: string[] = [], node: string[] = []) =>
 
 function reply<T>(child: ChildProcess, key: string): Promise<T> {
   return new Promise((done, fail) => {
+    const onExit = (code: number | null) => fail(new Error(`${key}: child exited (${code})`))
     const onMessage = (msg: Record<string, unknown>) => {
       if (key in msg) {
         child.off('message', onMessage)
+        child.off('exit', onExit)
         done(msg[key] as T)
       }
     }
     child.on('message', onMessage)
-    child.once('exit', (code) => fail(new Error(`${key}: child exited (${code})`)))
+    child.once('exit', onExit)
   })
 }
 
@@ -146,25 +153,24 @@ interface PushResult {
   heapPerConnection: number
 }
 
-async function measurePush(): Promise<PushResult> {
-  const server = spawn('bench-push-server.ts', [String(PUSH_CONNECTIONS)], ['--expose-gc'])
-  const ask = <T>(msg: PushRequest, key: string) => {
-    const answer = reply<T>(server, key)
-    server.send(msg)
-    return answer
-  }
-  const pushUrl = await reply<string>(server, 'pushUrl')
-  await ask<boolean>('pushBaseline', 'pushBaseline')
+const ask = <T>(server: ChildProcess, msg: PushRequest, key: string) => {
+  const answer = reply<T>(server, key)
+  server.send(msg)
+  return answer
+}
+
+async function measurePush(server: ChildProcess, pushUrl: string): Promise<PushResult> {
+  await ask<boolean>(server, 'pushBaseline', 'pushBaseline')
   const clients = spawn('bench-push.ts')
   try {
     const ids = reply<string[]>(clients, 'clientIds')
     clients.send({ job: { url: pushUrl, connections: PUSH_CONNECTIONS } satisfies PushJob })
-    const memory = await ask<PushMemory>({ bind: await ids }, 'bound')
+    const memory = await ask<PushMemory>(server, { bind: await ids }, 'bound')
     const received = reply<number>(clients, 'received')
     const expecting = reply<boolean>(clients, 'expecting')
     clients.send({ expect: true })
     await expecting
-    const fanout = await ask<PushFanout>('fanout', 'fanout')
+    const fanout = await ask<PushFanout>(server, 'fanout', 'fanout')
     const lastAt = await received
     return {
       connections: PUSH_CONNECTIONS,
@@ -176,7 +182,74 @@ async function measurePush(): Promise<PushResult> {
     }
   } finally {
     if (clients.connected) clients.send({ close: true })
+  }
+}
+
+interface UploadResult {
+  mode: ReaderJob['mode']
+  readers: number
+  growth: MemoryGrowth
+}
+
+/** The server's memory while `readers` connections ask for one uploaded picture, as `mode` says. */
+async function measureUpload(
+  server: ChildProcess,
+  serverUrl: string,
+  picture: UploadedPicture,
+  mode: ReaderJob['mode'],
+  readers: number,
+): Promise<UploadResult> {
+  await ask<boolean>(server, 'memoryBaseline', 'memoryBaseline')
+  const clients = spawn('bench-readers.ts')
+  try {
+    const done = reply<boolean>(clients, 'readersDone')
+    const job: ReaderJob = {
+      port: Number(new URL(serverUrl).port),
+      path: picture.path,
+      readers,
+      mode,
+      bytes: picture.bytes,
+    }
+    clients.send({ job })
+    await done
+    // Stalled readers: the server has pushed what it would into each; readers: the last has it all.
+    await new Promise((r) => setTimeout(r, 1000))
+    return { mode, readers, growth: await ask<MemoryGrowth>(server, 'memoryNow', 'memoryNow') }
+  } finally {
+    if (clients.connected) clients.send({ close: true })
+    await new Promise((done) => (clients.exitCode !== null ? done(null) : clients.once('exit', done)))
+  }
+}
+
+/** The cases that need the server's insides, against its sources in a process of its own. */
+async function measureInsides(): Promise<{ push: PushResult | null; uploads: UploadResult[] }> {
+  const uploads: UploadResult[] = []
+  if (PUSH_CONNECTIONS === 0 && STALLED_READERS === 0 && PARALLEL_READERS === 0) return { push: null, uploads }
+  const server = spawn('bench-push-server.ts', [String(PUSH_CONNECTIONS)], ['--expose-gc'])
+  try {
+    const pushUrl = reply<string>(server, 'pushUrl')
+    const serverUrl = await reply<string>(server, 'serverUrl')
+    // The push case goes first, while the server's resident memory has not yet grown under the readers.
+    const push = PUSH_CONNECTIONS > 0 ? await measurePush(server, await pushUrl) : null
+    if (STALLED_READERS > 0 || PARALLEL_READERS > 0) {
+      const picture = await ask<UploadedPicture>(server, 'uploadPicture', 'uploadPicture')
+      if (STALLED_READERS > 0) uploads.push(await measureUpload(server, serverUrl, picture, 'stall', STALLED_READERS))
+      if (PARALLEL_READERS > 0) uploads.push(await measureUpload(server, serverUrl, picture, 'read', PARALLEL_READERS))
+    }
+    return { push, uploads }
+  } finally {
     await stop(server)
+  }
+}
+
+function printUploads(uploads: UploadResult[]): void {
+  const mib = (bytes: number) => (bytes / 1024 / 1024).toFixed(0)
+  for (const u of uploads) {
+    const who = u.mode === 'stall' ? 'that take the first bytes and never read on' : 'that read it whole, all at once'
+    console.log(
+      `upload: ${u.readers} connections asking for one 5 MiB picture ${who}: server resident memory ` +
+        `+${mib(u.growth.rssBytes)} MiB at the end, +${mib(u.growth.peakBytes)} MiB at the peak`,
+    )
   }
 }
 
@@ -327,8 +400,9 @@ function printBrowser({ taps, memory }: BrowserFigures): void {
 }
 
 async function main(): Promise<void> {
-  // The push case goes first, before anything else loads the machine; its server is gone before the others start.
-  const push = PUSH_CONNECTIONS > 0 ? await measurePush() : null
+  // The push and upload cases go first, before anything else loads the machine; their server is gone before
+  // the others start.
+  const { push, uploads } = await measureInsides()
   const bareServer = spawn('bench-bare.mjs')
   try {
     const bareUrl = await reply<string>(bareServer, 'bareUrl')
@@ -350,6 +424,7 @@ async function main(): Promise<void> {
     )
   }
   if (push) printPush(push)
+  printUploads(uploads)
   if (BROWSER) printBrowser(await measureBrowser())
 }
 
