@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
 import { testApp } from '../../test/harness'
 import { Screen } from './screen'
+import { StoreKey } from './store-keys'
 
 const ROUTE = 'pages/ucenter/suggest'
 
@@ -24,6 +25,8 @@ class Loader extends Screen {
 async function loaded(asks: string[], held: string[]) {
   Loader.asks = asks
   const t = testApp({ screens: { [ROUTE]: Loader } })
+  // The route needs a user; without one the login screen would open in its place.
+  t.seed({ [StoreKey.userinfo]: { uid: 1 } })
   for (const path of held) t.http.hold(path)
   await t.launch()
   t.core.nav.open('/' + ROUTE)
