@@ -21,13 +21,13 @@ const PHONE = '13700137001'
 const BOOK_NAME = '王五'
 const WAIT = { timeout: 15_000 }
 
-export interface TapFigure {
+interface TapFigure {
   name: string
   /** Each timed tap's latency, ms. */
   ms: number[]
 }
 
-export interface MemoryPoint {
+interface MemoryPoint {
   cycles: number
   heapKb: number
   nodes: number

@@ -165,9 +165,7 @@ try {
     }
   }
 
-  console.log(
-    `Lighthouse, mobile, ${RUNS} alternating rounds; ${cpus()[0]?.model ?? 'unknown CPU'} × ${cpus().length}`,
-  )
+  console.log(`Lighthouse, mobile, ${RUNS} alternating rounds; ${cpus()[0]?.model ?? 'unknown CPU'} × ${cpus().length}`)
   for (let run = 0; run < RUNS; run++) {
     for (const screen of screens) {
       const f = figures.get(screen.name)!
