@@ -21,7 +21,7 @@ import answersPlugin from './plugins/answers.ts'
 import errorsPlugin from './plugins/errors.ts'
 import rateLimitPlugin from './plugins/rate-limit.ts'
 import { parsePublicOrigin } from './public-origin.ts'
-import { lazyValidators } from './lazy-validation.ts'
+import { lazySerializers, lazyValidators } from './lazy-validation.ts'
 import staticPlugin from './plugins/static.ts'
 import loginRoutes from './routes/login.ts'
 import userRoutes from './routes/user.ts'
@@ -151,7 +151,7 @@ export async function buildServer(opts: ServerOptions): Promise<ReferenceServer>
     exposeHeadRoutes: false,
     logController: new RequestLog(opts.requestLogLevel ?? 'info'),
     clientErrorHandler,
-    schemaController: { compilersFactory: { buildValidator: lazyValidators() } },
+    schemaController: { compilersFactory: { buildValidator: lazyValidators(), buildSerializer: lazySerializers() } },
     ...timeoutOptions(opts.timeouts),
   })
   try {

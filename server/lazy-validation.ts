@@ -1,6 +1,8 @@
-// Request schemas compiled on a route's first request instead of at start: compiling about a hundred routes'
-// schemas was a third of the time to the first answer, and most routes of a short-lived server never run.
+// Request and answer schemas compiled on a route's first request instead of at start: compiling about a
+// hundred routes' schemas was a third of the time to the first answer, and most routes of a short-lived
+// server never run.
 import AjvCompiler from '@fastify/ajv-compiler'
+import SerializerSelector from '@fastify/fast-json-stringify-compiler'
 
 type BuildValidator = ReturnType<typeof AjvCompiler>
 type Compile = ReturnType<BuildValidator>
@@ -23,6 +25,20 @@ export function lazyValidators(): BuildValidator {
       // value itself; it does so for functions that carry Ajv's schemaEnv.
       Object.assign(lazy, { schemaEnv: true })
       return lazy
+    }
+  }
+}
+
+type BuildSerializer = ReturnType<typeof SerializerSelector>
+
+/** Fastify's own serializer compiler (fast-json-stringify), each answer schema compiled at first use. */
+export function lazySerializers(): BuildSerializer {
+  const selector = SerializerSelector()
+  return (externalSchemas, options) => {
+    const compile = selector(externalSchemas, options)
+    return (route) => {
+      let serialize: ((doc: unknown) => string) | undefined
+      return (doc: unknown) => (serialize ??= compile(route))(doc)
     }
   }
 }
