@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { testApp } from '../../../test/harness'
+import { ok, testApp } from '../../../test/harness'
 import { StoreKey } from '../../app/store-keys'
 import { NO_ANSWER_TEXT } from '../../app/no-answer'
 import type { Screen } from '../../app/screen'
@@ -12,7 +12,6 @@ import type Invitation from './yaoqing'
 import type CouponGet from './couponget'
 import type Suggest from './suggest'
 
-const ok = (data: unknown) => ({ error_code: 0, error_desc: '', msg: '', data })
 const NO_ANSWER = { title: NO_ANSWER_TEXT, icon: 'none' }
 
 const ANSWERS: Record<string, Record<string, unknown>> = {
