@@ -3,6 +3,7 @@ import { afterAll, beforeAll, expect } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import { launchBrowser, newPhonePage } from './browser'
 import { startSandbox, type Sandbox } from './fixture'
+import { sendOrderForm } from './send-order-form'
 
 export interface SignedInUser {
   uid: number
@@ -174,40 +175,7 @@ export async function placeSendOrder(
   sandbox: Sandbox,
   user: { uid: number | string; token: string },
 ): Promise<PlacedOrder> {
-  const form = {
-    from_lat: '30.2741',
-    from_lng: '120.1551',
-    from_ad: '西湖文化广场',
-    from_ad_detail: '',
-    from_address: '下城区中山北路',
-    from_address_name: '西湖文化广场',
-    from_name: '张三',
-    from_phone: '13800138000',
-    from_sex: '1',
-    to_lat: '30.2800',
-    to_lng: '120.1600',
-    to_ad: '武林广场',
-    to_ad_detail: '',
-    to_address: '下城区武林广场',
-    to_address_name: '武林广场',
-    to_name: '李四',
-    to_phone: '13900139000',
-    to_sex: '2',
-    type: 'send',
-    obj_type: '文件',
-    weight: '5',
-    tip: '0',
-    tool: '不限',
-    send_time: '立即',
-    order_id: '0',
-    coupon_id: '0',
-    baowen: '0',
-    tips: '',
-    baojia: '',
-    obj_price: '0',
-    zhipai_qs_uid: '',
-    uid: String(user.uid),
-  }
+  const form = sendOrderForm(user.uid)
   const res = await fetch(`${sandbox.url}/api/order/addOrder`, {
     method: 'POST',
     headers: { authorization: `Bearer ${user.token}`, 'content-type': 'application/x-www-form-urlencoded' },

@@ -10,6 +10,7 @@
 // handles, which would keep closed screens alive.
 import { chromium, type Browser, type CDPSession, type Locator, type Page } from 'playwright-core'
 import { startSandbox, type Sandbox } from '../e2e/fixture.ts'
+import { sendOrderForm } from '../e2e/send-order-form.ts'
 
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
 const CYCLES = Number(process.env.BENCH_CYCLES ?? 200)
@@ -66,40 +67,7 @@ function addToBook(sandbox: Sandbox, uid: number): void {
 /** A send order placed and paid from the balance, so that it is under way and opens the order view. */
 async function paidOrder(sandbox: Sandbox, user: Record<string, unknown>): Promise<void> {
   const auth = { authorization: `Bearer ${user.token}` }
-  const form = {
-    from_lat: '30.2741',
-    from_lng: '120.1551',
-    from_ad: '西湖文化广场',
-    from_ad_detail: '',
-    from_address: '下城区中山北路',
-    from_address_name: '西湖文化广场',
-    from_name: '张三',
-    from_phone: '13800138000',
-    from_sex: '1',
-    to_lat: '30.2800',
-    to_lng: '120.1600',
-    to_ad: '武林广场',
-    to_ad_detail: '',
-    to_address: '下城区武林广场',
-    to_address_name: '武林广场',
-    to_name: '李四',
-    to_phone: '13900139000',
-    to_sex: '2',
-    type: 'send',
-    obj_type: '文件',
-    weight: '5',
-    tip: '0',
-    tool: '不限',
-    send_time: '立即',
-    order_id: '0',
-    coupon_id: '0',
-    baowen: '0',
-    tips: '',
-    baojia: '',
-    obj_price: '0',
-    zhipai_qs_uid: '',
-    uid: String(user.uid),
-  }
+  const form = sendOrderForm(user.uid as number | string)
   const placed = (await (
     await fetch(`${sandbox.url}/api/order/addOrder`, {
       method: 'POST',

@@ -15,6 +15,7 @@ import { launch } from 'chrome-launcher'
 import lighthouse, { type Flags } from 'lighthouse'
 import puppeteer from 'puppeteer-core'
 import { startSandbox, type Sandbox } from '../e2e/fixture.ts'
+import { SEND_ORDER_CHOICES } from '../e2e/send-order-form.ts'
 
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3)
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
@@ -84,19 +85,7 @@ async function targets(sandbox: Sandbox): Promise<Target[]> {
   const order = await api(sandbox, '/api/order/addOrder', userinfo.token, {
     ...side('from', from),
     ...side('to', to),
-    type: 'send',
-    obj_type: '文件',
-    weight: '5',
-    tip: '0',
-    tool: '不限',
-    send_time: '立即',
-    order_id: '0',
-    coupon_id: '0',
-    baowen: '0',
-    tips: '',
-    baojia: '',
-    obj_price: '0',
-    zhipai_qs_uid: '',
+    ...SEND_ORDER_CHOICES,
     uid: String(userinfo.uid),
   })
   sandbox.server.db
