@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { Screen } from '../../app/screen'
 import { asList, asRecord, asText } from '../../api/read'
 import { num, zero } from '../../api/response-check'
+import { NO_ANSWER_TEXT } from '../../app/no-answer'
 
 export interface Note {
   id: string
@@ -63,6 +64,11 @@ export default class NoteCentre extends Screen<NotesState> {
         },
       )
     }
+  }
+
+  /** The line under an empty tab: the end of the list, or why nothing could be shown. */
+  get endText(): string {
+    return this.state.failed ? NO_ANSWER_TEXT : '数据加载完毕'
   }
 
   /** Pulled down: the tab in view again, with whatever arrived since. */
