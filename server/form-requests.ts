@@ -1,6 +1,6 @@
 // What each order form of the app sends when it places its order, field for field, for the tests that
 // follow an order from its form to the order screens. Each kind is placed by its own endpoint.
-import { DROP_OFF } from './test-helper.ts'
+import { DROP_OFF, type Customer, type Envelope, type Harness } from './test-helper.ts'
 
 const PICK_UP = {
   from_lat: '30.02',
@@ -184,4 +184,28 @@ export const FORM_REQUESTS: Record<string, FormRequest> = {
     // The rider is one of those near the place; the test names one.
     fields: { ...PICK_UP, ...TO, type: 'banjia', info: '一台冰箱两个衣柜', price: '200', send_time: '立即' },
   },
+}
+
+/**
+ * Places an order as its form would, for the customer, with `extra` fields over the form's own (a house move
+ * names one of the riders near its start, as the rider choice does); answers the placing envelope.
+ */
+export async function placeFormOrder(
+  h: Harness,
+  customer: Customer,
+  form: keyof typeof FORM_REQUESTS,
+  extra: Record<string, string> = {},
+): Promise<Envelope> {
+  const r = FORM_REQUESTS[form]
+  const fields: Record<string, string> = { ...r.fields, ...extra, uid: String(customer.uid) }
+  if (form === 'banjia' && !fields.zhipai_qs_uid) {
+    const near = await h.get('/api/util/getNearQishiList', {
+      from_lat: '30.02',
+      from_lng: '120.02',
+      to_lat: '',
+      to_lng: '',
+    })
+    fields.zhipai_qs_uid = String(near.data[0].uid)
+  }
+  return r.method === 'post' ? h.post(r.path, fields, customer.token) : h.get(r.path, fields, customer.token)
 }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { harnessWith, type Customer, type Harness } from '../test-helper.ts'
-import { FORM_REQUESTS } from '../form-requests.ts'
+import { FORM_REQUESTS, placeFormOrder } from '../form-requests.ts'
 
 let h: Harness
 let alice: Customer
@@ -101,28 +101,14 @@ describe('what a form sends is what the order screens show', () => {
   ] as const)(
     'the %s form: the order view and the details page name every field it sent',
     async (form, type, viewRows, detailFields, facts) => {
-      const r = FORM_REQUESTS[form]
-      const extra: Record<string, string> = {}
-      if (form === 'baojie') extra.cleaning_budget = '150'
-      if (form === 'banjia') {
-        const near = await h.get('/api/util/getNearQishiList', {
-          from_lat: '30.02',
-          from_lng: '120.02',
-          to_lat: '',
-          to_lng: '',
-        })
-        extra.zhipai_qs_uid = String(near.data[0].uid)
-      }
-      const fields = as({ ...r.fields, ...extra })
-      const placed =
-        r.method === 'post' ? await h.post(r.path, fields, alice.token) : await h.get(r.path, fields, alice.token)
+      const placed = await placeFormOrder(h, alice, form, form === 'baojie' ? { cleaning_budget: '150' } : {})
       expect(placed.error_code, placed.error_desc).toBe(0)
       const order_id = String(placed.data.id)
 
       const view = (await h.get('/api/order/getPayedOrderInfo', as({ order_id }), alice.token)).data
       expect(view.type).toBe(type)
       const rows = Object.fromEntries(view.detail.map((d: { title: string; desc: string }) => [d.title, d.desc]))
-      const places = r.fields.from_lat ? { ...PICK_UP_ROWS, ...DROP_OFF_ROWS } : SERVICE_ROWS
+      const places = FORM_REQUESTS[form].fields.from_lat ? { ...PICK_UP_ROWS, ...DROP_OFF_ROWS } : SERVICE_ROWS
       expect(rows).toMatchObject({ ...places, ...viewRows })
 
       const details = (await h.get('/xcxapi/order/getOrderInfo', as({ order_id }), alice.token)).data

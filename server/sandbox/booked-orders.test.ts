@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { harnessWith, type Customer, type Harness } from '../test-helper.ts'
-import { FORM_REQUESTS } from '../form-requests.ts'
+import { FORM_REQUESTS, placeFormOrder } from '../form-requests.ts'
 import { addOffer, chooseOffer } from '../model/cleaning-offers.ts'
 import { addQuote } from '../model/cleaning-quotes.ts'
 import { settingsOf, type Settings } from '../model/settings.ts'
@@ -33,20 +33,7 @@ function atTenNextMorning(): number {
 const dayAfter = (ms: number) => new Date(ms + 8 * HOUR + 24 * HOUR).toISOString().slice(0, 10)
 
 async function placeAndPay(form: keyof typeof FORM_REQUESTS, send_time: string): Promise<number> {
-  const r = FORM_REQUESTS[form]
-  const extra: Record<string, string> = { send_time }
-  if (form === 'banjia') {
-    const near = await h.get('/api/util/getNearQishiList', {
-      from_lat: '30.02',
-      from_lng: '120.02',
-      to_lat: '',
-      to_lng: '',
-    })
-    extra.zhipai_qs_uid = String(near.data[0].uid)
-  }
-  const fields = as({ ...r.fields, ...extra })
-  const placed =
-    r.method === 'post' ? await h.post(r.path, fields, alice.token) : await h.get(r.path, fields, alice.token)
+  const placed = await placeFormOrder(h, alice, form, { send_time })
   expect(placed.error_code, placed.error_desc).toBe(0)
   const id = Number(placed.data.id)
   let order_price_id = '0'
