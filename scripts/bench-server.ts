@@ -2,15 +2,15 @@
 // plain Node in a process of its own with the same environment (its logger, its sandbox riders), on a fresh
 // database in a temp folder. The database is made ready before the server starts: a signed-in user with a
 // balance and unpaid orders for the payments to pay, so that nothing the bench needs runs inside the server.
-import { spawn, type ChildProcess } from 'node:child_process'
+import { spawn } from 'node:child_process'
 import { mkdtemp, rm } from 'node:fs/promises'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { buildServer } from './lib/build-server.mjs'
 import { ROOT } from './lib/root.mjs'
 import { startEnv } from './lib/start-env.mjs'
+import { firstAnswer, freePort } from './lib/server-process.mjs'
 import { openDatabase } from '../server/db/index.ts'
 import { createSession } from '../server/model/sessions.ts'
 import { settingsOf } from '../server/model/settings.ts'
@@ -29,34 +29,6 @@ export interface BenchServer {
 
 const HOST = '127.0.0.1'
 const PHONE = '13900009999'
-const GIVE_UP_MS = 20_000
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer()
-    probe.once('error', fail)
-    probe.listen(0, HOST, () => {
-      const { port } = probe.address() as { port: number }
-      probe.close(() => done(port))
-    })
-  })
-}
-
-async function answering(url: string, child: ChildProcess): Promise<void> {
-  const started = performance.now()
-  while (performance.now() - started < GIVE_UP_MS) {
-    if (child.exitCode !== null) throw new Error(`server exited (${child.exitCode}) before answering`)
-    try {
-      const res = await fetch(url)
-      await res.arrayBuffer()
-      if (res.ok) return
-    } catch {
-      // Not listening yet.
-    }
-    await new Promise((r) => setTimeout(r, 20))
-  }
-  throw new Error(`no answer within ${GIVE_UP_MS} ms`)
-}
 
 /** `orders` unpaid orders to pay; `node` options for the server's process (a profiler, say). */
 export async function startBenchServer(orders: number, node: string[] = []): Promise<BenchServer> {
@@ -87,7 +59,7 @@ export async function startBenchServer(orders: number, node: string[] = []): Pro
     await exited
   }
   try {
-    await answering(`${serverUrl}/api/pay/getpaytype`, child)
+    await firstAnswer(`${serverUrl}/api/pay/getpaytype`, child)
   } catch (e) {
     await stop()
     await rm(dir, { recursive: true, force: true })

@@ -6,16 +6,15 @@
 // median's ratio to the bare libraries'.
 import { spawn } from 'node:child_process'
 import { mkdtemp, rm } from 'node:fs/promises'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildServer } from './lib/build-server.mjs'
 import { ensureInstalled } from './lib/install.mjs'
 import { bin } from './lib/run.mjs'
 import { ROOT } from './lib/root.mjs'
+import { firstAnswer, freePort } from './lib/server-process.mjs'
 
 const RUNS = Number(process.env.BENCH_STARTS ?? 7)
-const GIVE_UP_MS = 20_000
 
 const BARE = `
 import Fastify from 'fastify'
@@ -26,33 +25,6 @@ await app.listen({ port: Number(process.env.PORT), host: '127.0.0.1' })
 new WebSocketServer({ port: Number(process.env.PUSH_PORT), host: '127.0.0.1' })
 `
 
-function freePort() {
-  return new Promise((done, fail) => {
-    const probe = createServer()
-    probe.once('error', fail)
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address()
-      probe.close(() => done(port))
-    })
-  })
-}
-
-async function firstAnswer(url, child) {
-  const started = performance.now()
-  while (performance.now() - started < GIVE_UP_MS) {
-    if (child.exitCode !== null) throw new Error(`server exited (${child.exitCode}) before answering`)
-    try {
-      const res = await fetch(url)
-      await res.arrayBuffer()
-      if (res.ok) return
-    } catch {
-      // Not listening yet.
-    }
-    await new Promise((r) => setTimeout(r, 2))
-  }
-  throw new Error(`no answer within ${GIVE_UP_MS} ms`)
-}
-
 async function timeStart(command, args, dbPath) {
   const port = await freePort()
   const pushPort = await freePort()
@@ -60,7 +32,7 @@ async function timeStart(command, args, dbPath) {
   const started = performance.now()
   const child = spawn(command, args, { cwd: ROOT, env, stdio: ['ignore', 'ignore', 'inherit'] })
   try {
-    await firstAnswer(`http://127.0.0.1:${port}/api/pay/getpaytype`, child)
+    await firstAnswer(`http://127.0.0.1:${port}/api/pay/getpaytype`, child, 2)
     return performance.now() - started
   } finally {
     child.kill('SIGTERM')
