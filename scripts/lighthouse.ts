@@ -18,6 +18,8 @@ import { startSandbox, type Sandbox } from '../e2e/fixture.ts'
 import { SEND_ORDER_CHOICES } from '../e2e/send-order-form.ts'
 
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3)
+// A comma-separated choice of screens by name ("send form,wallet"); home is always measured, for the ratios.
+const ONLY = process.env.LIGHTHOUSE_SCREENS?.split(',').map((name) => name.trim())
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
 const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const
 const PHONE = '13600136001'
@@ -126,7 +128,7 @@ const chrome = await launch({
 })
 try {
   const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` })
-  const screens = await targets(sandbox)
+  const screens = (await targets(sandbox)).filter((s) => !ONLY || s.name === 'home' || ONLY.includes(s.name))
   const figures = new Map<string, Figures>(
     screens.map((s) => [s.name, { scores: new Map(CATEGORIES.map((c) => [c, []])), lcp: [], drawn: [] }]),
   )
