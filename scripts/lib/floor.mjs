@@ -144,7 +144,7 @@ export function overBudget({ js, css, floorJs }, budget) {
   if (js > budget.jsKb * 1024) over.push(`JavaScript ${kb(js)} > ${budget.jsKb} KB`)
   if (css > budget.cssKb * 1024) over.push(`CSS ${kb(css)} > ${budget.cssKb} KB`)
   const ratio = js / floorJs
-  if (!(ratio <= budget.ratio)) over.push(`JavaScript ${ratio.toFixed(2)}× the floor > ${budget.ratio}×`)
+  if (!(ratio <= budget.ratio)) over.push(`JavaScript ${ratio.toFixed(3)}× the floor > ${budget.ratio}×`)
   return over
 }
 
