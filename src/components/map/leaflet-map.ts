@@ -1,12 +1,13 @@
 // The Leaflet side of MapView. This module (with Leaflet) is loaded only when a map is first shown.
 import * as L from './leaflet'
 import 'leaflet/dist/leaflet.css'
-import { convert } from './frames'
 import {
+  drawFrameOf,
   isDrawable,
   screenBearing,
   toNumber,
   type CoordFrame,
+  type FrameConversion,
   type MapMarker,
   type MapPoint,
   type MapPolyline,
@@ -29,6 +30,8 @@ export interface LeafletMapOptions {
   /** Tile URL template; '' draws no tiles. */
   tiles: string
   tilesFrame: CoordFrame
+  /** Converts between `frame` and the frame the map draws in, when they differ. */
+  convert: FrameConversion
   zoom: number
   /** Places the first view is fitted to, when there are two or more: the map starts at the zoom it ends on. */
   fitTo?: MapPoint[]
@@ -61,7 +64,7 @@ export class LeafletMap {
     centre: MapPoint,
     private readonly opts: LeafletMapOptions,
   ) {
-    this.drawFrame = opts.tiles ? opts.tilesFrame : opts.frame
+    this.drawFrame = drawFrameOf(opts.frame, opts.tiles, opts.tilesFrame)
     this.map = L.map(el, { zoomControl: false, attributionControl: false })
     // The layers ask for their tiles only once the map has a view: fitted before they are added, a map of
     // two places asks for the tiles of the zoom it shows, never for a first view's thrown away at once.
@@ -190,13 +193,22 @@ export class LeafletMap {
     }).addTo(this.lineLayer)
   }
 
+  private convert(lat: number, lng: number, from: CoordFrame, to: CoordFrame): [number, number] {
+    return from === to ? [lat, lng] : this.opts.convert(lat, lng, from, to)
+  }
+
   private toDraw(p: MapPoint): L.LatLng {
-    const [lat, lng] = convert(toNumber(p.latitude), toNumber(p.longitude), this.opts.frame, this.drawFrame)
+    const [lat, lng] = this.convert(toNumber(p.latitude), toNumber(p.longitude), this.opts.frame, this.drawFrame)
     return L.latLng(lat, lng)
   }
 
   private fromDraw(p: L.LatLng): { latitude: number; longitude: number } {
-    const [latitude, longitude] = convert(p.lat, L.wrapNum(p.lng, [-180, 180], true), this.drawFrame, this.opts.frame)
+    const [latitude, longitude] = this.convert(
+      p.lat,
+      L.wrapNum(p.lng, [-180, 180], true),
+      this.drawFrame,
+      this.opts.frame,
+    )
     return { latitude, longitude }
   }
 }

@@ -3,6 +3,14 @@
 
 export type CoordFrame = 'wgs84' | 'gcj02'
 
+/** Converts a position, given and returned as [latitude, longitude], from one frame to another. */
+export type FrameConversion = (lat: number, lng: number, from: CoordFrame, to: CoordFrame) => [number, number]
+
+/** The frame a map draws in: its tiles', or the screen's own when it draws no tiles. */
+export function drawFrameOf(frame: CoordFrame, tiles: string, tilesFrame: CoordFrame): CoordFrame {
+  return tiles ? tilesFrame : frame
+}
+
 export interface MapPoint {
   latitude: number | string
   longitude: number | string
