@@ -31,7 +31,7 @@ async function built(outDir, options) {
   const chunks = chunksByFile([result].flat().flatMap((b) => b.output))
   const gz = async (file) => gzipSync(await readFile(join(outDir, file)), { level: 9 }).length
   const sum = async (files) => (await Promise.all(files.map(gz))).reduce((a, b) => a + b, 0)
-  // Each chunk's gzipped size shared among its modules by their own minified, deflated sizes.
+  // Each chunk's gzipped size shared among its modules (see `weigh`).
   const pieces = async (files) =>
     (await Promise.all(files.map(async (f) => shareOut(await gz(f), await weigh(chunkPieces(chunks.get(f))))))).flat()
   return { chunks, sum, pieces }
@@ -82,8 +82,8 @@ try {
 
   const appPieces = await app.pieces(first.js)
   console.log(
-    '\nJavaScript beyond the floor, by folder or package (gzipped; a chunk shared among its modules by each' +
-      "\nmodule's own minified, deflated size):",
+    "\nJavaScript beyond the floor, by folder or package (gzipped: each chunk's size shared among its modules" +
+      '\nby what each, minified, adds to the chunk compressed up to it; about ±1 KB for a library in both):',
   )
   console.log(`  ${'first load'.padStart(10)} ${'floor'.padStart(10)} ${'beyond'.padStart(10)}`)
   const floorLibraries = floorPieces.filter((p) => p.id !== FLOOR_SCRIPT)

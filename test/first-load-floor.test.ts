@@ -10,6 +10,7 @@ import {
   groupOf,
   overBudget,
   shareOut,
+  weigh,
 } from '../scripts/lib/floor.mjs'
 
 const ROOT = '/app'
@@ -91,8 +92,8 @@ describe('the first load beyond the floor', () => {
       modules: { '/app/src/a.ts': mod(['a'], 'var a = 1'), '/app/src/css.css': mod([], '') },
     }
     expect(chunkPieces(chunk)).toEqual([
-      { id: '/app/src/a.ts', code: 'var a = 1' },
       { id: FILE_TABLE_ID, code: table },
+      { id: '/app/src/a.ts', code: 'var a = 1' },
     ])
     const shares = shareOut(1000, [
       { id: 'a', bytes: 30 },
@@ -103,6 +104,18 @@ describe('the first load beyond the floor', () => {
       { id: 'b', bytes: 250 },
     ])
     expect(shareOut(1000, [])).toEqual([])
+  })
+
+  it('weighs a module by what it adds to the chunk before it: a second picture of the same kind costs little', async () => {
+    const picture = (letter: string) =>
+      `var ${letter} = "data:image/svg+xml,%3csvg xmlns='http://www.w3.org/2000/svg' width='44' height='44'%3e` +
+      `%3ccircle cx='22' cy='22' r='21' fill='%2300B8A9'/%3e%3ctext%3e${letter}%3c/text%3e%3c/svg%3e";`
+    const [first, second] = await weigh([
+      { id: 'first', code: picture('a') },
+      { id: 'second', code: picture('b') },
+    ])
+    expect(first.id).toBe('first')
+    expect(second.bytes).toBeLessThan(first.bytes / 4)
   })
 
   it('sets each group beside the floor, largest excess first', () => {

@@ -68,20 +68,18 @@ export function floorEntry({ modules, css }) {
 const FILE_TABLE = /const __vite__mapDeps=\(.*?\)=>i\.map\(i=>d\[i\]\);/s
 export const FILE_TABLE_ID = "\0vite's file-name table of the preload lists"
 
-/** A chunk's pieces: each module's code as the bundler rendered it, and Vite's file-name table if any. */
+/** A chunk's pieces in its order: Vite's file-name table if any, then each module's code as rendered. */
 export function chunkPieces(chunk) {
   const pieces = Object.entries(chunk.modules)
     .filter(([, info]) => info.renderedLength > 0)
     .map(([id, info]) => ({ id, code: info.code ?? '' }))
   const table = FILE_TABLE.exec(chunk.code)
-  if (table) pieces.push({ id: FILE_TABLE_ID, code: table[0] })
-  return pieces
+  return table ? [{ id: FILE_TABLE_ID, code: table[0] }, ...pieces] : pieces
 }
 
 /**
- * Shares a chunk's gzipped size among its pieces by their weights (each piece's own compressed size),
- * so that the shares add up to the chunk's size: what the chunk adds around them (imports, exports) is
- * spread over them.
+ * Shares a chunk's gzipped size among its pieces by their weights, so that the shares add up to the
+ * chunk's size: what the chunk adds around them (imports, exports) is spread over them.
  */
 export function shareOut(chunkBytes, weights) {
   const total = weights.reduce((sum, w) => sum + w.bytes, 0)
@@ -149,21 +147,34 @@ export function overBudget({ js, css, floorJs }, budget) {
 }
 
 /**
- * Each piece's own weight: its code minified on its own (as the build minifies the chunk) and deflated on
- * its own. Alone, a piece compresses a little worse than inside its chunk; `shareOut` scales them back.
+ * What each piece adds to its chunk, gzipped: the pieces minified one by one (as the build minifies the
+ * chunk) and compressed one after another in the chunk's order, each weighed by the bytes it adds to what
+ * came before it. Like pieces (pictures of one kind, say) then cost what they cost together. `shareOut`
+ * scales the weights to the chunk's real size.
  */
 export async function weigh(pieces) {
   const { transform } = await import('esbuild')
-  const { deflateRawSync } = await import('node:zlib')
-  return Promise.all(
-    pieces.map(async ({ id, code }) => {
-      let min = code
+  const { constants, createDeflateRaw } = await import('node:zlib')
+  const minified = await Promise.all(
+    pieces.map(async ({ code }) => {
       try {
-        min = (await transform(code, { minify: true, format: 'iife', treeShaking: false, logLevel: 'silent' })).code
+        return (await transform(code, { minify: true, format: 'iife', treeShaking: false, logLevel: 'silent' })).code
       } catch {
-        // A piece esbuild cannot read alone (it happens with a fragment of a module) is weighed as it is.
+        // A piece esbuild cannot read alone is weighed as it is.
+        return code
       }
-      return { id, bytes: deflateRawSync(min, { level: 9 }).length }
     }),
   )
+  const deflate = createDeflateRaw({ level: 9 })
+  let written = 0
+  deflate.on('data', (bytes) => (written += bytes.length))
+  const weights = []
+  for (const [i, code] of minified.entries()) {
+    const before = written
+    deflate.write(code)
+    await new Promise((done) => deflate.flush(constants.Z_SYNC_FLUSH, done))
+    weights.push({ id: pieces[i].id, bytes: written - before })
+  }
+  deflate.end()
+  return weights
 }
