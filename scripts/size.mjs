@@ -47,6 +47,9 @@ async function buildFloor(appFirstLoad, outDir) {
   )
   const { config } = await loadConfigFromFile({ command: 'build', mode: 'production' }, CONFIG, ROOT, 'warn')
   const plugins = [config.plugins ?? []].flat(Infinity).filter((p) => p && FLOOR_PLUGINS.includes(p.name))
+  // A plugin renamed or gone would quietly build a different floor.
+  const missing = FLOOR_PLUGINS.filter((name) => !plugins.some((p) => p.name === name))
+  if (missing.length > 0) throw new Error(`The app's build has no plugin ${missing.join(', ')} for the floor page`)
   return built(outDir, { ...config, configFile: false, root: floorRoot, plugins })
 }
 
