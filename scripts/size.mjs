@@ -76,7 +76,7 @@ try {
   console.log('\nFirst load of the home screen (gzipped):')
   console.log(
     `  JavaScript ${kb(js).padStart(10)}   budget ${BUDGET.jsKb} KB   (${first.js.length} files)` +
-      `   floor ${kb(floorJs)} (without its page's ${kb(floorScript)})   ${(js / floorJs).toFixed(2)}× the floor (at most ${BUDGET.ratio}×)`,
+      `   floor ${kb(floorJs)} (its page's own script, ${kb(floorScript)}, left out)   ${(js / floorJs).toFixed(2)}× the floor (at most ${BUDGET.ratio}×)`,
   )
   console.log(
     `  CSS        ${kb(css).padStart(10)}   budget ${BUDGET.cssKb} KB   (${first.css.length} files)` +
