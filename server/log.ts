@@ -101,9 +101,14 @@ export class RequestLog extends LogController {
   override incomingRequest(): void {}
 
   override requestCompleted(error: Error | null, request: FastifyRequest, reply: FastifyReply): void {
+    const log = reply.log
+    // Under `npm start` nearly every line is below the log's level: not even built then. (Pino's loggers
+    // can tell; a logger that cannot is written to.)
+    const enabled = (log as { isLevelEnabled?: (level: LogLevel) => boolean }).isLevelEnabled
+    if (!error && enabled && !enabled.call(log, this.level)) return
     const line = { req: request, res: reply, responseTime: Math.round(reply.elapsedTime) }
-    if (error) reply.log.error({ ...line, err: error }, 'request errored')
-    else reply.log[this.level](line, 'request')
+    if (error) log.error({ ...line, err: error }, 'request errored')
+    else log[this.level](line, 'request')
   }
 }
 

@@ -121,6 +121,11 @@ export function inGroupCommit<T>(db: Db, work: () => T): Promise<T> {
   return new Promise<T>((done, failed) => g.waiting.push({ done: () => done(result), failed }))
 }
 
+/** Whether work is waiting for a shared commit. */
+export function groupOpen(db: Db): boolean {
+  return groups.has(db)
+}
+
 /** Commits the group of work waiting for its commit, if there is one, and settles its promises. */
 export function commitGroup(db: Db): void {
   const group = groups.get(db)

@@ -20,18 +20,21 @@ export function sessionIdleMs(app: FastifyInstance): number {
 }
 
 /**
- * Every non-empty `uid` value of a parameter record (a repeated parameter gives several). Only texts and
- * numbers are uids: a JSON body can carry anything, and anything else is refused rather than converted.
+ * Adds every non-empty `uid` value of a parameter record to `into` (a repeated parameter gives several). Only
+ * texts and numbers are uids: a JSON body can carry anything, and anything else is refused rather than
+ * converted.
  */
-function uidValues(source: unknown): string[] {
-  if (!source || typeof source !== 'object' || !('uid' in source)) return []
+function addUids(source: unknown, into: string[]): void {
+  if (!source || typeof source !== 'object') return
   const value = (source as Record<string, unknown>).uid
-  if (value === undefined) return []
-  const values = Array.isArray(value) ? value : [value]
-  if (!values.every((v) => typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)))) {
-    throw new ApiError(1, BAD_REQUEST)
+  // Most requests name no user or an empty one: nothing to allocate for them.
+  if (value === undefined || value === '') return
+  for (const v of Array.isArray(value) ? value : [value]) {
+    if (typeof v === 'string') {
+      if (v !== '') into.push(v)
+    } else if (typeof v === 'number' && Number.isFinite(v)) into.push(String(v))
+    else throw new ApiError(1, BAD_REQUEST)
   }
-  return values.map((v) => String(v)).filter((v) => v !== '')
 }
 
 /** The request's user, or a refusal that sends the app back to sign-in. */
@@ -49,12 +52,15 @@ export default fp(
     // A callback hook: every request passes here and nothing in it waits.
     app.addHook('preValidation', (request, _reply, done) => {
       try {
-        const named = [...uidValues(request.query), ...uidValues(request.body)]
+        const named: string[] = []
+        addUids(request.query, named)
+        addUids(request.body, named)
         const token = bearerToken(request.headers.authorization)
         const uid = token ? sessionUid(app.db, token, app.sandbox.now(), sessionIdleMs(app)) : null
         request.user = uid !== null ? { uid, token } : null
         // Web pages are opened without a token; those that show one user's data check a ticket of their own.
-        const checked = !request.routeOptions.config?.webPage && named.length > 0
+        // The route's options are looked at last: Fastify builds them anew at every look.
+        const checked = named.length > 0 && !request.routeOptions.config?.webPage
         if (checked && (!request.user || named.some((u) => u !== String(request.user!.uid))))
           throw new ApiError(401, SIGNED_OUT)
         done()
