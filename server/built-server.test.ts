@@ -67,6 +67,12 @@ describe('the server built ahead', () => {
     ws.close()
   })
 
+  it('loads what it leaves out of its start when first asked: an article page, sanitised', async () => {
+    const res = await fetch(`${urls.app}/web/article/detail/id/4.html`)
+    expect(res.status).toBe(200)
+    expect(await res.text()).toContain('服务协议')
+  })
+
   it('stops on TERM', async () => {
     child.kill('SIGTERM')
     expect(await new Promise((done) => child.once('exit', done))).toBe(0)

@@ -1,7 +1,7 @@
 // Builds the reference server ahead of time into one ES module, so `npm start` runs it with plain Node
 // instead of compiling TypeScript through a loader at every start.
 import { readFile } from 'node:fs/promises'
-import { join, resolve } from 'node:path'
+import { basename, dirname, extname, join, resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { ROOT } from './root.mjs'
 
@@ -23,13 +23,24 @@ const sourceAddresses = {
   },
 }
 
-/** Builds server/main.ts of `root` into `outfile` (relative to root, or absolute); returns its full path. */
+/**
+ * Builds server/main.ts of `root` into `outfile` (relative to root, or absolute); returns its full path. What
+ * the server imports only when first used (an `import()`: the article sanitiser, the QR code drawer) goes
+ * into chunks of its own beside it (`chunks/`), which Node neither reads nor compiles at start. Chunks are
+ * named by their content and never removed here: a server still running from an earlier build may yet load
+ * its own.
+ */
 export async function buildServer(root, outfile = SERVER_BUNDLE) {
   const { build } = await import('esbuild')
+  const out = resolve(root, outfile)
+  const ext = extname(out)
   await build({
     absWorkingDir: root,
-    entryPoints: ['server/main.ts'],
-    outfile,
+    entryPoints: { [basename(out, ext)]: 'server/main.ts' },
+    outdir: dirname(out),
+    outExtension: { '.js': ext || '.js' },
+    splitting: true,
+    chunkNames: 'chunks/[name]-[hash]',
     bundle: true,
     platform: 'node',
     format: 'esm',
@@ -43,7 +54,7 @@ export async function buildServer(root, outfile = SERVER_BUNDLE) {
     plugins: [sourceAddresses],
     logLevel: 'warning',
   })
-  return resolve(root, outfile)
+  return out
 }
 
 // `node scripts/lib/build-server.mjs [outfile]` builds it alone (the tests do).

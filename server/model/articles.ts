@@ -1,6 +1,5 @@
 // The service's articles: agreements, rules and the pages of its site. Their markup is edited outside this
 // code, in the database, so it is sanitised before any page shows it.
-import sanitizeHtml from 'sanitize-html'
 import type { Db } from '../db/index.ts'
 import { sql } from './sql.ts'
 
@@ -19,8 +18,13 @@ export function articleById(db: Db, id: number): Article | undefined {
   return byId.get(db, id)
 }
 
-/** Text markup only: no script, style, frame, form or event handler, and links only to web addresses. */
-export function safeMarkup(html: string): string {
+/**
+ * Text markup only: no script, style, frame, form or event handler, and links only to web addresses. The
+ * sanitiser (an HTML parser with its dependencies, a sixth of the server's code) is loaded at the first
+ * article page, not at start.
+ */
+export async function safeMarkup(html: string): Promise<string> {
+  const { default: sanitizeHtml } = await import('sanitize-html')
   return sanitizeHtml(html, {
     allowedTags: [
       'h2',

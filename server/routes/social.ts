@@ -2,7 +2,6 @@
 // friend's sign-up page) and suggestions.
 import { Type, type FastifyPluginAsyncTypebox, type Static } from '@fastify/type-provider-typebox'
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import QRCode from 'qrcode'
 import { ApiError, ok } from '../envelope.ts'
 import { requireUser } from '../plugins/auth.ts'
 import { perMinute } from '../plugins/rate-limit.ts'
@@ -68,6 +67,8 @@ const socialRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/web/invite/:inviter/qrcode.png', { schema: { params: InviteParams } }, async (request, reply) => {
     const inviter = inviterOf(request.params.inviter)
     if (!inviter) return reply.callNotFound()
+    // Loaded at the first invitation code drawn, not at start.
+    const { default: QRCode } = await import('qrcode')
     const png = await QRCode.toBuffer(inviteLink(inviter.code), { type: 'png', width: 400, margin: 2 })
     return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png)
   })

@@ -41,9 +41,9 @@ const PAGE = { schema: { querystring: QUERY }, config: { webPage: true } }
 
 const webRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const secret = ticketSecret(app.db)
-  const articleBody = (id: number) => {
+  const articleBody = async (id: number) => {
     const row = articleById(app.db, id)
-    return row ? { title: row.title, body: safeMarkup(row.content) } : null
+    return row ? { title: row.title, body: await safeMarkup(row.content) } : null
   }
 
   // The app links both "/web/..." and "/Web/...".
@@ -54,7 +54,7 @@ const webRoutes: FastifyPluginAsyncTypebox = async (app) => {
       async (request, reply) => {
         // Some screens name an article without the ".html" ending; both forms show the same page.
         const m = /^(\d{1,9})(?:\.html)?$/.exec(request.params.page)
-        const page = m ? articleBody(Number(m[1])) : null
+        const page = m ? await articleBody(Number(m[1])) : null
         if (!page) return reply.callNotFound()
         return sendPage(reply, page.title, page.body)
       },
@@ -65,7 +65,7 @@ const webRoutes: FastifyPluginAsyncTypebox = async (app) => {
       ['aboutus', SITE_ARTICLES.aboutus],
     ] as const) {
       app.get(`${prefix}/index/${path}`, PAGE, async (_request, reply) => {
-        const page = articleBody(id)
+        const page = await articleBody(id)
         if (!page) return reply.callNotFound()
         return sendPage(reply, page.title, page.body)
       })
@@ -77,7 +77,9 @@ const webRoutes: FastifyPluginAsyncTypebox = async (app) => {
     })
 
     app.get(`${prefix}/index/clause`, PAGE, async (_request, reply) => {
-      const parts = [SITE_ARTICLES.terms, SITE_ARTICLES.privacy].map((id) => ({ id, page: articleBody(id) }))
+      const parts = await Promise.all(
+        [SITE_ARTICLES.terms, SITE_ARTICLES.privacy].map(async (id) => ({ id, page: await articleBody(id) })),
+      )
       const list = parts
         .filter((p) => p.page)
         .map((p) => `<li><a href="/web/article/detail/id/${p.id}.html">${escapeHtml(p.page!.title)}</a></li>`)

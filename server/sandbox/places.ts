@@ -50,10 +50,11 @@ export interface Poi {
 
 /** Fills the city and place tables on a fresh database; later starts keep what is there. */
 export function seedPlaceData(db: Db): void {
-  const count = (table: 'cities' | 'places') =>
-    (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
+  // Whether a table has any row at all: counting them walks the whole table at every start.
+  const isEmpty = (table: 'cities' | 'places') =>
+    !(db.prepare(`SELECT EXISTS (SELECT 1 FROM ${table}) AS any`).get() as { any: number }).any
   db.transaction(() => {
-    if (count('cities') === 0) {
+    if (isEmpty('cities')) {
       const insert = db.prepare(
         'INSERT INTO cities (title, province, initial, lat, lng, hot, hot_rank) VALUES (?, ?, ?, ?, ?, ?, ?)',
       )
@@ -62,7 +63,7 @@ export function seedPlaceData(db: Db): void {
         insert.run(c.title, c.province, c.initial, c.lat, c.lng, rank >= 0 ? 1 : 0, rank >= 0 ? rank + 1 : 0)
       }
     }
-    if (count('places') === 0) {
+    if (isEmpty('places')) {
       const insert = db.prepare(
         'INSERT INTO places (title, address, province, city, district, street, street_number, lat, lng) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
       )
