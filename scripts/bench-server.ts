@@ -18,6 +18,8 @@ import { signInByPhone } from '../server/model/users.ts'
 
 export interface BenchServer {
   serverUrl: string
+  /** The built server it runs, which a profile of it names its functions by. */
+  bundle: string
   uid: number
   token: string
   /** Unpaid orders of the user, priced at a cent each: ids first..last. */
@@ -67,6 +69,7 @@ export async function startBenchServer(orders: number, node: string[] = []): Pro
   }
   return {
     serverUrl,
+    bundle,
     uid,
     token,
     firstOrder: ids[0],

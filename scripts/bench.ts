@@ -22,6 +22,7 @@ import type { MemoryGrowth, PushFanout, PushMemory, PushRequest, UploadedPicture
 import type { ReaderJob } from './bench-readers.ts'
 import type { PushJob } from './bench-push.ts'
 import type { LoadJob, LoadResult } from './bench-load.ts'
+import { profileSteps } from './lib/profile-steps.mjs'
 import { drawTile } from '../server/sandbox/world/tiles.ts'
 import { World } from '../server/sandbox/world/world.ts'
 
@@ -355,6 +356,20 @@ function printHttp({ bareRuns, results, hasQuote }: HttpResults, paid: number): 
     console.log(`balance payments recorded: ${paid} of ${WARMUP + REQUESTS} (${WARMUP} of them the warm-up)`)
 }
 
+/** What each step of a quote cost in the profile just taken (the warm-up's quotes counted too). */
+function printSteps(folder: string, bundle: string): void {
+  const { busyMs, perRequestUs, steps } = profileSteps(folder, bundle, WARMUP + REQUESTS)
+  console.log(
+    `profile in ${folder}: ${busyMs.toFixed(0)} ms of the server's time from its first quote to its last, ` +
+      `${perRequestUs.toFixed(1)} µs a quote (by the wall clock, so a busy machine's waits for a CPU count too)`,
+  )
+  for (const step of steps) {
+    console.log(
+      `  ${step.name.padEnd(48)} ${(step.share * 100).toFixed(1).padStart(5)} %  ${step.us.toFixed(2).padStart(5)} µs`,
+    )
+  }
+}
+
 function printPush(push: PushResult): void {
   const kb = (bytes: number) => (bytes / 1024).toFixed(1)
   console.log(
@@ -407,12 +422,15 @@ async function main(): Promise<void> {
   try {
     const bareUrl = await reply<string>(bareServer, 'bareUrl')
     // Every payment pays an order of its own: enough orders for the warm-up and for the measured run.
-    const server = await startBenchServer(WARMUP + REQUESTS, PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${PROFILE}`] : [])
+    // A sample every 250 µs: a quote takes some 30, and the profiler's default of 1 ms sees too few of them.
+    const profiler = PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${PROFILE}`, '--cpu-prof-interval=250'] : []
+    const server = await startBenchServer(WARMUP + REQUESTS, profiler)
     const http = await measureHttp(server, bareUrl).catch(async (e: unknown) => {
       await server.close()
       throw e
     })
     printHttp(http, await server.close())
+    if (PROFILE) printSteps(PROFILE, server.bundle)
   } finally {
     bareServer.disconnect()
   }
