@@ -26,5 +26,7 @@ export function yuan(cents: Cents): string {
   const c = roundCents(cents)
   const sign = c < 0 ? '-' : ''
   const abs = Math.abs(c)
-  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
+  const fraction = abs % 100
+  // Every figure of every answer passes here: plain concatenation, no padding helpers.
+  return sign + Math.floor(abs / 100) + (fraction < 10 ? '.0' : '.') + fraction
 }

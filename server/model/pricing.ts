@@ -88,7 +88,8 @@ const SERVICE_UTC_OFFSET_MS = 8 * 3600_000
 const HOUR_MS = 3600_000
 const DAY_MS = 24 * HOUR_MS
 
-function serviceHour(ms: number): number {
+/** The hour of the day a moment falls in, in service time. */
+export function serviceHour(ms: number): number {
   return new Date(ms + SERVICE_UTC_OFFSET_MS).getUTCHours()
 }
 

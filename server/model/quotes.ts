@@ -11,8 +11,8 @@ import {
   COUPON_UNUSABLE,
   loadPricing,
   parsePoint,
-  sendHour,
   sendMoment,
+  serviceHour,
   type Price,
 } from './pricing.ts'
 import { settingsOf } from './settings.ts'
@@ -43,7 +43,8 @@ export const centsOf = (value: string | undefined): Cents => parseYuan(value) ??
  * beyond the same-city limits.
  */
 export function priceOrder(db: Db, q: QuoteFields, insurance_cents: Cents, coupon: Coupon, now: number): Price {
-  if (sendMoment(q.send_time, now) === null) throw new ApiError(1, PAST_SEND_TIME)
+  const wanted = sendMoment(q.send_time, now)
+  if (wanted === null) throw new ApiError(1, PAST_SEND_TIME)
   const from = parsePoint(q.from_lat, q.from_lng)
   const to = parsePoint(q.to_lat, q.to_lng)
   const tip_cents = centsOf(q.tip)
@@ -57,7 +58,7 @@ export function priceOrder(db: Db, q: QuoteFields, insurance_cents: Cents, coupo
       insurance_cents,
       tip_cents,
       baowen: q.baowen === '1',
-      hour: sendHour(q.send_time, now),
+      hour: serviceHour(wanted),
       coupon,
     },
     loadPricing(db),
