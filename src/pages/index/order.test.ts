@@ -112,6 +112,36 @@ describe('send/get form: loading', () => {
     expect(form.pop.objselect).toBe(true)
   })
 
+  // On a slow line every answer costs a round trip: nothing the form opens with may wait for another answer.
+  it.each([
+    [
+      'opened on its places',
+      '',
+      [
+        '/api/order/getDefaultArgs',
+        '/api/util/getMyQishiList',
+        '/api/order/getPrice',
+        '/api/address/getDistanceTime',
+        '/api/order/getPrice',
+      ],
+    ],
+    [
+      'opened for one more order',
+      '?order_id=31&judge=zldd',
+      [
+        '/api/order/getDefaultArgs',
+        '/api/util/getMyQishiList',
+        '/api/order/oneMoreOrder',
+        '/api/address/getDistanceTime',
+        '/api/order/getPrice',
+      ],
+    ],
+  ])('%s, asks everything it opens with before any answer is in', async (_what, query, asked) => {
+    const held = [...new Set(asked)]
+    const { t } = await atForm({ query, setup: (t) => held.forEach((path) => t.http.hold(path)) })
+    expect(t.http.requests.map((r) => r.path)).toEqual(asked)
+  })
+
   it('asks for distance and time with the places shown before each show reloads them', async () => {
     const { t, form } = await atForm()
     expect(t.http.last('/api/address/getDistanceTime')!.params).toEqual({

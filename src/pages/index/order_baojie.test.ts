@@ -99,6 +99,11 @@ describe('cleaning form', () => {
     expect(slot(t, 'to_ad')).toMatchObject({ address_name: '湖滨银泰' })
   })
 
+  it('asks for its coupons as it opens, before any other answer is in', async () => {
+    const { t } = await atForm({ setup: (t) => t.http.hold('/api/coupon/couponlist') })
+    expect(t.http.requests.map((r) => r.path)).toEqual(['/api/coupon/couponlist'])
+  })
+
   it('opened for an earlier job it starts empty, and without a place it shows the own position', async () => {
     const { t, form } = await atForm({ slots: {} })
     expect(t.http.to('/api/order/oneMoreOrder')).toHaveLength(0)
