@@ -39,6 +39,13 @@ describeBrowser('a map of two places', () => {
         expect([...zooms]).toEqual([shown])
         // Both places are on the map.
         expect(await form.locator('.leaflet-marker-icon').count()).toBeGreaterThanOrEqual(2)
+        // The line's arrow is a picture: neither a stop for the keyboard nor a button without a name.
+        const arrow = form.locator('.map-arrow')
+        expect(await arrow.count()).toBe(1)
+        expect(await arrow.evaluate((el) => [el.getAttribute('tabindex'), el.getAttribute('role')])).toEqual([
+          null,
+          null,
+        ])
       } finally {
         await context.close()
       }

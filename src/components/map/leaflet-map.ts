@@ -189,7 +189,9 @@ export class LeafletMap {
     const html = `<svg viewBox="0 0 20 20" width="20" height="20" style="transform:rotate(${angle}deg)"><path d="M10 2 L17 16 L10 12 L3 16 Z" fill="${color}"/></svg>`
     L.marker(to, {
       icon: L.divIcon({ html, className: 'map-arrow', iconSize: [20, 20], iconAnchor: [10, 10] }),
+      // A picture on the line: no tap, and no stop for the keyboard (Leaflet would make it a nameless button).
       interactive: false,
+      keyboard: false,
     }).addTo(this.lineLayer)
   }
 
