@@ -38,7 +38,7 @@ export default defineConfig(() => {
         screens: /\/src\/pages\/[^/]+\/[^/.]+\.(ts|vue)$/,
         barrels: { 'node_modules/vant/es/index.mjs': 'vant' },
       }),
-      firstScreenPreload('pages/index/index', HOME_SCREEN),
+      firstScreenPreload('pages/index/index'),
       contentSecurityPolicyFile(built),
       installableApp(),
       precompressBuild(),

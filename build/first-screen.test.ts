@@ -1,55 +1,91 @@
-import { runInNewContext } from 'node:vm'
+import { Script, createContext } from 'node:vm'
 import { describe, expect, it } from 'vitest'
-import { chunksOf, preloadScript } from './first-screen.ts'
+import { moveScreenLists, preloadScript } from './first-screen.ts'
 import { inlineScriptHashes } from './csp.ts'
+import type { ScreenFilesTable } from './screen-files.ts'
 
 const chunk = (fileName: string, imports: string[], extra: object = {}) => ({
   type: 'chunk' as const,
   fileName,
   code: 'x'.repeat(fileName.length),
   isEntry: false,
-  moduleIds: [] as string[],
   imports,
   ...extra,
 })
 
-describe("the first screen's files", () => {
-  const bundle = {
-    'entry.js': chunk('entry.js', ['vue.js'], { isEntry: true }),
-    'vue.js': chunk('vue.js', []),
-    'home.js': chunk('home.js', ['vue.js', 'map.js'], {
-      moduleIds: ['/app/src/pages/index/index.vue'],
-      viteMetadata: { importedCss: new Set(['home.css']) },
-    }),
-    'home-ctl.js': chunk('home-ctl.js', ['shared.js'], { moduleIds: ['/app/src/pages/index/index.ts'] }),
-    'map.js': chunk('map.js', ['shared.js'], {
-      code: 'leaflet'.repeat(100),
-      viteMetadata: { importedCss: new Set(['map.css']) },
-    }),
-    'shared.js': chunk('shared.js', []),
-    'login.js': chunk('login.js', ['form.js'], { moduleIds: ['/app/src/pages/login/login.vue'] }),
-    'form.js': chunk('form.js', []),
-    'style.css': { type: 'asset' as const },
-  }
-
-  it("are the screen's chunks and all they import, the largest first, with their styles, less what the entry loads itself", () => {
-    const files = chunksOf(bundle, ['src/pages/index/index.ts', 'src/pages/index/index.vue'])
-    expect(files.js[0]).toBe('map.js')
-    expect([...files.js].sort()).toEqual(['home-ctl.js', 'home.js', 'map.js', 'shared.js'])
-    expect(files.css.sort()).toEqual(['home.css', 'map.css'])
+describe("the screens' files", () => {
+  const registry =
+    'const __vite__mapDeps=(i,m=__vite__mapDeps,d=(m.f||(m.f=["./home.js","./map.js","./vue.js","./home.css","./login.js","./form.js"])))=>i.map(i=>d[i]);\n' +
+    'var v={"../pages/index/index.vue":()=>X(()=>import(`./home.js`),__vite__mapDeps([0,1,2,3]),import.meta.url),' +
+    '"../pages/login/login.vue":()=>X(()=>import(`./login.js`),__vite__mapDeps([4,5]),import.meta.url)};'
+  const bundle = () => ({
+    'assets/entry.js': chunk('assets/entry.js', ['assets/vue.js'], { isEntry: true, code: registry }),
+    'assets/vue.js': chunk('assets/vue.js', []),
+    'assets/home.js': chunk('assets/home.js', ['assets/vue.js', 'assets/map.js']),
+    'assets/map.js': chunk('assets/map.js', [], { code: 'leaflet'.repeat(100) }),
+    'assets/login.js': chunk('assets/login.js', ['assets/form.js']),
+    'assets/form.js': chunk('assets/form.js', []),
+    'index.html': { type: 'asset' as const, fileName: 'index.html', source: '<head></head>' },
   })
 
-  const linksFor = (hash: string) => {
-    const links: { rel: string; as?: string; href: string; crossOrigin?: string }[] = []
+  it("leave the entry for a table of their own, as paths from the site's root, the largest script first, less what the entry loads itself", () => {
+    const b = bundle()
+    const { table, fileName } = moveScreenLists(b)
+    expect(b['assets/entry.js'].code).not.toContain('__vite__mapDeps')
+    const files = (module: string) => table.m[module].map((i) => table.f[i])
+    expect(files('pages/index/index.vue')).toEqual(['assets/map.js', 'assets/home.js', 'assets/home.css'])
+    expect(files('pages/login/login.vue')).toEqual(['assets/login.js', 'assets/form.js'])
+    expect(fileName).toMatch(/^assets\/screen-files-/)
+  })
+
+  it('fail the build when the registry is written in a shape they do not recognise', () => {
+    const b = bundle()
+    b['assets/entry.js'].code = registry
+      .replace('import.meta.url),"../pages/login', 'import.meta.url),\n"../pages/login')
+      .replace(',__vite__mapDeps([4,5])', '.then(({a})=>a),__vite__mapDeps([4,5])')
+    expect(() => moveScreenLists(b)).toThrow(/registry/)
+  })
+})
+
+describe("the page's early script", () => {
+  const table: ScreenFilesTable = {
+    f: ['assets/order.js', 'assets/form.js', 'assets/order.css', 'assets/shared.js', 'assets/map.js', 'assets/home.js'],
+    m: {
+      'pages/index/order.ts': [0, 3],
+      'pages/index/order.vue': [1, 2],
+      'pages/index/index.ts': [3],
+      'pages/index/index.vue': [4, 5, 3],
+    },
+  }
+  const home = {
+    route: 'pages/index/index',
+    files: ['assets/a.js', 'assets/a.css'],
+    controller: 'pages/index/index.ts',
+  }
+
+  const linksFor = async (hash: string) => {
+    const links: { rel: string; as?: string; href: string; crossOrigin?: string; screen?: string }[] = []
     const document = {
-      createElement: () => ({}),
+      createElement: () => ({
+        setAttribute(this: { screen?: string }, _name: string, value: string) {
+          this.screen = value
+        },
+      }),
       head: { appendChild: (l: (typeof links)[number]) => links.push(l) },
     }
-    runInNewContext(preloadScript('pages/index/index', { js: ['a.js'], css: ['a.css'] }), {
-      location: { hash },
-      document,
-    })
-    return links
+    const asked: string[] = []
+    // Node runs a dynamic import in a context of its own only behind a flag: the table comes from a stand-in.
+    const code = preloadScript(home, 'assets/screen-files-x.js')
+    expect(code.match(/import\(/g)).toHaveLength(1)
+    const importTable = (specifier: string) => {
+      asked.push(specifier)
+      return Promise.resolve({ default: table })
+    }
+    new Script(code.replace('import(', 'importTable(')).runInContext(
+      createContext({ location: { hash }, document, importTable }),
+    )
+    await new Promise((done) => setTimeout(done))
+    return { links: links.map(({ setAttribute: _, ...l }: Record<string, unknown>) => l), asked }
   }
 
   it.each([
@@ -57,19 +93,36 @@ describe("the first screen's files", () => {
     ['the home screen', '#/pages/index/index'],
     ['the home screen with a query', '#/pages/index/index?reload=1'],
     ['an address that names no screen', '#top'],
-  ])('are asked for at once when the page opens at %s', (_what, hash) => {
-    expect(linksFor(hash)).toEqual([
-      { rel: 'modulepreload', href: './a.js', crossOrigin: '' },
-      { rel: 'preload', as: 'style', href: './a.css', crossOrigin: '' },
+  ])(
+    "asks for the home screen's files at once, naming them its own, when the page opens at %s",
+    async (_what, hash) => {
+      const { links, asked } = await linksFor(hash)
+      expect(links).toEqual([
+        { rel: 'modulepreload', href: './assets/a.js', crossOrigin: '', screen: 'pages/index/index' },
+        { rel: 'preload', as: 'style', href: './assets/a.css', crossOrigin: '', screen: 'pages/index/index' },
+      ])
+      expect(asked).toEqual([])
+    },
+  )
+
+  it("under a deep link asks for the linked screen's files and the home screen's controller, each once, never its view", async () => {
+    const { links, asked } = await linksFor('#/pages/index/order?type=1')
+    expect(asked).toEqual(['./assets/screen-files-x.js'])
+    expect(links).toEqual([
+      { rel: 'modulepreload', href: './assets/order.js', crossOrigin: '' },
+      { rel: 'modulepreload', href: './assets/shared.js', crossOrigin: '' },
+      { rel: 'modulepreload', href: './assets/form.js', crossOrigin: '' },
+      { rel: 'preload', as: 'style', href: './assets/order.css', crossOrigin: '' },
     ])
   })
 
-  it('wait under a deep link to another screen', () => {
-    expect(linksFor('#/pages/login/login')).toEqual([])
+  it("under a deep link to a screen the table does not know asks only for the home screen's controller", async () => {
+    const { links } = await linksFor('#/pages/none/none')
+    expect(links.map((l) => l.href)).toEqual(['./assets/shared.js'])
   })
 
-  it('run under the policy by their hash', () => {
-    const html = `<head><script type="module" src="./entry.js"></script><script>${preloadScript('x', { js: [], css: [] })}</script></head>`
+  it('runs under the policy by its hash', () => {
+    const html = `<head><script type="module" src="./entry.js"></script><script>${preloadScript(home, 'x.js')}</script></head>`
     const hashes = inlineScriptHashes(html)
     expect(hashes).toHaveLength(1)
     expect(hashes[0]).toMatch(/^'sha256-[A-Za-z0-9+/]+=*'$/)

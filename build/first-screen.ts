@@ -1,79 +1,131 @@
-// The chain of a first load is html → entry chunk → the first screen's chunks → its map and requests. The
-// home screen's chunks are known when the app is built, so a short script in the page asks for them at
-// once, beside the entry chunk, instead of after the entry has loaded and run. Only when the address opens
-// the home screen in front: under a deep link the home screen stays dormant and its chunks wait.
+// The chain of a first load is html → entry chunk → the first screen's chunks → its map and requests. Which
+// chunks a screen needs is known when the app is built, so a short script in the page asks for them at once,
+// beside the entry chunk, instead of after the entry has loaded and run. The home screen's files are written
+// into the script; under a deep link the script reads the linked screen's from the table of every screen's
+// files, and asks for them and for the home screen's controller, which a deep link loads dormant below it.
+// The home screen's view and map wait until it comes to the front.
 import type { Plugin } from 'vite'
+import {
+  filesOf,
+  largestFirst,
+  screenFilesModule,
+  screenFilesTable,
+  takeScreenLists,
+  type ScreenFiles,
+  type ScreenFilesTable,
+} from './screen-files.ts'
 
 interface BuiltChunk {
   type: 'chunk'
   fileName: string
   isEntry: boolean
   code: string
-  moduleIds: string[]
   imports: string[]
-  viteMetadata?: { importedCss: Set<string> }
 }
 
-type Bundle = Record<string, BuiltChunk | { type: 'asset' }>
+type Bundle = Record<string, BuiltChunk | { type: 'asset'; fileName: string; source: string | Uint8Array }>
+
+/** The name of the page's meta element that holds the table's address, for the app to find it. */
+export const TABLE_META = 'screen-files'
 
 /**
- * JS and CSS files of the chunks holding the given modules and their static imports, less what the entry
- * already loads. The largest come first: a browser opens a handful of connections to a host, and the map's
- * chunk should not queue behind the small ones.
+ * The page's script. Its links look like the ones the app's loader adds itself (same address, same
+ * credentials), so nothing is fetched twice; style sheets are only fetched here, the app applies them. The
+ * home screen's links name it (`data-screen`): the app takes its files from them, not from the table, which
+ * a first load of the home screen does not wait for.
  */
-export function chunksOf(bundle: Bundle, modules: string[]): { js: string[]; css: string[] } {
-  const chunks = new Map<string, BuiltChunk>()
-  for (const c of Object.values(bundle)) if (c.type === 'chunk') chunks.set(c.fileName, c)
-  const walk = (files: string[]) => {
-    const seen = new Set<string>()
-    const visit = (file: string) => {
-      if (seen.has(file)) return
-      seen.add(file)
-      chunks.get(file)?.imports.forEach(visit)
-    }
-    files.forEach(visit)
-    return seen
-  }
-  const byEntry = walk([...chunks.values()].filter((c) => c.isEntry).map((c) => c.fileName))
-  const own = [...chunks.values()].filter((c) => c.moduleIds.some((id) => modules.some((m) => id.endsWith(m))))
-  const needed = [...walk(own.map((c) => c.fileName))]
-    .filter((file) => !byEntry.has(file))
-    .sort((a, b) => chunks.get(b)!.code.length - chunks.get(a)!.code.length)
-  const css = new Set(needed.flatMap((file) => [...(chunks.get(file)?.viteMetadata?.importedCss ?? [])]))
-  return { js: needed, css: [...css] }
-}
-
-/**
- * The page's script: preloads the files when the address names no screen or the given route. The links
- * look like the ones Vite's loader adds itself (same address, same credentials), so the loader finds them
- * and fetches nothing twice; style sheets are only fetched here, the loader applies them.
- */
-export function preloadScript(route: string, files: { js: string[]; css: string[] }): string {
-  const list = (names: string[]) => JSON.stringify(names.map((name) => `./${name}`))
+export function preloadScript(home: { route: string; files: string[]; controller: string }, table: string): string {
   return [
     '(function(){',
-    "var h=location.hash,p=h.indexOf('#/')===0?h.slice(2).split('?')[0]:'';",
-    `if(p&&p!==${JSON.stringify(route)})return;`,
-    'function add(rel,as,href){var l=document.createElement("link");l.rel=rel;if(as)l.as=as;',
-    'l.crossOrigin="";l.href=href;document.head.appendChild(l)}',
-    `${list(files.js)}.forEach(function(f){add("modulepreload","",f)});`,
-    `${list(files.css)}.forEach(function(f){add("preload","style",f)})`,
+    "var h=location.hash,p=h.indexOf('#/')===0?h.slice(2).split('?')[0]:'',seen={};",
+    'function add(f,s){if(seen[f])return;seen[f]=1;var l=document.createElement("link");',
+    'if(/\\.css$/.test(f)){l.rel="preload";l.as="style"}else l.rel="modulepreload";',
+    'l.crossOrigin="";l.href="./"+f;if(s)l.setAttribute("data-screen",s);document.head.appendChild(l)}',
+    `if(!p||p===${JSON.stringify(home.route)}){${JSON.stringify(home.files)}.forEach(function(f){add(f,p||${JSON.stringify(home.route)})});return}`,
+    `import(${JSON.stringify(`./${table}`)}).then(function(m){var t=m.default;`,
+    `[p+".ts",p+".vue",${JSON.stringify(home.controller)}].forEach(function(k){(t.m[k]||[]).forEach(function(i){add(t.f[i])})})`,
+    '},function(){})',
     '})()',
   ].join('')
 }
 
-/** Writes the preload script of the given screen (its controller and view modules) into index.html. */
-export function firstScreenPreload(route: string, modules: string[]): Plugin {
+/** Every chunk the entry chunks load by static imports: no screen's list needs to name them. */
+function loadedByEntry(bundle: Bundle): Set<string> {
+  const chunks = new Map<string, BuiltChunk>()
+  for (const c of Object.values(bundle)) if (c.type === 'chunk') chunks.set(c.fileName, c)
+  const seen = new Set<string>()
+  const visit = (file: string) => {
+    if (seen.has(file)) return
+    seen.add(file)
+    chunks.get(file)?.imports.forEach(visit)
+  }
+  for (const c of chunks.values()) if (c.isEntry) visit(c.fileName)
+  return seen
+}
+
+/**
+ * Takes the screen registry's lists out of the bundle's chunks into the table of every screen's files (as
+ * paths from the site's root, less what the entry loads itself), and gives the table's module.
+ */
+export function moveScreenLists(bundle: Bundle): {
+  table: ScreenFilesTable
+  fileName: string
+  source: string
+  sizeOf: (file: string) => number
+} {
+  const byEntry = loadedByEntry(bundle)
+  const screens: ScreenFiles = new Map()
+  let folder = 'assets'
+  for (const chunk of Object.values(bundle)) {
+    if (chunk.type !== 'chunk' || !chunk.code.includes('"../pages/')) continue
+    const dir = chunk.fileName.includes('/') ? chunk.fileName.slice(0, chunk.fileName.lastIndexOf('/')) : ''
+    folder = dir || folder
+    const taken = takeScreenLists(chunk.code)
+    // A registry import left with its list would still load, but the table would miss it: fail instead.
+    const registryImports = chunk.code.match(/"\.\.\/pages\/[^"]+":\(\)=>/g)?.length ?? 0
+    if (taken.screens.size !== registryImports)
+      throw new Error(
+        `${chunk.fileName}: ${registryImports - taken.screens.size} screen registry imports not recognised`,
+      )
+    chunk.code = taken.code
+    for (const [module, files] of taken.screens) {
+      const paths = files.map((file) => (dir ? `${dir}/${file}` : file)).filter((file) => !byEntry.has(file))
+      screens.set(module, paths)
+    }
+  }
+  const sizeOf = (file: string) => {
+    const c = bundle[file]
+    return !c ? 0 : c.type === 'chunk' ? c.code.length : c.source.length
+  }
+  const table = screenFilesTable(screens, sizeOf)
+  return { table, sizeOf, ...screenFilesModule(table, folder) }
+}
+
+/**
+ * Moves the registry's lists into their table and writes the preload script into index.html, with the home
+ * screen's route and its controller and view modules ("pages/index/index.ts", ".vue").
+ */
+export function firstScreenPreload(route: string): Plugin {
   return {
     name: 'tavexo-first-screen-preload',
     apply: 'build',
-    transformIndexHtml: {
+    generateBundle: {
+      // After the bundler's loader has written the lists in, before the page is written out.
       order: 'post',
-      handler(html, ctx) {
-        if (!ctx.bundle) return html
-        const files = chunksOf(ctx.bundle as unknown as Bundle, modules)
-        if (files.js.length === 0) return html
-        return html.replace('</head>', `  <script>${preloadScript(route, files)}</script>\n  </head>`)
+      handler(_options, output) {
+        const bundle = output as unknown as Bundle
+        const { table, fileName, source, sizeOf } = moveScreenLists(bundle)
+        if (Object.keys(table.m).length === 0) return
+        this.emitFile({ type: 'asset', fileName, source })
+        const page = bundle['index.html']
+        if (page?.type !== 'asset' || typeof page.source !== 'string') return
+        const files = largestFirst(filesOf(table, [`${route}.ts`, `${route}.vue`]), sizeOf)
+        const home = { route, files, controller: `${route}.ts` }
+        page.source = page.source.replace(
+          '</head>',
+          `  <meta name="${TABLE_META}" content="./${fileName}" />\n` +
+            `    <script>${preloadScript(home, fileName)}</script>\n  </head>`,
+        )
       },
     },
   }

@@ -10,6 +10,7 @@ import { loadController } from './app/screens'
 import { nameBuiltInControls } from './platform/web/control-names'
 import { vTappable } from './components/tappable'
 import { whenIdle } from './components/later'
+import { prefetchScreenFiles } from './app/screen-files'
 import { LAYERS } from './components/layer'
 
 // From the first moment, so that a new build's worker taking over early is not missed.
@@ -47,6 +48,7 @@ launch(core)
     // own that nothing on the first screen waits for, fetched once the page has gone quiet rather than beside
     // the first screen's map tiles. A pop-up already open by then is taken in as it is.
     whenIdle(() => {
+      prefetchScreenFiles()
       if (!returning) keepForOffline(reloadOntoNewBuild)
       Promise.all([import('./platform/web/keyboard-controls'), import('./platform/web/layer-focus')])
         .then(([keys, layers]) => {

@@ -1,10 +1,12 @@
 import { defineAsyncComponent, type Component } from 'vue'
+import { fetchScreenFiles } from './screen-files'
 
 // The stand-in for screens not built yet: never part of the first load.
 const comingSoon = () => import('../components/ComingSoon.vue').then((m) => m.default)
 const ComingSoon = defineAsyncComponent(comingSoon)
 
-// Each screen's view is its own chunk beside its controller: pages/<group>/<screen>.vue.
+// Each screen's view is its own chunk beside its controller: pages/<group>/<screen>.vue. What else it needs
+// comes from the build's table of screen files (see screen-files.ts), not from lists in the entry chunk.
 const views = import.meta.glob<{ default: Component }>('../pages/*/*.vue')
 const cache = new Map<string, Component>()
 const loads = new Map<string, Promise<Component>>()
@@ -14,7 +16,11 @@ export function loadView(route: string): Promise<Component> {
   let load = loads.get(route)
   if (!load) {
     const chunk = views[`../${route}.vue`]
-    load = chunk ? chunk().then((m) => m.default) : comingSoon()
+    load = chunk
+      ? fetchScreenFiles(`${route}.vue`)
+          .then(chunk)
+          .then((m) => m.default)
+      : comingSoon()
     loads.set(route, load)
   }
   return load

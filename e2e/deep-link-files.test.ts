@@ -1,0 +1,82 @@
+import { expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { describeBrowser, newPhonePage } from './browser'
+import { journeySandbox, SEND_FROM, SEND_TO, signIn } from './journey'
+
+interface ScreenFilesTable {
+  f: string[]
+  m: Record<string, number[]>
+}
+
+/** The build's table of each screen module's files, as the page names it. */
+async function tableOf(page: Page): Promise<ScreenFilesTable> {
+  // As text: the test runner would rewrite an import() in a function.
+  return page.evaluate(`import(new URL(document.querySelector('meta[name="screen-files"]').content, document.baseURI).href)
+    .then((m) => m.default)`)
+}
+
+const filesOf = (t: ScreenFilesTable, modules: string[]) =>
+  new Set(modules.flatMap((m) => (t.m[m] ?? []).map((i) => t.f[i])))
+
+describeBrowser("a deep link's first load", () => {
+  const env = journeySandbox()
+
+  it.each([
+    ['the send form', 'pages/index/order'],
+    ['the wallet', 'pages/ucenter/wallet'],
+  ])(
+    "asks for %s's files and the home screen's controller from the page's own script, and nothing of the home screen's view",
+    async (_name, route) => {
+      const first = await newPhonePage(env.browser, env.sandbox.url)
+      let session: string
+      let table: ScreenFilesTable
+      try {
+        await signIn(first.page, env.sandbox, route.includes('wallet') ? '13600136201' : '13600136202')
+        session = await first.page.evaluate(() => localStorage.getItem('tavexo:userinfo')!)
+        table = await tableOf(first.page)
+      } finally {
+        await first.context.close()
+      }
+
+      const { context, page } = await newPhonePage(env.browser, env.sandbox.url)
+      try {
+        await page.addInitScript(
+          ([user, from, to]) => {
+            localStorage.setItem('tavexo:show_rule', '1')
+            localStorage.setItem('tavexo:userinfo', user)
+            localStorage.setItem('tavexo:from_ad', from)
+            localStorage.setItem('tavexo:to_ad', to)
+          },
+          [session, JSON.stringify(SEND_FROM), JSON.stringify(SEND_TO)],
+        )
+        const asked = new Set<string>()
+        page.on('request', (req) => asked.add(new URL(req.url()).pathname.slice(1)))
+        await page.goto(`/#/${route}`)
+        await page.locator(`section[data-route="${route}"]`).waitFor()
+        await page.waitForTimeout(300)
+
+        // The page's script writes its links as the build names the files; the app's loader, had it been
+        // first, would have written full addresses.
+        const early = new Set(
+          await page
+            .locator('head link')
+            .evaluateAll((links) =>
+              links.map((l) => l.getAttribute('href') ?? '').filter((href) => href.startsWith('./assets/')),
+            ),
+        )
+        const needed = filesOf(table, [`${route}.ts`, `${route}.vue`, 'pages/index/index.ts'])
+        expect(needed.size).toBeGreaterThan(3)
+        for (const file of needed) {
+          expect(early.has(`./${file}`), file).toBe(true)
+          expect(asked.has(file), file).toBe(true)
+        }
+        const homeView = [...filesOf(table, ['pages/index/index.vue'])].filter((file) => !needed.has(file))
+        expect(homeView.length).toBeGreaterThan(0)
+        for (const file of homeView) expect(asked.has(file), file).toBe(false)
+      } finally {
+        await context.close()
+      }
+    },
+    60_000,
+  )
+})
