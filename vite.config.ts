@@ -12,6 +12,10 @@ import { homeChunk } from './build/home-chunk.ts'
 // The home screen: the entry screen of the app, and its controller and view.
 const HOME_SCREEN = ['src/pages/index/index.ts', 'src/pages/index/index.vue']
 
+// The errand forms, the send/get form and its nine siblings, the cleaning form among them: what only they use
+// is one chunk.
+const ERRAND_FORMS = /\/src\/pages\/index\/order(_(buy|bao|help|helps|line|house|clean|cleaning|baojie))?\.(ts|vue)$/
+
 function settings() {
   try {
     return readBuildSettings(process.env)
@@ -36,6 +40,7 @@ export default defineConfig(() => {
         view: HOME_SCREEN[1],
         map: ['src/components/MapView.vue'],
         screens: /\/src\/pages\/[^/]+\/[^/.]+\.(ts|vue)$/,
+        forms: ERRAND_FORMS,
         barrels: { 'node_modules/vant/es/index.mjs': 'vant' },
       }),
       firstScreenPreload('pages/index/index'),

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { homeChunks, namedImports, type ModuleGraph } from './home-chunk.ts'
+import { formChunks, homeChunks, namedImports, type ModuleGraph } from './home-chunk.ts'
 
-type Node = { imports?: string[]; exports?: string[]; code?: string; entry?: boolean }
+type Node = { imports?: string[]; dynamicImports?: string[]; exports?: string[]; code?: string; entry?: boolean }
 
 const graphOf = (nodes: Record<string, Node>): ModuleGraph => ({
   getModuleInfo: (id) =>
@@ -75,5 +75,73 @@ describe("the home screen's chunks", () => {
       '/src/app/services.ts': 'shared',
       '/src/components/Agreement.vue': 'shared',
     })
+  })
+})
+
+describe("the errand forms' chunk", () => {
+  const barrel = '/nm/vant/es/index.mjs'
+  const nodes: Record<string, Node> = {
+    '/index.html': { entry: true, imports: ['/src/main.ts'] },
+    '/src/main.ts': { imports: ['/nm/vue.js'], code: '' },
+    [barrel]: { imports: ['/nm/vant/es/field/index.mjs', '/nm/vant/es/tabs/index.mjs', '/nm/vant/es/popup/index.mjs'] },
+    '/nm/vant/es/field/index.mjs': { exports: ['Field'] },
+    '/nm/vant/es/tabs/index.mjs': { exports: ['Tabs'], imports: ['/nm/vant/es/utils.mjs'] },
+    '/nm/vant/es/popup/index.mjs': { exports: ['Popup'] },
+    '/nm/vant/es/utils.mjs': {},
+    '/src/pages/index/order.ts': { imports: ['/src/app/form/errand-form.ts', '/src/app/services.ts'] },
+    '/src/pages/index/order.vue': {
+      imports: [barrel, '/src/components/form/PriceBar.vue', '/nm/vue.js'],
+      code: 'import { Field, Tabs } from "vant"',
+    },
+    '/src/pages/index/order_baojie.vue': {
+      imports: [barrel, '/src/components/form/PriceBar.vue', '/src/components/form/Picker.vue'],
+      code: 'import { Popup } from "vant"',
+    },
+    '/src/app/form/errand-form.ts': { dynamicImports: ['/src/app/form/photos.ts'] },
+    '/src/app/form/photos.ts': { imports: ['/src/app/upload.ts'] },
+    '/src/app/upload.ts': {},
+    '/src/components/form/PriceBar.vue': { imports: ['/src/app/money.ts'] },
+    '/src/components/form/Picker.vue': { imports: ['/src/app/services.ts'] },
+    '/src/app/money.ts': {},
+    '/src/app/services.ts': {},
+    '/src/pages/login/login.vue': { imports: [barrel], code: 'import { Field } from "vant"' },
+    '/src/pages/order/orderview.vue': { imports: ['/src/app/money.ts'] },
+    '/src/pages/index/index.ts': { imports: ['/src/app/services.ts'] },
+    '/src/components/Dialog.vue': { imports: ['/nm/vant/es/popup/index.mjs'] },
+    '/src/App.vue': { dynamicImports: ['/src/components/Dialog.vue'] },
+    '/nm/vue.js': {},
+  }
+  const graph: ModuleGraph = {
+    getModuleInfo: (id) =>
+      nodes[id]
+        ? {
+            isEntry: nodes[id].entry ?? false,
+            importedIds: nodes[id].imports ?? [],
+            dynamicallyImportedIds: nodes[id].dynamicImports ?? [],
+            exports: nodes[id].exports ?? [],
+            code: nodes[id].code ?? '',
+          }
+        : null,
+  }
+  const home = {
+    controller: 'src/pages/index/index.ts',
+    view: 'src/pages/index/index.vue',
+    map: [],
+    screens: /\/src\/pages\//,
+    barrels: { '/vant/es/index.mjs': 'vant' },
+  }
+  const ids = Object.keys(nodes)
+  const taken = homeChunks(graph, ids, home)
+
+  it('holds what only the forms reach, less what the home screen, another screen or a lazy load reaches too', () => {
+    const chunks = formChunks(graph, ids, /\/src\/pages\/index\/order(_baojie)?\.(ts|vue)$/, home, taken)
+    expect([...chunks.keys()].sort()).toEqual([
+      '/nm/vant/es/tabs/index.mjs',
+      '/nm/vant/es/utils.mjs',
+      '/src/app/form/errand-form.ts',
+      '/src/components/form/Picker.vue',
+      '/src/components/form/PriceBar.vue',
+    ])
+    expect(taken.get('/src/app/services.ts')).toBe('shared')
   })
 })

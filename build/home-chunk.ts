@@ -9,6 +9,7 @@ import type { Plugin } from 'vite'
 interface ModuleInfo {
   isEntry: boolean
   importedIds: readonly string[]
+  dynamicallyImportedIds?: readonly string[]
   exports: readonly string[]
   code: string | null
 }
@@ -115,8 +116,36 @@ export function homeChunks(
   return chunks
 }
 
-/** Puts the home screen's modules into the chunks `homeChunks` names. */
-export function homeChunk(home: HomeScreen): Plugin {
+/**
+ * The chunk of what only the errand forms use, beyond the entry and the home screen's chunks: `form`. A
+ * direct link to a form otherwise loads some forty small chunks over five levels of imports. What any other
+ * screen, or anything loaded lazily, reaches too stays out, so that nothing else grows; the forms' own
+ * controllers and views stay chunks of their own.
+ */
+export function formChunks(
+  graph: ModuleGraph,
+  ids: string[],
+  forms: RegExp,
+  home: HomeScreen,
+  taken: ReadonlyMap<string, string>,
+): Map<string, 'form'> {
+  const from = (roots: string[]) => reached(graph, roots, home.barrels)
+  const initial = from(ids.filter((id) => graph.getModuleInfo(id)?.isEntry))
+  const lazy = new Set(ids.flatMap((id) => graph.getModuleInfo(id)?.dynamicallyImportedIds ?? []))
+  const others = from([...ids.filter((id) => home.screens.test(id)), ...lazy].filter((id) => !forms.test(id)))
+  const chunks = new Map<string, 'form'>()
+  for (const id of from(ids.filter((id) => forms.test(id)))) {
+    if (forms.test(id) || initial.has(id) || taken.has(id) || others.has(id)) continue
+    chunks.set(id, 'form')
+  }
+  return chunks
+}
+
+/**
+ * Puts the home screen's modules into the chunks `homeChunks` names, and, given the errand forms (ids
+ * matching `forms`), what only they use into the chunk `formChunks` names.
+ */
+export function homeChunk(home: HomeScreen & { forms?: RegExp }): Plugin {
   let chunkOf = new Map<string, string>()
   return {
     name: 'tavexo-home-chunk',
@@ -143,7 +172,10 @@ export function homeChunk(home: HomeScreen): Plugin {
       },
     }),
     buildEnd() {
-      chunkOf = homeChunks(this, [...this.getModuleIds()], home)
+      const ids = [...this.getModuleIds()]
+      const homes: Map<string, string> = homeChunks(this, ids, home)
+      const forms = home.forms ? formChunks(this, ids, home.forms, home, homes) : new Map<string, string>()
+      chunkOf = new Map([...homes, ...forms])
     },
   }
 }

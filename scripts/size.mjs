@@ -7,7 +7,7 @@ import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { ensureInstalled } from './lib/install.mjs'
 import { ROOT } from './lib/root.mjs'
-import { chunksByFile, firstLoad, screenChunks } from './lib/chunks.mjs'
+import { chunksByFile, firstLoad, inlineScripts, screenChunks } from './lib/chunks.mjs'
 import { beyondFloor, byGroup, chunkPieces, floorEntry, floorParts, overBudget, shareOut, weigh } from './lib/floor.mjs'
 
 const BUDGET = { jsKb: 108, cssKb: 16, ratio: 1.15 }
@@ -56,7 +56,9 @@ async function buildFloor(appFirstLoad, outDir) {
 try {
   const app = await built(join(work, 'app'), { root: ROOT, configFile: CONFIG })
   const first = firstLoad(app.chunks, HOME_MODULES)
-  const js = await app.sum(first.js)
+  // The page's own scripts run on every first load too.
+  const inline = inlineScripts(await readFile(join(work, 'app', 'index.html'), 'utf8'))
+  const js = (await app.sum(first.js)) + inline.reduce((n, code) => n + gzipSync(code, { level: 9 }).length, 0)
   const css = await app.sum(first.css)
 
   const floor = await buildFloor(
@@ -75,7 +77,7 @@ try {
 
   console.log('\nFirst load of the home screen (gzipped):')
   console.log(
-    `  JavaScript ${kb(js).padStart(10)}   budget ${BUDGET.jsKb} KB   (${first.js.length} files)` +
+    `  JavaScript ${kb(js).padStart(10)}   budget ${BUDGET.jsKb} KB   (${first.js.length} files, ${inline.length} inline)` +
       `   floor ${kb(floorJs)} (its page's own script, ${kb(floorScript)}, left out)   ${(js / floorJs).toFixed(2)}× the floor (at most ${BUDGET.ratio}×)`,
   )
   console.log(

@@ -49,3 +49,11 @@ export function screenChunks(chunks, firstLoadFiles, root) {
   }
   return [...screens.values()].map(({ src, files }) => ({ src, ...filesOf(chunks, files) }))
 }
+
+/**
+ * The page's inline scripts (those without a src), each as its text: JavaScript of every first load too, though
+ * in no chunk.
+ */
+export function inlineScripts(html) {
+  return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1])
+}

@@ -75,19 +75,27 @@ function linkTo(href: string, rel: string): HTMLLinkElement {
 
 /**
  * Asks for the files a screen module ("pages/index/order.vue") needs and resolves once its style sheets
- * apply, so that its chunk can be imported without waiting for its own imports one after the other.
+ * apply, so that its chunk can be imported without waiting for its own imports one after the other. A file
+ * that cannot load is told as the bundler's loader tells it (`vite:preloadError`), so that the page reloads
+ * onto a new build the same way; unless a listener takes it, the error goes on to the screen.
  */
 export async function fetchScreenFiles(module: string): Promise<void> {
   const address = tableAddress()
   if (!address) return
-  const route = module.replace(/\.(ts|vue)$/, '')
-  const early = [...document.head.querySelectorAll<HTMLLinkElement>('link[data-screen]')].filter(
-    (l) => l.dataset.screen === route,
-  )
-  let hrefs = early.map((l) => l.href)
-  if (!hrefs.length) {
-    const t = await loadTable(address)
-    hrefs = (t.m[module] ?? []).map((i) => new URL(t.f[i], document.baseURI).href)
+  try {
+    const route = module.replace(/\.(ts|vue)$/, '')
+    const early = [...document.head.querySelectorAll<HTMLLinkElement>('link[data-screen]')].filter(
+      (l) => l.dataset.screen === route,
+    )
+    let hrefs = early.map((l) => l.href)
+    if (!hrefs.length) {
+      const t = await loadTable(address)
+      hrefs = (t.m[module] ?? []).map((i) => new URL(t.f[i], document.baseURI).href)
+    }
+    await Promise.all(hrefs.map(link))
+  } catch (error) {
+    const told = Object.assign(new Event('vite:preloadError', { cancelable: true }), { payload: error })
+    window.dispatchEvent(told)
+    if (!told.defaultPrevented) throw error
   }
-  await Promise.all(hrefs.map(link))
 }
