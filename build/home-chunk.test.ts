@@ -89,13 +89,16 @@ describe("the errand forms' chunk", () => {
     '/nm/vant/es/popup/index.mjs': { exports: ['Popup'] },
     '/nm/vant/es/utils.mjs': {},
     '/src/pages/index/order.ts': { imports: ['/src/app/form/errand-form.ts', '/src/app/services.ts'] },
-    '/src/pages/index/order.vue': {
+    '/src/pages/index/order_baojie.ts': { imports: ['/src/app/form/errand-form.ts'] },
+    // A view's script is a module of its own beside the view.
+    '/src/pages/index/order.vue': { imports: ['/src/pages/index/order.vue?vue&type=script&setup=true&lang.ts'] },
+    '/src/pages/index/order.vue?vue&type=script&setup=true&lang.ts': {
       imports: [barrel, '/src/components/form/PriceBar.vue', '/nm/vue.js'],
       code: 'import { Field, Tabs } from "vant"',
     },
     '/src/pages/index/order_baojie.vue': {
       imports: [barrel, '/src/components/form/PriceBar.vue', '/src/components/form/Picker.vue'],
-      code: 'import { Popup } from "vant"',
+      code: 'import { Popup, Tabs } from "vant"',
     },
     '/src/app/form/errand-form.ts': { dynamicImports: ['/src/app/form/photos.ts'] },
     '/src/app/form/photos.ts': { imports: ['/src/app/upload.ts'] },
@@ -133,13 +136,12 @@ describe("the errand forms' chunk", () => {
   const ids = Object.keys(nodes)
   const taken = homeChunks(graph, ids, home)
 
-  it('holds what only the forms reach, less what the home screen, another screen or a lazy load reaches too', () => {
+  it("holds what the forms share, less what one form alone, the home screen, another screen or a lazy load reaches, and none of a form's own modules", () => {
     const chunks = formChunks(graph, ids, /\/src\/pages\/index\/order(_baojie)?\.(ts|vue)$/, home, taken)
     expect([...chunks.keys()].sort()).toEqual([
       '/nm/vant/es/tabs/index.mjs',
       '/nm/vant/es/utils.mjs',
       '/src/app/form/errand-form.ts',
-      '/src/components/form/Picker.vue',
       '/src/components/form/PriceBar.vue',
     ])
     expect(taken.get('/src/app/services.ts')).toBe('shared')

@@ -117,10 +117,10 @@ export function homeChunks(
 }
 
 /**
- * The chunk of what only the errand forms use, beyond the entry and the home screen's chunks: `form`. A
- * direct link to a form otherwise loads some forty small chunks over five levels of imports. What any other
- * screen, or anything loaded lazily, reaches too stays out, so that nothing else grows; the forms' own
- * controllers and views stay chunks of their own.
+ * The chunk of what the errand forms share and no other screen uses, beyond the entry and the home screen's
+ * chunks: `form`. A direct link to a form otherwise loads some forty small chunks over five levels of
+ * imports. What any other screen, or anything loaded lazily, reaches too stays out, so that nothing else
+ * grows; so does what one form alone reaches, which the bundler keeps with that form.
  */
 export function formChunks(
   graph: ModuleGraph,
@@ -130,12 +130,18 @@ export function formChunks(
   taken: ReadonlyMap<string, string>,
 ): Map<string, 'form'> {
   const from = (roots: string[]) => reached(graph, roots, home.barrels)
+  // A view's parts (its script, its styles) are modules of their own, named by the view and a query.
+  const isForm = (id: string) => forms.test(id.split('?')[0])
   const initial = from(ids.filter((id) => graph.getModuleInfo(id)?.isEntry))
   const lazy = new Set(ids.flatMap((id) => graph.getModuleInfo(id)?.dynamicallyImportedIds ?? []))
-  const others = from([...ids.filter((id) => home.screens.test(id)), ...lazy].filter((id) => !forms.test(id)))
+  const others = from([...ids.filter((id) => home.screens.test(id)), ...lazy].filter((id) => !isForm(id)))
+  const byForms = new Map<string, number>()
+  for (const form of new Set(ids.filter(isForm).map((id) => id.split('?')[0].replace(/\.(ts|vue)$/, ''))))
+    for (const id of from(ids.filter((id) => id.split('?')[0].replace(/\.(ts|vue)$/, '') === form)))
+      byForms.set(id, (byForms.get(id) ?? 0) + 1)
   const chunks = new Map<string, 'form'>()
-  for (const id of from(ids.filter((id) => forms.test(id)))) {
-    if (forms.test(id) || initial.has(id) || taken.has(id) || others.has(id)) continue
+  for (const [id, count] of byForms) {
+    if (count < 2 || isForm(id) || initial.has(id) || taken.has(id) || others.has(id)) continue
     chunks.set(id, 'form')
   }
   return chunks
