@@ -59,8 +59,9 @@ describe("the page's early script", () => {
   }
   const home = {
     route: 'pages/index/index',
-    files: ['assets/a.js', 'assets/a.css'],
+    files: ['assets/map.js', 'assets/shared.js', 'assets/a.css'],
     controller: 'pages/index/index.ts',
+    controllerFiles: ['assets/shared.js'],
   }
 
   const linksFor = async (hash: string) => {
@@ -94,25 +95,27 @@ describe("the page's early script", () => {
     ['the home screen with a query', '#/pages/index/index?reload=1'],
     ['an address that names no screen', '#top'],
   ])(
-    "asks for the home screen's files at once, naming them its own, when the page opens at %s",
+    "asks for the home screen's files at once, each naming the modules it is for, when the page opens at %s",
     async (_what, hash) => {
       const { links, asked } = await linksFor(hash)
+      const view = 'pages/index/index.vue'
       expect(links).toEqual([
-        { rel: 'modulepreload', href: './assets/a.js', crossOrigin: '', screen: 'pages/index/index' },
-        { rel: 'preload', as: 'style', href: './assets/a.css', crossOrigin: '', screen: 'pages/index/index' },
+        { rel: 'modulepreload', href: './assets/map.js', crossOrigin: '', screen: view },
+        { rel: 'modulepreload', href: './assets/shared.js', crossOrigin: '', screen: `${view} pages/index/index.ts` },
+        { rel: 'preload', as: 'style', href: './assets/a.css', crossOrigin: '', screen: view },
       ])
       expect(asked).toEqual([])
     },
   )
 
-  it("under a deep link asks for the linked screen's files and the home screen's controller, each once, never its view", async () => {
+  it("under a deep link asks for the linked screen's files and the home screen's controller, each once and in the table's order, never the home screen's view", async () => {
     const { links, asked } = await linksFor('#/pages/index/order?type=1')
     expect(asked).toEqual(['./assets/screen-files-x.js'])
     expect(links).toEqual([
       { rel: 'modulepreload', href: './assets/order.js', crossOrigin: '' },
-      { rel: 'modulepreload', href: './assets/shared.js', crossOrigin: '' },
       { rel: 'modulepreload', href: './assets/form.js', crossOrigin: '' },
       { rel: 'preload', as: 'style', href: './assets/order.css', crossOrigin: '' },
+      { rel: 'modulepreload', href: './assets/shared.js', crossOrigin: '' },
     ])
   })
 

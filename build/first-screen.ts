@@ -31,19 +31,26 @@ export const TABLE_META = 'screen-files'
 /**
  * The page's script. Its links look like the ones the app's loader adds itself (same address, same
  * credentials), so nothing is fetched twice; style sheets are only fetched here, the app applies them. The
- * home screen's links name it (`data-screen`): the app takes its files from them, not from the table, which
- * a first load of the home screen does not wait for.
+ * home screen's links name the modules that need them (`data-screen`): the app takes their files from them,
+ * not from the table, which a first load of the home screen does not wait for. Under a deep link the files
+ * are asked for in the table's order, the largest first.
  */
-export function preloadScript(home: { route: string; files: string[]; controller: string }, table: string): string {
+export function preloadScript(
+  home: { route: string; files: string[]; controller: string; controllerFiles: string[] },
+  table: string,
+): string {
+  const view = `${home.route}.vue`
   return [
     '(function(){',
     "var h=location.hash,p=h.indexOf('#/')===0?h.slice(2).split('?')[0]:'',seen={};",
     'function add(f,s){if(seen[f])return;seen[f]=1;var l=document.createElement("link");',
     'if(/\\.css$/.test(f)){l.rel="preload";l.as="style"}else l.rel="modulepreload";',
     'l.crossOrigin="";l.href="./"+f;if(s)l.setAttribute("data-screen",s);document.head.appendChild(l)}',
-    `if(!p||p===${JSON.stringify(home.route)}){${JSON.stringify(home.files)}.forEach(function(f){add(f,p||${JSON.stringify(home.route)})});return}`,
-    `import(${JSON.stringify(`./${table}`)}).then(function(m){var t=m.default;`,
-    `[p+".ts",p+".vue",${JSON.stringify(home.controller)}].forEach(function(k){(t.m[k]||[]).forEach(function(i){add(t.f[i])})})`,
+    `if(!p||p===${JSON.stringify(home.route)}){var c=${JSON.stringify(home.controllerFiles)};`,
+    `${JSON.stringify(home.files)}.forEach(function(f){add(f,c.indexOf(f)<0?${JSON.stringify(view)}:${JSON.stringify(`${view} ${home.controller}`)})});return}`,
+    `import(${JSON.stringify(`./${table}`)}).then(function(m){var t=m.default,w=[];`,
+    `[p+".ts",p+".vue",${JSON.stringify(home.controller)}].forEach(function(k){w=w.concat(t.m[k]||[])});`,
+    'w.sort(function(a,b){return a-b}).forEach(function(i){add(t.f[i])})',
     '},function(){})',
     '})()',
   ].join('')
@@ -119,8 +126,9 @@ export function firstScreenPreload(route: string): Plugin {
         this.emitFile({ type: 'asset', fileName, source })
         const page = bundle['index.html']
         if (page?.type !== 'asset' || typeof page.source !== 'string') return
-        const files = largestFirst(filesOf(table, [`${route}.ts`, `${route}.vue`]), sizeOf)
-        const home = { route, files, controller: `${route}.ts` }
+        const controller = `${route}.ts`
+        const files = largestFirst(filesOf(table, [controller, `${route}.vue`]), sizeOf)
+        const home = { route, files, controller, controllerFiles: filesOf(table, [controller]) }
         page.source = page.source.replace(
           '</head>',
           `  <meta name="${TABLE_META}" content="./${fileName}" />\n` +

@@ -50,9 +50,13 @@ describe('the table of screen files', () => {
     (file) => sizes[file] ?? 0,
   )
 
-  it('lists scripts largest first, then style sheets in the order they apply, each file named once', () => {
+  it("lists a module's scripts largest first, then its style sheets in the order they apply, each file named once", () => {
     expect(filesOf(t, ['pages/x/a.vue'])).toEqual(['map.js', 'shared.js', 'a.js', 'a.css', 'map.css'])
     expect(t.f.filter((f) => f === 'shared.js')).toHaveLength(1)
+  })
+
+  it('numbers the files largest first', () => {
+    expect(t.f.slice(0, 3)).toEqual(['map.js', 'shared.js', 'a.js'])
   })
 
   it('gives the files of several modules once each, and nothing for a module it does not know', () => {

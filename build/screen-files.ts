@@ -57,19 +57,17 @@ export interface ScreenFilesTable {
 }
 
 /**
- * The table of every screen module's files (paths from the site's root). Within a module's list the scripts
- * come largest first (a phone opens a handful of connections to the host, and the largest should not queue
- * behind the small ones), then the style sheets in the loader's order, which is the order they apply in.
+ * The table of every screen module's files (paths from the site's root). The files are numbered largest
+ * first, so that whoever asks for several modules' files at once can ask in that order: a phone opens a
+ * handful of connections to the host, and the largest should not queue behind the small ones. Within a
+ * module's list the scripts come largest first, then the style sheets in the loader's order, which is the
+ * order they apply in.
  */
 export function screenFilesTable(screens: ScreenFiles, sizeOf: (file: string) => number): ScreenFilesTable {
-  const f: string[] = []
+  const f = [...new Set([...screens.values()].flat())].sort((a, b) => sizeOf(b) - sizeOf(a) || a.localeCompare(b))
   const m: Record<string, number[]> = {}
-  for (const [module, files] of [...screens].sort(([a], [b]) => a.localeCompare(b))) {
-    m[module] = largestFirst(files, sizeOf).map((file) => {
-      const at = f.indexOf(file)
-      return at >= 0 ? at : f.push(file) - 1
-    })
-  }
+  for (const [module, files] of [...screens].sort(([a], [b]) => a.localeCompare(b)))
+    m[module] = largestFirst(files, sizeOf).map((file) => f.indexOf(file))
   return { f, m }
 }
 

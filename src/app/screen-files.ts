@@ -83,9 +83,8 @@ export async function fetchScreenFiles(module: string): Promise<void> {
   const address = tableAddress()
   if (!address) return
   try {
-    const route = module.replace(/\.(ts|vue)$/, '')
-    const early = [...document.head.querySelectorAll<HTMLLinkElement>('link[data-screen]')].filter(
-      (l) => l.dataset.screen === route,
+    const early = [...document.head.querySelectorAll<HTMLLinkElement>('link[data-screen]')].filter((l) =>
+      l.dataset.screen?.split(' ').includes(module),
     )
     let hrefs = early.map((l) => l.href)
     if (!hrefs.length) {
