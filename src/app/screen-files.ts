@@ -30,10 +30,25 @@ function loadTable(address: string): Promise<ScreenFilesTable> {
   return table
 }
 
-/** Fetches the table ahead of the next screen, once the first has been drawn. */
+// The mark each screen makes when its content is first drawn (see components/drawn-mark.ts).
+const DRAWN = 'drawn:'
+
+/**
+ * Fetches the table ahead of the next screen once the first screen's content is drawn (its mark), so that
+ * the table never competes with what that screen still asks for.
+ */
 export function prefetchScreenFiles(): void {
   const address = tableAddress()
-  if (address) loadTable(address).catch(() => {})
+  if (!address) return
+  const fetchTable = () => void loadTable(address).catch(() => {})
+  const drawn = (marks: PerformanceEntryList) => marks.some((m) => m.name.startsWith(DRAWN))
+  if (typeof PerformanceObserver === 'undefined' || drawn(performance.getEntriesByType('mark'))) return fetchTable()
+  const observer = new PerformanceObserver((list) => {
+    if (!drawn(list.getEntries())) return
+    observer.disconnect()
+    fetchTable()
+  })
+  observer.observe({ type: 'mark' })
 }
 
 const applied = new Map<string, Promise<void>>()
