@@ -26,7 +26,7 @@ interface BuiltChunk {
 type Bundle = Record<string, BuiltChunk | { type: 'asset'; fileName: string; source: string | Uint8Array }>
 
 /** The name of the page's meta element that holds the table's address, for the app to find it. */
-export const TABLE_META = 'screen-files'
+const TABLE_META = 'screen-files'
 
 /**
  * The page's script. Its links look like the ones the app's loader adds itself (same address, same
