@@ -4,6 +4,8 @@
 // can no longer be fetched (an old build's chunk the server has replaced) reloads the page onto the build
 // the server has now, instead of leaving the tap without an answer.
 
+import { reloadPage } from './history'
+
 /** A second reload for the same reason within this time would be a loop: the page then stays as it is. */
 export const RELOAD_GUARD_MS = 10_000
 const RELOADED_AT = 'tavexo:build-reload'
@@ -32,7 +34,7 @@ export function followNewBuilds(
     events: window,
     session: sessionStorage,
     online: () => navigator.onLine,
-    reload: () => location.reload(),
+    reload: reloadPage,
     now: Date.now,
   },
 ): FreshBuild {

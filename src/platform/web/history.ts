@@ -5,6 +5,17 @@ import { num } from '../../api/response-check'
 /** Where the tab keeps its screen stack across a reload. */
 const KEPT_STACK = 'tavexo:stack'
 
+let reloading = false
+
+/**
+ * Reloads the page. Until the new page takes over the old one still runs, and a step through the history
+ * it makes meanwhile (a pop-up closing on its timer) would cancel the reload: so none is made any more.
+ */
+export function reloadPage(): void {
+  reloading = true
+  window.location.reload()
+}
+
 /**
  * Mirrors the top screen in the address ("/#/pages/x/y?a=1") and turns the browser's back button into the
  * app's back.
@@ -64,7 +75,7 @@ export class HashHistory implements HistoryPort {
 
   back(steps: number): void {
     this.inTurn(() => {
-      if (steps <= 0 || this.depth <= 0) return
+      if (steps <= 0 || this.depth <= 0 || reloading) return
       const n = Math.min(steps, this.depth)
       this.depth -= n
       this.swallow += 1
@@ -110,13 +121,13 @@ export class HashHistory implements HistoryPort {
     const d = num(asRecord(state)?.tavexo)
     if (Number.isNaN(d)) {
       // An address typed by hand: start over on it, the way a fresh visit would.
-      window.location.reload()
+      reloadPage()
       return
     }
     if (d < this.depth) {
       this.depth = d
       this.handler()
-    } else if (d > this.depth) {
+    } else if (d > this.depth && !reloading) {
       // Forward has no screen to return to; step back to where the app is.
       this.swallow += 1
       window.history.go(this.depth - d)
