@@ -26,10 +26,12 @@ const reloadOntoNewBuild = () => void builds.reloadOnce()
 const returning = servedByWorker()
 if (returning) keepForOffline(reloadOntoNewBuild)
 nameBuiltInControls()
-// The first screen's view is fetched while its controller loads, not after it.
+// What the first screen asks the server for goes out first, then its controller is fetched, and its view
+// beside it rather than once the controller has run: all before Vue is started.
+const launched = launch(core)
 void loadView(core.nav.firstRoute()).catch(() => {})
 createVue(App, { core }).provide(LAYERS, core.platform.layers).directive('tappable', vTappable).mount('#app')
-launch(core)
+launched
   .then(async () => {
     // The launch image stays until the entry screen has been drawn: its view is a chunk of its own, so wait
     // for the views of the screens the app opened with and drew, then for Vue to draw them.

@@ -46,6 +46,8 @@ export interface TestAppOptions {
   storage?: SharedStorage
   /** Controllers that stand in for the app's own at these routes. */
   screens?: Record<string, ScreenClass>
+  /** The screens' code arrives only once this has settled, as chunks over a slow network would. */
+  codeArrives?: Promise<void>
 }
 
 /** A running app on a fake phone. */
@@ -59,7 +61,10 @@ export function testApp(options: TestAppOptions = {}): TestApp {
   const screens = options.screens ?? {}
   const core = createApp(platform, {
     settings: TEST_SETTINGS,
-    loader: async (route) => screens[route] ?? loadController(route),
+    loader: async (route) => {
+      await options.codeArrives
+      return screens[route] ?? loadController(route)
+    },
   })
   const flush = async () => {
     for (let i = 0; i < 5; i++) {

@@ -121,3 +121,98 @@ describe('a refused session', () => {
     expect(refused).not.toHaveBeenCalled()
   })
 })
+
+describe('a GET asked ahead of its asker', () => {
+  const answer = (data: unknown) => ({ error_code: 0, error_desc: '', msg: '', data })
+
+  /** The calls a later `get` of /api/x sees, and the requests the server got in all. */
+  async function later(
+    setUp: (a: ServerApi, server: ScriptedServer) => void,
+    ask: { params?: Record<string, unknown>; token?: string } = {},
+  ) {
+    let token = 'tok'
+    const server = new ScriptedServer(BASE)
+    const a = new ServerApi(server, BASE, () => token)
+    server.on('/api/x', (req) => answer(`answer ${server.to('/api/x').indexOf(req) + 1}`))
+    setUp(a, server)
+    token = ask.token ?? token
+    const calls: string[] = []
+    a.get(
+      '/api/x',
+      ask.params ?? { uid: 1 },
+      (r) => calls.push(String(r.data)),
+      () => calls.push('complete'),
+    )
+    const synchronously = [...calls]
+    await settle()
+    return { calls, synchronously, sent: server.to('/api/x').length }
+  }
+
+  it.each([
+    ['answered before it is asked for', (a: ServerApi) => a.askAhead('/api/x', { uid: 1 }), {}],
+    [
+      'still on its way when asked for',
+      (a: ServerApi, s: ScriptedServer) => {
+        s.hold('/api/x')
+        a.askAhead('/api/x', { uid: 1 })
+        queueMicrotask(() => s.release('/api/x'))
+      },
+      {},
+    ],
+  ])('is taken by the same request %s: sent once, answered after the asker returned', async (_when, setUp) => {
+    const seen = await later(setUp)
+    expect(seen).toEqual({ calls: ['answer 1', 'complete'], synchronously: [], sent: 1 })
+  })
+
+  it.each([
+    ['other parameters', { params: { uid: 2 } }],
+    ['another credential', { token: 'other' }],
+  ])('is not taken by a request with %s', async (_what, ask) => {
+    const seen = await later((a) => a.askAhead('/api/x', { uid: 1 }), ask)
+    expect(seen.sent).toBe(2)
+    expect(seen.calls).toEqual(['answer 2', 'complete'])
+  })
+
+  it('is taken once: the next same request goes to the server', async () => {
+    const seen = await later((a) => {
+      a.askAhead('/api/x', { uid: 1 })
+      a.get('/api/x', { uid: 1 })
+    })
+    expect(seen).toMatchObject({ calls: ['answer 2', 'complete'], sent: 2 })
+  })
+
+  it('is forgotten once dropped, so that a later ask never gets an old answer', async () => {
+    const seen = await later(async (a) => {
+      a.askAhead('/api/x', { uid: 1 })
+      a.dropAhead()
+    })
+    expect(seen).toMatchObject({ calls: ['answer 2', 'complete'], sent: 2 })
+  })
+
+  it('hands a failure on as a failure, and a refused session as one', async () => {
+    const server = new ScriptedServer(BASE)
+    const refused = vi.fn()
+    const a = new ServerApi(server, BASE, () => 'old', refused)
+    server.once('/api/x', 'fail').once('/api/y', { error_code: 401, error_desc: '登录已失效', msg: '', data: '' })
+    a.askAhead('/api/x', {})
+    a.askAhead('/api/y', {})
+    await settle()
+    const calls: string[] = []
+    a.get(
+      '/api/x',
+      {},
+      () => calls.push('x answer'),
+      () => calls.push('x complete'),
+    )
+    a.get(
+      '/api/y',
+      {},
+      (r) => calls.push(r.error_desc),
+      () => calls.push('y complete'),
+    )
+    await settle()
+    expect(calls).toEqual(['x complete', '登录已失效', 'y complete'])
+    expect(refused).toHaveBeenCalledWith('old')
+    expect(server.requests).toHaveLength(2)
+  })
+})

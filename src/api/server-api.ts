@@ -1,4 +1,4 @@
-import type { HttpPort, HttpResult } from '../platform/ports'
+import type { HttpPort, HttpRequest, HttpResult } from '../platform/ports'
 import type { ApiEnvelope } from './response-check'
 import { TIMEOUTS } from '../app/settings'
 
@@ -40,6 +40,12 @@ export interface ApiClient {
 /** The code with which a server refuses a session token it no longer knows. */
 const SESSION_REFUSED = 401
 
+/** A GET sent ahead of its asker: its result once in, and the one taker waiting for it. */
+interface AskedAhead {
+  result?: HttpResult
+  taker?: (result: HttpResult) => void
+}
+
 export class ServerApi implements ApiClient {
   constructor(
     private readonly http: HttpPort,
@@ -49,19 +55,42 @@ export class ServerApi implements ApiClient {
     private readonly sessionRefused: (refusedToken: string) => void = () => {},
   ) {}
 
+  /** GETs sent before the code that asks for them had arrived, by request (address and credential). */
+  private readonly ahead = new Map<string, AskedAhead>()
+
   get(path: string, params: Params, onAnswer?: AnswerHandler, onComplete?: CompletionHandler): void {
-    const q = formEncode(params)
-    this.send(
-      {
-        url: this.base + path + (q ? (path.includes('?') ? '&' : '?') + q : ''),
-        method: 'GET',
-        headers: this.headers(params),
-        timeoutMs: TIMEOUTS.request,
-      },
-      path,
-      onAnswer,
-      onComplete,
-    )
+    const req = this.getRequest(path, params)
+    const key = aheadKey(req)
+    const asked = this.ahead.get(key)
+    if (!asked) return this.send(req, path, onAnswer, onComplete)
+    this.ahead.delete(key)
+    this.send(req, path, onAnswer, onComplete, (done) => {
+      // Answered already: still after the asker has returned, as an answer off the network would be.
+      if (asked.result) queueMicrotask(() => done(asked.result!))
+      else asked.taker = done
+    })
+  }
+
+  /**
+   * Sends a GET now, for a screen whose code is still on its way: the first `get` of the same request (same
+   * address, same credential) takes its answer instead of sending it again. One not taken by `dropAhead` is
+   * forgotten, so that no later ask is answered with what the server said back then.
+   */
+  askAhead(path: string, params: Params): void {
+    const req = this.getRequest(path, params)
+    const key = aheadKey(req)
+    if (this.ahead.has(key)) return
+    const asked: AskedAhead = {}
+    this.ahead.set(key, asked)
+    this.http.request(req, (result) => {
+      asked.result = result
+      asked.taker?.(result)
+    })
+  }
+
+  /** The first screen has asked what it asks as it opens: what it did not take is not kept for later. */
+  dropAhead(): void {
+    this.ahead.clear()
   }
 
   post(path: string, params: Params, onAnswer?: AnswerHandler, onComplete?: CompletionHandler): void {
@@ -90,19 +119,30 @@ export class ServerApi implements ApiClient {
     )
   }
 
+  private getRequest(path: string, params: Params): HttpRequest {
+    const q = formEncode(params)
+    return {
+      url: this.base + path + (q ? (path.includes('?') ? '&' : '?') + q : ''),
+      method: 'GET',
+      headers: this.headers(params),
+      timeoutMs: TIMEOUTS.request,
+    }
+  }
+
   private headers(params: Params): Record<string, string> {
     const token = this.token(params)
     return token ? { authorization: `Bearer ${token}` } : {}
   }
 
   private send(
-    req: Parameters<HttpPort['request']>[0],
+    req: HttpRequest,
     path: string,
     onAnswer?: AnswerHandler,
     onComplete?: CompletionHandler,
+    exchange: (done: (result: HttpResult) => void) => void = (done) => this.http.request(req, done),
   ): void {
     const carried = /^Bearer (.+)$/.exec(req.headers.authorization ?? '')?.[1] ?? ''
-    this.http.request(req, (result) => {
+    exchange((result) => {
       const answer = decodeEnvelope(result)
       if (answer && carried && Number(answer.error_code) === SESSION_REFUSED)
         guarded('session refusal', () => this.sessionRefused(carried))
@@ -111,6 +151,8 @@ export class ServerApi implements ApiClient {
     })
   }
 }
+
+const aheadKey = (req: HttpRequest) => `${req.method} ${req.url} ${req.headers.authorization ?? ''}`
 
 /** The decoded envelope, or null when the exchange counts as a transport failure. */
 function decodeEnvelope(result: HttpResult): ApiEnvelope | null {

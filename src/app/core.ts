@@ -12,6 +12,7 @@ import { ENTRY_ROUTE } from './registry'
 import type { AppContext } from './screen'
 import { loadController } from './screens'
 import { RiderTakenAlert } from './ucenter/rider-alert'
+import { openingAsks } from './opening-asks'
 
 export type AppCore = AppContext
 
@@ -91,8 +92,15 @@ export function createApp(
   return core
 }
 
-/** App start: a stored user with an id gets the push channel; then the entry screen opens. */
+/**
+ * App start: what the first screen asks as it opens goes out at once, while its code loads; a stored user
+ * with an id gets the push channel; then the entry screen opens (and above it, the screen the app was opened
+ * with).
+ */
 export function launch(core: AppCore): Promise<void> {
+  const first = core.nav.firstScreen()
+  for (const [path, params] of openingAsks(first.route, first.query, signedInUser(core.store)?.uid ?? ''))
+    core.api.askAhead(path, params)
   if (hasUid(core.store.get(StoreKey.userinfo))) core.push.createWebSocket()
-  return core.nav.start()
+  return core.nav.start().finally(() => core.api.dropAhead())
 }

@@ -3,6 +3,7 @@ import { reactive } from 'vue'
 import { testApp } from '../../test/harness'
 import { Screen } from './screen'
 import { StoreKey } from './store-keys'
+import type { FakeSocketTask } from '../../test/fake-platform'
 
 const ROUTE = 'pages/ucenter/suggest'
 
@@ -19,6 +20,18 @@ class Loader extends Screen {
   }
   ask(path: string): void {
     this.api.get(path, {})
+  }
+}
+
+/** Loads `/api/a` and, like the order screens, asks again when the push link prompts it. */
+class Follower extends Screen {
+  readonly state = reactive({})
+  override onLoad(): void {
+    this.api.get('/api/a', {})
+    this.listenPush({
+      onFrame: () => this.api.get('/api/pushed', {}),
+      onConnected: () => this.api.get('/api/pushed', {}),
+    })
   }
 }
 
@@ -67,5 +80,27 @@ describe('a screen tells when what it asked for while loading is in', () => {
     screen.whenLoadAnswered(() => again++)
     await t.flush()
     expect([answered(), again]).toEqual([1, 0])
+  })
+
+  it.each([
+    ['the link bound', (socket: FakeSocketTask) => socket.greet('c-1')],
+    ['a change pushed', (socket: FakeSocketTask) => socket.receive(JSON.stringify([{ action: 'onMessge', type: 2 }]))],
+  ])('does not wait for what the push link prompts: %s', async (_what, prompt) => {
+    const t = testApp({ initialRoute: ROUTE, screens: { [ROUTE]: Follower } })
+    t.seed({ [StoreKey.userinfo]: { uid: 1 } })
+    t.http.hold('/api/a').hold('/api/pushed')
+    await t.launch()
+    const screen = t.top<Follower>()
+    t.socket.current!.open()
+    prompt(t.socket.current!)
+    await t.flush()
+    let answered = 0
+    screen.whenLoadAnswered(() => answered++)
+    // The first load is still out, and so is what the push link prompted.
+    expect(t.http.to('/api/pushed')).toHaveLength(1)
+    expect(answered).toBe(0)
+    t.http.release('/api/a')
+    await t.flush()
+    expect(answered).toBe(1)
   })
 })

@@ -127,11 +127,16 @@ export class Navigator {
 
   /** The route of the screen the app opens in front: a reloaded stack's top, the deep link's, else the entry screen's. */
   firstRoute(): string {
+    return this.firstScreen().route
+  }
+
+  /** The screen the app opens in front, with its query: the login screen's when the guard turns it away. */
+  firstScreen(): { route: string; query: Query } {
     const kept = this.history.keptStack()
     const linked = kept.length ? '/' + kept[kept.length - 1] : this.linkedUrl()
     const meta = linked ? findScreen(resolveRoute(linked, ENTRY_ROUTE)) : undefined
-    if (!meta) return ENTRY_ROUTE
-    return this.admits(meta) ? meta.route : LOGIN_ROUTE
+    if (!meta) return { route: ENTRY_ROUTE, query: {} }
+    return this.admits(meta) ? { route: meta.route, query: parseUrl(linked!).query } : { route: LOGIN_ROUTE, query: {} }
   }
 
   private linkedUrl(): string | null {

@@ -103,8 +103,11 @@ export abstract class Screen<S extends object = object> {
   private loadAnswered = false
   private afterLoad: (() => void) | null = null
 
+  /** A push handler of the screen is running: what it asks is news coming in, not the screen's loading. */
+  private pushing = false
+
   private countLoadRequest(): (() => void) | null {
-    if (this.loadAnswered) return null
+    if (this.loadAnswered || this.pushing) return null
     this.loadRequests++
     return () => {
       this.loadRequests--
@@ -123,6 +126,7 @@ export abstract class Screen<S extends object = object> {
   /**
    * Runs `fn` once every request the screen has made so far is answered (or has failed), and those its
    * answers make in turn; at once when none is open. Asked by the frame when the screen's view is mounted.
+   * What the push channel prompts (a reload once the link is bound, a pushed change) is not waited for.
    */
   whenLoadAnswered(fn: () => void): void {
     if (this.loadAnswered) return
@@ -286,10 +290,19 @@ export abstract class Screen<S extends object = object> {
   /** Takes the push channel's messages while this screen exists. */
   protected listenPush(listener: PushListener): void {
     const stop = this.ctx.push.listen({
-      onFrame: this.whileOpen((f) => listener.onFrame(f)),
-      onConnected: this.whileOpen(() => listener.onConnected?.()),
+      onFrame: this.whileOpen((f) => this.fromPush(() => listener.onFrame(f))),
+      onConnected: this.whileOpen(() => this.fromPush(() => listener.onConnected?.())),
     })
     this.onClose(stop)
+  }
+
+  private fromPush(handle: () => void): void {
+    this.pushing = true
+    try {
+      handle()
+    } finally {
+      this.pushing = false
+    }
   }
 
   /**

@@ -151,7 +151,7 @@ describe('order list counts', () => {
     expect(t.http.last('/api/order/getPopNum')!.pairs).toEqual([['uid', '9']])
     expect(list.state.waitorder_num).toBe(1)
     const asked = t.http.to('/api/order/getPopNum').length
-    const { TABS } = await import('./index')
+    const { TABS } = await import('../../app/orders/tabs')
     expect(TABS.map((tab) => list.badge(tab))).toEqual([undefined, undefined, '2', undefined, '3'])
     t.http.once('/api/order/getPopNum', 'fail')
     list.onHide()

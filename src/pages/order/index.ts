@@ -10,20 +10,7 @@ import { askDeleteOrder, toastDeleted } from '../../app/orders/deletion'
 import { orderPlace, type OrderPlace } from '../../app/orders/places'
 import { type OrderListItem } from '../../app/orders/types'
 import { asList, asRecord } from '../../api/read'
-
-export interface OrderTab {
-  text: string
-  filter: string | number
-  count?: 'unpay_num' | 'doing_num' | 'done_num' | 'cancel_num'
-}
-
-export const TABS: readonly OrderTab[] = [
-  { text: '全部', filter: 0 },
-  { text: '待支付', filter: 'unpay', count: 'unpay_num' },
-  { text: '进行中', filter: 'doing', count: 'doing_num' },
-  { text: '已完成', filter: 'done', count: 'done_num' },
-  { text: '已取消', filter: 'cancel', count: 'cancel_num' },
-]
+import { TABS, tabIndex, type OrderTab } from '../../app/orders/tabs'
 
 const COUNTS = ['unpay_num', 'doing_num', 'done_num', 'cancel_num', 'waitorder_num'] as const
 
@@ -201,9 +188,4 @@ export default class OrderList extends Screen<ListState> {
       toastDeleted(this)
     })
   }
-}
-
-function tabIndex(value: unknown): number {
-  const n = num(value)
-  return Number.isInteger(n) && n >= 0 && n < TABS.length ? n : 0
 }

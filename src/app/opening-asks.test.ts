@@ -1,0 +1,133 @@
+import { describe, expect, it } from 'vitest'
+import { ok, testApp } from '../../test/harness'
+import { StoreKey } from './store-keys'
+import type OrderList from '../pages/order/index'
+import type OrderView from '../pages/order/orderview'
+import type Ucenter from '../pages/ucenter/index'
+import type Wallet from '../pages/ucenter/wallet'
+import { reactive } from 'vue'
+import { Screen } from './screen'
+
+const ANSWERS: Record<string, unknown> = {
+  '/Xcxapi/order/getOrderList': {
+    list: [{ id: 31, type: 'send', status: 2, status_desc: '待接单', total_price: '9.00' }],
+  },
+  '/api/order/getPopNum': { unpay_num: 0, doing_num: 1, done_num: 4 },
+  '/api/order/getPayedOrderInfo': { status: 2, type: 'send', qishi: { name: '王师傅', sn: '', phone: '' } },
+  '/api/account/getAccountInfouser': { money: '88.00' },
+}
+
+/** A signed-in customer's app opened by a link, with the screens' code held back until `arrive`. */
+function opened(route: string, user: object | null = { uid: 9, token: 'tk' }) {
+  let arrive!: () => void
+  const t = testApp({ initialRoute: route, codeArrives: new Promise<void>((done) => (arrive = done)) })
+  if (user) t.seed({ [StoreKey.userinfo]: user })
+  for (const [path, data] of Object.entries(ANSWERS)) t.http.on(path, ok(data))
+  const launched = t.launch()
+  return { t, arrive: async () => (arrive(), await launched) }
+}
+
+/** Lets answers come in while the code is still held (`flush` would wait for the code). */
+const settle = async () => {
+  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0))
+}
+const asked = (t: ReturnType<typeof testApp>) => t.http.requests.map((r) => [r.path, r.params])
+
+describe('a screen opened by a link asks for its content while its code loads', () => {
+  it.each([
+    [
+      'the order list, on the tab the link names',
+      'pages/order/index?status=2',
+      [
+        ['/Xcxapi/order/getOrderList', { uid: '9', status: 'doing', page: '1' }],
+        ['/api/order/getPopNum', { uid: '9' }],
+      ],
+      (s: Screen) => [
+        (s as OrderList).state.list.length,
+        (s as OrderList).badge({ text: '', filter: '', count: 'done_num' }),
+      ],
+      [1, '4'],
+    ],
+    [
+      'the order view',
+      'pages/order/orderview?order_id=31',
+      [['/api/order/getPayedOrderInfo', { order_id: '31', uid: '9' }]],
+      (s: Screen) => [(s as OrderView).state.qishi.name],
+      ['王师傅'],
+    ],
+    [
+      'the user centre',
+      'pages/ucenter/index',
+      [
+        ['/api/account/getAccountInfouser', { uid: '9', type: '1' }],
+        ['/api/order/getPopNum', { uid: '9' }],
+      ],
+      (s: Screen) => [(s as Ucenter).money.value, (s as Ucenter).badge(3)],
+      ['88.00', 4],
+    ],
+    [
+      'the wallet',
+      'pages/ucenter/wallet',
+      [['/api/account/getAccountInfouser', { uid: '9', type: '1' }]],
+      (s: Screen) => [(s as Wallet).state.total.value],
+      ['88.00'],
+    ],
+  ])('%s: each request once, and the screen shows its answers', async (_screen, route, requests, shown, expected) => {
+    const { t, arrive } = opened(route)
+    await settle()
+    // Answered, and the code still on its way.
+    expect(t.core.nav.stack).toHaveLength(0)
+    expect(asked(t)).toEqual(requests)
+    expect(t.http.requests.every((r) => r.headers.authorization === 'Bearer tk')).toBe(true)
+    await arrive()
+    await t.flush()
+    expect(asked(t).filter(([path]) => path !== '/api/User/bdWsClientId')).toEqual(requests)
+    expect(shown(t.top())).toEqual(expected)
+  })
+
+  it('asks nothing ahead for a visitor: the login screen opens instead', async () => {
+    const { t, arrive } = opened('pages/ucenter/wallet', null)
+    await settle()
+    expect(t.http.requests).toEqual([])
+    await arrive()
+    expect(t.routes()).toEqual(['pages/index/index', 'pages/login/login'])
+  })
+
+  it('asks again for what the screen asks again later, rather than answering from back then', async () => {
+    const { t, arrive } = opened('pages/order/index')
+    await arrive()
+    await t.flush()
+    t.top<OrderList>().pullDownRefresh()
+    await t.flush()
+    expect(t.http.to('/Xcxapi/order/getOrderList')).toHaveLength(2)
+    expect(t.http.to('/api/order/getPopNum')).toHaveLength(2)
+  })
+
+  it('keeps nothing the screen did not take as it opened', async () => {
+    // A wallet that asks for its balance only when told to: the answer asked ahead is not kept for it.
+    class LateWallet extends Screen {
+      readonly state = reactive({ money: '' })
+      askBalance() {
+        this.api.get('/api/account/getAccountInfouser', { uid: this.uid, type: 1 }, (r) => {
+          this.state.money = String((r.data as { money: string }).money)
+        })
+      }
+    }
+    let arrive!: () => void
+    const t = testApp({
+      initialRoute: 'pages/ucenter/wallet',
+      screens: { 'pages/ucenter/wallet': LateWallet },
+      codeArrives: new Promise<void>((done) => (arrive = done)),
+    })
+    t.seed({ [StoreKey.userinfo]: { uid: 9, token: 'tk' } })
+    t.http.once('/api/account/getAccountInfouser', ok({ money: '1.00' }))
+    t.http.once('/api/account/getAccountInfouser', ok({ money: '2.00' }))
+    const launched = t.launch()
+    arrive()
+    await launched
+    t.top<LateWallet>().askBalance()
+    await t.flush()
+    expect(t.http.to('/api/account/getAccountInfouser')).toHaveLength(2)
+    expect(t.top<LateWallet>().state.money).toBe('2.00')
+  })
+})
