@@ -116,8 +116,13 @@ export default class Home extends Screen {
       this.firstLayers.offer('locate', null)
       return
     }
-    this.refreshPosition()
-    this.later(LOCATE_WAIT_MS, () => {
+    // The riders and the question for the position wait for the first fix, at most LOCATE_WAIT_MS: a phone
+    // that answers at once that it has none (location refused) is asked at once, not after a wait that
+    // cannot bring a fix and leaves the question to cover a screen already being read.
+    let waited = false
+    const firstWaitOver = () => {
+      if (waited) return
+      waited = true
       this.loadRiders(this.state.lat, this.state.lng)
       // Asked when its turn comes: a fix that arrived while the agreement was read needs no question.
       this.firstLayers.offer('locate', (closed) => {
@@ -127,7 +132,9 @@ export default class Home extends Screen {
           closed()
         })
       })
-    })
+    }
+    this.refreshPosition(firstWaitOver)
+    this.later(LOCATE_WAIT_MS, firstWaitOver)
   }
 
   /** Calls `closed` once the customer has closed the panel, not when another screen merely covers it. */
@@ -192,7 +199,7 @@ export default class Home extends Screen {
   }
 
   /** Own position, stored for sign-in, and the name of its city for the top bar. */
-  refreshPosition(): void {
+  refreshPosition(failed: () => void = () => {}): void {
     this.services.getlatlng(
       this.whileOpen((lat, lng) => {
         this.takePosition(lat, lng)
@@ -202,6 +209,7 @@ export default class Home extends Screen {
           this.store.set(StoreKey.curcity, city)
         })
       }),
+      this.whileOpen(failed),
     )
   }
 
