@@ -94,6 +94,14 @@ describe('home screen: load', () => {
         await t.flush()
       }
       expect(t.ui.modals[0]).toMatchObject({ content: LOCATION_PROMPT, confirmText: '确定', cancelText: '取消' })
+      // The riders wait out the time a fix may take, whatever the phone answered, and go for an empty point.
+      if (after < LOCATE_WAIT_MS) {
+        t.clock.advance(LOCATE_WAIT_MS - after - 1)
+        await t.flush()
+        expect(t.http.to('/api/index/getinfobylbs')).toHaveLength(0)
+        t.clock.advance(1)
+        await t.flush()
+      }
       expect(t.http.last('/api/index/getinfobylbs')!.pairs).toEqual([
         ['lat', ''],
         ['lng', ''],

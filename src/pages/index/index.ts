@@ -116,15 +116,8 @@ export default class Home extends Screen {
       this.firstLayers.offer('locate', null)
       return
     }
-    // The riders and the question for the position wait for the first fix, at most LOCATE_WAIT_MS: a phone
-    // that answers at once that it has none (location refused) is asked at once, not after a wait that
-    // cannot bring a fix and leaves the question to cover a screen already being read.
-    let waited = false
-    const firstWaitOver = () => {
-      if (waited) return
-      waited = true
-      this.loadRiders(this.state.lat, this.state.lng)
-      // Asked when its turn comes: a fix that arrived while the agreement was read needs no question.
+    // Asked when its turn comes: a fix that arrived while the agreement was read needs no question.
+    const askForPosition = () =>
       this.firstLayers.offer('locate', (closed) => {
         if (filled(this.state.lat)) return closed()
         this.ui.modal({ content: LOCATION_PROMPT, showCancel: true, confirmText: '确定', cancelText: '取消' }, () => {
@@ -132,9 +125,13 @@ export default class Home extends Screen {
           closed()
         })
       })
-    }
-    this.refreshPosition(firstWaitOver)
-    this.later(LOCATE_WAIT_MS, firstWaitOver)
+    // A phone that answers at once that it has no position (location refused) is asked at once, not after a
+    // wait for a fix that cannot come, where the question would cover a screen already being read.
+    this.refreshPosition(askForPosition)
+    this.later(LOCATE_WAIT_MS, () => {
+      this.loadRiders(this.state.lat, this.state.lng)
+      askForPosition()
+    })
   }
 
   /** Calls `closed` once the customer has closed the panel, not when another screen merely covers it. */
