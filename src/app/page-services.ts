@@ -42,9 +42,8 @@ export class PageServices {
     if (control.url) screen.nav.open(control.url)
   }
 
-  /** `failed` hears that the phone has no position to give (refused, or none found). */
-  getlatlng(callback: (lat: number, lng: number) => void, failed: () => void = () => {}): void {
-    this.deps.position.getWgs84(callback, failed)
+  getlatlng(callback: (lat: number, lng: number) => void): void {
+    this.deps.position.getWgs84(callback, () => {})
   }
 
   getAddInfo(lat: number | string, lng: number | string, callback: (place: unknown) => void): void {

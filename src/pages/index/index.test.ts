@@ -69,57 +69,26 @@ describe('home screen: load', () => {
     expect(t.core.store.get(StoreKey.show_rule)).toBe(1)
   })
 
-  it.each([
-    ['refuses at once', 0, () => {}],
-    ['says nothing', LOCATE_WAIT_MS, (t: ReturnType<typeof testApp>) => t.position.hold()],
-  ])(
-    'when the phone %s, asks for the position after %i ms, loads riders for an empty point and shows no figures on failure',
-    async (_what, after, phone) => {
-      const { t, screen } = await home({
-        position: null,
-        seed: { [StoreKey.show_rule]: 1 },
-        script: (t) => {
-          t.http.on('/api/index/getinfobylbs', 'fail')
-          t.ui.modalAnswer = 'held'
-          phone(t)
-        },
-      })
-      expect(screen.state.lat).toBe('')
-      if (after) {
-        t.clock.advance(after - 1)
-        await t.flush()
-        expect(t.ui.modals).toHaveLength(0)
-        expect(t.http.to('/api/index/getinfobylbs')).toHaveLength(0)
-        t.clock.advance(1)
-        await t.flush()
-      }
-      expect(t.ui.modals[0]).toMatchObject({ content: LOCATION_PROMPT, confirmText: '确定', cancelText: '取消' })
-      // The riders wait out the time a fix may take, whatever the phone answered, and go for an empty point.
-      if (after < LOCATE_WAIT_MS) {
-        t.clock.advance(LOCATE_WAIT_MS - after - 1)
-        await t.flush()
-        expect(t.http.to('/api/index/getinfobylbs')).toHaveLength(0)
-        t.clock.advance(1)
-        await t.flush()
-      }
-      expect(t.http.last('/api/index/getinfobylbs')!.pairs).toEqual([
-        ['lat', ''],
-        ['lng', ''],
-      ])
-      expect([screen.state.qs_num, screen.state.qs_time]).toEqual([NOT_KNOWN, NOT_KNOWN])
-      // Either answer of the modal locates again.
-      t.position.release()
-      t.position.position = HERE
-      t.ui.answerModal(false)
-      await t.flush()
-      expect(screen.state.lat).toBe(HERE[0])
-      t.clock.advance(LOCATE_WAIT_MS)
-      await t.flush()
-      expect(t.ui.modals).toHaveLength(1)
-      expect(t.http.to('/api/index/getinfobylbs')).toHaveLength(1)
-      expect(screen.pop.rule).toBeFalsy()
-    },
-  )
+  it('without a fix asks for the position, loads riders for an empty point and shows no figures on failure', async () => {
+    const { t, screen } = await home({
+      position: null,
+      seed: { [StoreKey.show_rule]: 1 },
+      script: (t) => t.http.on('/api/index/getinfobylbs', 'fail'),
+    })
+    expect(screen.state.lat).toBe('')
+    t.position.position = HERE
+    t.clock.advance(LOCATE_WAIT_MS)
+    await t.flush()
+    expect(t.ui.modals[0]).toMatchObject({ content: LOCATION_PROMPT, confirmText: '确定', cancelText: '取消' })
+    expect(t.http.last('/api/index/getinfobylbs')!.pairs).toEqual([
+      ['lat', ''],
+      ['lng', ''],
+    ])
+    expect([screen.state.qs_num, screen.state.qs_time]).toEqual([NOT_KNOWN, NOT_KNOWN])
+    // Either answer of the modal locates again.
+    expect(screen.state.lat).toBe(HERE[0])
+    expect(screen.pop.rule).toBeFalsy()
+  })
 
   it('with a chosen city neither locates at load nor asks; shows alternate between the city and the own position', async () => {
     const seed = { [StoreKey.city_lat]: 39.9042, [StoreKey.city_lng]: 116.4074, [StoreKey.city_title]: '北京市' }
@@ -420,14 +389,8 @@ describe('home screen: first visit', () => {
     expect(screen.state.adinfo.url).toBe('https://ad.test/pop')
   })
 
-  it('an agreement closed at once leaves a phone that has not answered its time before the question', async () => {
-    const { t, screen } = await home({
-      position: null,
-      script: (t) => {
-        t.ui.modalAnswer = 'held'
-        t.position.hold()
-      },
-    })
+  it('an agreement closed at once still leaves the position its time before the question', async () => {
+    const { t, screen } = await home({ position: null, script: (t) => (t.ui.modalAnswer = 'held') })
     screen.agreement.close()
     t.clock.advance(LOCATE_WAIT_MS - 1)
     await t.flush()

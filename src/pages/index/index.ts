@@ -116,8 +116,10 @@ export default class Home extends Screen {
       this.firstLayers.offer('locate', null)
       return
     }
-    // Asked when its turn comes: a fix that arrived while the agreement was read needs no question.
-    const askForPosition = () =>
+    this.refreshPosition()
+    this.later(LOCATE_WAIT_MS, () => {
+      this.loadRiders(this.state.lat, this.state.lng)
+      // Asked when its turn comes: a fix that arrived while the agreement was read needs no question.
       this.firstLayers.offer('locate', (closed) => {
         if (filled(this.state.lat)) return closed()
         this.ui.modal({ content: LOCATION_PROMPT, showCancel: true, confirmText: '确定', cancelText: '取消' }, () => {
@@ -125,12 +127,6 @@ export default class Home extends Screen {
           closed()
         })
       })
-    // A phone that answers at once that it has no position (location refused) is asked at once, not after a
-    // wait for a fix that cannot come, where the question would cover a screen already being read.
-    this.refreshPosition(askForPosition)
-    this.later(LOCATE_WAIT_MS, () => {
-      this.loadRiders(this.state.lat, this.state.lng)
-      askForPosition()
     })
   }
 
@@ -196,7 +192,7 @@ export default class Home extends Screen {
   }
 
   /** Own position, stored for sign-in, and the name of its city for the top bar. */
-  refreshPosition(failed: () => void = () => {}): void {
+  refreshPosition(): void {
     this.services.getlatlng(
       this.whileOpen((lat, lng) => {
         this.takePosition(lat, lng)
@@ -206,7 +202,6 @@ export default class Home extends Screen {
           this.store.set(StoreKey.curcity, city)
         })
       }),
-      this.whileOpen(failed),
     )
   }
 
