@@ -26,15 +26,15 @@ describeBrowser('home map', () => {
     try {
       await page.goto('/')
 
+      // The agreement comes once, with the screen, over the full-screen advert.
+      await expect.poll(() => page.getByText('服务协议和隐私政策').isVisible(), { timeout: 5000 }).toBe(true)
+      await page.getByRole('button', { name: '同意' }).click()
+
       // The full-screen advert counts down over the map; closing it shows the map at once.
       const close = page.getByText(/\d+秒 关闭/)
       await expect.poll(() => close.isVisible(), { timeout: 10000 }).toBe(true)
       await close.click()
       await expect.poll(() => close.isVisible()).toBe(false)
-
-      // The agreement comes once, after the first position.
-      await expect.poll(() => page.getByText('服务协议和隐私政策').isVisible(), { timeout: 5000 }).toBe(true)
-      await page.getByRole('button', { name: '同意' }).click()
 
       // The city of the own position in the top bar, the riders on the map and the bubble's count.
       await expect.poll(() => page.locator('.top-bar .city').textContent()).toBe('杭州市')

@@ -31,13 +31,13 @@ describeBrowser('signing in with a texted code', () => {
     try {
       await page.goto('/#/pages/ucenter/index')
       await page.waitForURL(/#\/pages\/login\/login$/)
-      const focused = () => page.evaluate(() => document.activeElement?.getAttribute('placeholder') ?? '')
-      await expect.poll(focused).toBe('请输入手机号')
-
-      // The agreement pop-up comes once per installation, a moment after the screen opens.
+      // The agreement pop-up comes once per installation, with the screen; closed, it leaves the number field
+      // with the focus.
       await expect.poll(() => page.getByText('服务协议和隐私政策').isVisible(), { timeout: 5000 }).toBe(true)
       await page.getByRole('button', { name: '同意' }).click()
       await expect.poll(() => page.getByText('服务协议和隐私政策').isVisible()).toBe(false)
+      const focused = () => page.evaluate(() => document.activeElement?.getAttribute('placeholder') ?? '')
+      await expect.poll(focused).toBe('请输入手机号')
 
       await page.getByPlaceholder('请输入手机号').fill(PHONE)
       await page.getByRole('button', { name: '下一步' }).click()
@@ -77,6 +77,8 @@ describeBrowser('signing in with a texted code', () => {
     const { context, page } = await newPhonePage(env.browser, env.sandbox.url)
     try {
       await page.goto('/#/pages/login/login')
+      // A first visit: the agreement pop-up is up with the screen.
+      await page.getByRole('button', { name: '同意' }).click()
       await page.getByPlaceholder('请输入手机号').fill('13900139000')
       await page.getByRole('button', { name: '下一步' }).click()
       await page.waitForURL(/logincode/)

@@ -11,7 +11,7 @@ describeBrowser('WeChat sign-in and the message centre', () => {
     const { context, page } = await newPhonePage(env.browser, env.sandbox.url)
     try {
       await page.goto('/#/pages/login/login')
-      // The agreement pop-up comes once per installation, a moment after the screen opens.
+      // The agreement pop-up comes once per installation, with the screen.
       await expect.poll(() => page.getByText('服务协议和隐私政策').isVisible(), { timeout: 5000 }).toBe(true)
       await page.getByRole('button', { name: '同意' }).click()
 

@@ -136,6 +136,11 @@ try {
   const audit = async (screen: Target, flags: Flags) => {
     const page = await browser.newPage()
     try {
+      // Lighthouse empties the origin's caches and service worker before a run, not its local storage: without
+      // this, every run after the first would find what an earlier one kept (the agreement seen, a session).
+      const session = await page.createCDPSession()
+      await session.send('Storage.clearDataForOrigin', { origin: sandbox.url, storageTypes: 'local_storage' })
+      await session.detach()
       if (screen.storage) {
         await page.evaluateOnNewDocument((values: Record<string, string>) => {
           if (location.protocol !== 'http:') return

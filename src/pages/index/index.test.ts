@@ -328,6 +328,32 @@ describe('home screen: first visit', () => {
     adpop: !!screen.pop.adpop,
   })
 
+  it.each([
+    ['a first visit', {}, true],
+    [
+      'a first visit to a city chosen beforehand',
+      { [StoreKey.city_lat]: 39.9, [StoreKey.city_lng]: 116.4, [StoreKey.city_title]: '北京市' },
+      true,
+    ],
+    ['a visit after the pop-up was shown', { [StoreKey.show_rule]: 1 }, false],
+  ])('the agreement on %s: at once as the screen opens, and once only', async (_what, seed, shown) => {
+    const { t, screen } = await home({ seed })
+    // No wait: it is there when the screen is first drawn.
+    expect(!!screen.pop.rule).toBe(shown)
+    expect(t.core.store.get(StoreKey.show_rule)).toBe(1)
+    screen.agreement.close()
+    t.clock.advance(10000)
+    await t.flush()
+    expect(screen.pop.rule).toBe(false)
+    // The next start of the app on this phone does not ask again.
+    t.core.nav.relaunch('/pages/index/index')
+    await t.flush()
+    t.clock.advance(10000)
+    await t.flush()
+    expect(t.top<Home>()).not.toBe(screen)
+    expect(t.top<Home>().pop.rule).toBeFalsy()
+  })
+
   it('without a position asks one thing at a time: the agreement, then the position, then the pop-up advert', async () => {
     const { t, screen } = await home({
       position: null,
@@ -336,12 +362,11 @@ describe('home screen: first visit', () => {
         t.ui.modalAnswer = 'held'
       },
     })
-    // The advert's countdown ends before the position is given up on: its pop-up waits its turn.
+    expect(layers(t, screen)).toEqual({ rule: true, question: false, adpop: false })
+    // The advert's countdown ends and the position is given up on while the agreement is read: both wait.
     t.clock.advance(1000)
     await t.flush()
     expect(t.http.to('/api/ad/getAdPop')).toHaveLength(1)
-    expect(layers(t, screen)).toEqual({ rule: false, question: false, adpop: false })
-
     t.clock.advance(LOCATE_WAIT_MS - 1000)
     await t.flush()
     expect(layers(t, screen)).toEqual({ rule: true, question: false, adpop: false })
@@ -362,6 +387,17 @@ describe('home screen: first visit', () => {
     await t.flush()
     expect(layers(t, screen)).toEqual({ rule: false, question: false, adpop: true })
     expect(screen.state.adinfo.url).toBe('https://ad.test/pop')
+  })
+
+  it('an agreement closed at once still leaves the position its time before the question', async () => {
+    const { t, screen } = await home({ position: null, script: (t) => (t.ui.modalAnswer = 'held') })
+    screen.agreement.close()
+    t.clock.advance(LOCATE_WAIT_MS - 1)
+    await t.flush()
+    expect(t.ui.modals).toHaveLength(0)
+    t.clock.advance(1)
+    await t.flush()
+    expect(t.ui.modals.map((m) => m.content)).toEqual([LOCATION_PROMPT])
   })
 
   it('a fix that arrives while the agreement is read leaves the position question out', async () => {

@@ -106,18 +106,19 @@ export default class Home extends Screen {
         if (!answered) this.ui.toast({ title: NO_ANSWER_TEXT, icon: 'none' })
       },
     )
+    // Asked as soon as the screen first comes to the front, with or without a chosen city, and drawn with
+    // it rather than over a map the customer has begun to read.
+    this.firstLayers.offer('rule', (closed) => {
+      if (this.agreement.check()) this.whenPanelCloses('rule', closed)
+      else closed()
+    })
     if (this.chosenCity()) {
-      this.firstLayers.offer('rule', null)
       this.firstLayers.offer('locate', null)
       return
     }
     this.refreshPosition()
     this.later(LOCATE_WAIT_MS, () => {
       this.loadRiders(this.state.lat, this.state.lng)
-      this.firstLayers.offer('rule', (closed) => {
-        if (this.agreement.check()) this.whenPanelCloses('rule', closed)
-        else closed()
-      })
       // Asked when its turn comes: a fix that arrived while the agreement was read needs no question.
       this.firstLayers.offer('locate', (closed) => {
         if (filled(this.state.lat)) return closed()

@@ -3,7 +3,6 @@ import { ok, refused, testApp } from '../../../test/harness'
 import { StoreKey } from '../../app/store-keys'
 import type Login from './login'
 import type LoginCode from './logincode'
-import { AGREEMENT_DELAY_MS } from './login'
 
 async function atLogin(seed: Record<string, unknown> = {}) {
   const t = testApp({ initialRoute: 'pages/ucenter/index' })
@@ -21,9 +20,9 @@ describe('login screen', () => {
   })
 
   it.each([
-    ['shown once when it was never shown', false, true],
+    ['shown at once when it was never shown', false, true],
     ['not shown when the home screen showed it', true, false],
-  ])('agreement pop-up: %s', async (_what, shownBefore, shown) => {
+  ])('agreement pop-up: %s, and never on a later visit', async (_what, shownBefore, shown) => {
     // The home screen below shares the pop-up's key; let it settle first, then set the key as the case needs.
     const t = testApp()
     t.http.on('/api/login/getlogintype', ok('', { qq: 1, wechat: '0' }))
@@ -34,13 +33,20 @@ describe('login screen', () => {
     t.core.nav.open('/pages/login/login')
     await t.flush()
     const login = t.top<Login>()
-    t.clock.advance(AGREEMENT_DELAY_MS - 1)
-    expect(login.pop.rule).toBeFalsy()
-    t.clock.advance(1)
+    // No wait: it is there when the screen is first drawn.
     expect(!!login.pop.rule).toBe(shown)
     expect(t.core.store.get(StoreKey.show_rule)).toBe(1)
     login.agreement.close()
     expect(login.pop.rule).toBe(false)
+    t.clock.advance(10000)
+    expect(login.pop.rule).toBe(false)
+
+    t.core.nav.back()
+    t.core.nav.open('/pages/login/login')
+    await t.flush()
+    t.clock.advance(10000)
+    expect(t.top<Login>()).not.toBe(login)
+    expect(t.top<Login>().pop.rule).toBeFalsy()
   })
 
   it('sends the typed number unchecked and opens the code screen with the number the server names', async () => {

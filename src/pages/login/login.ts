@@ -8,8 +8,6 @@ import { buildUrl } from '../../app/route'
 import { asRecord, asText } from '../../api/read'
 import { sendCode } from '../../app/sign-in-code'
 
-export const AGREEMENT_DELAY_MS = 1500
-
 /** Takes the phone number and asks the server to text a code to it. */
 export default class Login extends Screen<{ phone: string; qq: number; wechat: number }> {
   readonly state = reactive({ phone: '', qq: 0, wechat: 0 })
@@ -21,7 +19,10 @@ export default class Login extends Screen<{ phone: string; qq: number; wechat: n
       this.state.qq = num(r.qq) || 0
       this.state.wechat = num(r.wechat) || 0
     })
-    this.later(AGREEMENT_DELAY_MS, () => this.agreement.check())
+    // Asked as the screen opens and drawn with it, not a moment later over a screen already being read:
+    // whoever comes here without the home screen having asked (a link straight to a screen that needs a
+    // user) is asked before signing in.
+    this.agreement.check()
   }
 
   sendCode(): void {
