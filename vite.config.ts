@@ -43,7 +43,8 @@ export default defineConfig(() => {
         forms: ERRAND_FORMS,
         barrels: { 'node_modules/vant/es/index.mjs': 'vant' },
       }),
-      firstScreenPreload('pages/index/index'),
+      // Tiles in another frame than the positions: the home map converts, and needs the frames as it opens.
+      firstScreenPreload('pages/index/index', built.tilesCrs === 'gcj02' ? ['src/components/map/frames.ts'] : []),
       contentSecurityPolicyFile(built),
       installableApp(),
       precompressBuild(),

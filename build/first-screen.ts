@@ -21,6 +21,7 @@ interface BuiltChunk {
   isEntry: boolean
   code: string
   imports: string[]
+  moduleIds?: string[]
 }
 
 type Bundle = Record<string, BuiltChunk | { type: 'asset'; fileName: string; source: string | Uint8Array }>
@@ -110,9 +111,12 @@ export function moveScreenLists(bundle: Bundle): {
 
 /**
  * Moves the registry's lists into their table and writes the preload script into index.html, with the home
- * screen's route and its controller and view modules ("pages/index/index.ts", ".vue").
+ * screen's route and its controller and view modules ("pages/index/index.ts", ".vue"). `alsoModules` are
+ * modules outside the registry the home screen fetches as it opens under this build's settings (the map's
+ * coordinate frames, when the tiles are drawn in another frame than the positions): their chunks come
+ * with the home screen's files instead of after its map has loaded and run.
  */
-export function firstScreenPreload(route: string): Plugin {
+export function firstScreenPreload(route: string, alsoModules: string[] = []): Plugin {
   return {
     name: 'tavexo-first-screen-preload',
     apply: 'build',
@@ -127,7 +131,11 @@ export function firstScreenPreload(route: string): Plugin {
         const page = bundle['index.html']
         if (page?.type !== 'asset' || typeof page.source !== 'string') return
         const controller = `${route}.ts`
-        const files = largestFirst(filesOf(table, [controller, `${route}.vue`]), sizeOf)
+        const also = Object.values(bundle)
+          .filter((c): c is BuiltChunk => c.type === 'chunk')
+          .filter((c) => c.moduleIds?.some((id) => alsoModules.some((m) => id.endsWith(m))))
+          .map((c) => c.fileName)
+        const files = [...largestFirst(filesOf(table, [controller, `${route}.vue`]), sizeOf), ...also]
         const home = { route, files, controller, controllerFiles: filesOf(table, [controller]) }
         page.source = page.source.replace(
           '</head>',
