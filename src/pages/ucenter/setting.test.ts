@@ -129,7 +129,8 @@ describe('settings: signing out', () => {
     const logout = t.http.last('/api/login/logout')!
     expect(logout.headers.authorization).toBe('Bearer tok')
     expect(logout.params).toEqual({ uid: '7' })
-    expect([...t.store.data.keys()]).toEqual([])
+    // Emptied whole; the home screen it relaunches then asks for the agreement again, and notes that it did.
+    expect([...t.store.data.keys()]).toEqual([StoreKey.show_rule])
     expect(t.socket.current?.closed).toBe(true)
     expect(relaunch.mock.calls[0][0]).toBe('/pages/index/index?reload=1')
     expect(t.history.current).toBe('pages/index/index')
