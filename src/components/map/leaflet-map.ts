@@ -24,6 +24,18 @@ const GridLayer = L.GridLayer.extend({
 
 const FIT = { padding: [48, 48] as [number, number], maxZoom: 17 }
 
+/**
+ * Leaflet keeps a record of the listeners it puts on a target, under a key made of the listener's and the
+ * map's ids, and on taking a listener off it sets the key to null rather than deleting it. The window and the
+ * document outlive every map (each map listens to the window's resize, a drag or a pinch to the document's
+ * moves), so each map removed would leave keys of its own there for the page's life.
+ */
+function forgetRemovedListeners(target: object): void {
+  const record = (target as { _leaflet_events?: Record<string, unknown> })._leaflet_events
+  if (!record) return
+  for (const key of Object.keys(record)) if (record[key] == null) delete record[key]
+}
+
 export interface LeafletMapOptions {
   /** Frame of every position given to and reported by the map. */
   frame: CoordFrame
@@ -182,6 +194,8 @@ export class LeafletMap {
     // panes gone, it would throw. Marked as ended, the animation leaves the removed map alone.
     ;(this.map as unknown as { _animatingZoom?: boolean })._animatingZoom = false
     this.map.remove()
+    forgetRemovedListeners(window)
+    forgetRemovedListeners(document)
   }
 
   private addArrow(from: L.LatLng, to: L.LatLng, color: string): void {
