@@ -1,13 +1,20 @@
 // The app in the system Chromium, on a phone-sized page served by a sandbox: how long its taps take at a
-// fourfold CPU slowdown, and whether its memory levels off over many trips between screens.
+// fourfold CPU slowdown, and whether its memory levels off over many trips between screens. Run on its own
+// (`npx tsx scripts/bench-browser.ts`) or as the last part of `npm run bench`.
 //
 // A tap's time is the browser's own Event Timing: from the finger down to the next frame painted after its
 // handlers ran (what Lighthouse and the field call the interaction's latency). The trips are home → send
 // form (through the address book, as a customer with a saved address goes) → back, and home → order list →
-// order view → back → back; the heap (after a collection) and the document's nodes and listeners are read
-// after the first trip, halfway and at the end, and beside them those of an idle page of the same app
-// opened at the same time, whose growth is the baseline. Screens are found by locators, never by element
-// handles, which would keep closed screens alive.
+// order view → back → back; the memory is read after the first trips, halfway and at the end, and beside it
+// that of an idle page of the same app opened at the same time, whose growth is the baseline. Screens are
+// found by locators, never by element handles, which would keep closed screens alive.
+//
+// The heap is read twice: V8's own count of it, and a heap snapshot split as DevTools' statistics split it,
+// into compiled code and everything else V8 holds. V8 keeps compiling and optimising the code the trips run
+// for hundreds of trips (its compiled code grew some 600 KB over the first hundred, 200 KB over the second,
+// 75 KB a hundred after that), and that growth is no object the app keeps: the goal is on the rest, the
+// objects a leak would leave, and on the document's nodes and listeners.
+import { pathToFileURL } from 'node:url'
 import { chromium, type Browser, type CDPSession, type Locator, type Page } from 'playwright-core'
 import { startSandbox, type Sandbox } from '../e2e/fixture.ts'
 import { sendOrderForm } from '../e2e/send-order-form.ts'
@@ -21,6 +28,12 @@ const HERE = { latitude: 30.2741, longitude: 120.1551 }
 const PHONE = '13700137001'
 const BOOK_NAME = '王五'
 const WAIT = { timeout: 15_000 }
+const TAP_GOAL_MS = 200
+/**
+ * What two readings of the same heap, less its code, differ by with nothing kept: answers and timers of the
+ * moment, caches a collection may or may not have emptied.
+ */
+const HEAP_NOISE_KB = 32
 
 interface TapFigure {
   name: string
@@ -28,14 +41,21 @@ interface TapFigure {
   ms: number[]
 }
 
-interface MemoryPoint {
-  cycles: number
+interface PageMemory {
+  /** V8's heap as it counts it itself, compiled code included. */
   heapKb: number
+  /** Compiled code and its tables, as the heap snapshot types them. */
+  codeKb: number
+  /** The rest of V8's heap in the snapshot: objects, closures, arrays, strings and their shapes. */
+  restKb: number
   nodes: number
   listeners: number
-  idleHeapKb: number
-  idleNodes: number
-  idleListeners: number
+}
+
+interface MemoryPoint {
+  cycles: number
+  busy: PageMemory
+  idle: PageMemory
 }
 
 export interface BrowserFigures {
@@ -194,7 +214,62 @@ async function trip(page: Page, taps?: Map<string, number[]>): Promise<void> {
   if (!taps) await tapLatencies(page)
 }
 
-async function memoryOf(cdp: CDPSession): Promise<{ heapKb: number; nodes: number; listeners: number }> {
+interface HeapSnapshot {
+  snapshot: {
+    meta: { node_fields: string[]; node_types: [string[]]; edge_fields: string[]; edge_types: [string[]] }
+  }
+  nodes: number[]
+  edges: number[]
+  strings: string[]
+}
+
+/**
+ * What V8's heap holds, after a collection, split into compiled code and the rest. Code is what the snapshot
+ * types as code (instructions, bytecode, their tables and feedback) and the lists of code that depends on an
+ * object's shape, kept beside the object, which come and go with that code. The rest is every other object in
+ * V8's heap: the page's objects, closures, arrays, strings, and V8's own of them. The browser's objects (the
+ * document, the inspector's records of the page's requests) and the text of external strings live outside
+ * V8's heap; the document's part is counted by its nodes and listeners.
+ */
+async function heapSnapshotSplit(cdp: CDPSession): Promise<{ codeKb: number; restKb: number }> {
+  const chunks: string[] = []
+  const take = ({ chunk }: { chunk: string }) => void chunks.push(chunk)
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', take)
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', take)
+  }
+  const { snapshot, nodes, edges, strings } = JSON.parse(chunks.join('')) as HeapSnapshot
+  const { node_fields: nodeFields, edge_fields: edgeFields } = snapshot.meta
+  const [nodeTypes] = snapshot.meta.node_types
+  const [edgeTypes] = snapshot.meta.edge_types
+  const [typeAt, nameAt, sizeAt] = ['type', 'name', 'self_size'].map((f) => nodeFields.indexOf(f))
+  const [edgeTypeAt, edgeNameAt, toAt] = ['type', 'name_or_index', 'to_node'].map((f) => edgeFields.indexOf(f))
+  const codeLists = new Set<number>()
+  for (let e = 0; e < edges.length; e += edgeFields.length) {
+    const kind = edgeTypes[edges[e + edgeTypeAt]]
+    if (kind !== 'element' && kind !== 'hidden' && strings[edges[e + edgeNameAt]] === 'dependent_code')
+      codeLists.add(edges[e + toAt])
+  }
+  let code = 0
+  let rest = 0
+  for (let i = 0; i < nodes.length; i += nodeFields.length) {
+    const type = nodeTypes[nodes[i + typeAt]]
+    const size = nodes[i + sizeAt]
+    if (type === 'code' || codeLists.has(i)) code += size
+    else if (type === 'synthetic') continue
+    else if (type !== 'native') rest += size
+    else {
+      // V8's own objects of the page are typed native too, named "system / …".
+      const name = strings[nodes[i + nameAt]]
+      if (name.startsWith('system / ') && name !== 'system / ExternalStringData') rest += size
+    }
+  }
+  return { codeKb: code / 1024, restKb: rest / 1024 }
+}
+
+async function memoryOf(cdp: CDPSession): Promise<PageMemory> {
   // A second for the last screen's closing to finish (its animation, its answers still coming in), then
   // two collections: the first can leave what only finalizers of the first free.
   await new Promise((done) => setTimeout(done, 1000))
@@ -202,7 +277,12 @@ async function memoryOf(cdp: CDPSession): Promise<{ heapKb: number; nodes: numbe
   await cdp.send('HeapProfiler.collectGarbage')
   const heap = await cdp.send('Runtime.getHeapUsage')
   const dom = await cdp.send('Memory.getDOMCounters')
-  return { heapKb: heap.usedSize / 1024, nodes: dom.nodes, listeners: dom.jsEventListeners }
+  return {
+    heapKb: heap.usedSize / 1024,
+    ...(await heapSnapshotSplit(cdp)),
+    nodes: dom.nodes,
+    listeners: dom.jsEventListeners,
+  }
 }
 
 export async function measureBrowser(): Promise<BrowserFigures> {
@@ -230,14 +310,8 @@ export async function measureBrowser(): Promise<BrowserFigures> {
 
     const memory: MemoryPoint[] = []
     const note = async (cycles: number) => {
-      const [busy, still] = await Promise.all([memoryOf(cdp), memoryOf(idleCdp)])
-      memory.push({
-        cycles,
-        ...busy,
-        idleHeapKb: still.heapKb,
-        idleNodes: still.nodes,
-        idleListeners: still.listeners,
-      })
+      const [busy, idleNow] = await Promise.all([memoryOf(cdp), memoryOf(idleCdp)])
+      memory.push({ cycles, busy, idle: idleNow })
     }
     const done = 1 + TIMED_TRIPS
     await note(done)
@@ -250,4 +324,68 @@ export async function measureBrowser(): Promise<BrowserFigures> {
     await browser.close()
     await sandbox.close()
   }
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  const mid = Math.floor(sorted.length / 2)
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
+}
+
+const kb = (value: number) => value.toFixed(0)
+const signed = (value: number) => (value >= 0 ? '+' : '') + value.toFixed(0)
+
+export function printBrowser({ taps, memory }: BrowserFigures): void {
+  console.log(`taps at a fourfold CPU slowdown, to the next frame (Event Timing; goal ≤ ${TAP_GOAL_MS} ms each):`)
+  for (const tap of taps) {
+    const worst = Math.max(...tap.ms)
+    console.log(
+      `  ${tap.name.padEnd(34)} median ${String(median(tap.ms)).padStart(4)} ms, max ${String(worst).padStart(4)} ms` +
+        (worst <= TAP_GOAL_MS ? '' : '  over the goal'),
+    )
+  }
+  console.log('memory after trips home → send form → back, home → order list → order view → back → back:')
+  console.log(
+    `  ${'trips'.padStart(5)} ${'heap KB'.padStart(8)} ${'code KB'.padStart(8)} ${'rest KB'.padStart(8)} ` +
+      `${'nodes'.padStart(6)} ${'listeners'.padStart(9)}   idle page: heap, code, rest KB, nodes, listeners`,
+  )
+  for (const { cycles, busy: b, idle: i } of memory) {
+    console.log(
+      `  ${String(cycles).padStart(5)} ${kb(b.heapKb).padStart(8)} ${kb(b.codeKb).padStart(8)} ` +
+        `${kb(b.restKb).padStart(8)} ${String(b.nodes).padStart(6)} ${String(b.listeners).padStart(9)}   ` +
+        `${kb(i.heapKb)}, ${kb(i.codeKb)}, ${kb(i.restKb)}, ${i.nodes}, ${i.listeners}`,
+    )
+  }
+  if (memory.length < 3) return
+  const [, half, end] = memory
+  const grew = (pick: (m: PageMemory) => number) => ({
+    busy: pick(end.busy) - pick(half.busy),
+    idle: pick(end.idle) - pick(half.idle),
+  })
+  const heap = grew((m) => m.heapKb)
+  const code = grew((m) => m.codeKb)
+  const rest = grew((m) => m.restKb)
+  const nodes = grew((m) => m.nodes)
+  const listeners = grew((m) => m.listeners)
+  const met =
+    rest.busy <= Math.max(rest.idle, 0) + HEAP_NOISE_KB &&
+    nodes.busy <= Math.max(nodes.idle, 0) &&
+    listeners.busy <= Math.max(listeners.idle, 0)
+  console.log(
+    `  over trips ${half.cycles}–${end.cycles}: heap ${signed(heap.busy)} KB, of it compiled code ${signed(code.busy)} KB ` +
+      `(idle page: ${signed(heap.idle)}, ${signed(code.idle)})`,
+  )
+  console.log(
+    `  the rest of the heap ${signed(rest.busy)} KB, nodes ${signed(nodes.busy)}, listeners ${signed(listeners.busy)} ` +
+      `(idle page: ${signed(rest.idle)} KB, ${signed(nodes.idle)}, ${signed(listeners.idle)}; goal: no more than the ` +
+      `idle page's, the heap give or take ${HEAP_NOISE_KB} KB): ${met ? 'met' : 'not met'}`,
+  )
+}
+
+// Run on its own: the taps and the memory alone, without the server benches before them.
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  measureBrowser().then(printBrowser, (e: unknown) => {
+    console.error(e)
+    process.exitCode = 1
+  })
 }

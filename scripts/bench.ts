@@ -13,10 +13,11 @@
 // server's memory meanwhile. Both need the server's insides, so they run against the server's sources in a
 // process of its own (scripts/bench-push-server.ts).
 // Last, the app in Chromium (scripts/bench-browser.ts; BENCH_BROWSER=0 skips it): its taps at a fourfold CPU
-// slowdown, and its memory over many trips between screens (BENCH_CYCLES, 200), each against its goal.
+// slowdown, and its memory over many trips between screens (BENCH_CYCLES, 200), each against its goal; it also
+// runs on its own (`npx tsx scripts/bench-browser.ts`).
 import { fork, type ChildProcess } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
-import { measureBrowser, type BrowserFigures } from './bench-browser.ts'
+import { measureBrowser, printBrowser } from './bench-browser.ts'
 import { startBenchServer, type BenchServer } from './bench-server.ts'
 import type { MemoryGrowth, PushFanout, PushMemory, PushRequest, UploadedPicture } from './bench-push-server.ts'
 import type { ReaderJob } from './bench-readers.ts'
@@ -37,9 +38,6 @@ const PUSH_CONNECTIONS = PROFILE ? 0 : Number(process.env.BENCH_PUSH ?? 9000)
 const STALLED_READERS = PROFILE ? 0 : Number(process.env.BENCH_STALLED ?? 300)
 const PARALLEL_READERS = PROFILE ? 0 : Number(process.env.BENCH_READERS ?? 400)
 const BROWSER = !PROFILE && process.env.BENCH_BROWSER !== '0'
-const TAP_GOAL_MS = 200
-/** What a collection leaves uneven between two readings of the same heap. */
-const HEAP_NOISE_KB = 128
 /** Map tiles never asked for before, over HTTP; a row of street-level tiles eastwards through Hangzhou. */
 const FRESH_TILES = Math.min(REQUESTS, 4000)
 const TILE_ROW = { z: 17, y: 53653, firstX: 109000 }
@@ -381,37 +379,6 @@ function printPush(push: PushResult): void {
       `to the sockets); server memory per connection ${kb(push.rssPerConnection)} KB resident, ` +
       `${kb(push.heapPerConnection)} KB heap`,
   )
-}
-
-function printBrowser({ taps, memory }: BrowserFigures): void {
-  console.log(`taps at a fourfold CPU slowdown, to the next frame (Event Timing; goal ≤ ${TAP_GOAL_MS} ms each):`)
-  for (const tap of taps) {
-    const worst = Math.max(...tap.ms)
-    console.log(
-      `  ${tap.name.padEnd(34)} median ${String(median(tap.ms)).padStart(4)} ms, max ${String(worst).padStart(4)} ms` +
-        (worst <= TAP_GOAL_MS ? '' : '  over the goal'),
-    )
-  }
-  console.log('memory after trips home → send form → back, home → order list → order view → back → back:')
-  console.log(
-    `  ${'trips'.padStart(5)} ${'heap KB'.padStart(8)} ${'nodes'.padStart(6)} ${'listeners'.padStart(9)}   idle page: heap KB, nodes, listeners`,
-  )
-  for (const m of memory) {
-    console.log(
-      `  ${String(m.cycles).padStart(5)} ${m.heapKb.toFixed(0).padStart(8)} ${String(m.nodes).padStart(6)} ` +
-        `${String(m.listeners).padStart(9)}   ${m.idleHeapKb.toFixed(0)}, ${m.idleNodes}, ${m.idleListeners}`,
-    )
-  }
-  if (memory.length >= 3) {
-    const [, half, end] = memory
-    const grew = end.heapKb - half.heapKb
-    const idleGrew = end.idleHeapKb - half.idleHeapKb
-    const met = grew <= Math.max(idleGrew, 0) + HEAP_NOISE_KB
-    console.log(
-      `  heap over the second half: ${grew.toFixed(0)} KB, the idle page's ${idleGrew.toFixed(0)} KB ` +
-        `(goal: no more than the idle page's, give or take ${HEAP_NOISE_KB} KB): ${met ? 'met' : 'not met'}`,
-    )
-  }
 }
 
 async function main(): Promise<void> {
