@@ -9,11 +9,11 @@
 // that of an idle page of the same app opened at the same time, whose growth is the baseline. Screens are
 // found by locators, never by element handles, which would keep closed screens alive.
 //
-// The heap is read twice: V8's own count of it, and a heap snapshot split as DevTools' statistics split it,
-// into compiled code and everything else V8 holds. V8 keeps compiling and optimising the code the trips run
-// for hundreds of trips (its compiled code grew some 600 KB over the first hundred, 200 KB over the second,
-// 75 KB a hundred after that), and that growth is no object the app keeps: the goal is on the rest, the
-// objects a leak would leave, and on the document's nodes and listeners.
+// The heap is read twice: V8's own count of it, and a heap snapshot split into compiled code and everything
+// else V8 holds. V8 keeps compiling and optimising the code the trips run for hundreds of trips (in one run
+// its code grew by 539 KB over trips 40–120, 190 KB over 120–200 and 169 KB over 200–400, while the rest
+// moved by under 4 KB), and that growth is no object the app keeps: the goal is on the rest, its size and
+// how many objects it is, where a leak's objects would be, and on the document's nodes and listeners.
 import { pathToFileURL } from 'node:url'
 import { chromium, type Browser, type CDPSession, type Locator, type Page } from 'playwright-core'
 import { startSandbox, type Sandbox } from '../e2e/fixture.ts'
@@ -30,10 +30,11 @@ const BOOK_NAME = '王五'
 const WAIT = { timeout: 15_000 }
 const TAP_GOAL_MS = 200
 /**
- * What two readings of the same heap, less its code, differ by with nothing kept: answers and timers of the
- * moment, caches a collection may or may not have emptied.
+ * What two readings of the same heap, less its code, differ by with nothing kept: the tables of weak maps
+ * (Vue's of its reactive objects) double and halve as their entries come and go, by 8 to 37 KB between
+ * readings a hundred trips apart; in objects, V8's caches of strings and numbers move by a dozen.
  */
-const HEAP_NOISE_KB = 32
+const HEAP_NOISE = { kb: 64, objects: 32 }
 
 interface TapFigure {
   name: string
@@ -48,6 +49,8 @@ interface PageMemory {
   codeKb: number
   /** The rest of V8's heap in the snapshot: objects, closures, arrays, strings and their shapes. */
   restKb: number
+  /** How many objects that rest is. */
+  restObjects: number
   nodes: number
   listeners: number
 }
@@ -214,6 +217,9 @@ async function trip(page: Page, taps?: Map<string, number[]>): Promise<void> {
   if (!taps) await tapLatencies(page)
 }
 
+/** What V8 makes beside each piece of optimised code: its deoptimisation literals, its link to its function. */
+const CODE_COMPANIONS = new Set(['system / ProtectedFixedArray', 'system / SharedFunctionInfoWrapper'])
+
 interface HeapSnapshot {
   snapshot: {
     meta: { node_fields: string[]; node_types: [string[]]; edge_fields: string[]; edge_types: [string[]] }
@@ -231,7 +237,7 @@ interface HeapSnapshot {
  * document, the inspector's records of the page's requests) and the text of external strings live outside
  * V8's heap; the document's part is counted by its nodes and listeners.
  */
-async function heapSnapshotSplit(cdp: CDPSession): Promise<{ codeKb: number; restKb: number }> {
+async function heapSnapshotSplit(cdp: CDPSession): Promise<{ codeKb: number; restKb: number; restObjects: number }> {
   const chunks: string[] = []
   const take = ({ chunk }: { chunk: string }) => void chunks.push(chunk)
   cdp.on('HeapProfiler.addHeapSnapshotChunk', take)
@@ -254,19 +260,27 @@ async function heapSnapshotSplit(cdp: CDPSession): Promise<{ codeKb: number; res
   }
   let code = 0
   let rest = 0
+  let restObjects = 0
   for (let i = 0; i < nodes.length; i += nodeFields.length) {
     const type = nodeTypes[nodes[i + typeAt]]
     const size = nodes[i + sizeAt]
     if (type === 'code' || codeLists.has(i)) code += size
     else if (type === 'synthetic') continue
-    else if (type !== 'native') rest += size
-    else {
-      // V8's own objects of the page are typed native too, named "system / …".
+    else if (type !== 'native') {
+      rest += size
+      restObjects += 1
+    } else {
+      // V8's own objects of the page are typed native too, named "system / …"; some of them belong to
+      // optimised code alone.
       const name = strings[nodes[i + nameAt]]
-      if (name.startsWith('system / ') && name !== 'system / ExternalStringData') rest += size
+      if (CODE_COMPANIONS.has(name)) code += size
+      else if (name.startsWith('system / ') && name !== 'system / ExternalStringData') {
+        rest += size
+        restObjects += 1
+      }
     }
   }
-  return { codeKb: code / 1024, restKb: rest / 1024 }
+  return { codeKb: code / 1024, restKb: rest / 1024, restObjects }
 }
 
 async function memoryOf(cdp: CDPSession): Promise<PageMemory> {
@@ -347,13 +361,15 @@ export function printBrowser({ taps, memory }: BrowserFigures): void {
   console.log('memory after trips home → send form → back, home → order list → order view → back → back:')
   console.log(
     `  ${'trips'.padStart(5)} ${'heap KB'.padStart(8)} ${'code KB'.padStart(8)} ${'rest KB'.padStart(8)} ` +
-      `${'nodes'.padStart(6)} ${'listeners'.padStart(9)}   idle page: heap, code, rest KB, nodes, listeners`,
+      `${'objects'.padStart(8)} ${'nodes'.padStart(6)} ${'listeners'.padStart(9)}   ` +
+      'idle page: heap, code, rest KB, objects, nodes, listeners',
   )
   for (const { cycles, busy: b, idle: i } of memory) {
     console.log(
       `  ${String(cycles).padStart(5)} ${kb(b.heapKb).padStart(8)} ${kb(b.codeKb).padStart(8)} ` +
-        `${kb(b.restKb).padStart(8)} ${String(b.nodes).padStart(6)} ${String(b.listeners).padStart(9)}   ` +
-        `${kb(i.heapKb)}, ${kb(i.codeKb)}, ${kb(i.restKb)}, ${i.nodes}, ${i.listeners}`,
+        `${kb(b.restKb).padStart(8)} ${String(b.restObjects).padStart(8)} ${String(b.nodes).padStart(6)} ` +
+        `${String(b.listeners).padStart(9)}   ` +
+        `${kb(i.heapKb)}, ${kb(i.codeKb)}, ${kb(i.restKb)}, ${i.restObjects}, ${i.nodes}, ${i.listeners}`,
     )
   }
   if (memory.length < 3) return
@@ -365,20 +381,21 @@ export function printBrowser({ taps, memory }: BrowserFigures): void {
   const heap = grew((m) => m.heapKb)
   const code = grew((m) => m.codeKb)
   const rest = grew((m) => m.restKb)
+  const objects = grew((m) => m.restObjects)
   const nodes = grew((m) => m.nodes)
   const listeners = grew((m) => m.listeners)
+  const within = (g: { busy: number; idle: number }, noise: number) => g.busy <= Math.max(g.idle, 0) + noise
   const met =
-    rest.busy <= Math.max(rest.idle, 0) + HEAP_NOISE_KB &&
-    nodes.busy <= Math.max(nodes.idle, 0) &&
-    listeners.busy <= Math.max(listeners.idle, 0)
+    within(rest, HEAP_NOISE.kb) && within(objects, HEAP_NOISE.objects) && within(nodes, 0) && within(listeners, 0)
   console.log(
     `  over trips ${half.cycles}–${end.cycles}: heap ${signed(heap.busy)} KB, of it compiled code ${signed(code.busy)} KB ` +
       `(idle page: ${signed(heap.idle)}, ${signed(code.idle)})`,
   )
   console.log(
-    `  the rest of the heap ${signed(rest.busy)} KB, nodes ${signed(nodes.busy)}, listeners ${signed(listeners.busy)} ` +
-      `(idle page: ${signed(rest.idle)} KB, ${signed(nodes.idle)}, ${signed(listeners.idle)}; goal: no more than the ` +
-      `idle page's, the heap give or take ${HEAP_NOISE_KB} KB): ${met ? 'met' : 'not met'}`,
+    `  the rest of the heap ${signed(rest.busy)} KB in ${signed(objects.busy)} objects, nodes ${signed(nodes.busy)}, ` +
+      `listeners ${signed(listeners.busy)} (idle page: ${signed(rest.idle)} KB, ${signed(objects.idle)}, ` +
+      `${signed(nodes.idle)}, ${signed(listeners.idle)}; goal: no more than the idle page's, give or take ` +
+      `${HEAP_NOISE.kb} KB and ${HEAP_NOISE.objects} objects): ${met ? 'met' : 'not met'}`,
   )
 }
 
