@@ -30,11 +30,12 @@ const BOOK_NAME = '王五'
 const WAIT = { timeout: 15_000 }
 const TAP_GOAL_MS = 200
 /**
- * What two readings of the same heap, less its code, differ by with nothing kept: the tables of weak maps
- * (Vue's of its reactive objects) double and halve as their entries come and go, by 8 to 37 KB between
- * readings a hundred trips apart; in objects, V8's caches of strings and numbers move by a dozen.
+ * What two readings of the same heap, less its code, differ by with nothing kept. In size, V8's tables
+ * (weak maps such as Vue's of its reactive objects, its caches) double and halve as their entries come and
+ * go: by up to 80 KB between readings a hundred trips apart. In objects, which no table's size moves, V8's
+ * caches of strings and numbers add a dozen or so: a leak of one small object a trip shows there first.
  */
-const HEAP_NOISE = { kb: 64, objects: 32 }
+const HEAP_NOISE = { kb: 128, objects: 32 }
 
 interface TapFigure {
   name: string
