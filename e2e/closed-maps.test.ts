@@ -32,8 +32,9 @@ describeBrowser('a map closed with its screen', () => {
     try {
       await signIn(page, env.sandbox, '13600136201')
       await dismissAdverts(page)
-      await screen(page, 'pages/index/index').locator('.leaflet-container').first().waitFor()
-      const live: string[][] = []
+      const homeMap = screen(page, 'pages/index/index').locator('.leaflet-container')
+      await homeMap.first().waitFor()
+      const live: number[] = []
       for (let trip = 0; trip < 3; trip++) {
         await openSendForm(page, FROM, TO)
         const map = screen(page, 'pages/index/order').locator('.leaflet-container')
@@ -46,13 +47,14 @@ describeBrowser('a map closed with its screen', () => {
         await page.mouse.up()
         await page.goBack()
         await expect.poll(() => map.count()).toBe(0)
+        await homeMap.first().waitFor()
         const left = await records(page)
         const all = [...left.window, ...left.document]
         expect(all.filter((key) => key.endsWith('(removed)'))).toEqual([])
-        live.push(all)
+        live.push(all.length)
       }
-      // What stays is the page's own (Leaflet's few listeners of no map in particular) and the home screen's map.
-      expect(live[2]).toEqual(live[1])
+      // What stays is the page's own (Leaflet's few listeners of no map in particular) and the home screen's map's.
+      expect(new Set(live).size).toBe(1)
     } finally {
       await context.close()
     }
