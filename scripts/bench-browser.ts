@@ -4,8 +4,8 @@
 //
 // A tap's time is the browser's own Event Timing: from the finger down to the next frame painted after its
 // handlers ran (what Lighthouse and the field call the interaction's latency). The trips are home → send
-// form (through the address book, as a customer with a saved address goes) → back, and home → order list →
-// order view → back → back; the memory is read after the first trips, halfway and at the end, and beside it
+// form (through the address book, as a customer with a saved address goes) → its item panel, which opens by
+// itself → back → back, and home → order list → order view → back → back; the memory is read after the first trips, halfway and at the end, and beside it
 // that of an idle page of the same app opened at the same time, whose growth is the baseline. Screens are
 // found by locators, never by element handles, which would keep closed screens alive.
 //
@@ -203,6 +203,12 @@ async function trip(page: Page, taps?: Map<string, number[]>): Promise<void> {
   await shown(book.getByText(BOOK_NAME))
   await tap(book.getByText(BOOK_NAME).first(), TAPS[1])
   await shown(screen(page, 'pages/index/order').getByRole('button', { name: '下单' }))
+  // The form opens its item panel by itself a moment after it shows, and a back closes the top layer first:
+  // had the trip gone back before the panel came, on a busy machine it would sometimes come first.
+  const panel = page.locator('.obj-panel')
+  await shown(panel)
+  await page.goBack()
+  await panel.first().waitFor({ state: 'hidden', ...WAIT })
   await page.goBack()
   await shown(home.locator('.doing'))
   await tap(home.locator('.doing').first(), TAPS[2])
@@ -359,7 +365,9 @@ export function printBrowser({ taps, memory }: BrowserFigures): void {
         (worst <= TAP_GOAL_MS ? '' : '  over the goal'),
     )
   }
-  console.log('memory after trips home → send form → back, home → order list → order view → back → back:')
+  console.log(
+    'memory after trips home → send form → its item panel → back → back, home → order list → order view → back → back:',
+  )
   console.log(
     `  ${'trips'.padStart(5)} ${'heap KB'.padStart(8)} ${'code KB'.padStart(8)} ${'rest KB'.padStart(8)} ` +
       `${'objects'.padStart(8)} ${'nodes'.padStart(6)} ${'listeners'.padStart(9)}   ` +
