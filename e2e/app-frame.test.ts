@@ -56,6 +56,24 @@ describeBrowser("the app's frame", () => {
     }
   })
 
+  it("the page as served names no manifest; the app names it once its first screen is up, and it is the app's", async () => {
+    const served = await (await fetch(`${env.sandbox.url}/`)).text()
+    expect(served).not.toMatch(/rel="?manifest/)
+    const { context, page } = await newPhonePage(env.browser, env.sandbox.url)
+    try {
+      await page.addInitScript(() => localStorage.setItem('tavexo:show_rule', '1'))
+      await page.goto('/#/pages/login/login')
+      const link = page.locator('link[rel="manifest"]')
+      await link.waitFor({ state: 'attached', timeout: 10_000 })
+      const address = await link.evaluate((l: HTMLLinkElement) => l.href)
+      const manifest = (await (await page.request.get(address)).json()) as { name: string; icons: unknown[] }
+      expect(manifest.name).toBe('Tavexo用户端')
+      expect(manifest.icons.length).toBeGreaterThan(0)
+    } finally {
+      await context.close()
+    }
+  })
+
   it.each(SIZES)(
     'the title bar keeps its height, its centred title and its way back at $width×$height',
     async (size) => {
