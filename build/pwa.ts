@@ -1,6 +1,7 @@
 // The installable app: its manifest, and a service worker that keeps the app shell and every screen's code
 // so that the app opens and draws its screens with no network. Nothing the server answers is kept: an
 // offline request fails the way it fails in any other browser tab, and the app says so.
+import type { Plugin } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
 import { PNG_ICONS } from './icons'
 
@@ -8,6 +9,27 @@ import { PNG_ICONS } from './icons'
 const SERVER_PATHS = /^\/(api|qapi|xcxapi|web)(\/|$)/i
 
 export function installableApp() {
+  return [pwa(), manifestNamedLater()]
+}
+
+/**
+ * Takes the manifest's link out of the page as served; the page names the manifest itself once its first
+ * screen is drawn (src/platform/web/offline.ts), so that the browser's look at it costs the first screen none
+ * of its connections.
+ */
+function manifestNamedLater(): Plugin {
+  return {
+    name: 'tavexo-manifest-named-later',
+    apply: 'build',
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => html.replace(/<link rel="manifest"[^>]*>/, ''),
+    },
+  }
+}
+
+function pwa() {
   return VitePWA({
     // The page registers the worker itself, after the first screen is drawn (src/platform/web/offline.ts).
     injectRegister: false,

@@ -6,6 +6,7 @@
  * longer keeps.
  */
 export function keepForOffline(reload: () => void): void {
+  nameManifest()
   if (!('serviceWorker' in navigator)) return
   import('virtual:pwa-register')
     .then(({ registerSW }) => registerSW({ immediate: true, onNeedReload: reload }))
@@ -14,3 +15,16 @@ export function keepForOffline(reload: () => void): void {
 
 /** Whether a service worker already serves this page: a launch after the first. */
 export const servedByWorker = (): boolean => 'serviceWorker' in navigator && !!navigator.serviceWorker.controller
+
+/**
+ * Names the app's manifest (written beside the page by the build, build/pwa.ts), which the page as served
+ * leaves out: a browser that finds it there checks at once whether the app can be installed, fetching the
+ * manifest and its icon beside the first screen's chunks, on two of the six connections it keeps to the server.
+ */
+function nameManifest(): void {
+  if (!import.meta.env.PROD || document.querySelector('link[rel="manifest"]')) return
+  const link = document.createElement('link')
+  link.rel = 'manifest'
+  link.href = 'manifest.webmanifest'
+  document.head.append(link)
+}
