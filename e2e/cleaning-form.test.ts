@@ -1,5 +1,6 @@
 import { expect, it } from 'vitest'
 import { describeBrowser, newPhonePage } from './browser'
+import { layoutShifts, recordLayoutShifts } from './layout-shifts'
 import { journeySandbox, screen, signIn } from './journey'
 
 const HERE = { latitude: 30.2741, longitude: 120.1551 }
@@ -18,21 +19,7 @@ describeBrowser('the cleaning form opened by its link', () => {
         await signIn(first, env.sandbox, phone)
         // A tab of its own: the app starts afresh on the link rather than on the stack it kept.
         const page = await context.newPage()
-        await page.addInitScript(() => {
-          const shifts: Array<{ value: number; moved: string[] }> = []
-          Object.assign(window, { shifts })
-          new PerformanceObserver((list) => {
-            for (const entry of list.getEntries() as Array<
-              PerformanceEntry & { value: number; sources?: Array<{ node?: Node }> }
-            >)
-              shifts.push({
-                value: entry.value,
-                moved: (entry.sources ?? []).map((s) =>
-                  s.node instanceof Element ? s.node.className : String(s.node),
-                ),
-              })
-          }).observe({ type: 'layout-shift', buffered: true })
-        })
+        await recordLayoutShifts(page)
         await page.goto('/#/pages/index/order_baojie')
         const form = screen(page, 'pages/index/order_baojie')
         await form.locator('.van-tabs').waitFor()
@@ -40,7 +27,7 @@ describeBrowser('the cleaning form opened by its link', () => {
         // Two more frames, for a shift the last of them would report.
         await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
         // A row's value that its answer rewrites ("有1张优惠券可用") may move within its row; nothing else may.
-        const shifts = await page.evaluate(() => (window as unknown as { shifts: Array<{ moved: string[] }> }).shifts)
+        const shifts = await layoutShifts(page)
         expect(shifts.filter((s) => !s.moved.every((c) => c === 'van-cell__value'))).toEqual([])
 
         await expect.poll(() => form.getByText('地面清扫').isVisible()).toBe(true)

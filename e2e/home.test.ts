@@ -1,6 +1,7 @@
 import { expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { describeBrowser, newPhonePage } from './browser'
+import { layoutShifts, recordLayoutShifts } from './layout-shifts'
 import { journeySandbox } from './journey'
 
 // Near the demo city's centre, where the sandbox riders circle.
@@ -132,25 +133,13 @@ describeBrowser('home map', () => {
   it('draws the send/get panel in its place at once: nothing moves when its tabs and the map are made', async () => {
     const { context, page } = await newPhonePage(env.browser, env.sandbox.url, HERE)
     try {
-      await page.addInitScript(() => {
-        const shifts: Array<{ value: number; moved: string[] }> = []
-        Object.assign(window, { shifts })
-        new PerformanceObserver((list) => {
-          for (const entry of list.getEntries() as Array<
-            PerformanceEntry & { value: number; sources?: Array<{ node?: Node }> }
-          >)
-            shifts.push({
-              value: entry.value,
-              moved: (entry.sources ?? []).map((s) => (s.node instanceof Element ? s.node.className : String(s.node))),
-            })
-        }).observe({ type: 'layout-shift', buffered: true })
-      })
+      await recordLayoutShifts(page)
       await page.goto('/')
       await page.locator('.van-tabs').waitFor()
       await page.locator('.leaflet-tile').first().waitFor({ state: 'attached' })
       // Two more frames, for a shift the last of them would report.
       await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
-      expect(await page.evaluate(() => (window as unknown as { shifts: unknown[] }).shifts)).toEqual([])
+      expect(await layoutShifts(page)).toEqual([])
     } finally {
       await context.close()
     }
