@@ -65,6 +65,14 @@ export interface FormOptions {
 export async function openForm(route: string, options: FormOptions = {}): Promise<TestApp> {
   const t = testApp({ initialRoute: route })
   t.seed({ [StoreKey.userinfo]: USER, ...(options.slots ?? {}) })
+  answerForms(t)
+  options.setup?.(t)
+  await t.launch()
+  return t
+}
+
+/** Scripts the answers every form opens with: the lists, the coupons and a quote. */
+export function answerForms(t: TestApp): void {
   t.http.on('/api/order/getDefaultArgs', ok(ARGS))
   t.http.on('/api/coupon/couponlist', ok(COUPONS))
   for (const path of [
@@ -74,9 +82,6 @@ export async function openForm(route: string, options: FormOptions = {}): Promis
     '/api/order/getPriceclean',
   ])
     t.http.on(path, ok(QUOTE))
-  options.setup?.(t)
-  await t.launch()
-  return t
 }
 
 /** The store's record under a key, as the app wrote it. */

@@ -181,6 +181,20 @@ describe('a GET asked ahead of its asker', () => {
     expect(seen).toMatchObject({ calls: ['answer 2', 'complete'], sent: 2 })
   })
 
+  it('asked twice, is sent twice and taken in turn by the first two same requests, the third sent anew', async () => {
+    const server = new ScriptedServer(BASE)
+    const a = new ServerApi(server, BASE, () => '')
+    server.on('/api/x', (req) => answer(`answer ${server.to('/api/x').indexOf(req) + 1}`))
+    a.askAhead('/api/x', { uid: 1 })
+    a.askAhead('/api/x', { uid: 1 })
+    expect(server.to('/api/x')).toHaveLength(2)
+    const calls: string[] = []
+    for (let i = 0; i < 3; i++) a.get('/api/x', { uid: 1 }, (r) => calls.push(String(r.data)))
+    await settle()
+    expect(calls).toEqual(['answer 1', 'answer 2', 'answer 3'])
+    expect(server.to('/api/x')).toHaveLength(3)
+  })
+
   it('is forgotten once dropped, so that a later ask never gets an old answer', async () => {
     const seen = await later(async (a) => {
       a.askAhead('/api/x', { uid: 1 })

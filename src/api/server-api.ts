@@ -55,15 +55,19 @@ export class ServerApi implements ApiClient {
     private readonly sessionRefused: (refusedToken: string) => void = () => {},
   ) {}
 
-  /** GETs sent before the code that asks for them had arrived, by request (address and credential). */
-  private readonly ahead = new Map<string, AskedAhead>()
+  /**
+   * GETs sent before the code that asks for them had arrived, by request (address and credential); a screen
+   * that opens with the same request twice has both sent ahead, taken in turn.
+   */
+  private readonly ahead = new Map<string, AskedAhead[]>()
 
   get(path: string, params: Params, onAnswer?: AnswerHandler, onComplete?: CompletionHandler): void {
     const req = this.getRequest(path, params)
     const key = aheadKey(req)
-    const asked = this.ahead.get(key)
+    const waiting = this.ahead.get(key)
+    const asked = waiting?.shift()
     if (!asked) return this.send(req, path, onAnswer, onComplete)
-    this.ahead.delete(key)
+    if (!waiting!.length) this.ahead.delete(key)
     this.send(req, path, onAnswer, onComplete, (done) => {
       // Answered already: still after the asker has returned, as an answer off the network would be.
       if (asked.result) queueMicrotask(() => done(asked.result!))
@@ -73,15 +77,14 @@ export class ServerApi implements ApiClient {
 
   /**
    * Sends a GET now, for a screen whose code is still on its way: the first `get` of the same request (same
-   * address, same credential) takes its answer instead of sending it again. One not taken by `dropAhead` is
+   * address, same credential) not yet served takes its answer instead of sending it again. One not taken by `dropAhead` is
    * forgotten, so that no later ask is answered with what the server said back then.
    */
   askAhead(path: string, params: Params): void {
     const req = this.getRequest(path, params)
     const key = aheadKey(req)
-    if (this.ahead.has(key)) return
     const asked: AskedAhead = {}
-    this.ahead.set(key, asked)
+    this.ahead.set(key, [...(this.ahead.get(key) ?? []), asked])
     this.http.request(req, (result) => {
       asked.result = result
       asked.taker?.(result)

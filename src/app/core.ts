@@ -99,7 +99,8 @@ export function createApp(
  */
 export function launch(core: AppCore): Promise<void> {
   const first = core.nav.firstScreen()
-  for (const [path, params] of openingAsks(first.route, first.query, signedInUser(core.store)?.uid ?? ''))
+  const uid = signedInUser(core.store)?.uid ?? ''
+  for (const [path, params] of openingAsks(first.route, { query: first.query, uid, services: core.services }))
     core.api.askAhead(path, params)
   if (hasUid(core.store.get(StoreKey.userinfo))) core.push.createWebSocket()
   return core.nav.start().finally(() => core.api.dropAhead())

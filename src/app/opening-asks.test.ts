@@ -7,6 +7,10 @@ import type Ucenter from '../pages/ucenter/index'
 import type Wallet from '../pages/ucenter/wallet'
 import { reactive } from 'vue'
 import { Screen } from './screen'
+import { answerForms, HOME_PLACE, SHOP } from '../../test/errand-forms'
+import type Order from '../pages/index/order'
+import type OrderBaojie from '../pages/index/order_baojie'
+import type OrderCleaning from '../pages/index/order_cleaning'
 
 const ANSWERS: Record<string, unknown> = {
   '/Xcxapi/order/getOrderList': {
@@ -130,4 +134,91 @@ describe('a screen opened by a link asks for its content while its code loads', 
     expect(t.http.to('/api/account/getAccountInfouser')).toHaveLength(2)
     expect(t.top<LateWallet>().state.money).toBe('2.00')
   })
+})
+
+describe('an errand form opened by a link asks what it opens with while its code loads', () => {
+  const USER = { uid: 7, token: 'tok' }
+  const own = (t: ReturnType<typeof testApp>) => asked(t).filter(([path]) => path !== '/api/User/bdWsClientId')
+
+  /** What the form asks, opened from the home screen: nothing is asked ahead of it there. */
+  async function askedOpenedFromHome(route: string, slots: Record<string, unknown>) {
+    const t = testApp()
+    t.seed({ [StoreKey.userinfo]: USER, ...slots })
+    answerForms(t)
+    await t.launch()
+    const before = t.http.requests.length
+    t.core.nav.open('/' + route)
+    await t.flush()
+    return own(t).slice(before)
+  }
+
+  it.each([
+    [
+      'the send form on two places',
+      'pages/index/order',
+      { [StoreKey.from_ad]: SHOP, [StoreKey.to_ad]: HOME_PLACE },
+      5,
+      (s: Screen) => [(s as Order).state.price, (s as Order).state.coupon_num],
+      ['18.50', 1],
+    ],
+    [
+      'the send form on a drop-off place alone',
+      'pages/index/order',
+      { [StoreKey.to_ad]: HOME_PLACE },
+      5,
+      (s: Screen) => [(s as Order).state.price, (s as Order).state.to_ad.name],
+      ['18.50', '李四'],
+    ],
+    [
+      'the send form naming its judge, on no place',
+      'pages/index/order?judge=1',
+      {},
+      5,
+      (s: Screen) => [(s as Order).state.price],
+      ['18.50'],
+    ],
+    [
+      'the send form on no place, which gives way to the order list',
+      'pages/index/order',
+      {},
+      4,
+      (s: Screen) => [s.route],
+      ['pages/order/index'],
+    ],
+    [
+      'the cleaning form',
+      'pages/index/order_baojie',
+      { [StoreKey.to_ad]: HOME_PLACE },
+      1,
+      (s: Screen) => [(s as OrderBaojie).state.coupon_num],
+      [1],
+    ],
+    [
+      'the cleaning request',
+      'pages/index/order_cleaning',
+      {},
+      1,
+      (s: Screen) => [(s as OrderCleaning).state.coupon_num],
+      [1],
+    ],
+  ])(
+    '%s: the same requests in the same order, each sent once, and its answers shown',
+    async (_form, route, slots, ahead, shown, expected) => {
+      const fromHome = await askedOpenedFromHome(route, slots)
+      let arrive!: () => void
+      const t = testApp({ initialRoute: route, codeArrives: new Promise<void>((done) => (arrive = done)) })
+      t.seed({ [StoreKey.userinfo]: USER, ...slots })
+      answerForms(t)
+      const launched = t.launch()
+      await settle()
+      expect(t.core.nav.stack).toHaveLength(0)
+      const early = own(t)
+      expect(early).toEqual(fromHome.slice(0, ahead))
+      arrive()
+      await launched
+      await t.flush()
+      expect(own(t)).toEqual(fromHome)
+      expect(shown(t.top())).toEqual(expected)
+    },
+  )
 })

@@ -1,27 +1,25 @@
 // What a screen asks the server for as it opens, known without its code. The first screen of a link or a
 // reload has its answers on the way while its chunks are still loading, instead of asking only once they
-// have arrived and run: each ask here costs a whole exchange less. Every one must be a request the screen
-// itself makes as it opens, with the same parameters, or it is sent for nothing (the screens' tests check).
-import type { Params } from '../api/server-api'
-import type { Query } from './route'
-import { TABS, tabIndex } from './orders/tabs'
+// have arrived and run: each ask here costs a whole exchange less. Each screen builds those requests from
+// the same module as this table does, and its tests check that it asks them in the same order, or they
+// would be sent for nothing.
+import type { Ask, Opening } from './opening-asks/ask'
+import { orderListAsks, orderViewAsks } from './opening-asks/orders'
+import { ucenterAsks, walletAsks } from './opening-asks/ucenter'
+import { sendFormAsks } from './opening-asks/send-form'
+import { cleaningFormAsks } from './opening-asks/cleaning-form'
 
-type Ask = [path: string, params: Params]
-
-const popNum = (uid: unknown): Ask => ['/api/order/getPopNum', { uid }]
-const account = (uid: unknown): Ask => ['/api/account/getAccountInfouser', { uid, type: 1 }]
-
-const ASKS: Record<string, (query: Query, uid: string | number) => Ask[]> = {
-  'pages/order/index': (query, uid) => [
-    ['/Xcxapi/order/getOrderList', { uid, status: TABS[tabIndex(query.status)].filter, page: 1 }],
-    popNum(uid),
-  ],
-  'pages/order/orderview': (query, uid) => [['/api/order/getPayedOrderInfo', { order_id: query.order_id ?? '', uid }]],
-  'pages/ucenter/index': (_, uid) => [account(uid), popNum(uid)],
-  'pages/ucenter/wallet': (_, uid) => [account(uid)],
+const ASKS: Record<string, (opening: Opening) => Ask[]> = {
+  'pages/order/index': orderListAsks,
+  'pages/order/orderview': orderViewAsks,
+  'pages/ucenter/index': ucenterAsks,
+  'pages/ucenter/wallet': walletAsks,
+  'pages/index/order': sendFormAsks,
+  'pages/index/order_baojie': cleaningFormAsks,
+  'pages/index/order_cleaning': cleaningFormAsks,
 }
 
-/** The requests the screen at `route` makes as it opens with `query`, for the user `uid`. */
-export function openingAsks(route: string, query: Query, uid: string | number): Ask[] {
-  return ASKS[route]?.(query, uid) ?? []
+/** The requests the screen at `route` makes as it opens. */
+export function openingAsks(route: string, opening: Opening): Ask[] {
+  return ASKS[route]?.(opening) ?? []
 }

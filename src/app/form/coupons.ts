@@ -4,6 +4,7 @@
 import type { ApiClient } from '../../api/server-api'
 import { num } from '../../api/response-check'
 import { asList, asRecord } from '../../api/read'
+import { couponListAsk } from '../opening-asks/form'
 
 interface CouponEntry {
   id: number | string
@@ -55,7 +56,7 @@ export function loadCoupons(
   state: CouponState,
   order: { type: string; price?: number | string },
 ): void {
-  api.get('/api/coupon/couponlist', { uid, ...order }, (r) => takeCoupons(state, r.data))
+  api.get(...couponListAsk(uid, order), (r) => takeCoupons(state, r.data))
 }
 
 export function chooseCoupon(state: CouponState, index: number): void {

@@ -1,5 +1,6 @@
 // The option lists every order form offers, as the server keeps them.
 import type { ApiClient } from '../../api/server-api'
+import { defaultArgsAsk } from '../opening-asks/form'
 
 export interface OptionEntry {
   id?: number | string
@@ -36,5 +37,5 @@ export function titlesAndValues(list: OptionEntry[]): { titles: string[]; values
 
 /** Asks for the lists once; the caller takes the members it uses. No answer, no change. */
 export function loadDefaultArgs(api: ApiClient, apply: (args: unknown) => void): void {
-  api.get('/api/order/getDefaultArgs', {}, (r) => apply(r.data))
+  api.get(...defaultArgsAsk(), (r) => apply(r.data))
 }

@@ -2,6 +2,8 @@
 import { floorAndDoor, type AddressRecord } from '../address'
 import { asText } from '../../api/read'
 
+export { pointOf } from './points'
+
 /** The one-line address the server keeps: the area part followed directly by the place's name. */
 const adText = (r: AddressRecord): string => `${asText(r.address)}${asText(r.address_name)}`
 
@@ -55,9 +57,4 @@ export function dropoffFields(
   }
   if (options.sex !== false) fields.to_sex = sexOf(r)
   return fields
-}
-
-/** The coordinates a quote carries for a place, empty when it has none. */
-export function pointOf(r: AddressRecord | null, side: 'from' | 'to'): Record<string, string> {
-  return { [`${side}_lat`]: asText(r?.lat), [`${side}_lng`]: asText(r?.lng) }
 }

@@ -6,6 +6,7 @@ import { isUnpaid } from './status'
 import { cancelNow, cancelPath, openCancelNotice } from './cancellation'
 import { type OrderAction, type OrderInfo, type OrderLogEntry, type OrderRider, type OrderRow } from './types'
 import { asList, asRecord } from '../../api/read'
+import { paidOrderAsk } from '../opening-asks/orders'
 
 export interface FollowState {
   order_id: string
@@ -71,7 +72,7 @@ export abstract class FollowScreen<S extends FollowState> extends Screen<S> {
   }
 
   loadOrder(order_id: string = this.state.order_id): void {
-    this.api.get('/api/order/getPayedOrderInfo', { order_id, uid: this.uid }, (r) => {
+    this.api.get(...paidOrderAsk(order_id, this.uid), (r) => {
       if (orderRefused(r)) return this.ui.fail(r.error_desc)
       const info = asRecord<OrderInfo>(r.data)
       if (info) this.takeIn(info)

@@ -2,6 +2,7 @@ import { aboveZero } from '../../api/response-check'
 import { asRecord, asScalar } from '../../api/read'
 import type { ApiClient } from '../../api/server-api'
 import { orNoAnswer } from '../no-answer'
+import { accountAsk } from '../opening-asks/ucenter'
 import { missed, received, type Figure } from '../figure'
 
 /**
@@ -10,8 +11,7 @@ import { missed, received, type Figure } from '../figure'
  */
 export function requestBalance(api: ApiClient, uid: string | number, total: Figure, noAnswer: () => void): void {
   api.get(
-    '/api/account/getAccountInfouser',
-    { uid, type: 1 },
+    ...accountAsk(uid),
     ...orNoAnswer(
       (r) => {
         const data = asRecord(r.data)

@@ -16,7 +16,8 @@ import {
   prefillVehicle,
   type OneMoreOrderRecord,
 } from '../../app/form/prefill'
-import { dropoffFields, pickupFields, pointOf } from '../../app/form/place-fields'
+import { dropoffFields, pickupFields } from '../../app/form/place-fields'
+import { distanceTimeAsk, ridersNearAsk, SEND_QUOTE_PATH, sendQuoteParams } from '../../app/opening-asks/send-form'
 import { formMapContent } from '../../app/form/map-content'
 import type { MapMarker, MapPoint, MapPolyline } from '../../components/map/types'
 import fromIcon from '../../static/form/from.svg'
@@ -86,7 +87,7 @@ export default class Order extends Screen {
   readonly form = new ErrandForm(this, { ...this.ctx, api: this.api }, this.state, {
     orderType: () => this.state.order_type,
     editorBack: true,
-    quote: { path: '/api/order/getPrice', params: () => this.quoteParams() },
+    quote: { path: SEND_QUOTE_PATH, params: () => this.quoteParams() },
   })
 
   override onLoad(p: Query): void {
@@ -106,7 +107,7 @@ export default class Order extends Screen {
 
   override onShow(): void {
     const { from_ad, to_ad } = this.state
-    this.api.get('/api/address/getDistanceTime', { ...pointOf(from_ad, 'from'), ...pointOf(to_ad, 'to') })
+    this.api.get(...distanceTimeAsk(from_ad, to_ad))
     if (!this.state.judge && !this.loadAdd()) return
     this.form.quote()
   }
@@ -128,7 +129,7 @@ export default class Order extends Screen {
 
   private loadRiders(): void {
     const { from, to } = this.form.places()
-    this.api.get('/api/util/getMyQishiList', { ...pointOf(from, 'from'), ...pointOf(to, 'to') }, (r) => {
+    this.api.get(...ridersNearAsk(from, to), (r) => {
       this.state.rider_list = Array.isArray(r.data) ? r.data : []
     })
   }
@@ -157,9 +158,7 @@ export default class Order extends Screen {
     const s = this.state
     s.baojias = s.baojia_xieyia ? s.baojia : ''
     const { from, to } = this.form.places()
-    return {
-      ...pointOf(from, 'from'),
-      ...pointOf(to, 'to'),
+    return sendQuoteParams(from, to, {
       weight: s.weight,
       tip: s.tip,
       coupon_id: s.coupon_id,
@@ -167,7 +166,7 @@ export default class Order extends Screen {
       send_time: s.send_time,
       baojia: s.baojias,
       baowen: s.baowen,
-    }
+    })
   }
 
   // Addresses.

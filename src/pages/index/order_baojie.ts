@@ -6,6 +6,7 @@ import { emptyTimeSlot } from '../../app/form/time-slot'
 import { dropoffFields } from '../../app/form/place-fields'
 import { onePlaceMap, type MapState } from '../../app/form/errand'
 import { emptyCoupons } from '../../app/form/coupons'
+import { CLEANING_KIND } from '../../app/opening-asks/cleaning-form'
 import { CLEANING_TABS, cleaningItems, quotesRoute } from '../../app/form/cleaning'
 import cleanIcon from '../../static/form/clean.svg'
 import plainIcon from '../../static/form/place.svg'
@@ -41,7 +42,7 @@ export default class OrderBaojie extends Screen {
     // Opened again for an earlier job, it still starts empty: a job is described anew each time.
     this.form.startTime()
     // A job is priced by the quote chosen later, so only coupons without a minimum fit it.
-    this.form.loadCoupons('baojie')
+    this.form.loadCoupons(CLEANING_KIND)
   }
 
   override onShow(): void {

@@ -6,6 +6,7 @@ import { dropoffFields } from '../../app/form/place-fields'
 import { cleaningItems, quotesRoute } from '../../app/form/cleaning'
 import { appointmentDays, type AppointmentDay } from '../../app/form/appointment'
 import { emptyCoupons } from '../../app/form/coupons'
+import { CLEANING_KIND } from '../../app/opening-asks/cleaning-form'
 
 /**
  * The services beside this one that can be ordered, each on its own form; the cleaning tab is this form.
@@ -42,7 +43,7 @@ export default class OrderCleaning extends Screen {
 
   /** A job is priced by the quote chosen later, so only coupons without a minimum fit it. */
   override onLoad(): void {
-    this.form.loadCoupons('baojie')
+    this.form.loadCoupons(CLEANING_KIND)
   }
 
   override onShow(): void {

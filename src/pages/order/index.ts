@@ -11,6 +11,7 @@ import { orderPlace, type OrderPlace } from '../../app/orders/places'
 import { type OrderListItem } from '../../app/orders/types'
 import { asList, asRecord } from '../../api/read'
 import { TABS, tabIndex, type OrderTab } from '../../app/orders/tabs'
+import { orderCountsAsk, orderPageAsk } from '../../app/opening-asks/orders'
 
 const COUNTS = ['unpay_num', 'doing_num', 'done_num', 'cancel_num', 'waitorder_num'] as const
 
@@ -58,7 +59,7 @@ export default class OrderList extends Screen<ListState> {
   }
 
   getPopNum(): void {
-    this.api.get('/api/order/getPopNum', { uid: this.uid }, (r) => {
+    this.api.get(...orderCountsAsk(this.uid), (r) => {
       const data = asRecord<Record<string, unknown>>(r.data)
       if (!data || !aboveZero(r)) return
       for (const key of COUNTS) if (key in data) this.state[key] = data[key]
@@ -98,8 +99,7 @@ export default class OrderList extends Screen<ListState> {
       this.state.list = []
     }
     this.api.get(
-      '/Xcxapi/order/getOrderList',
-      { uid: this.uid, status: this.state.statusTyoe, page: this.state.page },
+      ...orderPageAsk(this.uid, this.state.statusTyoe, this.state.page),
       (r) => {
         const page = asList<OrderListItem>(asRecord<{ list?: unknown }>(r.data)?.list)
         this.state.list.push(...page)

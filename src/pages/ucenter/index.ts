@@ -6,6 +6,8 @@ import type { UserInfo } from '../../app/user'
 import { asRecord, asScalar } from '../../api/read'
 import { NOT_RECEIVED, type Figure } from '../../app/figure'
 import { orNoAnswer } from '../../app/no-answer'
+import { accountAsk } from '../../app/opening-asks/ucenter'
+import { orderCountsAsk } from '../../app/opening-asks/orders'
 
 export interface UcenterState {
   userinfo: UserInfo
@@ -62,8 +64,7 @@ export default class Ucenter extends Screen<UcenterState> {
 
   private load(): void {
     this.api.get(
-      '/api/account/getAccountInfouser',
-      { uid: this.uid, type: 1 },
+      ...accountAsk(this.uid),
       ...orNoAnswer(
         (r) => {
           const account = asRecord(r.data)
@@ -77,7 +78,7 @@ export default class Ucenter extends Screen<UcenterState> {
         },
       ),
     )
-    this.api.get('/api/order/getPopNum', { uid: this.uid }, (r) => {
+    this.api.get(...orderCountsAsk(this.uid), (r) => {
       const counts = asRecord(r.data)
       if (!aboveZero(r) || !counts) return
       this.state.unpay_num = count(counts.unpay_num)
