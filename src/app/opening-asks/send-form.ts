@@ -34,18 +34,11 @@ const UNTOUCHED: SendChoices = {
 
 export const SEND_QUOTE_PATH = '/api/order/getPrice'
 
-export function sendQuoteParams(from: AddressRecord, to: AddressRecord, c: SendChoices): Record<string, unknown> {
-  return {
-    ...points(from, to),
-    weight: c.weight,
-    tip: c.tip,
-    coupon_id: c.coupon_id,
-    tools: c.tools,
-    send_time: c.send_time,
-    baojia: c.baojia,
-    baowen: c.baowen,
-  }
-}
+/** The choices go in the order `SendChoices` lists them, as every caller writes them. */
+export const sendQuoteParams = (from: AddressRecord, to: AddressRecord, choices: SendChoices) => ({
+  ...points(from, to),
+  ...choices,
+})
 
 export const ridersNearAsk = (from: AddressRecord, to: AddressRecord): Ask => [
   '/api/util/getMyQishiList',
