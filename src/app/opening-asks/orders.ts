@@ -1,5 +1,5 @@
 // The requests the order list and the order view open with, built here for them and for the launch.
-import { TAB_FILTERS, tabIndex } from '../orders/tab-filters'
+import { TABS, tabIndex } from '../orders/tabs'
 import type { Ask, Opening } from './ask'
 
 export const orderPageAsk = (uid: unknown, status: unknown, page: number): Ask => [
@@ -14,7 +14,7 @@ export const paidOrderAsk = (order_id: string, uid: unknown): Ask => ['/api/orde
 
 /** The first page of the tab the link names, then the counts. */
 export const orderListAsks = ({ query, uid }: Opening): Ask[] => [
-  orderPageAsk(uid, TAB_FILTERS[tabIndex(query.status)], 1),
+  orderPageAsk(uid, TABS[tabIndex(query.status)].filter, 1),
   orderCountsAsk(uid),
 ]
 
