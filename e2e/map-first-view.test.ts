@@ -20,11 +20,9 @@ describeBrowser('a map of two places', () => {
       try {
         await signIn(page, env.sandbox, viewport.width === 390 ? '13600136101' : '13600136102')
         const zooms = new Set<number>()
-        const asked: string[] = []
         page.on('request', (req) => {
           const m = /\/sandbox\/tiles\/(\d+)\//.exec(new URL(req.url()).pathname)
           if (m) zooms.add(Number(m[1]))
-          if (m) asked.push(req.url())
         })
         await openSendForm(page, FROM, TO)
         const form = page.locator('[data-route="pages/index/order"]')
@@ -39,12 +37,6 @@ describeBrowser('a map of two places', () => {
             }),
         )
         expect([...zooms]).toEqual([shown])
-        // The tiles asked for before the map was made are the ones it shows, each fetched once.
-        const drawn = await form
-          .locator('.leaflet-tile-container img')
-          .evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).src))
-        expect(new Set(asked).size).toBe(asked.length)
-        expect(asked.filter((url) => !drawn.includes(url))).toEqual([])
         // Both places are on the map.
         expect(await form.locator('.leaflet-marker-icon').count()).toBeGreaterThanOrEqual(2)
         // The line's arrow is a picture: neither a stop for the keyboard nor a button without a name.

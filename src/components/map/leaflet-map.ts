@@ -23,8 +23,6 @@ const GridLayer = L.GridLayer.extend({
 }) as new () => L.GridLayer
 
 const FIT = { padding: [48, 48] as [number, number], maxZoom: 17 }
-const TILES = { maxZoom: 19, subdomains: 'abc' }
-const TILE_SIZE = 256
 
 /**
  * Leaflet keeps a record of the listeners it puts on a target, under a key made of the listener's and the
@@ -52,73 +50,6 @@ export interface LeafletMapOptions {
   onMoved(centre: { latitude: number; longitude: number }): void
   onTap(point: { latitude: number; longitude: number }): void
   onMarkerTap(id: number | string | undefined): void
-}
-
-type DrawOptions = Pick<LeafletMapOptions, 'frame' | 'tiles' | 'tilesFrame' | 'convert'>
-
-function toDrawFrame(p: MapPoint, opts: DrawOptions): L.LatLng {
-  const lat = toNumber(p.latitude)
-  const lng = toNumber(p.longitude)
-  const to = drawFrameOf(opts.frame, opts.tiles, opts.tilesFrame)
-  return L.latLng(opts.frame === to ? [lat, lng] : opts.convert(lat, lng, opts.frame, to))
-}
-
-/**
- * The addresses of the tiles a map of this size fitted to `fitTo` asks for first, nearest its centre first,
- * worked out as Leaflet works out that first view and its tiles; none for a map that would not start fitted.
- * Known as soon as the box has a size, before the map is made, so they can be on their way meanwhile.
- */
-export function firstFittedTiles(
-  size: { width: number; height: number },
-  opts: DrawOptions & Pick<LeafletMapOptions, 'fitTo'>,
-): string[] {
-  const points = (opts.fitTo ?? []).filter(isDrawable).map((p) => toDrawFrame(p, opts))
-  if (!opts.tiles || points.length < 2 || !(size.width > 0 && size.height > 0)) return []
-  const crs = L.EPSG3857
-  const bounds = L.latLngBounds(points)
-  // Map.fitBounds on a map without a view: the scale from zoom 0, snapped down to a whole zoom.
-  const nw = crs.latLngToPoint(bounds.getNorthWest(), 0)
-  const se = crs.latLngToPoint(bounds.getSouthEast(), 0)
-  const scale = Math.min(
-    (size.width - 2 * FIT.padding[0]) / Math.abs(se.x - nw.x),
-    (size.height - 2 * FIT.padding[1]) / Math.abs(se.y - nw.y),
-  )
-  const scaled = crs.zoom(scale * crs.scale(0))
-  let zoom = Number.isNaN(scaled) ? Infinity : scaled
-  zoom = Math.max(0, Math.floor(Math.round(zoom / 0.01) * 0.01))
-  zoom = Math.min(FIT.maxZoom, zoom)
-  const sw = crs.latLngToPoint(bounds.getSouthWest(), zoom)
-  const ne = crs.latLngToPoint(bounds.getNorthEast(), zoom)
-  const centre = crs.pointToLatLng(sw.add(ne).divideBy(2), zoom)
-  // GridLayer: the tiles under the box around the centre's pixel.
-  const tileZoom = Math.min(TILES.maxZoom, Math.round(zoom))
-  const pixel = crs.latLngToPoint(centre, tileZoom).floor()
-  const half = L.point(size.width, size.height).divideBy(2)
-  const min = pixel.subtract(half).divideBy(TILE_SIZE).floor()
-  const max = pixel.add(half).divideBy(TILE_SIZE).ceil().subtract(L.point(1, 1))
-  const middle = min.add(max).divideBy(2)
-  const count = 2 ** tileZoom
-  const tiles: { x: number; y: number; d: number }[] = []
-  for (let y = min.y; y <= max.y; y++) {
-    if (y < 0 || y >= count) continue
-    for (let x = min.x; x <= max.x; x++) tiles.push({ x, y, d: middle.distanceTo(L.point(x, y)) })
-  }
-  tiles.sort((a, b) => a.d - b.d)
-  try {
-    return tiles.map(({ x, y }) => {
-      const wrapped = L.wrapNum(x, [0, count])
-      return L.template(opts.tiles, {
-        s: TILES.subdomains[Math.abs(wrapped + y) % TILES.subdomains.length],
-        x: wrapped,
-        y,
-        '-y': count - 1 - y,
-        z: tileZoom,
-      })
-    })
-  } catch {
-    // A template with a part worked out only by the tile layer itself: its tiles come when the map asks.
-    return []
-  }
 }
 
 export class LeafletMap {
@@ -151,7 +82,7 @@ export class LeafletMap {
     // two places asks for the tiles of the zoom it shows, never for a first view's thrown away at once.
     this.fittedFirst = this.firstFit(opts.fitTo ?? [])
     if (!this.fittedFirst) this.map.setView(this.toDraw(centre), opts.zoom)
-    if (opts.tiles) L.tileLayer(opts.tiles, TILES).addTo(this.map)
+    if (opts.tiles) L.tileLayer(opts.tiles, { maxZoom: 19, subdomains: 'abc' }).addTo(this.map)
     else new GridLayer().addTo(this.map)
     this.lineLayer.addTo(this.map)
     this.locationLayer.addTo(this.map)
@@ -283,7 +214,8 @@ export class LeafletMap {
   }
 
   private toDraw(p: MapPoint): L.LatLng {
-    return toDrawFrame(p, this.opts)
+    const [lat, lng] = this.convert(toNumber(p.latitude), toNumber(p.longitude), this.opts.frame, this.drawFrame)
+    return L.latLng(lat, lng)
   }
 
   private fromDraw(p: L.LatLng): { latitude: number; longitude: number } {

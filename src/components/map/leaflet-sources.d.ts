@@ -13,17 +13,9 @@ declare module 'leaflet/src/geo/LatLng.js' {
 declare module 'leaflet/src/geo/LatLngBounds.js' {
   export { latLngBounds as toLatLngBounds } from 'leaflet'
 }
-declare module 'leaflet/src/geometry/Point.js' {
-  export { point as toPoint } from 'leaflet'
-}
-declare module 'leaflet/src/geo/crs/CRS.EPSG3857.js' {
-  import type { CRS } from 'leaflet'
-  export const EPSG3857: CRS
-}
 declare module 'leaflet/src/core/Util.js' {
   import { Util } from 'leaflet'
   export const wrapNum: typeof Util.wrapNum
-  export const template: typeof Util.template
 }
 declare module 'leaflet/src/layer/LayerGroup.js' {
   export { layerGroup } from 'leaflet'
