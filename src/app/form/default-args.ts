@@ -35,7 +35,10 @@ export function titlesAndValues(list: OptionEntry[]): { titles: string[]; values
   return { titles: list.map((e) => String(e.title ?? '')), values: list.map((e) => e.value ?? '') }
 }
 
-/** Asks for the lists once; the caller takes the members it uses. No answer, no change. */
-export function loadDefaultArgs(api: ApiClient, apply: (args: unknown) => void): void {
-  api.get(...defaultArgsAsk(), (r) => apply(r.data))
+/**
+ * Asks for the lists once; the caller takes the members it uses. No answer, no change. `ended` runs once the
+ * exchange is over, whether it brought the lists or not.
+ */
+export function loadDefaultArgs(api: ApiClient, apply: (args: unknown) => void, ended?: () => void): void {
+  api.get(...defaultArgsAsk(), (r) => apply(r.data), ended)
 }

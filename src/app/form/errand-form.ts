@@ -116,8 +116,8 @@ export class ErrandForm<S extends object = object> extends FormPopups {
     this.startTime()
   }
 
-  loadArgs(take: (args: unknown) => void): void {
-    loadDefaultArgs(this.deps.api, take)
+  loadArgs(take: (args: unknown) => void, ended?: () => void): void {
+    loadDefaultArgs(this.deps.api, take, ended)
   }
 
   /** The time lists, from the phone's hour as the form opens. */

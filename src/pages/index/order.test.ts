@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ok, testApp } from '../../../test/harness'
+import { ok, refused, testApp } from '../../../test/harness'
 import { StoreKey } from '../../app/store-keys'
 import type Order from './order'
 import { NO_ANSWER_TEXT } from '../../app/no-answer'
@@ -110,6 +110,31 @@ describe('send/get form: loading', () => {
     expect(form.pop.objselect).toBeFalsy()
     t.clock.advance(500)
     expect(form.pop.objselect).toBe(true)
+  })
+
+  // Opened before its lists came, the panel would grow as they arrived and jump up the screen.
+  it.each([
+    ['come', ok(ARGS)],
+    ['are refused', refused('busy')],
+    ['never arrive', 'fail' as const],
+  ])('with lists slower than half a second, the item panel opens when they %s', async (_case, reply) => {
+    const { t, form } = await atForm({
+      setup: (t) => t.http.on('/api/order/getDefaultArgs', reply).hold('/api/order/getDefaultArgs'),
+    })
+    t.clock.advance(800)
+    expect(form.pop.objselect).toBeFalsy()
+    t.http.release('/api/order/getDefaultArgs')
+    await t.flush()
+    expect(form.pop.objselect).toBe(true)
+  })
+
+  it('a type chosen while the lists are on their way keeps the panel shut when they come', async () => {
+    const { t, form } = await atForm({ setup: (t) => t.http.hold('/api/order/getDefaultArgs') })
+    t.clock.advance(500)
+    form.state.obj_type = '文件'
+    t.http.release('/api/order/getDefaultArgs')
+    await t.flush()
+    expect(form.pop.objselect).toBeFalsy()
   })
 
   // On a slow line every answer costs a round trip: nothing the form opens with may wait for another answer.

@@ -91,7 +91,20 @@ export default class Order extends Screen {
   })
 
   override onLoad(p: Query): void {
-    this.form.loadArgs((args) => this.takeDefaultArgs(args))
+    // The item panel is its lists: opened before they came, it would grow under the customer's eyes when
+    // they did. Its delay runs from the load; when the lists are slower, it opens as they come (or fail to).
+    let listsComing = true
+    let panelDue = false
+    const openPanel = () => {
+      if (!this.state.obj_type) this.form.open('objselect')
+    }
+    this.form.loadArgs(
+      (args) => this.takeDefaultArgs(args),
+      () => {
+        listsComing = false
+        if (panelDue) this.whenFront(openPanel)
+      },
+    )
     this.form.startTime()
     this.loadRiders()
     if (p.judge) this.state.judge = p.judge
@@ -101,7 +114,8 @@ export default class Order extends Screen {
       this.form.quote()
     }
     this.later(ITEM_PANEL_DELAY_MS, () => {
-      if (!this.state.obj_type) this.form.open('objselect')
+      if (listsComing) panelDue = true
+      else openPanel()
     })
   }
 
