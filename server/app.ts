@@ -5,7 +5,7 @@ import formbody from '@fastify/formbody'
 import './types.ts'
 import { openDatabase, type Db } from './db/index.ts'
 import { clientErrorHandler } from './client-errors.ts'
-import { RequestLog, loggerOptions, standOut, type LoggerOption } from './log.ts'
+import { RequestLog, loggerOptions, requestLoggers, standOut, type LoggerOption } from './log.ts'
 import { PushServer, type PushLimits } from './push.ts'
 import { createSandbox, type Sandbox } from './sandbox/index.ts'
 import type { Settings } from './model/settings.ts'
@@ -150,6 +150,7 @@ export async function buildServer(opts: ServerOptions): Promise<ReferenceServer>
     // change state (a balance payment, a cancellation). The built app's files answer HEAD on their own.
     exposeHeadRoutes: false,
     logController: new RequestLog(opts.requestLogLevel ?? 'info'),
+    childLoggerFactory: requestLoggers,
     clientErrorHandler,
     schemaController: { compilersFactory: { buildValidator: lazyValidators(), buildSerializer: lazySerializers() } },
     ...timeoutOptions(opts.timeouts),

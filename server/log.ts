@@ -1,7 +1,14 @@
 // Logger options for Fastify: the request log must never carry a code or a token in the clear, nor who a
 // customer is or where they live. Most of the API is GET, so addresses, names and phones of orders and of the
 // address book travel in URLs.
-import { LogController, type FastifyReply, type FastifyRequest, type LogLevel } from 'fastify'
+import {
+  LogController,
+  type FastifyBaseLogger,
+  type FastifyLogFn,
+  type FastifyReply,
+  type FastifyRequest,
+  type LogLevel,
+} from 'fastify'
 
 /** Query parameters whose values are secrets. */
 const SECRET_PARAMS = new Set(['code', 'token', 'access_token', 'authorization', 'password', 'ticket'])
@@ -86,6 +93,70 @@ export function loggerOptions(logger: LoggerOption | undefined): false | Record<
   const base = logger === true ? {} : logger
   const serializers = { ...((base.serializers as Record<string, unknown>) ?? {}), req: requestForLog }
   return { level: 'info', ...base, serializers }
+}
+
+type Bindings = Parameters<FastifyBaseLogger['child']>[0]
+type ChildOptions = NonNullable<Parameters<FastifyBaseLogger['child']>[1]>
+type Level = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent'
+
+/**
+ * A request's logger: the child with the request's id, made only when the request first writes a line.
+ * Nearly every request writes none, and making a pino child for each (its bindings turned into JSON) was a
+ * real part of a request's time.
+ */
+class RequestLogger {
+  declare fatal: FastifyLogFn
+  declare error: FastifyLogFn
+  declare warn: FastifyLogFn
+  declare info: FastifyLogFn
+  declare debug: FastifyLogFn
+  declare trace: FastifyLogFn
+  declare silent: FastifyLogFn
+  private made: FastifyBaseLogger | null = null
+
+  constructor(
+    private readonly parent: FastifyBaseLogger,
+    private readonly bindings: Bindings,
+    private readonly options: ChildOptions,
+  ) {}
+
+  private get own(): FastifyBaseLogger {
+    return (this.made ??= this.parent.child(this.bindings, this.options))
+  }
+
+  get level(): string {
+    return this.made?.level ?? this.options.level ?? this.parent.level
+  }
+
+  set level(level: string) {
+    this.own.level = level
+  }
+
+  isLevelEnabled(level: LogLevel): boolean {
+    // Without a level of its own the child answers as its parent would, so none is made to ask.
+    const log = this.made ?? (this.options.level ? this.own : this.parent)
+    return (log as unknown as { isLevelEnabled(level: LogLevel): boolean }).isLevelEnabled(level)
+  }
+
+  child(bindings: Bindings, options?: ChildOptions): FastifyBaseLogger {
+    return this.own.child(bindings, options)
+  }
+}
+
+for (const level of ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] satisfies Level[]) {
+  RequestLogger.prototype[level] = function (this: RequestLogger, ...args: unknown[]) {
+    const log = (this as unknown as { own: FastifyBaseLogger }).own
+    ;(log[level] as (...args: unknown[]) => void).apply(log, args)
+  } as FastifyLogFn
+}
+
+/** Fastify's `childLoggerFactory`: each request's logger, made lazily. */
+export function requestLoggers(
+  logger: FastifyBaseLogger,
+  bindings: Bindings,
+  options: ChildOptions,
+): FastifyBaseLogger {
+  return new RequestLogger(logger, bindings, options) as unknown as FastifyBaseLogger
 }
 
 /**
