@@ -5,7 +5,7 @@ import formbody from '@fastify/formbody'
 import './types.ts'
 import { openDatabase, type Db } from './db/index.ts'
 import { clientErrorHandler } from './client-errors.ts'
-import { RequestLog, loggerOptions, requestLoggers, standOut, type LoggerOption } from './log.ts'
+import { RequestLog, serverLogger, standOut, type LoggerOption } from './log.ts'
 import { PushServer, type PushLimits } from './push.ts'
 import { createSandbox, type Sandbox } from './sandbox/index.ts'
 import type { Settings } from './model/settings.ts'
@@ -144,13 +144,12 @@ export async function buildServer(opts: ServerOptions): Promise<ReferenceServer>
   const db = openDatabase(opts.dbPath)
   const uploads = uploadsDir(dirname(opts.dbPath))
   const app = Fastify({
-    logger: loggerOptions(opts.logger),
+    loggerInstance: serverLogger(opts.logger),
     trustProxy: false,
     // Fastify would answer HEAD on every GET route by running it and dropping the body, and many API GETs
     // change state (a balance payment, a cancellation). The built app's files answer HEAD on their own.
     exposeHeadRoutes: false,
     logController: new RequestLog(opts.requestLogLevel ?? 'info'),
-    childLoggerFactory: requestLoggers,
     clientErrorHandler,
     schemaController: { compilersFactory: { buildValidator: lazyValidators(), buildSerializer: lazySerializers() } },
     ...timeoutOptions(opts.timeouts),
