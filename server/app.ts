@@ -5,7 +5,7 @@ import formbody from '@fastify/formbody'
 import './types.ts'
 import { openDatabase, type Db } from './db/index.ts'
 import { clientErrorHandler } from './client-errors.ts'
-import { RequestLog, loggerOptions, standOut, type LoggerOption } from './log.ts'
+import { RequestLog, serverLogger, standOut, type LoggerOption } from './log.ts'
 import { PushServer, type PushLimits } from './push.ts'
 import { createSandbox, type Sandbox } from './sandbox/index.ts'
 import type { Settings } from './model/settings.ts'
@@ -20,6 +20,7 @@ import securityHeadersPlugin from './plugins/security-headers.ts'
 import answersPlugin from './plugins/answers.ts'
 import errorsPlugin from './plugins/errors.ts'
 import rateLimitPlugin from './plugins/rate-limit.ts'
+import slowReadersPlugin from './plugins/slow-readers.ts'
 import { parsePublicOrigin } from './public-origin.ts'
 import { lazySerializers, lazyValidators } from './lazy-validation.ts'
 import staticPlugin from './plugins/static.ts'
@@ -129,8 +130,8 @@ function timeoutOptions(given: Partial<HttpTimeouts> | undefined) {
   return {
     requestTimeout: requestMs,
     keepAliveTimeout: given?.keepAliveMs ?? DEFAULT_HTTP_TIMEOUTS.keepAliveMs,
-    // A socket with nothing moving on it for as long as a whole request may take is gone.
-    connectionTimeout: requestMs,
+    // No time-out on every connection: Node would arm one at every request. A streamed answer that stops
+    // moving gets one of its own (plugins/slow-readers.ts).
     http: {
       headersTimeout: headersMs,
       connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(headersMs / 2))),
@@ -143,8 +144,9 @@ export async function buildServer(opts: ServerOptions): Promise<ReferenceServer>
   const publicOrigin = opts.publicOrigin ? parsePublicOrigin(opts.publicOrigin) : null
   const db = openDatabase(opts.dbPath)
   const uploads = uploadsDir(dirname(opts.dbPath))
+  const timeouts = timeoutOptions(opts.timeouts)
   const app = Fastify({
-    logger: loggerOptions(opts.logger),
+    loggerInstance: serverLogger(opts.logger),
     trustProxy: false,
     // Fastify would answer HEAD on every GET route by running it and dropping the body, and many API GETs
     // change state (a balance payment, a cancellation). The built app's files answer HEAD on their own.
@@ -152,7 +154,7 @@ export async function buildServer(opts: ServerOptions): Promise<ReferenceServer>
     logController: new RequestLog(opts.requestLogLevel ?? 'info'),
     clientErrorHandler,
     schemaController: { compilersFactory: { buildValidator: lazyValidators(), buildSerializer: lazySerializers() } },
-    ...timeoutOptions(opts.timeouts),
+    ...timeouts,
   })
   try {
     const sandbox = createSandbox(db, { now: opts.now, smsPrinter: smsPrinter(opts), settings: opts.settings })
@@ -169,6 +171,8 @@ export async function buildServer(opts: ServerOptions): Promise<ReferenceServer>
     app.decorate('uploadsDir', uploads)
     app.decorate('publicOrigin', publicOrigin ?? `http://localhost:${opts.port || 8080}`)
     await app.register(securityHeadersPlugin)
+    // A streamed answer with nothing moving on it for as long as a whole request may take is cut off.
+    await app.register(slowReadersPlugin, { idleMs: timeouts.requestTimeout })
     await app.register(errorsPlugin)
     await app.register(answersPlugin, { check: opts.checkAnswers })
     await app.register(rateLimitPlugin)

@@ -1,5 +1,6 @@
+import { request as httpRequest } from 'node:http'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { harness, harnessWith, type Customer, type Harness } from './test-helper.ts'
+import { harness, harnessWith, runningHarness, type Customer, type Harness } from './test-helper.ts'
 
 let h: Harness
 let alice: Customer
@@ -71,6 +72,51 @@ describe('a request that names a user', () => {
 
   it('still needs a user where the route does', async () => {
     expect(await h.post('/api/User/bdWsClientId', { uid: '', ws_client_id: 'abc' })).toEqual(SIGNED_OUT)
+  })
+})
+
+describe('the token as a phone sends it over HTTP', () => {
+  let running: Awaited<ReturnType<typeof runningHarness>>
+  let own: Customer
+  let stranger: Customer
+  beforeAll(async () => {
+    running = await runningHarness()
+    own = await running.signIn('13800138000')
+    stranger = await running.signIn('13900139000')
+  })
+  afterAll(() => running.close())
+
+  /** The answer to a request naming `own`, with these headers sent as they are, in this order and case. */
+  function ask(headers: string[]): Promise<{ error_code: number }> {
+    return new Promise((done, fail) => {
+      const url = new URL(`/api/login/getlogintype?uid=${own.uid}`, running.url)
+      const req = httpRequest(url, { headers: ['Host', url.host, ...headers] }, (res) => {
+        let body = ''
+        res.setEncoding('utf8')
+        res.on('data', (chunk: string) => (body += chunk))
+        res.on('end', () => done(JSON.parse(body)))
+      })
+      req.on('error', fail)
+      req.end()
+    })
+  }
+
+  it.each([
+    ['in capitals', () => ['AUTHORIZATION', `Bearer ${own.token}`], 0],
+    ['after other headers', () => ['X-Trace', '1', 'Accept', '*/*', 'authorization', `Bearer ${own.token}`], 0],
+    [
+      'first of two, a stranger’s after it',
+      () => ['Authorization', `Bearer ${own.token}`, 'authorization', `Bearer ${stranger.token}`],
+      0,
+    ],
+    [
+      'second of two, after a stranger’s',
+      () => ['authorization', `Bearer ${stranger.token}`, 'Authorization', `Bearer ${own.token}`],
+      401,
+    ],
+    ['under a name that only starts the same', () => ['Authorization-X', `Bearer ${own.token}`], 401],
+  ])('counts %s', async (_how, headers, code) => {
+    expect((await ask(headers())).error_code).toBe(code)
   })
 })
 

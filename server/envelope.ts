@@ -9,7 +9,9 @@ export interface Envelope {
 }
 
 /** A success; `extra` holds the few top-level fields some endpoints add beside the four. */
-export function ok<T = string>(data: T = '' as T, extra: Record<string, unknown> = {}): Envelope & { data: T } {
+export function ok<T = string>(data: T = '' as T, extra?: Record<string, unknown>): Envelope & { data: T } {
+  // Nearly every answer has no extra field: a plain literal, not a spread of an empty object.
+  if (!extra) return { error_code: 0, error_desc: '', msg: '', data }
   return { error_code: 0, error_desc: '', msg: '', data, ...extra }
 }
 

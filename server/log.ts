@@ -1,7 +1,8 @@
 // Logger options for Fastify: the request log must never carry a code or a token in the clear, nor who a
 // customer is or where they live. Most of the API is GET, so addresses, names and phones of orders and of the
 // address book travel in URLs.
-import { LogController, type FastifyReply, type FastifyRequest, type LogLevel } from 'fastify'
+import { LogController, type FastifyBaseLogger, type FastifyReply, type FastifyRequest, type LogLevel } from 'fastify'
+import { pino, type DestinationStream, type LogFn, type Logger as PinoLogger } from 'pino'
 
 /** Query parameters whose values are secrets. */
 const SECRET_PARAMS = new Set(['code', 'token', 'access_token', 'authorization', 'password', 'ticket'])
@@ -80,12 +81,78 @@ function requestForLog(req: FastifyRequest): Record<string, unknown> {
 
 export type LoggerOption = boolean | Record<string, unknown>
 
-/** Fastify's `logger` option with our request serializer on top of whatever the caller chose. */
-export function loggerOptions(logger: LoggerOption | undefined): false | Record<string, unknown> {
-  if (!logger) return false
-  const base = logger === true ? {} : logger
-  const serializers = { ...((base.serializers as Record<string, unknown>) ?? {}), req: requestForLog }
-  return { level: 'info', ...base, serializers }
+type Bindings = Record<string, unknown>
+interface ChildOptions {
+  level?: string
+  [option: string]: unknown
+}
+const LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const
+
+/**
+ * A logger whose pino child is made only when it first writes a line or is asked for its level. Fastify
+ * gives every request a child with the request's id, and nearly every request writes nothing: making a pino
+ * child for each (its bindings turned into JSON) was a real part of a request's time.
+ */
+class Logger {
+  declare fatal: LogFn
+  declare error: LogFn
+  declare warn: LogFn
+  declare info: LogFn
+  declare debug: LogFn
+  declare trace: LogFn
+  declare silent: LogFn
+  /** The request serializer, which Fastify puts above its own; only the logger it is handed has it. */
+  serializers?: Record<string, unknown>
+
+  constructor(
+    private readonly parent: Logger | null,
+    private readonly bindings: Bindings,
+    private readonly options: ChildOptions,
+    private made: PinoLogger | null = null,
+  ) {}
+
+  private get own(): PinoLogger {
+    return (this.made ??= this.parent!.own.child(this.bindings, this.options))
+  }
+
+  get level(): string {
+    return this.made?.level ?? this.options.level ?? this.parent!.level
+  }
+
+  set level(level: string) {
+    this.own.level = level
+  }
+
+  isLevelEnabled(level: LogLevel): boolean {
+    // Without a level of its own a child answers as its parent would, so it need not be made to ask.
+    if (this.made || this.options.level !== undefined) return this.own.isLevelEnabled(level)
+    return this.parent!.isLevelEnabled(level)
+  }
+
+  child(bindings: Bindings, options?: ChildOptions): Logger {
+    return new Logger(this, bindings, options ?? {})
+  }
+}
+
+for (const level of LEVELS) {
+  Logger.prototype[level] = function (this: Logger, ...args: unknown[]) {
+    const log = (this as unknown as { own: PinoLogger }).own
+    ;(log[level] as (...args: unknown[]) => void).apply(log, args)
+  } as LogFn
+}
+
+/**
+ * Fastify's `loggerInstance`: pino with the caller's options (a `stream` among them) and our request
+ * serializer on top of any the caller chose; none for no logger.
+ */
+export function serverLogger(logger: LoggerOption | undefined): FastifyBaseLogger | undefined {
+  if (!logger) return undefined
+  const { stream, ...options } = logger === true ? {} : logger
+  const serializers = { ...((options.serializers as Record<string, unknown>) ?? {}), req: requestForLog }
+  const made = pino({ level: 'info', ...options, serializers }, stream as DestinationStream | undefined)
+  const root = new Logger(null, {}, {}, made)
+  root.serializers = serializers
+  return root as unknown as FastifyBaseLogger
 }
 
 /**

@@ -145,6 +145,41 @@ describe('what the terminal shows', () => {
     expect(lines.every((l) => typeof l.responseTime === 'number')).toBe(true)
   })
 
+  it('names in every line the request it is about, the same for the lines one request writes', async () => {
+    let log = ''
+    const stream = new Writable({
+      write(chunk, _enc, done) {
+        log += chunk.toString()
+        done()
+      },
+    })
+    const h = await harness({ logger: { stream, level: 'info' }, requestLogLevel: 'info', smsLog: false })
+    try {
+      const phone = '13800138000'
+      await h.get('/api/index/sendcode', { phone, type: 'login' })
+      const code = h.server.sandbox.sms.lastCode(phone)!
+      await h.get('/api/login/loginbyphone', { phone, code, type: 'login' })
+      await h.get('/api/pay/getpaytype')
+    } finally {
+      await h.close()
+    }
+    const entries = log
+      .split('\n')
+      .filter(Boolean)
+      .map((line) => JSON.parse(line) as { reqId?: string; msg: string; req?: { url: string } })
+    const requests = entries.filter((e) => e.msg === 'request')
+    expect(requests.map((e) => e.req!.url.split('?')[0])).toEqual([
+      '/api/index/sendcode',
+      '/api/login/loginbyphone',
+      '/api/pay/getpaytype',
+    ])
+    const ids = requests.map((e) => e.reqId)
+    expect(ids.every((id) => typeof id === 'string' && id !== '')).toBe(true)
+    expect(new Set(ids).size).toBe(ids.length)
+    const signedIn = entries.filter((e) => e.msg === 'signed in by phone')
+    expect(signedIn.map((e) => e.reqId)).toEqual([ids[1]])
+  })
+
   it('keeps requests out of the log when their level is below the log’s', async () => {
     expect(await requestLines('debug')).toEqual([])
   })

@@ -9,6 +9,13 @@ let h: Running
 const LIMIT_MS = 300
 // Node checks the time-outs on a timer of its own, so a close may come up to one round late.
 const LATE_MS = 1500
+// A picture as large as a phone's photo, more than the sockets' buffers hold: one transparent pixel and filler.
+const PNG = Buffer.from(
+  '89504e470d0a1a0a0000000d4948445200000001000000010806000000' +
+    '1f15c4890000000d4944415478da63f8ffff3f0005fe02fea7d6a4a30000000049454e44ae426082',
+  'hex',
+)
+const PHOTO = Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024 - 1024 - PNG.length, 1)])
 
 beforeAll(async () => {
   h = await runningHarness({
@@ -83,6 +90,40 @@ describe('slow and silent clients', () => {
     expect(ms).toBeGreaterThanOrEqual(LIMIT_MS - 50)
     expect(ms).toBeLessThan(LATE_MS)
   })
+
+  it(
+    'cuts off a reader that stops taking a streamed picture, and only once nothing moves',
+    { timeout: 20_000 },
+    async () => {
+      const user = await h.signIn('13800000072')
+      const form = new FormData()
+      form.append('img', new Blob([PHOTO], { type: 'image/png' }), 'photo.png')
+      const uploaded = await fetch(`${h.url}/api/index/uploadimg`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${user.token}` },
+        body: form,
+      })
+      const { path } = ((await uploaded.json()) as { data: { path: string } }).data
+      /** The bytes a reader gets in all, when it stops reading for `stopMs` after the first ones. */
+      const read = (stopMs: number) =>
+        new Promise<number>((done, fail) => {
+          let bytes = 0
+          const socket = connect(portOf(h.url), '127.0.0.1', () =>
+            socket.write(`GET /img${path} HTTP/1.1\r\nHost: x\r\n\r\n`),
+          )
+          socket.once('error', fail)
+          socket.once('data', () => {
+            socket.pause()
+            setTimeout(() => socket.resume(), stopMs)
+          })
+          socket.on('data', (chunk: Buffer) => (bytes += chunk.length))
+          socket.once('close', () => done(bytes))
+        })
+      // Stopping for less than the time-out costs nothing; stopping for longer loses the rest of the picture.
+      expect(await read(LIMIT_MS)).toBeGreaterThan(PHOTO.length)
+      expect(await read(LIMIT_MS * 2 + LATE_MS)).toBeLessThan(PHOTO.length)
+    },
+  )
 
   it('keeps a push connection whose handshake finished in time open past the handshake time-out', async () => {
     const ws = new WebSocket(h.pushUrl)

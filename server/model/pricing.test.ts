@@ -8,6 +8,7 @@ import {
   priceAnswer,
   bookedMoment,
   sendHour,
+  serviceHour,
   type PriceInput,
 } from './pricing.ts'
 import { yuan } from '../model/money.ts'
@@ -128,6 +129,26 @@ describe('pricing', () => {
     ['30', '181'],
   ])('point (%j, %j) is no point', (lat, lng) => {
     expect(parsePoint(lat, lng)).toBeNull()
+  })
+
+  it.each([
+    ['  ', '120', null],
+    ['30', '\t', null],
+    ['0', '0', { lat: 0, lng: 0 }],
+    [' 30.5 ', '120', { lat: 30.5, lng: 120 }],
+    [30.5, 120, { lat: 30.5, lng: 120 }],
+    [null, 120, null],
+  ])('point (%j, %j) reads as %j', (lat, lng, point) => {
+    expect(parsePoint(lat, lng)).toEqual(point)
+  })
+
+  it.each([
+    ['2026-01-05T15:59:59.999Z', 23],
+    ['2026-01-05T16:00:00.000Z', 0],
+    ['2026-01-06T01:30:00.000Z', 9],
+    ['1969-12-31T15:00:00.000Z', 23],
+  ])('%s falls in hour %i of Beijing time', (iso, hour) => {
+    expect(serviceHour(Date.parse(iso))).toBe(hour)
   })
 
   it.each([

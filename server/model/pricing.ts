@@ -51,10 +51,19 @@ export interface Point {
   lng: number
 }
 
+/** A coordinate from a number or a text; NaN for anything else, a blank text included. */
+function coordinate(value: unknown): number {
+  if (typeof value === 'number') return value
+  if (typeof value !== 'string') return NaN
+  const n = Number(value)
+  // Only a blank text reads as 0 without saying so: the only one that needs trimming to tell.
+  return n === 0 && value.trim() === '' ? NaN : n
+}
+
 /** A point from the app's texts, or null when either half is missing or out of range. */
 export function parsePoint(lat: unknown, lng: unknown): Point | null {
-  const a = typeof lat === 'number' ? lat : typeof lat === 'string' && lat.trim() !== '' ? Number(lat) : NaN
-  const b = typeof lng === 'number' ? lng : typeof lng === 'string' && lng.trim() !== '' ? Number(lng) : NaN
+  const a = coordinate(lat)
+  const b = coordinate(lng)
   if (!Number.isFinite(a) || !Number.isFinite(b) || Math.abs(a) > 90 || Math.abs(b) > 180) return null
   return { lat: a, lng: b }
 }
@@ -90,7 +99,9 @@ const DAY_MS = 24 * HOUR_MS
 
 /** The hour of the day a moment falls in, in service time. */
 export function serviceHour(ms: number): number {
-  return new Date(ms + SERVICE_UTC_OFFSET_MS).getUTCHours()
+  // By arithmetic rather than through a Date: every quote asks.
+  const local = ms + SERVICE_UTC_OFFSET_MS
+  return Math.floor((((local % DAY_MS) + DAY_MS) % DAY_MS) / HOUR_MS)
 }
 
 /** A visit chosen on the appointment chooser: "2026-01-06 10:30", a date and a time of day in service time. */

@@ -69,11 +69,12 @@ export function createSession(db: Db, uid: number, now: number, idleMs: number):
 
 /** The uid a token belongs to, or null for an unknown, signed-out or idle-expired token. Counts as a use. */
 export function sessionUid(db: Db, token: string, now: number, idleMs: number): number | null {
-  if (!TOKEN.test(token)) return null
-  // Kept by the token itself, in this process only: the database still holds nothing but hashes.
+  // Kept by the token itself, in this process only: the database still holds nothing but hashes. A token
+  // found there has had its shape checked already.
   const map = knownOf(db)
-  const wall = Date.now()
   let row = map.get(token)
+  if (!row && !TOKEN.test(token)) return null
+  const wall = Date.now()
   if (!row || wall - row.readAt >= RECHECK_MS) {
     const hash = row?.hash ?? digest(token)
     const stored = sessionRow.get(db, hash)

@@ -14,6 +14,21 @@ export function bearerToken(header: string | undefined): string {
   return m ? m[1] : ''
 }
 
+/**
+ * The request's Authorization header, from the list of raw headers: Node builds `headers` only when it is
+ * first read, and a GET that needs no other header is spared building it. As in `headers`, the first of
+ * several counts.
+ */
+function authorization(request: FastifyRequest): string | undefined {
+  const raw = request.raw.rawHeaders
+  if (!Array.isArray(raw)) return request.headers.authorization
+  for (let i = 0; i < raw.length; i += 2) {
+    const name = raw[i]
+    if (name.length === 13 && name.toLowerCase() === 'authorization') return raw[i + 1]
+  }
+  return undefined
+}
+
 /** How long a session may go unused, as the operator set it. */
 export function sessionIdleMs(app: FastifyInstance): number {
   return app.sandbox.settings.positive('session_idle_days') * DAY_MS
@@ -55,7 +70,7 @@ export default fp(
         const named: string[] = []
         addUids(request.query, named)
         addUids(request.body, named)
-        const token = bearerToken(request.headers.authorization)
+        const token = bearerToken(authorization(request))
         const uid = token ? sessionUid(app.db, token, app.sandbox.now(), sessionIdleMs(app)) : null
         request.user = uid !== null ? { uid, token } : null
         // Web pages are opened without a token; those that show one user's data check a ticket of their own.

@@ -109,6 +109,7 @@ describe('quotes', () => {
     ['distance only', {}, '32.00'],
     ['with a size of 10 kg', { weight: '10' }, '37.00'],
     ['with a car', { tools: '汽车' }, '47.00'],
+    ['with a car named as the buy form names it', { tools: '', tool: '汽车' }, '47.00'],
     ['with a 5 yuan tip', { tip: '5' }, '37.00'],
     ['insured for 2 yuan', { baojia: '2' }, '34.00'],
     ['a fee that no value class has is ignored', { baojia: '3.33' }, '32.00'],
@@ -125,6 +126,22 @@ describe('quotes', () => {
         (l: { title: string; money: string }) => typeof l.title === 'string' && /^-?\d+\.\d\d$/.test(l.money),
       ),
     ).toBe(true)
+  })
+
+  it('charges the insulated box only when the form asks for it', async () => {
+    const fee = h.server.db.prepare<[number]>("UPDATE pricing SET value = ? WHERE key = 'baowen_cents'")
+    const before = h.server.db.prepare("SELECT value FROM pricing WHERE key = 'baowen_cents'").pluck().get() as number
+    fee.run(300)
+    try {
+      const box = (answer: { data: { detail: Array<{ title: string; money: string }> } }) =>
+        answer.data.detail.find((l) => l.title === '保温箱费')?.money
+      const [wanted, unwanted, unsaid] = [await quote({ baowen: '1' }), await quote({ baowen: '0' }), await quote({})]
+      expect([wanted.data.total_price, box(wanted)]).toEqual(['35.00', '3.00'])
+      expect([unwanted.data.total_price, box(unwanted)]).toEqual(['32.00', '0.00'])
+      expect([unsaid.data.total_price, box(unsaid)]).toEqual(['32.00', '0.00'])
+    } finally {
+      fee.run(before)
+    }
   })
 
   it("takes the signed-in customer's coupon off as a line of its own, so the lines add up to the total", async () => {

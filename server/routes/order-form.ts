@@ -154,9 +154,26 @@ const orderFormRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/order/getPrice',
     { schema: { querystring: QuoteQuery }, config: { fieldErrors: FIELD_ERRORS } },
     async (request) => {
-      const q = { ...request.query, tools: request.query.tools || request.query.tool }
+      const q = request.query
+      // The fields the quote reads, named: a spread copy of the parsed query is a slow object to build and read.
+      const fields = {
+        type: q.type,
+        from_lat: q.from_lat,
+        from_lng: q.from_lng,
+        to_lat: q.to_lat,
+        to_lng: q.to_lng,
+        weight: q.weight,
+        tip: q.tip,
+        tools: q.tools || q.tool,
+        send_time: q.send_time,
+        coupon_id: q.coupon_id,
+        baojia: q.baojia,
+        // Not in the schema, so passed on as the form sent it, whatever it is.
+        baowen: (q as { baowen?: string }).baowen,
+      }
       const uid = request.user?.uid ?? null
-      return quoteAnswer(db, quote(db, q, uid, now()), q.type, uid, now())
+      const at = now()
+      return quoteAnswer(db, quote(db, fields, uid, at), fields.type, uid, at)
     },
   )
 
