@@ -20,6 +20,23 @@ describe('login screen', () => {
   })
 
   it.each([
+    ['both allowed', ok('', { qq: 1, wechat: 1 }), { qq: 1, wechat: 1 }],
+    ['refused', refused('busy'), { qq: 0, wechat: 0 }],
+    ['unanswered', 'fail' as const, { qq: 0, wechat: 0 }],
+  ])(
+    'draws the other sign-ins and the terms only once the server is heard from: %s',
+    async (_what, answer, offered) => {
+      const t = testApp({ initialRoute: 'pages/ucenter/index' })
+      t.http.on('/api/login/getlogintype', answer).hold('/api/login/getlogintype')
+      await t.launch()
+      expect(t.top<Login>().state.typesKnown).toBe(false)
+      t.http.release('/api/login/getlogintype')
+      await t.flush()
+      expect(t.top<Login>().state).toMatchObject({ ...offered, typesKnown: true })
+    },
+  )
+
+  it.each([
     ['shown at once when it was never shown', false, true],
     ['not shown when the home screen showed it', true, false],
   ])('agreement pop-up: %s, and never on a later visit', async (_what, shownBefore, shown) => {

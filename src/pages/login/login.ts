@@ -9,16 +9,22 @@ import { asRecord, asText } from '../../api/read'
 import { sendCode } from '../../app/sign-in-code'
 
 /** Takes the phone number and asks the server to text a code to it. */
-export default class Login extends Screen<{ phone: string; qq: number; wechat: number }> {
-  readonly state = reactive({ phone: '', qq: 0, wechat: 0 })
+export default class Login extends Screen<{ phone: string; qq: number; wechat: number; typesKnown: boolean }> {
+  /** `typesKnown`: the server has answered which sign-ins it allows, or cannot be asked. */
+  readonly state = reactive({ phone: '', qq: 0, wechat: 0, typesKnown: false })
   /** The agreement pop-up's links and buttons. */
   readonly agreement = new AgreementPopup(this, this.ctx)
 
   override onLoad(): void {
-    this.api.get('/api/login/getlogintype', {}, (r) => {
-      this.state.qq = num(r.qq) || 0
-      this.state.wechat = num(r.wechat) || 0
-    })
+    this.api.get(
+      '/api/login/getlogintype',
+      {},
+      (r) => {
+        this.state.qq = num(r.qq) || 0
+        this.state.wechat = num(r.wechat) || 0
+      },
+      () => (this.state.typesKnown = true),
+    )
     // Asked as the screen opens and drawn with it, not a moment later over a screen already being read:
     // whoever comes here without the home screen having asked (a link straight to a screen that needs a
     // user) is asked before signing in.

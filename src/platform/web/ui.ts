@@ -13,11 +13,14 @@ export class WebUi implements UiPort {
   // One toast shows at a time; a toast shown over the loading indicator replaces it, and hiding the
   // indicator afterwards must not take that toast down.
   private loadingUp = false
+  /** The frame that is to draw the loading indicator asked for since the last one. */
+  private loadingFrame = 0
   private readonly modals = new ModalQueue(() => void dialog().then((d) => d.closeDialog()))
 
   constructor(private readonly layers: LayersPort) {}
 
   toast(o: ToastOptions): void {
+    this.dropLoadingFrame()
     this.loadingUp = false
     const options = { message: o.title, duration: o.duration ?? 2000, wordBreak: 'break-word' as const }
     if (o.icon === 'success') showSuccessToast(options)
@@ -62,13 +65,30 @@ export class WebUi implements UiPort {
   }
 
   showLoading(title: string, mask: boolean): void {
-    this.loadingUp = true
-    showLoadingToast({ message: title, forbidClick: mask, duration: 0 })
+    this.dropLoadingFrame()
+    const show = () => {
+      this.loadingUp = true
+      showLoadingToast({ message: title, forbidClick: mask, duration: 0 })
+    }
+    // A mask stops taps from the moment it is asked for. Without one, the indicator is made as the page is
+    // next drawn: one hidden again before that (its answer was already in hand) is never made, and never lays
+    // the page out as it leaves.
+    if (mask) return show()
+    this.loadingFrame = requestAnimationFrame(() => {
+      this.loadingFrame = 0
+      show()
+    })
   }
 
   hideLoading(): void {
+    this.dropLoadingFrame()
     if (this.loadingUp) closeToast()
     this.loadingUp = false
+  }
+
+  private dropLoadingFrame(): void {
+    if (this.loadingFrame) cancelAnimationFrame(this.loadingFrame)
+    this.loadingFrame = 0
   }
 
   showTitleLoading(): void {
