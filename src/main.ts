@@ -15,7 +15,8 @@ import { LAYERS } from './components/layer'
 
 // From the first moment, so that a new build's worker taking over early is not missed.
 const builds = followNewBuilds()
-const core = createApp(webPlatform(), {
+const platform = webPlatform()
+const core = createApp(platform, {
   loader: (route) =>
     loadController(route).catch((error: unknown) => {
       builds.chunkFailed(error)
@@ -46,11 +47,12 @@ launched
     const splash = document.getElementById('launch')
     splash?.classList.add('gone')
     setTimeout(() => splash?.remove(), 300)
-    // The offline copy, and keys that press the page's own controls and stay inside pop-ups: chunks of their
-    // own that nothing on the first screen waits for, fetched once the page has gone quiet rather than beside
+    // The offline copy, the phone's services no first screen uses, and keys that press the page's own
+    // controls and stay inside pop-ups: chunks of their own that nothing on the first screen waits for, fetched once the page has gone quiet rather than beside
     // the first screen's map tiles. A pop-up already open by then is taken in as it is.
     whenIdle(() => {
       prefetchScreenFiles()
+      platform.prefetchServices()
       if (!returning) keepForOffline(reloadOntoNewBuild)
       Promise.all([import('./platform/web/keyboard-controls'), import('./platform/web/layer-focus')])
         .then(([keys, layers]) => {

@@ -5,18 +5,10 @@ import { WebSockets } from './socket'
 import { webClock } from './clock'
 import { WebUi } from './ui'
 import { HashHistory } from './history'
-import { WebPosition } from './position'
-import { WebContacts } from './contacts'
 import { WebSystemInfo } from './system-info'
-import { WebMapSearch } from './map-search'
-import { WebLocator } from './locator'
-import { WebImages } from './images'
-import { WebDialler } from './dialler'
-import { WebCache } from './cache'
-import { WebSpeech } from './speech'
+import { WebPosition } from './position'
+import { deferredPorts } from './deferred-ports'
 import { WebBrowser } from './browser'
-import { WebShare } from './share'
-import { buildSettings } from '../../app/settings'
 import { onFirstUse } from './on-first-use'
 import { webNetwork } from './network'
 import { Layers } from '../layers'
@@ -43,11 +35,16 @@ function lazyOAuth(layers: Layers): OAuthPort {
   }
 }
 
-export function webPlatform(): Platform {
-  const mapSearch = new WebMapSearch(buildSettings().places)
+export interface WebPlatform extends Platform {
+  /** Fetches the code of the services no first screen uses; for once the page has gone quiet. */
+  prefetchServices(): void
+}
+
+export function webPlatform(): WebPlatform {
   const history = new HashHistory()
   const layers = new Layers(history)
   const ui = new WebUi(layers)
+  const { prefetch, ...later } = deferredPorts(() => import('./services').then((m) => m.laterServices(layers, ui)))
   return {
     store: new WebStore(),
     http: new WebHttp(),
@@ -60,17 +57,11 @@ export function webPlatform(): Platform {
     // A browser has no push-notification service of the phone's, so it has no client id.
     device: { pushClientId: () => '' },
     payment: lazyPayment(layers),
-    contacts: new WebContacts(),
     system: new WebSystemInfo(),
-    mapSearch,
-    locator: new WebLocator(new WebPosition(), mapSearch),
-    images: new WebImages(layers),
-    dialler: new WebDialler(),
-    speech: new WebSpeech(),
     browser: new WebBrowser(),
     oauth: lazyOAuth(layers),
-    share: new WebShare(ui),
-    cache: new WebCache(),
     network: webNetwork,
+    ...later,
+    prefetchServices: prefetch,
   }
 }
