@@ -11,15 +11,20 @@ const views = import.meta.glob<{ default: Component }>('../pages/*/*.vue')
 const cache = new Map<string, Component>()
 const loads = new Map<string, Promise<Component>>()
 
-/** The view's chunk, fetched once; resolves when the view can be drawn. */
-export function loadView(route: string): Promise<Component> {
+/**
+ * The view's chunk, fetched once; resolves when the view can be drawn. What the first call names `with`
+ * (code the view's first frame shows, fetched beside it) is waited for too; a part that cannot load is left
+ * out rather than keep the view from being drawn.
+ */
+export function loadView(route: string, withParts: Promise<unknown>[] = []): Promise<Component> {
   let load = loads.get(route)
   if (!load) {
     const chunk = views[`../${route}.vue`]
+    const parts = Promise.all(withParts.map((part) => part.catch(() => {})))
     load = chunk
       ? fetchScreenFiles(`${route}.vue`)
           .then(chunk)
-          .then((m) => m.default)
+          .then((m) => parts.then(() => m.default))
       : comingSoon()
     loads.set(route, load)
   }
