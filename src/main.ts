@@ -4,8 +4,7 @@ import App from './App.vue'
 import { webPlatform } from './platform/web'
 import { createApp, launch } from './app/core'
 import { loadView } from './app/views'
-import { keepForOffline, servedByWorker } from './platform/web/offline'
-import { followNewBuilds } from './platform/web/fresh-build'
+import { followNewBuilds, servedByWorker } from './platform/web/fresh-build'
 import { loadController } from './app/screens'
 import { nameBuiltInControls } from './platform/web/control-names'
 import { vTappable } from './components/tappable'
@@ -26,9 +25,13 @@ const core = createApp(platform, {
       throw error
     }),
 })
-const reloadOntoNewBuild = () => void builds.reloadOnce()
+// The offline copy's registration is a chunk of its own: a launch the worker serves fetches it from there.
+const keepForOffline = () =>
+  void import('./platform/web/offline')
+    .then((offline) => offline.keepForOffline(() => void builds.reloadOnce()))
+    .catch((error: unknown) => console.warn('[tavexo] offline copy not registered:', error))
 const returning = servedByWorker()
-if (returning) keepForOffline(reloadOntoNewBuild)
+if (returning) keepForOffline()
 nameBuiltInControls()
 // What the first screen asks the server for goes out first, then its controller is fetched, and its view
 // beside it rather than once the controller has run: all before Vue is started. A first visit opens the home
@@ -59,7 +62,7 @@ launched
     whenIdle(() => {
       prefetchScreenFiles()
       platform.prefetchServices()
-      if (!returning) keepForOffline(reloadOntoNewBuild)
+      if (!returning) keepForOffline()
       Promise.all([import('./platform/web/keyboard-controls'), import('./platform/web/layer-focus')])
         .then(([keys, layers]) => {
           keys.pressWithKeys()

@@ -6,6 +6,9 @@
 
 import { reloadPage } from './history'
 
+/** Whether a service worker already serves this page: a launch after the first. */
+export const servedByWorker = (): boolean => 'serviceWorker' in navigator && !!navigator.serviceWorker.controller
+
 /** A second reload for the same reason within this time would be a loop: the page then stays as it is. */
 export const RELOAD_GUARD_MS = 10_000
 const RELOADED_AT = 'tavexo:build-reload'

@@ -13,9 +13,6 @@ export function keepForOffline(reload: () => void): void {
     .catch((error: unknown) => console.warn('[tavexo] offline copy not registered:', error))
 }
 
-/** Whether a service worker already serves this page: a launch after the first. */
-export const servedByWorker = (): boolean => 'serviceWorker' in navigator && !!navigator.serviceWorker.controller
-
 /**
  * Names the app's manifest (written beside the page by the build, build/pwa.ts), which the page as served
  * leaves out: a browser that finds it there checks at once whether the app can be installed, fetching the
