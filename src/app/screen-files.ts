@@ -35,12 +35,15 @@ const DRAWN = 'drawn:'
 
 /**
  * Fetches the table ahead of the next screen once the first screen's content is drawn (its mark), so that
- * the table never competes with what that screen still asks for.
+ * the table never competes with what that screen still asks for; `also` is fetched then too.
  */
-export function prefetchScreenFiles(): void {
+export function prefetchScreenFiles(also: () => void = () => {}): void {
   const address = tableAddress()
   if (!address) return
-  const fetchTable = () => void loadTable(address).catch(() => {})
+  const fetchTable = () => {
+    void loadTable(address).catch(() => {})
+    also()
+  }
   const drawn = (marks: PerformanceEntryList) => marks.some((m) => m.name.startsWith(DRAWN))
   if (typeof PerformanceObserver === 'undefined' || drawn(performance.getEntriesByType('mark'))) return fetchTable()
   const observer = new PerformanceObserver((list) => {

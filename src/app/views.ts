@@ -1,13 +1,15 @@
 import { defineAsyncComponent, type Component } from 'vue'
 import { fetchScreenFiles } from './screen-files'
+import { ENTRY_ROUTE } from './registry'
+import { homeCode, screenList } from './screens'
 
 // The stand-in for screens not built yet: never part of the first load.
 const comingSoon = () => import('../components/ComingSoon.vue').then((m) => m.default)
 const ComingSoon = defineAsyncComponent(comingSoon)
 
-// Each screen's view is its own chunk beside its controller: pages/<group>/<screen>.vue. What else it needs
-// comes from the build's table of screen files (see screen-files.ts), not from lists in the entry chunk.
-const views = import.meta.glob<{ default: Component }>('../pages/*/*.vue')
+// Each screen's view is its own chunk beside its controller: pages/<group>/<screen>.vue (screen-modules.ts).
+// What else it needs comes from the build's table of screen files (see screen-files.ts), not from lists in the
+// entry chunk.
 const cache = new Map<string, Component>()
 const loads = new Map<string, Promise<Component>>()
 
@@ -19,13 +21,12 @@ const loads = new Map<string, Promise<Component>>()
 export function loadView(route: string, withParts: Promise<unknown>[] = []): Promise<Component> {
   let load = loads.get(route)
   if (!load) {
-    const chunk = views[`../${route}.vue`]
+    const home = route === ENTRY_ROUTE
     const parts = Promise.all(withParts.map((part) => part.catch(() => {})))
-    load = chunk
-      ? fetchScreenFiles(`${route}.vue`)
-          .then(chunk)
-          .then((m) => parts.then(() => m.default))
-      : comingSoon()
+    load = Promise.all([home ? null : screenList(), fetchScreenFiles(`${route}.vue`)]).then(([list]) => {
+      const chunk = home ? homeCode.view : list?.views[`../${route}.vue`]
+      return chunk ? chunk().then((m) => parts.then(() => m.default)) : ComingSoon
+    })
     loads.set(route, load)
   }
   return load
@@ -34,7 +35,7 @@ export function loadView(route: string, withParts: Promise<unknown>[] = []): Pro
 export function viewOf(route: string): Component {
   let view = cache.get(route)
   if (!view) {
-    view = `../${route}.vue` in views ? defineAsyncComponent(() => loadView(route)) : ComingSoon
+    view = defineAsyncComponent(() => loadView(route))
     cache.set(route, view)
   }
   return view
