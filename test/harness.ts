@@ -1,6 +1,7 @@
 import { createApp, launch, type AppCore } from '../src/app/core'
 import type { Screen, ScreenClass } from '../src/app/screen'
 import { loadController } from '../src/app/screens'
+import { pushLink } from '../src/app/push-link'
 import { fakePlatform, type FakePlatform, type SharedStorage } from './fake-platform'
 import type { AppSettings } from '../src/app/settings'
 
@@ -61,6 +62,7 @@ export function testApp(options: TestAppOptions = {}): TestApp {
   const screens = options.screens ?? {}
   const core = createApp(platform, {
     settings: TEST_SETTINGS,
+    push: pushLink,
     loader: async (route) => {
       await options.codeArrives
       return screens[route] ?? loadController(route)

@@ -4,14 +4,14 @@ import { LocalStore } from './local-store'
 import { Navigator, type ControllerLoader } from './navigator'
 import { PageServices } from './page-services'
 import { OrderStatusStore } from './order-store'
-import { PushChannel } from '../api/push-channel'
 import { buildSettings, type AppSettings } from './settings'
 import { StoreKey } from './store-keys'
 import { hasUid, isUserRecord, signedInUser, type UserInfo } from './user'
 import { ENTRY_ROUTE } from './registry'
 import type { AppContext } from './screen'
 import { loadController } from './screens'
-import { RiderTakenAlert } from './ucenter/rider-alert'
+import { laterPush, type PushLink } from './later-push'
+import type { PushLinkDeps } from './push-link'
 import { openingAsks } from './opening-asks'
 
 export type AppCore = AppContext
@@ -19,7 +19,12 @@ export type AppCore = AppContext
 /** Wires the app core onto a platform. */
 export function createApp(
   platform: Platform,
-  options: { settings?: AppSettings; loader?: ControllerLoader } = {},
+  options: {
+    settings?: AppSettings
+    loader?: ControllerLoader
+    /** Makes the push link at once; by default its code comes with the first link asked for. */
+    push?: (deps: PushLinkDeps) => PushLink
+  } = {},
 ): AppCore {
   const settings = options.settings ?? buildSettings()
   const store = new LocalStore(platform.store)
@@ -56,16 +61,21 @@ export function createApp(
     startAfresh()
   }
   const api = new ServerApi(platform.http, settings.https, token, forgetSession)
-  const push = new PushChannel({
+  const pushDeps: PushLinkDeps = {
     socket: platform.socket,
     clock: platform.clock,
     api,
     store,
     orders,
     url: settings.push,
-  })
-  const riderAlert = new RiderTakenAlert({ api, store, speech: platform.speech })
-  push.watch((frame) => riderAlert.onFrame(frame))
+    speech: platform.speech,
+  }
+  const push =
+    options.push?.(pushDeps) ??
+    laterPush(
+      () => import('./push-link').then((m) => m.pushLink(pushDeps)),
+      () => hasUid(store.get(StoreKey.userinfo)),
+    )
   const nav = new Navigator(platform.history, options.loader ?? loadController, platform.layers)
   const services = new PageServices({ api, store, position: platform.position, clock: platform.clock, settings })
   const core: AppCore = {

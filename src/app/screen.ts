@@ -4,7 +4,8 @@ import type { ApiClient, AnswerHandler, CompletionHandler, Params, ServerApi } f
 import type { LocalStore } from './local-store'
 import type { Navigator } from './navigator'
 import type { PageServices } from './page-services'
-import type { PushChannel, PushListener } from '../api/push-channel'
+import type { PushListener } from '../api/push-channel'
+import type { PushLink } from './later-push'
 import type { AppSettings } from './settings'
 import type { OrderStatusStore } from './order-store'
 import type { Query } from './route'
@@ -18,7 +19,7 @@ export interface AppContext {
   nav: Navigator
   ui: UiPort
   services: PageServices
-  push: PushChannel
+  push: PushLink
   orders: OrderStatusStore
   platform: Platform
   clock: ClockPort
