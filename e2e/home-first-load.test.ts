@@ -6,7 +6,7 @@ import { dismissAdverts, journeySandbox, screen } from './journey'
 const HOME = 'pages/index/index'
 const HERE = { latitude: 30.2741, longitude: 120.1551 }
 // Chunks the build names after the modules they hold.
-const SCREEN_LIST = /\/assets\/screen-modules-[^/]+\.js$/
+const VIEW_LIST = /\/assets\/view-list-[^/]+\.js$/
 const SERVICES = /\/assets\/services-[^/]+\.js$/
 const AGREEMENT = /\/assets\/AgreementPopup-[^/]+\.js$/
 const UPDATE = /\/assets\/sfversion-update-[^/]+\.js$/
@@ -35,7 +35,7 @@ describeBrowser("the home screen's first load", () => {
     ['a first visit', false],
     ['a later visit', true],
   ])(
-    'on %s, holds only what its first frame shows; the list of screens and the phone services come once the page is quiet',
+    'on %s, holds only what its first frame shows; the list of views and the phone services come once the page is quiet',
     async (_visit, agreed) => {
       const { context, page } = await newPhonePage(env.browser, env.sandbox.url, HERE)
       try {
@@ -44,8 +44,8 @@ describeBrowser("the home screen's first load", () => {
         await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, `drawn:${HOME}`)
         await expect.poll(async () => named((await scriptsAgainstDrawn(page)).after, SERVICES)).toBe(true)
         const { before, after } = await scriptsAgainstDrawn(page)
-        expect(named(before, SCREEN_LIST) || named(before, SERVICES) || named(before, UPDATE)).toBe(false)
-        expect(named(after, SCREEN_LIST)).toBe(true)
+        expect(named(before, VIEW_LIST) || named(before, SERVICES) || named(before, UPDATE)).toBe(false)
+        expect(named(after, VIEW_LIST)).toBe(true)
         // The agreement comes with the first frame of a first visit, and never after.
         expect(named(before, AGREEMENT)).toBe(!agreed)
         expect(named(after, AGREEMENT)).toBe(false)

@@ -1,7 +1,7 @@
 import { defineAsyncComponent, type Component } from 'vue'
 import { fetchScreenFiles } from './screen-files'
 import { ENTRY_ROUTE } from './registry'
-import { homeCode, screenList } from './screens'
+import { homeView, viewList } from './screens'
 
 // The stand-in for screens not built yet: never part of the first load.
 const comingSoon = () => import('../components/ComingSoon.vue').then((m) => m.default)
@@ -23,8 +23,8 @@ export function loadView(route: string, withParts: Promise<unknown>[] = []): Pro
   if (!load) {
     const home = route === ENTRY_ROUTE
     const parts = Promise.all(withParts.map((part) => part.catch(() => {})))
-    load = Promise.all([home ? null : screenList(), fetchScreenFiles(`${route}.vue`)]).then(([list]) => {
-      const chunk = home ? homeCode.view : list?.views[`../${route}.vue`]
+    load = Promise.all([home ? null : viewList(), fetchScreenFiles(`${route}.vue`)]).then(([list]) => {
+      const chunk = home ? homeView : list?.views[`../${route}.vue`]
       return chunk ? chunk().then((m) => parts.then(() => m.default)) : ComingSoon
     })
     loads.set(route, load)
