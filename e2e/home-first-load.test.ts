@@ -8,7 +8,7 @@ const HERE = { latitude: 30.2741, longitude: 120.1551 }
 // Chunks the build names after the modules they hold.
 const VIEW_LIST = /\/assets\/view-list-[^/]+\.js$/
 const SERVICES = /\/assets\/services-[^/]+\.js$/
-const AGREEMENT = /\/assets\/AgreementPopup-[^/]+\.js$/
+const ADVERT = /\/assets\/AdvertPopup-[^/]+\.js$/
 const UPDATE = /\/assets\/sfversion-update-[^/]+\.js$/
 
 /** When the page began to fetch each of its scripts, against the mark of the home screen's content drawn. */
@@ -44,11 +44,11 @@ describeBrowser("the home screen's first load", () => {
         await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, `drawn:${HOME}`)
         await expect.poll(async () => named((await scriptsAgainstDrawn(page)).after, SERVICES)).toBe(true)
         const { before, after } = await scriptsAgainstDrawn(page)
-        expect(named(before, VIEW_LIST) || named(before, SERVICES) || named(before, UPDATE)).toBe(false)
+        for (const later of [VIEW_LIST, SERVICES, UPDATE, ADVERT])
+          expect(named(before, later), String(later)).toBe(false)
         expect(named(after, VIEW_LIST)).toBe(true)
-        // The agreement comes with the first frame of a first visit, and never after.
-        expect(named(before, AGREEMENT)).toBe(!agreed)
-        expect(named(after, AGREEMENT)).toBe(false)
+        // No newer build and no pop-up advert: their pop-ups' code is never fetched.
+        expect(named(after, UPDATE)).toBe(false)
 
         // A tap then opens its screen from the list already there.
         if (!agreed) await page.getByRole('button', { name: '同意' }).click()

@@ -11,9 +11,6 @@ import { vTappable } from './components/tappable'
 import { whenIdle } from './components/later'
 import { prefetchScreenFiles } from './app/screen-files'
 import { LAYERS } from './components/layer'
-import { agreementDue } from './app/agreement'
-import { ENTRY_ROUTE } from './app/registry'
-import { agreementPopup } from './components/home/popups'
 
 // From the first moment, so that a new build's worker taking over early is not missed.
 const builds = followNewBuilds()
@@ -34,12 +31,9 @@ const returning = servedByWorker()
 if (returning) keepForOffline()
 nameBuiltInControls()
 // What the first screen asks the server for goes out first, then its controller is fetched, and its view
-// beside it rather than once the controller has run: all before Vue is started. A first visit opens the home
-// screen with the agreement over it, so the pop-up's code comes with the view then, and the view waits for it.
+// beside it rather than once the controller has run: all before Vue is started.
 const launched = launch(core)
-const firstRoute = core.nav.firstRoute()
-const withAgreement = firstRoute === ENTRY_ROUTE && agreementDue(core.store)
-void loadView(firstRoute, withAgreement ? [agreementPopup.fetch()] : []).catch(() => {})
+void loadView(core.nav.firstRoute()).catch(() => {})
 createVue(App, { core }).provide(LAYERS, core.platform.layers).directive('tappable', vTappable).mount('#app')
 launched
   .then(async () => {

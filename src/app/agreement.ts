@@ -9,9 +9,6 @@ const AGREEMENT_POPUP = 'rule'
 
 const PAGES = { agreement: '/web/article/detail/id/4.html', privacy: '/web/article/detail/id/5.html' } as const
 
-/** This installation has not been shown the agreement yet. */
-export const agreementDue = (store: LocalStore): boolean => store.get(StoreKey.show_rule) === ''
-
 /**
  * The agreement pop-up comes once per installation, whichever of the two screens gets there first; agreeing
  * and declining both only close it.
@@ -24,7 +21,7 @@ export class AgreementPopup {
 
   /** Opens the pop-up unless this installation has shown it before; tells whether it opened. */
   check(): boolean {
-    if (!agreementDue(this.deps.store)) return false
+    if (this.deps.store.get(StoreKey.show_rule) !== '') return false
     this.deps.services.popOpen(this.screen, AGREEMENT_POPUP)
     this.deps.store.set(StoreKey.show_rule, 1)
     return true

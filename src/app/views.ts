@@ -13,19 +13,14 @@ const ComingSoon = defineAsyncComponent(comingSoon)
 const cache = new Map<string, Component>()
 const loads = new Map<string, Promise<Component>>()
 
-/**
- * The view's chunk, fetched once; resolves when the view can be drawn. What the first call names `with`
- * (code the view's first frame shows, fetched beside it) is waited for too; a part that cannot load is left
- * out rather than keep the view from being drawn.
- */
-export function loadView(route: string, withParts: Promise<unknown>[] = []): Promise<Component> {
+/** The view's chunk, fetched once; resolves when the view can be drawn. */
+export function loadView(route: string): Promise<Component> {
   let load = loads.get(route)
   if (!load) {
     const home = route === ENTRY_ROUTE
-    const parts = Promise.all(withParts.map((part) => part.catch(() => {})))
     load = Promise.all([home ? null : viewList(), fetchScreenFiles(`${route}.vue`)]).then(([list]) => {
       const chunk = home ? homeView : list?.views[`../${route}.vue`]
-      return chunk ? chunk().then((m) => parts.then(() => m.default)) : ComingSoon
+      return chunk ? chunk().then((m) => m.default) : ComingSoon
     })
     loads.set(route, load)
   }

@@ -1,6 +1,6 @@
-// The home screen's pop-ups that its first frame does not show: each one's code is fetched when it first
-// shows, and it is mounted from then on. The agreement shows with the first frame of a first visit, so the
-// launch fetches its code beside the screen's view then.
+// The home screen's pop-ups that its first frame never shows: each one's code is fetched when it first
+// shows, and it is mounted from then on. (The agreement is part of the first frame of a first visit, and its
+// code comes with the screen's.)
 import { computed, defineAsyncComponent, type Component, type ComputedRef } from 'vue'
 
 interface LaterPopup<C extends Component> {
@@ -16,7 +16,6 @@ function laterPopup<C extends Component>(load: () => Promise<{ default: C }>): L
   return { fetch, component: () => ready ?? later }
 }
 
-export const agreementPopup = laterPopup(() => import('../AgreementPopup.vue'))
 export const updatePopup = laterPopup(() => import('../sfversion-update.vue'))
 export const advertPopup = laterPopup(() => import('./AdvertPopup.vue'))
 
