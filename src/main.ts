@@ -53,13 +53,15 @@ launched
     // The offline copy and keys that press the page's own controls and stay inside pop-ups: chunks of their
     // own that nothing on the first screen waits for, fetched once the page has gone quiet rather than beside
     // the first screen's map tiles. A pop-up already open by then is taken in as it is. The list of views
-    // and the phone's services no first screen uses come with the table of screen files, once the first
-    // screen's content is drawn, so that the first tap finds them.
+    // and the phone's services no first screen uses come once the first screen's content is drawn and the
+    // page is quiet again, so that the first tap finds them.
     whenIdle(() => {
-      prefetchScreenFiles(() => {
-        prefetchViewList()
-        platform.prefetchServices()
-      })
+      prefetchScreenFiles(() =>
+        whenIdle(() => {
+          prefetchViewList()
+          platform.prefetchServices()
+        }),
+      )
       if (!returning) keepForOffline()
       Promise.all([import('./platform/web/keyboard-controls'), import('./platform/web/layer-focus')])
         .then(([keys, layers]) => {
