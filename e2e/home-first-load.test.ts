@@ -6,7 +6,7 @@ import { dismissAdverts, journeySandbox, screen } from './journey'
 const HOME = 'pages/index/index'
 const HERE = { latitude: 30.2741, longitude: 120.1551 }
 // Chunks the build names after the modules they hold.
-const VIEW_LIST = /\/assets\/view-list-[^/]+\.js$/
+const SCREEN_LIST = /\/assets\/screen-list-[^/]+\.js$/
 const SERVICES = /\/assets\/services-[^/]+\.js$/
 const ADVERT = /\/assets\/AdvertPopup-[^/]+\.js$/
 const UPDATE = /\/assets\/sfversion-update-[^/]+\.js$/
@@ -35,7 +35,7 @@ describeBrowser("the home screen's first load", () => {
     ['a first visit', false],
     ['a later visit', true],
   ])(
-    'on %s, holds only what its first frame shows; the list of views and the phone services come once the page is quiet',
+    'on %s, holds only what its first frame shows; the list of screens and the phone services come once the page is quiet',
     async (_visit, agreed) => {
       const { context, page } = await newPhonePage(env.browser, env.sandbox.url, HERE)
       try {
@@ -44,9 +44,9 @@ describeBrowser("the home screen's first load", () => {
         await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, `drawn:${HOME}`)
         await expect.poll(async () => named((await scriptsAgainstDrawn(page)).after, SERVICES)).toBe(true)
         const { before, after } = await scriptsAgainstDrawn(page)
-        for (const later of [VIEW_LIST, SERVICES, UPDATE, ADVERT])
+        for (const later of [SCREEN_LIST, SERVICES, UPDATE, ADVERT])
           expect(named(before, later), String(later)).toBe(false)
-        expect(named(after, VIEW_LIST)).toBe(true)
+        expect(named(after, SCREEN_LIST)).toBe(true)
         // No newer build and no pop-up advert: their pop-ups' code is never fetched.
         expect(named(after, UPDATE)).toBe(false)
 

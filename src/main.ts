@@ -5,7 +5,7 @@ import { webPlatform } from './platform/web'
 import { createApp, launch } from './app/core'
 import { loadView } from './app/views'
 import { followNewBuilds, servedByWorker } from './platform/web/fresh-build'
-import { loadController, prefetchViewList } from './app/screens'
+import { loadController, prefetchScreenList } from './app/screens'
 import { nameBuiltInControls } from './platform/web/control-names'
 import { vTappable } from './components/tappable'
 import { whenIdle } from './components/later'
@@ -52,13 +52,13 @@ launched
     setTimeout(() => splash?.remove(), 300)
     // The offline copy and keys that press the page's own controls and stay inside pop-ups: chunks of their
     // own that nothing on the first screen waits for, fetched once the page has gone quiet rather than beside
-    // the first screen's map tiles. A pop-up already open by then is taken in as it is. The list of views
+    // the first screen's map tiles. A pop-up already open by then is taken in as it is. The list of screens
     // and the phone's services no first screen uses come once the first screen's content is drawn and the
     // page is quiet again, so that the first tap finds them.
     whenIdle(() => {
       prefetchScreenFiles(() =>
         whenIdle(() => {
-          prefetchViewList()
+          prefetchScreenList()
           platform.prefetchServices()
         }),
       )

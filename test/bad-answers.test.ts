@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { testApp } from './harness'
 import { SCREENS } from '../src/app/registry'
-import { hasController } from '../src/app/screens'
+import { hasController } from '../src/app/screen-list'
 import { StoreKey } from '../src/app/store-keys'
 
 const BUILT = SCREENS.map((s) => s.route).filter(hasController)

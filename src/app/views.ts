@@ -1,13 +1,13 @@
 import { defineAsyncComponent, type Component } from 'vue'
 import { fetchScreenFiles } from './screen-files'
 import { ENTRY_ROUTE } from './registry'
-import { homeView, viewList } from './screens'
+import { homeView, screenList } from './screens'
 
 // The stand-in for screens not built yet: never part of the first load.
 const comingSoon = () => import('../components/ComingSoon.vue').then((m) => m.default)
 const ComingSoon = defineAsyncComponent(comingSoon)
 
-// Each screen's view is its own chunk beside its controller: pages/<group>/<screen>.vue (screen-modules.ts).
+// Each screen's view is its own chunk beside its controller: pages/<group>/<screen>.vue (screen-list.ts).
 // What else it needs comes from the build's table of screen files (see screen-files.ts), not from lists in the
 // entry chunk.
 const cache = new Map<string, Component>()
@@ -18,7 +18,7 @@ export function loadView(route: string): Promise<Component> {
   let load = loads.get(route)
   if (!load) {
     const home = route === ENTRY_ROUTE
-    load = Promise.all([home ? null : viewList(), fetchScreenFiles(`${route}.vue`)]).then(([list]) => {
+    load = Promise.all([home ? null : screenList(), fetchScreenFiles(`${route}.vue`)]).then(([list]) => {
       const chunk = home ? homeView : list?.views[`../${route}.vue`]
       return chunk ? chunk().then((m) => m.default) : ComingSoon
     })
