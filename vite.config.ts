@@ -8,6 +8,7 @@ import { precompressBuild } from './build/precompress.ts'
 import { installableApp } from './build/pwa.ts'
 import { firstScreenPreload } from './build/first-screen.ts'
 import { homeChunk } from './build/home-chunk.ts'
+import { screenChunks } from './build/screen-chunks.ts'
 
 // The home screen: the entry screen of the app, and its controller and view.
 const HOME_SCREEN = ['src/pages/index/index.ts', 'src/pages/index/index.vue']
@@ -15,6 +16,11 @@ const HOME_SCREEN = ['src/pages/index/index.ts', 'src/pages/index/index.vue']
 // The errand forms, the send/get form and its nine siblings, the cleaning form among them: what only they use
 // is one chunk.
 const ERRAND_FORMS = /\/src\/pages\/index\/order(_(buy|bao|help|helps|line|house|clean|cleaning|baojie))?\.(ts|vue)$/
+
+// A screen's controller or view: any of them may be the first, under a deep link.
+const SCREENS = /\/src\/pages\/[^/]+\/[^/.]+\.(ts|vue)$/
+// Vant's index, and the name code imports it by: a screen that imports a part of it needs that part only.
+const VANT = { 'node_modules/vant/es/index.mjs': 'vant' }
 
 function settings() {
   try {
@@ -39,9 +45,14 @@ export default defineConfig(() => {
         controller: HOME_SCREEN[0],
         view: HOME_SCREEN[1],
         map: ['src/components/MapView.vue'],
-        screens: /\/src\/pages\/[^/]+\/[^/.]+\.(ts|vue)$/,
+        screens: SCREENS,
         forms: ERRAND_FORMS,
-        barrels: { 'node_modules/vant/es/index.mjs': 'vant' },
+        barrels: VANT,
+        // Every other screen: its controller and view one chunk, and what screens share one more.
+        more: [
+          (graph, ids, taken) =>
+            screenChunks(graph, ids, { screens: SCREENS, home: HOME_SCREEN, barrels: VANT }, taken),
+        ],
       }),
       // Tiles in another frame than the positions: the home map converts, and needs the frames as it opens.
       firstScreenPreload('pages/index/index', built.tilesCrs === 'gcj02' ? ['src/components/map/frames.ts'] : []),

@@ -38,7 +38,7 @@ export function namedImports(code: string, source: string): string[] {
  * parts, named by `barrels` as id suffix → the specifier code imports it by) stands for the parts whose
  * names the importer asks for, not for the whole library: the bundler drops the rest, and so must this.
  */
-function reached(graph: ModuleGraph, roots: string[], barrels: Record<string, string>): Set<string> {
+export function reached(graph: ModuleGraph, roots: string[], barrels: Record<string, string>): Set<string> {
   const partOf = new Map<string, Map<string, string>>()
   const partsOf = (barrel: string) => {
     let parts = partOf.get(barrel)
@@ -148,10 +148,16 @@ export function formChunks(
 }
 
 /**
- * Puts the home screen's modules into the chunks `homeChunks` names, and, given the errand forms (ids
- * matching `forms`), what only they use into the chunk `formChunks` names.
+ * Puts the home screen's modules into the chunks `homeChunks` names, given the errand forms (ids matching
+ * `forms`) what only they use into the chunk `formChunks` names, and then what each of `more` names.
  */
-export function homeChunk(home: HomeScreen & { forms?: RegExp }): Plugin {
+export function homeChunk(
+  home: HomeScreen & {
+    forms?: RegExp
+    /** Further chunks, each given the chunks named so far, which it leaves as they are. */
+    more?: ((graph: ModuleGraph, ids: string[], taken: ReadonlyMap<string, string>) => Map<string, string>)[]
+  },
+): Plugin {
   let chunkOf = new Map<string, string>()
   return {
     name: 'tavexo-home-chunk',
@@ -182,6 +188,7 @@ export function homeChunk(home: HomeScreen & { forms?: RegExp }): Plugin {
       const homes: Map<string, string> = homeChunks(this, ids, home)
       const forms = home.forms ? formChunks(this, ids, home.forms, home, homes) : new Map<string, string>()
       chunkOf = new Map([...homes, ...forms])
+      for (const more of home.more ?? []) chunkOf = new Map([...chunkOf, ...more(this, ids, chunkOf)])
     },
   }
 }

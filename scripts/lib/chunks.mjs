@@ -35,17 +35,21 @@ export function firstLoad(chunks, modules) {
 
 /**
  * Lazily loaded screens (under src/pages/) that the first load does not already include, each with what
- * it imports beyond the first load. A screen's controller (.ts) and view (.vue) may be two chunks; they load
- * together, so they count as one.
+ * it imports beyond the first load. A screen's controller (.ts) and view (.vue) may be two chunks or share
+ * one, with other modules beside them; they load together, so they count as one.
  */
 export function screenChunks(chunks, firstLoadFiles, root) {
   const screens = new Map()
+  const srcOf = (id) =>
+    id.startsWith(`${root}/`) && /^(src\/pages\/[^/]+\/[^/.]+)\.(ts|vue)$/.exec(id.slice(root.length + 1))?.[1]
   for (const chunk of chunks.values()) {
-    const src = chunk.facadeModuleId?.slice(root.length + 1).replace(/\.(ts|vue)$/, '')
-    if (!chunk.isDynamicEntry || !src?.startsWith('src/pages/') || firstLoadFiles.has(chunk.fileName)) continue
-    const screen = screens.get(src) ?? { src, files: new Set() }
-    for (const file of collect(chunks, [chunk.fileName])) if (!firstLoadFiles.has(file)) screen.files.add(file)
-    screens.set(src, screen)
+    if (firstLoadFiles.has(chunk.fileName)) continue
+    const srcs = new Set(chunk.moduleIds.map(srcOf).filter(Boolean))
+    for (const src of srcs) {
+      const screen = screens.get(src) ?? { src, files: new Set() }
+      for (const file of collect(chunks, [chunk.fileName])) if (!firstLoadFiles.has(file)) screen.files.add(file)
+      screens.set(src, screen)
+    }
   }
   return [...screens.values()].map(({ src, files }) => ({ src, ...filesOf(chunks, files) }))
 }
