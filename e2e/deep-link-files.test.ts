@@ -21,12 +21,15 @@ const filesOf = (t: ScreenFilesTable, modules: string[]) =>
 describeBrowser("a deep link's first load", () => {
   const env = journeySandbox()
 
+  // Every file costs the link a whole exchange with the host, a few of them at a time: beside the entry, its
+  // style sheet and the table, a screen needs its own chunk, what screens share and the home screen's
+  // controller (with a style sheet each), and the send form the map and the forms' chunk too.
   it.each([
-    ['the send form', 'pages/index/order'],
-    ['the wallet', 'pages/ucenter/wallet'],
+    ['the send form', 'pages/index/order', 14],
+    ['the wallet', 'pages/ucenter/wallet', 8],
   ])(
-    "asks for %s's files and the home screen's controller from the page's own script, and nothing of the home screen's view",
-    async (_name, route) => {
+    "asks for %s's files and the home screen's controller from the page's own script, no more than a few, and nothing of the home screen's view",
+    async (_name, route, most) => {
       const first = await newPhonePage(env.browser, env.sandbox.url)
       let session: string
       let table: ScreenFilesTable
@@ -66,6 +69,7 @@ describeBrowser("a deep link's first load", () => {
         )
         const needed = filesOf(table, [`${route}.ts`, `${route}.vue`, 'pages/index/index.ts'])
         expect(needed.size).toBeGreaterThan(3)
+        expect(needed.size, [...needed].join(' ')).toBeLessThanOrEqual(most)
         for (const file of needed) {
           expect(early.has(`./${file}`), file).toBe(true)
           expect(asked.has(file), file).toBe(true)
