@@ -14,9 +14,10 @@ const entry =
 describe("the screen registry's lists", () => {
   const taken = takeScreenLists(entry)
 
-  it('leave the entry: each screen import keeps its import and loses its list', () => {
-    expect(taken.code).toContain('"../pages/x/a.vue":()=>X(()=>import(`./a.js`),[],import.meta.url)')
-    expect(taken.code).toContain('"../pages/x/b.ts":()=>X(()=>import(`./b.js`),[],import.meta.url)')
+  it('leave the entry: each screen import keeps its import and loses its list, and the address a list is resolved against', () => {
+    expect(taken.code).toContain('"../pages/x/a.vue":()=>X(()=>import(`./a.js`)),')
+    expect(taken.code).toContain('"../pages/index/index.ts":()=>X(()=>import(`./shared.js`).then(e=>e.i)),')
+    expect(taken.code).toContain('"../pages/x/b.ts":()=>X(()=>import(`./b.js`))};')
     expect(taken.code).not.toContain('a.css')
   })
 

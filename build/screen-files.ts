@@ -9,9 +9,10 @@ import { createHash } from 'node:crypto'
 /** A screen module as the registry names it ("pages/index/order.vue") → the files it needs, in load order. */
 export type ScreenFiles = Map<string, string[]>
 
-// `"../pages/a/b.vue":()=>X(()=>import(`./b-hash.js`)[.then(e=>e.b)],__vite__mapDeps([1,2]),import.meta.url)`
+// `"../pages/a/b.vue":()=>X(()=>import(`./b-hash.js`)[.then(e=>e.b)],__vite__mapDeps([1,2]),import.meta.url)`:
+// without its list the loader needs no address to resolve it against either, `X(()=>import(…))`.
 const REGISTRY_IMPORT =
-  /"\.\.\/(pages\/[^"]+)":\(\)=>[\w$]+\(\(\)=>import\((["'`])\.\/([^"'`]+)\2\)(?:\.then\([\w$]+=>[\w$.]+\))?,(__vite__mapDeps\(\[([\d,]*)\]\)|\[\])/g
+  /"\.\.\/(pages\/[^"]+)":\(\)=>[\w$]+\(\(\)=>import\((["'`])\.\/([^"'`]+)\2\)(?:\.then\([\w$]+=>[\w$.]+\))?(,(?:__vite__mapDeps\(\[([\d,]*)\]\)|\[\]),import\.meta\.url\))/g
 const DEP_TABLE =
   /const __vite__mapDeps=\(i,m=__vite__mapDeps,d=\(m\.f\|\|\(m\.f=(\[[^\]]*\])\)\)\)=>i\.map\(i=>d\[i\]\);\n/
 const DEP_LIST = /__vite__mapDeps\(\[([\d,]*)\]\)/g
@@ -31,7 +32,7 @@ export function takeScreenLists(code: string): { code: string; screens: ScreenFi
     (whole: string, module: string, _q, file: string, list: string, ids?: string) => {
       const deps = ids ? ids.split(',').map((i) => names[Number(i)].replace(/^\.\//, '')) : []
       screens.set(module, [...new Set([file, ...deps])])
-      return whole.slice(0, whole.length - list.length) + '[]'
+      return whole.slice(0, whole.length - list.length) + ')'
     },
   )
   if (!table) return { code: rest, screens }
