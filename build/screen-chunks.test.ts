@@ -39,6 +39,7 @@ const nodes: Record<string, Node> = {
   '/src/pages/ucenter/wallet.vue?vue&type=style': {},
   '/src/app/balance.ts': {},
   '/src/pages/ucenter/index.vue': { imports: ['/nm/vant/cell.mjs', '/src/components/Figure.vue'] },
+  '/src/pages/help/home.vue': {},
   '/src/pages/order/index.vue': { imports: ['/nm/vant/cell.mjs', '/src/components/OrderRows.vue'] },
   '/src/pages/order/orderview.vue': {
     imports: ['/src/components/OrderRows.vue', '/nm/vant/button.mjs', '/src/components/Catalogue.vue'],
@@ -61,7 +62,7 @@ describe("the screens' chunks", () => {
     ['/src/pages/index/index.vue', 'home'],
     ['/src/app/services.ts', 'shared'],
   ])
-  // Six screens: three of them make "widely shared", and 100 characters of code is "small".
+  // Seven screens: three of them make "widely shared", and 100 characters of code is "small".
   const chunks = screenChunks(
     graphOf(nodes),
     Object.keys(nodes),
@@ -71,14 +72,16 @@ describe("the screens' chunks", () => {
       barrels: {},
     },
     taken,
-    { small: 100, widely: 1 / 2 },
+    { small: 100, widely: 3 / 7 },
   )
 
   it.each([
-    ["a screen's controller", '/src/pages/ucenter/wallet.ts', 'ucenter-wallet'],
-    ['its view', '/src/pages/ucenter/wallet.vue', 'ucenter-wallet'],
-    ["its view's parts", '/src/pages/ucenter/wallet.vue?vue&type=style', 'ucenter-wallet'],
-    ['what controller and view both use and no other screen does', '/src/app/balance.ts', 'ucenter-wallet'],
+    ["a screen's controller", '/src/pages/ucenter/wallet.ts', 'wallet'],
+    ['its view', '/src/pages/ucenter/wallet.vue', 'wallet'],
+    ["its view's parts", '/src/pages/ucenter/wallet.vue?vue&type=style', 'wallet'],
+    ['what controller and view both use and no other screen does', '/src/app/balance.ts', 'wallet'],
+    ["a screen whose file's name another screen's has too", '/src/pages/ucenter/index.vue', 'ucenter-index'],
+    ["a screen whose file's name is another chunk's", '/src/pages/help/home.vue', 'help-home'],
     ['what a part left out brings along', '/src/app/kinds.ts', undefined],
     ['a small part two screens share', '/src/components/Figure.vue', 'screens'],
 

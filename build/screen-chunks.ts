@@ -29,6 +29,9 @@ export interface Sharing {
 // forms' own, or the catalogue's pictures, which three screens use.
 const SHARING: Sharing = { small: 6000, widely: 1 / 3 }
 
+/** The chunk of what screens share. */
+const SCREENS = 'screens'
+
 // A view's parts (its script, its styles) are modules of their own, named by the view and a query.
 const fileOf = (id: string) => id.split('?')[0]
 
@@ -77,12 +80,21 @@ export function screenChunks(
   for (const root of lazy)
     for (const id of from([root])) if (screensOf.has(id)) lazyOf.set(id, [...(lazyOf.get(id) ?? []), root])
 
+  // A chunk is named by its screen's file ("wallet"), and by its folder too ("order-index") where two screens'
+  // files have one name or the name is another chunk's: chunks of one name are one chunk.
+  const files = [...routes.keys()].map((route) => route.split('/')[1])
+  const others = new Set([...taken.values(), SCREENS, 'index'])
+  const nameOf = (route: string) => {
+    const file = route.split('/')[1]
+    const alone = files.indexOf(file) === files.lastIndexOf(file) && !others.has(file)
+    return alone ? file : route.replace(/\//g, '-')
+  }
   const chunks = new Map<string, string>()
   // What the same screens and lazy loads reach is one chunk of the bundler's: weigh those sets, not modules.
   const sets = new Map<string, { ids: string[]; size: number; screens: number }>()
   for (const [id, by] of screensOf) {
     if (by.length === 1 && !lazyOf.has(id)) {
-      chunks.set(id, by[0].replace(/\//g, '-'))
+      chunks.set(id, nameOf(by[0]))
       continue
     }
     const key = [...by, ...(lazyOf.get(id) ?? [])].sort().join('|')
@@ -94,7 +106,7 @@ export function screenChunks(
   for (const set of sets.values()) {
     if (set.screens < 2 || set.ids.some((id) => lazy.has(id))) continue
     if (set.size >= sharing.small && set.screens < sharing.widely * routes.size) continue
-    for (const id of set.ids) chunks.set(id, 'screens')
+    for (const id of set.ids) chunks.set(id, SCREENS)
   }
   return chunks
 }
