@@ -50,8 +50,11 @@ describeBrowser('an errand form opened by a link', () => {
       } finally {
         await first.context.close()
       }
+      // The script of the form's own chunk (its style sheet is named alike).
       const name = route.split('/').pop()!
-      const own = (table.m[`${route}.ts`] ?? []).map((i) => table.f[i]).filter((f) => f.startsWith(`assets/${name}-`))
+      const own = (table.m[`${route}.ts`] ?? [])
+        .map((i) => table.f[i])
+        .filter((f) => f.startsWith(`assets/${name}-`) && f.endsWith('.js'))
       expect(own).toHaveLength(1)
 
       const { context, page } = await newPhonePage(env.browser, env.sandbox.url)
