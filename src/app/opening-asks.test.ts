@@ -11,6 +11,7 @@ import { answerForms, HOME_PLACE, SHOP } from '../../test/errand-forms'
 import type Order from '../pages/index/order'
 import type OrderBaojie from '../pages/index/order_baojie'
 import type OrderCleaning from '../pages/index/order_cleaning'
+import type Login from '../pages/login/login'
 
 const ANSWERS: Record<string, unknown> = {
   '/Xcxapi/order/getOrderList': {
@@ -20,6 +21,8 @@ const ANSWERS: Record<string, unknown> = {
   '/api/order/getPayedOrderInfo': { status: 2, type: 'send', qishi: { name: '王师傅', sn: '', phone: '' } },
   '/api/account/getAccountInfouser': { money: '88.00' },
 }
+/** Answered beside `data`, as the server sends it. */
+const SIGN_IN_TYPES = { qq: 1, wechat: '0' }
 
 /** A signed-in customer's app opened by a link, with the screens' code held back until `arrive`. */
 function opened(route: string, user: object | null = { uid: 9, token: 'tk' }) {
@@ -27,6 +30,7 @@ function opened(route: string, user: object | null = { uid: 9, token: 'tk' }) {
   const t = testApp({ initialRoute: route, codeArrives: new Promise<void>((done) => (arrive = done)) })
   if (user) t.seed({ [StoreKey.userinfo]: user })
   for (const [path, data] of Object.entries(ANSWERS)) t.http.on(path, ok(data))
+  t.http.on('/api/login/getlogintype', ok('', SIGN_IN_TYPES))
   const launched = t.launch()
   return { t, arrive: async () => (arrive(), await launched) }
 }
@@ -89,12 +93,19 @@ describe('a screen opened by a link asks for its content while its code loads', 
     expect(shown(t.top())).toEqual(expected)
   })
 
-  it('asks nothing ahead for a visitor: the login screen opens instead', async () => {
-    const { t, arrive } = opened('pages/ucenter/wallet', null)
+  it.each([
+    ['sent to sign in by a link to a screen that needs a user', 'pages/ucenter/wallet'],
+    ['opening the sign-in screen by its link', 'pages/login/login'],
+  ])('a visitor %s has only the sign-in choices asked ahead, once', async (_case, route) => {
+    const { t, arrive } = opened(route, null)
     await settle()
-    expect(t.http.requests).toEqual([])
+    expect(t.core.nav.stack).toHaveLength(0)
+    expect(asked(t)).toEqual([['/api/login/getlogintype', {}]])
     await arrive()
+    await t.flush()
     expect(t.routes()).toEqual(['pages/index/index', 'pages/login/login'])
+    expect(t.http.to('/api/login/getlogintype')).toHaveLength(1)
+    expect(t.top<Login>().state).toMatchObject({ qq: 1, wechat: 0, typesKnown: true })
   })
 
   it('asks again for what the screen asks again later, rather than answering from back then', async () => {

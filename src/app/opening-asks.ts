@@ -8,6 +8,7 @@ import { orderListAsks, orderViewAsks } from './opening-asks/orders'
 import { ucenterAsks, walletAsks } from './opening-asks/ucenter'
 import { sendFormAsks } from './opening-asks/send-form'
 import { cleaningFormAsks } from './opening-asks/cleaning-form'
+import { signInAsks } from './opening-asks/login'
 
 const ASKS: Record<string, (opening: Opening) => Ask[]> = {
   'pages/order/index': orderListAsks,
@@ -17,6 +18,7 @@ const ASKS: Record<string, (opening: Opening) => Ask[]> = {
   'pages/index/order': sendFormAsks,
   'pages/index/order_baojie': cleaningFormAsks,
   'pages/index/order_cleaning': cleaningFormAsks,
+  'pages/login/login': signInAsks,
 }
 
 /** The requests the screen at `route` makes as it opens. */

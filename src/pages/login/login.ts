@@ -7,6 +7,7 @@ import { AgreementPopup } from '../../app/agreement'
 import { buildUrl } from '../../app/route'
 import { asRecord, asText } from '../../api/read'
 import { sendCode } from '../../app/sign-in-code'
+import { signInTypesAsk } from '../../app/opening-asks/login'
 
 /** Takes the phone number and asks the server to text a code to it. */
 export default class Login extends Screen<{ phone: string; qq: number; wechat: number; typesKnown: boolean }> {
@@ -17,8 +18,7 @@ export default class Login extends Screen<{ phone: string; qq: number; wechat: n
 
   override onLoad(): void {
     this.api.get(
-      '/api/login/getlogintype',
-      {},
+      ...signInTypesAsk(),
       (r) => {
         this.state.qq = num(r.qq) || 0
         this.state.wechat = num(r.wechat) || 0
