@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { describeBrowser, newPhonePage } from './browser'
-import { journeySandbox, SEND_FROM, SEND_TO, signIn } from './journey'
+import { journeySandbox, signIn, storeReturningCustomer } from './journey'
 
 interface ScreenFilesTable {
   f: string[]
@@ -44,15 +44,7 @@ describeBrowser("a deep link's first load", () => {
 
       const { context, page } = await newPhonePage(env.browser, env.sandbox.url)
       try {
-        await page.addInitScript(
-          ([user, from, to]) => {
-            localStorage.setItem('tavexo:show_rule', '1')
-            localStorage.setItem('tavexo:userinfo', user)
-            localStorage.setItem('tavexo:from_ad', from)
-            localStorage.setItem('tavexo:to_ad', to)
-          },
-          [session, JSON.stringify(SEND_FROM), JSON.stringify(SEND_TO)],
-        )
+        await storeReturningCustomer(page, session)
         const asked = new Set<string>()
         page.on('request', (req) => asked.add(new URL(req.url()).pathname.slice(1)))
         await page.goto(`/#/${route}`)

@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { describeBrowser, newPhonePage } from './browser'
-import { journeySandbox, screen, SEND_FROM, SEND_TO, signIn } from './journey'
+import { journeySandbox, screen, signIn, storeReturningCustomer } from './journey'
 
 interface ScreenFilesTable {
   f: string[]
@@ -59,15 +59,7 @@ describeBrowser('an errand form opened by a link', () => {
 
       const { context, page } = await newPhonePage(env.browser, env.sandbox.url)
       try {
-        await page.addInitScript(
-          ([user, from, to]) => {
-            localStorage.setItem('tavexo:show_rule', '1')
-            localStorage.setItem('tavexo:userinfo', user)
-            localStorage.setItem('tavexo:from_ad', from)
-            localStorage.setItem('tavexo:to_ad', to)
-          },
-          [session, JSON.stringify(SEND_FROM), JSON.stringify(SEND_TO)],
-        )
+        await storeReturningCustomer(page, session)
         let release!: () => void
         const released = new Promise<void>((done) => (release = done))
         await page.route(`**/${own[0]}`, async (r) => {

@@ -71,6 +71,22 @@ export const SEND_TO = {
   id: 0,
 }
 
+/**
+ * Before the page's own code runs: the agreement already seen, the signed-in `session` (as stored) and the
+ * two send places in their slots, as a customer coming back to a link finds them.
+ */
+export async function storeReturningCustomer(page: Page, session: string): Promise<void> {
+  await page.addInitScript(
+    ([user, from, to]) => {
+      localStorage.setItem('tavexo:show_rule', '1')
+      localStorage.setItem('tavexo:userinfo', user)
+      localStorage.setItem('tavexo:from_ad', from)
+      localStorage.setItem('tavexo:to_ad', to)
+    },
+    [session, JSON.stringify(SEND_FROM), JSON.stringify(SEND_TO)],
+  )
+}
+
 /** Puts two places into the send/get slots, as the editor leaves them, and opens the send/get form on them. */
 export async function openSendForm(page: Page, from: object, to: object): Promise<void> {
   await page.evaluate(
