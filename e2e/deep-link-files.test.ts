@@ -1,19 +1,8 @@
 import { expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
 import { describeBrowser, newPhonePage } from './browser'
 import { journeySandbox, signIn, storeReturningCustomer } from './journey'
-
-interface ScreenFilesTable {
-  f: string[]
-  m: Record<string, number[]>
-}
-
-/** The build's table of each screen module's files, as the page names it. */
-async function tableOf(page: Page): Promise<ScreenFilesTable> {
-  // As text: the test runner would rewrite an import() in a function.
-  return page.evaluate(`import(new URL(document.querySelector('meta[name="screen-files"]').content, document.baseURI).href)
-    .then((m) => m.default)`)
-}
+import { tableOf } from './screen-files-table'
+import type { ScreenFilesTable } from '../build/screen-files'
 
 const filesOf = (t: ScreenFilesTable, modules: string[]) =>
   new Set(modules.flatMap((m) => (t.m[m] ?? []).map((i) => t.f[i])))

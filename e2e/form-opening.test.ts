@@ -2,17 +2,8 @@ import { expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { describeBrowser, newPhonePage } from './browser'
 import { journeySandbox, screen, signIn, storeReturningCustomer } from './journey'
-
-interface ScreenFilesTable {
-  f: string[]
-  m: Record<string, number[]>
-}
-
-async function tableOf(page: Page): Promise<ScreenFilesTable> {
-  // As text: the test runner would rewrite an import() in a function.
-  return page.evaluate(`import(new URL(document.querySelector('meta[name="screen-files"]').content, document.baseURI).href)
-    .then((m) => m.default)`)
-}
+import { tableOf } from './screen-files-table'
+import type { ScreenFilesTable } from '../build/screen-files'
 
 /** The API paths a page asks, in order. */
 function apiAsks(page: Page): string[] {
